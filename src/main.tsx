@@ -1,7 +1,87 @@
-import { type ReactElement } from 'react';
-import { Text } from 'react-native';
+// Entry and app root: start-up steps, the navigation stack built from the
+// route table, the theme and the dialog host.
 
-// Replaced by the app root (navigation, theme, dialog host) as it lands.
-export default function App(): ReactElement {
-  return <Text>Pedido Celular</Text>;
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navegacaoRef } from './navegacao';
+import { rotaInicial, tabelaRotas, type ParamList } from './rotas';
+import { lojaPedidosExternos } from './services/pedidos_externos_porta';
+import { cores, opcoesCabecalho, temaNavegacao } from './tema';
+import { HostDialogos } from './widgets/host_dialogos';
+
+export const TITULO_APP = 'Pratixo';
+
+const Pilha = createNativeStackNavigator<ParamList>();
+
+/** Portrait, upright and upside down; waits until the platform applied it. */
+async function travarOrientacaoRetrato(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  } catch {
+    // Browsers without an orientation lock: the preview runs in any orientation.
+  }
 }
+
+/** First access to the external-orders database; a failure only goes to the debug log. */
+async function contarPedidosExternos(): Promise<void> {
+  try {
+    await lojaPedidosExternos().atualizarContagem();
+  } catch (erro) {
+    const texto = erro instanceof Error ? erro.message : String(erro);
+    console.debug(`Não foi possível iniciar os pedidos externos: ${texto}`);
+  }
+}
+
+/** The start-up steps that run before the first screen is shown. */
+export async function iniciarAplicativo(): Promise<void> {
+  await travarOrientacaoRetrato();
+  await contarPedidosExternos();
+}
+
+const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
+
+/** The app root: navigation stack, theme, dialog host. */
+export function RaizApp(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navegacaoRef}
+        documentTitle={{ formatter: () => TITULO_APP }}
+        theme={temaNavegacao}
+      >
+        <Pilha.Navigator
+          initialRouteName={rotaInicial}
+          screenOptions={{ ...opcoesCabecalho, headerBackButtonDisplayMode: 'minimal', title: TITULO_APP }}
+        >
+          {rotas.map((rota) => (
+            <Pilha.Screen
+              key={rota}
+              name={rota}
+              component={tabelaRotas[rota].componente as ComponentType}
+              options={tabelaRotas[rota].opcoes}
+            />
+          ))}
+        </Pilha.Navigator>
+      </NavigationContainer>
+      <HostDialogos />
+    </SafeAreaProvider>
+  );
+}
+
+export default function App(): ReactElement {
+  const [iniciado, setIniciado] = useState(false);
+  useEffect(() => {
+    void iniciarAplicativo().finally(() => setIniciado(true));
+  }, []);
+  if (!iniciado) return <View style={estilos.aguardando} />;
+  return <RaizApp />;
+}
+
+const estilos = StyleSheet.create({
+  aguardando: { flex: 1, backgroundColor: cores.fundoPagina },
+});

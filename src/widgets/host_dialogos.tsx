@@ -3,14 +3,30 @@
 // the value the dialog passes to `fechar`.
 
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { cores, espacos } from '../tema';
 
 export type RenderizarDialogo<T> = (fechar: (resultado: T) => void) => ReactElement;
+
+/**
+ * How a dialog may be dismissed without one of its own buttons. Without
+ * options it can only be closed by its buttons (the back action is ignored).
+ */
+export interface OpcoesDialogo<T> {
+  /** A tap on the dimmed background closes it with `aoDispensar`. */
+  fechaAoTocarFora?: boolean;
+  /** The system back action closes it with `aoDispensar` (default: true). */
+  fechaComVoltar?: boolean;
+  /** The answer when dismissed. */
+  aoDispensar: T;
+}
 
 interface DialogoAberto {
   id: number;
   render: RenderizarDialogo<unknown>;
   fechar: (resultado: unknown) => void;
+  opcoes?: OpcoesDialogo<unknown>;
 }
 
 let proximoId = 1;
@@ -21,19 +37,41 @@ function publicar(): void {
   for (const ouvinte of ouvintes) ouvinte();
 }
 
-/** Opens a dialog on top of everything and waits for its answer. */
-export function mostrarDialogo<T>(render: RenderizarDialogo<T>): Promise<T> {
-  return new Promise<T>((resolver) => {
+/** An open dialog: its answer, and a way to close it from outside. */
+export interface DialogoControlado<T> {
+  resposta: Promise<T>;
+  fechar: (resultado: T) => void;
+}
+
+/** Opens a dialog that its opener can also close (progress indicators). */
+export function abrirDialogo<T>(
+  render: RenderizarDialogo<T>,
+  opcoes?: OpcoesDialogo<T>,
+): DialogoControlado<T> {
+  let fecharDialogo: (resultado: unknown) => void = () => undefined;
+  const resposta = new Promise<T>((resolver) => {
     const id = proximoId++;
-    const fechar = (resultado: unknown) => {
+    fecharDialogo = (resultado: unknown) => {
       if (!abertos.some((d) => d.id === id)) return; // answered already
       abertos = abertos.filter((d) => d.id !== id);
       publicar();
       resolver(resultado as T);
     };
-    abertos = [...abertos, { id, render: render as RenderizarDialogo<unknown>, fechar }];
+    const aberto: DialogoAberto = {
+      id,
+      render: render as RenderizarDialogo<unknown>,
+      fechar: fecharDialogo,
+      opcoes: opcoes as OpcoesDialogo<unknown> | undefined,
+    };
+    abertos = [...abertos, aberto];
     publicar();
   });
+  return { resposta, fechar: fecharDialogo };
+}
+
+/** Opens a dialog on top of everything and waits for its answer. */
+export function mostrarDialogo<T>(render: RenderizarDialogo<T>, opcoes?: OpcoesDialogo<T>): Promise<T> {
+  return abrirDialogo(render, opcoes).resposta;
 }
 
 /** True while any dialog is open (the camera and timers hold back under a dialog). */
@@ -55,13 +93,31 @@ function assinar(ouvinte: () => void): () => void {
 
 const lerAbertos = (): DialogoAberto[] => abertos;
 
+function aoVoltar(dialogo: DialogoAberto): void {
+  const opcoes = dialogo.opcoes;
+  if (opcoes && opcoes.fechaComVoltar !== false) dialogo.fechar(opcoes.aoDispensar);
+}
+
+function aoTocarFora(dialogo: DialogoAberto): void {
+  const opcoes = dialogo.opcoes;
+  if (opcoes?.fechaAoTocarFora) dialogo.fechar(opcoes.aoDispensar);
+}
+
 export function HostDialogos(): ReactElement {
   const lista = useSyncExternalStore(assinar, lerAbertos, lerAbertos);
   return (
     <>
       {lista.map((dialogo) => (
-        <Modal key={dialogo.id} transparent animationType="fade" onRequestClose={() => undefined}>
-          <View style={estilos.fundo}>{dialogo.render(dialogo.fechar)}</View>
+        <Modal key={dialogo.id} transparent animationType="fade" onRequestClose={() => aoVoltar(dialogo)}>
+          <View style={estilos.fundo}>
+            <Pressable
+              testID="dialogo-fundo"
+              accessibilityLabel="Fechar"
+              style={StyleSheet.absoluteFill}
+              onPress={() => aoTocarFora(dialogo)}
+            />
+            {dialogo.render(dialogo.fechar)}
+          </View>
         </Modal>
       ))}
     </>
@@ -71,9 +127,9 @@ export function HostDialogos(): ReactElement {
 const estilos = StyleSheet.create({
   fundo: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: cores.sobreposicao,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 24,
+    padding: espacos.xl,
   },
 });

@@ -1,0 +1,119 @@
+// Navigation helpers shared by every screen: the container ref (navigation
+// from non-component code), typed screen props, opening a screen and awaiting
+// its result, replacing pages, and the "is this screen still open" check.
+
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { ParamList } from './rotas';
+
+export type NomeRota = keyof ParamList;
+
+/** Props of the screen registered under route `R`. */
+export type PropsTela<R extends NomeRota> = NativeStackScreenProps<ParamList, R>;
+
+/** The navigation object of any screen. */
+export type Navegacao = NavigationProp<ParamListBase>;
+
+/** Members that the helpers below add to a screen's params. */
+export interface ParamsComResultado {
+  /** Set by `abrirTelaAguardando`; the opened screen hands it back through `concluirTela`. */
+  _idResultado?: number;
+}
+
+/** The app's navigation container; usable once the app root has mounted. */
+export const navegacaoRef = createNavigationContainerRef<ParamList>();
+
+let proximoIdResultado = 1;
+const aguardando = new Map<number, (resultado: unknown) => void>();
+
+interface RotaComParams {
+  params?: object;
+}
+
+function idResultadoDe(rota: RotaComParams): number | undefined {
+  const params = rota.params as ParamsComResultado | undefined;
+  return params?._idResultado;
+}
+
+/**
+ * Pushes the screen `rota` on top of the current one and waits until it
+ * closes. Resolves with the value the screen passed to `concluirTela`, or with
+ * undefined when it was closed another way (back action, replaced, reset).
+ */
+export function abrirTelaAguardando<T, R extends NomeRota = NomeRota>(
+  nav: Navegacao,
+  rota: R,
+  params: ParamList[R],
+): Promise<T | undefined> {
+  const id = proximoIdResultado++;
+  return new Promise<T | undefined>((resolver) => {
+    let vista = false;
+    let cancelarEscuta: () => void = () => undefined;
+    const terminar = (resultado: unknown) => {
+      if (!aguardando.delete(id)) return;
+      cancelarEscuta();
+      resolver(resultado as T | undefined);
+    };
+    aguardando.set(id, terminar);
+    cancelarEscuta = nav.addListener('state', (evento) => {
+      const estado = (evento.data as { state?: { routes: RotaComParams[] } }).state;
+      if (!estado) return;
+      const presente = estado.routes.some((r) => idResultadoDe(r) === id);
+      if (presente) vista = true;
+      else if (vista) terminar(undefined);
+    });
+    nav.dispatch(StackActions.push(rota, { ...(params ?? {}), _idResultado: id }));
+  });
+}
+
+/**
+ * Ends a screen opened by `abrirTelaAguardando`: hands `resultado` to the
+ * waiting opener, then closes the screen. On a screen opened otherwise it
+ * just closes it.
+ */
+export function concluirTela<T>(nav: Navegacao, rota: RotaComParams, resultado: T): void {
+  const id = idResultadoDe(rota);
+  if (id !== undefined) aguardando.get(id)?.(resultado);
+  if (nav.canGoBack()) nav.goBack();
+}
+
+/** Opens `rota` on top of the current screen. */
+export function abrirTela<R extends NomeRota>(nav: Navegacao, rota: R, params: ParamList[R]): void {
+  nav.dispatch(StackActions.push(rota, params ?? undefined));
+}
+
+/** Replaces the current screen with `rota` (the current one leaves the stack). */
+export function substituirTela<R extends NomeRota>(nav: Navegacao, rota: R, params: ParamList[R]): void {
+  nav.dispatch(StackActions.replace(rota, params ?? undefined));
+}
+
+/** Removes every page and makes `rota` the only one. Works from any code once the app is mounted. */
+export function substituirTudo<R extends NomeRota>(rota: R, params: ParamList[R]): void {
+  if (!navegacaoRef.isReady()) return;
+  navegacaoRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: rota, params: params ?? undefined }] }),
+  );
+}
+
+/**
+ * Returns a function telling whether the calling screen is still mounted.
+ * Call it after every await before touching the screen's state.
+ */
+export function useTelaAberta(): () => boolean {
+  const aberta = useRef(true);
+  useEffect(() => {
+    aberta.current = true;
+    return () => {
+      aberta.current = false;
+    };
+  }, []);
+  return useCallback(() => aberta.current, []);
+}

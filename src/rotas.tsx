@@ -1,0 +1,39 @@
+// The app's route table: every screen is registered here, once.
+//
+// To add a screen:
+//   1. export its params type from the screen's file (or use `undefined`);
+//   2. add one member to `ParamList` below (name -> params);
+//   3. add one entry to `tabelaRotas` (the component, and header options if any).
+// Then open it with `abrirTela(navigation, 'NomeDaTela', params)`, or
+// `abrirTelaAguardando<Resultado>(...)` to await what it returns through
+// `concluirTela` (src/navegacao.ts). Screens receive `PropsTela<'NomeDaTela'>`.
+
+import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ComponentType } from 'react';
+
+import { EmConstrucaoScreen, type ParamsEmConstrucao } from './em_construcao_screen';
+import { HomeScreen } from './home_screen';
+import { MenuScreen } from './menu_screen';
+import type { PropsTela } from './navegacao';
+
+// `type` (not `interface`) so that it satisfies React Navigation's ParamListBase.
+export type ParamList = {
+  /** The start screen; the only route opened by name from outside a screen (`voltaPaginaInicial`). */
+  '/home': undefined;
+  MenuScreen: undefined;
+  /** Stand-in for screens still being built. */
+  EmConstrucaoScreen: ParamsEmConstrucao;
+};
+
+export interface EntradaRota<R extends keyof ParamList> {
+  componente: ComponentType<PropsTela<R>>;
+  opcoes?: NativeStackNavigationOptions;
+}
+
+export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
+  '/home': { componente: HomeScreen, opcoes: { headerShown: false } },
+  MenuScreen: { componente: MenuScreen },
+  EmConstrucaoScreen: { componente: EmConstrucaoScreen },
+};
+
+export const rotaInicial: keyof ParamList = '/home';

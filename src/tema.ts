@@ -1,0 +1,142 @@
+// The app's single source of colours and sizes. Screens and widgets take every
+// colour, spacing, font size, radius and layout threshold from here, so the look
+// changes in one place.
+
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+
+/** Shared palette. */
+export const cores = {
+  /** Seed colour: title bars, filled buttons, digit keys, dialog titles. */
+  primaria: '#0B4566',
+  sobrePrimaria: '#FFFFFF',
+  erro: '#B00020',
+  fundoPagina: '#FFFFFF',
+  fundoMenu: '#ECEDEE',
+  texto: '#1F2933',
+  textoSecundario: '#52606D',
+  divisor: '#E4E7EB',
+  sobreposicao: 'rgba(0,0,0,0.45)',
+  fundoDialogo: '#FFFFFF',
+  bordaDialogo: '#B8CCD8',
+  /** Brand orange: the product name and the start button. */
+  laranja: '#F57C00',
+  ambar: '#FFC107',
+  sim: '#388E3C',
+  nao: '#D32F2F',
+  desabilitado: '#9AA5B1',
+  /** Keypads drawn by the app. */
+  teclaDigito: '#0B4566',
+  teclaApagar: '#F57C00',
+  teclaLimpar: '#D32F2F',
+  teclaConfirmar: '#388E3C',
+  teclaCancelar: '#7B1FA2',
+  textoTecla: '#FFFFFF',
+  /** Menu tiles. */
+  tile: '#0B4566',
+  bordaTile: '#334155',
+  brilhoTile: '#F57C00',
+} as const;
+
+export const espacos = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const fontes = {
+  pequena: 12,
+  normal: 14,
+  media: 16,
+  grande: 18,
+  titulo: 20,
+  destaque: 24,
+  marca: 36,
+} as const;
+
+export const raios = {
+  botao: 8,
+  dialogo: 12,
+  tile: 18,
+} as const;
+
+export const bordas = {
+  fina: 1,
+} as const;
+
+export const tamanhos = {
+  icone: 24,
+  iconeTitulo: 26,
+  alturaBotao: 48,
+  alturaLinhaLista: 48,
+  larguraMaximaDialogo: 520,
+  /** Share of the window height a dialog may take before it scrolls. */
+  fracaoAlturaDialogo: 0.8,
+  logoCompacto: 112,
+  logoLargo: 150,
+} as const;
+
+export const animacao = {
+  /** Theme and dialog transitions. */
+  duracaoMs: 200,
+} as const;
+
+/** Compact (phone) layout: narrower than `larguraMaxima` and lower than `alturaMaxima`. */
+export const layout = {
+  larguraCompactoMaxima: 600,
+  alturaCompactoMaxima: 800,
+} as const;
+
+/** Main menu grid and tiles. */
+export const menu = {
+  larguraMinimaDuasColunasCompacto: 300,
+  larguraMaximaUmaColuna: 340,
+  larguraMaximaDuasColunas: 700,
+  espacoCompacto: 6,
+  espacoLargo: 10,
+  escalaTextoMinima: 1,
+  escalaTextoMaxima: 2,
+  alturaTileMinima: 90,
+  alturaTileMaximaCompacto: 116,
+  alturaTileMaximaLargo: 136,
+  imagemTileCompacto: 48,
+  imagemTileLargo: 64,
+  fonteTileCompacto: 13,
+  fonteTileLargo: 14,
+  fonteSubtitulo: 11,
+  opacidadeBrilho: 0.45,
+  raioBrilho: 8,
+  elevacaoTile: 6,
+} as const;
+
+/** Shared text styles (font weight is not a size, but keeps screens consistent). */
+export const pesos = {
+  negrito: 'bold',
+  normal: 'normal',
+} as const;
+
+/** Theme of the navigation container (headers, backgrounds). */
+export const temaNavegacao: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: cores.primaria,
+    background: cores.fundoPagina,
+    card: cores.primaria,
+    text: cores.sobrePrimaria,
+    border: cores.bordaDialogo,
+    notification: cores.erro,
+  },
+};
+
+/** Options for every stack header: dark blue bar with white text. */
+export const opcoesCabecalho = {
+  headerStyle: { backgroundColor: cores.primaria },
+  headerTintColor: cores.sobrePrimaria,
+  headerTitleStyle: { color: cores.sobrePrimaria, fontWeight: pesos.negrito },
+  contentStyle: { backgroundColor: cores.fundoPagina },
+  animationDuration: animacao.duracaoMs,
+} as const;

@@ -1,0 +1,255 @@
+// The standard dialogs every screen uses: a message with "OK", a yes/no
+// question, a list of options and a modal progress indicator. Each returns a
+// promise that settles when the dialog closes; build other dialogs on
+// `CaixaDialogo` and `mostrarDialogo` so they look the same.
+
+import { type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import { BotaoTexto } from './botoes';
+import { abrirDialogo, mostrarDialogo } from './host_dialogos';
+
+interface PropsCaixaDialogo {
+  titulo?: ReactNode;
+  /** An icon shown before the title. */
+  icone?: ReactNode;
+  children?: ReactNode;
+  /** The action buttons, right-aligned under the content. */
+  acoes?: ReactNode;
+  estilo?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The frame of every dialog: white card, radius 12, thin border, bold blue title. */
+export function CaixaDialogo({
+  titulo,
+  icone,
+  children,
+  acoes,
+  estilo,
+  testID,
+}: PropsCaixaDialogo): ReactElement {
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      testID={testID}
+      style={[estilos.caixa, { maxHeight: height * tamanhos.fracaoAlturaDialogo }, estilo]}
+    >
+      {titulo !== undefined && (
+        <View style={estilos.linhaTitulo}>
+          {icone}
+          {typeof titulo === 'string' ? <Text style={estilos.titulo}>{titulo}</Text> : titulo}
+        </View>
+      )}
+      <View style={estilos.conteudo}>{children}</View>
+      {acoes !== undefined && <View style={estilos.acoes}>{acoes}</View>}
+    </View>
+  );
+}
+
+export interface OpcoesMensagem {
+  icone?: ReactNode;
+  textoBotao?: string;
+  /** Default true: a tap outside also closes the message. */
+  fechaAoTocarFora?: boolean;
+}
+
+/** A message with one "OK" button; resolves when it is closed. */
+export function mostrarMensagem(titulo: string, texto: string, opcoes: OpcoesMensagem = {}): Promise<void> {
+  const { icone, textoBotao = 'OK', fechaAoTocarFora = true } = opcoes;
+  return mostrarDialogo<void>(
+    (fechar) => (
+      <CaixaDialogo
+        titulo={titulo}
+        icone={icone}
+        acoes={<BotaoTexto rotulo={textoBotao} aoPressionar={() => fechar()} />}
+      >
+        <ScrollView>
+          <Text style={estilos.texto}>{texto}</Text>
+        </ScrollView>
+      </CaixaDialogo>
+    ),
+    { fechaAoTocarFora, aoDispensar: undefined },
+  );
+}
+
+export interface OpcoesConfirmacao {
+  /** Default false: a tap outside does not close the question. */
+  fechaAoTocarFora?: boolean;
+}
+
+/**
+ * A question with two buttons, `nao` on the left and `sim` on the right.
+ * Resolves true only for `sim`; any other way of closing it is false.
+ */
+export function confirmar(
+  titulo: string,
+  texto: string,
+  sim = 'SIM',
+  nao = 'NAO',
+  opcoes: OpcoesConfirmacao = {},
+): Promise<boolean> {
+  return mostrarDialogo<boolean>(
+    (fechar) => (
+      <CaixaDialogo
+        titulo={titulo}
+        acoes={
+          <>
+            <BotaoTexto rotulo={nao} aoPressionar={() => fechar(false)} />
+            <BotaoTexto rotulo={sim} aoPressionar={() => fechar(true)} />
+          </>
+        }
+      >
+        <Text style={estilos.texto}>{texto}</Text>
+      </CaixaDialogo>
+    ),
+    { fechaAoTocarFora: opcoes.fechaAoTocarFora ?? false, aoDispensar: false },
+  );
+}
+
+export interface OpcaoLista<T> {
+  rotulo: string;
+  valor: T;
+}
+
+export interface OpcoesLista {
+  /** Default false. */
+  fechaAoTocarFora?: boolean;
+  /** Buttons under the list (e.g. "CANCELAR"); each closes the dialog with nothing. */
+  acoesCancelar?: string[];
+}
+
+/** A list of options; resolves with the chosen value, or undefined when dismissed. */
+export function escolherDaLista<T>(
+  titulo: string,
+  opcoesLista: readonly OpcaoLista<T>[],
+  opcoes: OpcoesLista = {},
+): Promise<T | undefined> {
+  return mostrarDialogo<T | undefined>(
+    (fechar) => (
+      <CaixaDialogo
+        titulo={titulo}
+        acoes={
+          opcoes.acoesCancelar?.length ? (
+            <>
+              {opcoes.acoesCancelar.map((rotulo) => (
+                <BotaoTexto key={rotulo} rotulo={rotulo} aoPressionar={() => fechar(undefined)} />
+              ))}
+            </>
+          ) : undefined
+        }
+      >
+        <ScrollView>
+          {opcoesLista.map((opcao, indice) => (
+            <Pressable
+              key={`${indice}:${opcao.rotulo}`}
+              accessibilityRole="button"
+              onPress={() => fechar(opcao.valor)}
+              style={({ pressed }) => [
+                estilos.opcao,
+                indice > 0 && estilos.opcaoSeparada,
+                pressed && estilos.pressionada,
+              ]}
+            >
+              <Text style={estilos.texto}>{opcao.rotulo}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </CaixaDialogo>
+    ),
+    { fechaAoTocarFora: opcoes.fechaAoTocarFora ?? false, aoDispensar: undefined },
+  );
+}
+
+/**
+ * Covers the screen with a modal progress indicator that a tap outside or the
+ * back action does not close. Returns the function that closes it.
+ */
+export function abrirProgresso(texto?: string): () => void {
+  const dialogo = abrirDialogo<void>(() => (
+    <CaixaDialogo testID="dialogo-progresso">
+      <View style={estilos.progresso}>
+        <ActivityIndicator color={cores.primaria} size="large" />
+        {texto ? <Text style={estilos.texto}>{texto}</Text> : null}
+      </View>
+    </CaixaDialogo>
+  ));
+  return () => dialogo.fechar();
+}
+
+/** Runs `operacao` under the modal progress indicator and closes it whatever happens. */
+export async function comProgresso<T>(operacao: () => Promise<T>, texto?: string): Promise<T> {
+  const fechar = abrirProgresso(texto);
+  try {
+    return await operacao();
+  } finally {
+    fechar();
+  }
+}
+
+const estilos = StyleSheet.create({
+  caixa: {
+    backgroundColor: cores.fundoDialogo,
+    borderRadius: raios.dialogo,
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    paddingTop: espacos.xl,
+    paddingHorizontal: espacos.xl,
+    paddingBottom: espacos.sm,
+    width: '100%',
+    maxWidth: tamanhos.larguraMaximaDialogo,
+  },
+  linhaTitulo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.sm,
+    marginBottom: espacos.lg,
+  },
+  titulo: {
+    flexShrink: 1,
+    color: cores.primaria,
+    fontSize: fontes.titulo,
+    fontWeight: pesos.negrito,
+  },
+  conteudo: {
+    flexShrink: 1,
+  },
+  acoes: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: espacos.md,
+  },
+  texto: {
+    color: cores.texto,
+    fontSize: fontes.media,
+  },
+  opcao: {
+    minHeight: tamanhos.alturaLinhaLista,
+    justifyContent: 'center',
+    paddingHorizontal: espacos.sm,
+  },
+  opcaoSeparada: {
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.divisor,
+  },
+  pressionada: {
+    backgroundColor: cores.divisor,
+  },
+  progresso: {
+    alignItems: 'center',
+    gap: espacos.lg,
+    paddingBottom: espacos.lg,
+  },
+});

@@ -1,0 +1,10 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { Observavel } from '../plataforma/observavel';
+
+/** The current value of `observavel`; the component redraws whenever it changes. */
+export function useObservavel<T>(observavel: Observavel<T>): T {
+  const assinar = useCallback((aviso: () => void) => observavel.assinar(aviso), [observavel]);
+  const ler = useCallback(() => observavel.valor, [observavel]);
+  return useSyncExternalStore(assinar, ler, ler);
+}
