@@ -1,0 +1,337 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../src/erros';
+import type { ConexaoTcp } from '../src/plataforma/conector_tcp';
+import {
+  criarConectorPonte,
+  type CriarSocketPonte,
+  type SocketPonte,
+} from '../src/plataforma/conector_tcp_padrao.web';
+import { CAMINHO_PONTE } from '../src/plataforma/protocolo_ponte';
+import { PonteTcp, arquivoPedido, type OpcoesPonte } from './ponte_tcp';
+
+const INTERFACES = [{ nome: 'wlan0', enderecos: ['192.168.0.23'] }];
+
+interface Eco {
+  porta: number;
+  conexoes: number;
+  /** Settles when the first accepted connection closes. */
+  fechouUma: Promise<void>;
+  fechar(): Promise<void>;
+}
+
+/** Echoes every chunk back; a chunk "fim\n" makes it end the connection. */
+async function servidorEco(): Promise<Eco> {
+  const sockets = new Set<net.Socket>();
+  let avisarFechada = (): void => undefined;
+  const fechouUma = new Promise<void>((resolve) => (avisarFechada = resolve));
+  const eco: Eco = { porta: 0, conexoes: 0, fechouUma, fechar: async () => undefined };
+  const servidor = net.createServer((socket) => {
+    eco.conexoes += 1;
+    sockets.add(socket);
+    socket.on('close', () => avisarFechada());
+    socket.on('data', (dados) => (dados.toString() === 'fim\n' ? socket.end() : socket.write(dados)));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
+  eco.porta = (servidor.address() as net.AddressInfo).port;
+  eco.fechar = () => {
+    for (const socket of sockets) socket.destroy();
+    return new Promise((resolve) => servidor.close(() => resolve()));
+  };
+  return eco;
+}
+
+let eco: Eco;
+let ponte: PonteTcp;
+
+async function iniciarPonte(extra: Partial<OpcoesPonte> = {}): Promise<PonteTcp> {
+  const nova = new PonteTcp({
+    porta: 0,
+    mapa: new Map([['192.168.0.111', { host: '127.0.0.1', porta: eco.porta }]]),
+    interfaces: INTERFACES,
+    ...extra,
+  });
+  await nova.iniciar();
+  return nova;
+}
+
+const origemDa = (p: PonteTcp): string => `http://127.0.0.1:${p.porta}`;
+const urlDa = (p: PonteTcp): string => `ws://127.0.0.1:${p.porta}${CAMINHO_PONTE}`;
+
+/** ws's client speaks the browser's WebSocket API closely enough. */
+const socketComOrigem =
+  (origem: string): CriarSocketPonte =>
+  (url) =>
+    new WebSocket(url, { origin: origem }) as unknown as SocketPonte;
+
+function conectorDa(p: PonteTcp) {
+  return criarConectorPonte(() => urlDa(p), socketComOrigem(origemDa(p)));
+}
+
+function receberAte(conexao: ConexaoTcp, esperado: string): Promise<string> {
+  return new Promise((resolve) => {
+    let texto = '';
+    conexao.aoReceber((pedaco) => {
+      texto += Buffer.from(pedaco).toString('utf8');
+      if (texto.includes(esperado)) resolve(texto);
+    });
+  });
+}
+
+function terminou(conexao: ConexaoTcp): Promise<Error | null> {
+  return new Promise((resolve) => conexao.aoTerminar(resolve));
+}
+
+/** Opens a raw WebSocket, sends the frames and collects text answers until the bridge closes. */
+function conversaCrua(
+  p: PonteTcp,
+  quadros: (string | Buffer)[],
+  origem = origemDa(p),
+): Promise<{ respostas: unknown[]; codigo: number }> {
+  return new Promise((resolve, reject) => {
+    const respostas: unknown[] = [];
+    const cliente = new WebSocket(urlDa(p), { origin: origem });
+    cliente.on('open', () => quadros.forEach((quadro) => cliente.send(quadro)));
+    cliente.on('message', (dados, binario) => {
+      if (!binario) respostas.push(JSON.parse(dados.toString()));
+    });
+    cliente.on('close', (codigo) => resolve({ respostas, codigo }));
+    cliente.on('error', reject);
+  });
+}
+
+beforeEach(async () => {
+  eco = await servidorEco();
+  ponte = await iniciarPonte();
+});
+
+afterEach(async () => {
+  await ponte.parar();
+  await eco.fechar();
+});
+
+describe('ponte TCP com o conector da página', () => {
+  it('leva os bytes nos dois sentidos, confirma a escrita e avisa o fim limpo do par', async () => {
+    const conexao = await conectorDa(ponte).conectar('192.168.0.111', 25123, 1500);
+    const recebido = receberAte(conexao, 'olá\n');
+    const fim = terminou(conexao);
+    await conexao.escrever(new TextEncoder().encode('olá\n'));
+    expect(await recebido).toBe('olá\n');
+    await conexao.escrever(new TextEncoder().encode('fim\n'));
+    expect(await fim).toBeNull();
+    await expect(conexao.escrever(new Uint8Array([1]))).rejects.toBeInstanceOf(ErroRede);
+    expect(ponte.pedidos).toEqual([{ host: '192.168.0.111', resultado: 'mapeado' }]);
+  });
+
+  it('fechar do lado da página derruba a conexão TCP', async () => {
+    const conexao = await conectorDa(ponte).conectar('192.168.0.111', 25123, 1500);
+    const fim = terminou(conexao);
+    conexao.fechar();
+    await eco.fechouUma;
+    expect(await fim).toBeNull();
+    expect(eco.conexoes).toBe(1);
+  });
+
+  it.each([
+    ['endereço não mapeado', '192.168.1.111'],
+    ['loopback pedido direto', '127.0.0.1'],
+    ['endereço público', '8.8.8.8'],
+  ])('recusa na hora %s, sem abrir conexão', async (_caso, host) => {
+    const inicio = Date.now();
+    await expect(conectorDa(ponte).conectar(host, 25123, 1500)).rejects.toEqual(
+      new ErroRede(`Conexão recusada: ${host}:25123`),
+    );
+    expect(Date.now() - inicio).toBeLessThan(500);
+    expect(eco.conexoes).toBe(0);
+    expect(ponte.pedidos).toEqual([{ host, resultado: 'recusado' }]);
+  });
+
+  it('com rede real ainda recusa endereços que não são privados', async () => {
+    await ponte.parar();
+    ponte = await iniciarPonte({ redeReal: true, mapa: new Map() });
+    await expect(conectorDa(ponte).conectar('8.8.8.8', 25123, 1500)).rejects.toBeInstanceOf(ErroRede);
+    expect(ponte.pedidos).toEqual([{ host: '8.8.8.8', resultado: 'recusado' }]);
+  });
+
+  it('um destino mapeado sem servidor dá ErroRede de conexão recusada', async () => {
+    const porta = eco.porta;
+    await eco.fechar();
+    eco = { porta, conexoes: 0, fechouUma: Promise.resolve(), fechar: async () => undefined };
+    await expect(conectorDa(ponte).conectar('192.168.0.111', 25123, 1500)).rejects.toEqual(
+      new ErroRede('Conexão recusada: 192.168.0.111:25123'),
+    );
+  });
+
+  it('lista as interfaces do celular configuradas', async () => {
+    const { respostas, codigo } = await conversaCrua(ponte, [JSON.stringify({ tipo: 'interfaces' })]);
+    expect(respostas).toEqual([{ tipo: 'interfaces', lista: INTERFACES }]);
+    expect(codigo).toBe(1000);
+  });
+});
+
+describe('ponte TCP recusa pedidos malformados', () => {
+  const conectar = (extra: Record<string, unknown>) =>
+    JSON.stringify({ tipo: 'conectar', host: '192.168.0.111', porta: 25123, tempoLimiteMs: 1500, ...extra });
+
+  it.each<[string, (string | Buffer)[]]>([
+    ['texto que não é JSON', ['conectar 192.168.0.111']],
+    ['JSON que não é objeto', ['[1,2]']],
+    ['tipo desconhecido', [JSON.stringify({ tipo: 'abrir' })]],
+    ['outra porta', [conectar({ porta: 22 })]],
+    ['porta em texto', [conectar({ porta: '25123' })]],
+    ['nome de host em vez de IPv4', [conectar({ host: 'servidor.local' })]],
+    ['IPv4 com octeto acima de 255', [conectar({ host: '192.168.0.300' })]],
+    ['tempo limite zero', [conectar({ tempoLimiteMs: 0 })]],
+    ['tempo limite enorme', [conectar({ tempoLimiteMs: 10_000_000 })]],
+    ['membro a mais', [conectar({ destino: '127.0.0.1:22' })]],
+    ['dados binários antes de conectar', [Buffer.from('GET_PARAMETROS\n')]],
+  ])('%s: erro de formato, fecha com 1008 e não abre TCP', async (_caso, quadros) => {
+    const { respostas, codigo } = await conversaCrua(ponte, quadros);
+    expect(respostas).toHaveLength(1);
+    expect(respostas[0]).toMatchObject({ tipo: 'erro', erro: 'formato' });
+    expect(codigo).toBe(1008);
+    expect(ponte.pedidos).toEqual([]);
+    expect(eco.conexoes).toBe(0);
+  });
+
+  it('um segundo pedido de conexão na mesma sessão encerra a sessão', async () => {
+    const { respostas, codigo } = await conversaCrua(ponte, [conectar({}), conectar({})]);
+    expect(respostas[respostas.length - 1]).toMatchObject({ tipo: 'erro', erro: 'formato' });
+    expect(codigo).toBe(1008);
+  });
+});
+
+describe('ponte TCP aceita só a própria página', () => {
+  function statusDoUpgrade(caminho: string, origem: string | undefined): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const cabecalhos: Record<string, string> = {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      };
+      if (origem !== undefined) cabecalhos.Origin = origem;
+      const pedido = http.request({
+        host: '127.0.0.1',
+        port: ponte.porta,
+        path: caminho,
+        headers: cabecalhos,
+      });
+      pedido.on('upgrade', (resposta, socket) => {
+        socket.destroy();
+        resolve(resposta.statusCode ?? 0);
+      });
+      pedido.on('response', (resposta) => resolve(resposta.statusCode ?? 0));
+      pedido.on('error', reject);
+      pedido.end();
+    });
+  }
+
+  it.each([
+    ['outra origem', CAMINHO_PONTE, 'http://exemplo.com.br'],
+    ['origem de outra porta local', CAMINHO_PONTE, 'http://127.0.0.1:1'],
+    ['origem com nome que aponta para loopback', CAMINHO_PONTE, 'http://rebind.exemplo:PORTA'],
+    ['sem origem', CAMINHO_PONTE, undefined],
+    ['outro caminho', '/outro', 'ORIGEM'],
+  ])('%s: 403', async (_caso, caminho, origem) => {
+    const origemReal = origem?.replace('ORIGEM', origemDa(ponte)).replace('PORTA', String(ponte.porta));
+    expect(await statusDoUpgrade(caminho, origemReal)).toBe(403);
+  });
+
+  it.each(['127.0.0.1', 'localhost'])('aceita a origem http://%s:porta', async (host) => {
+    expect(await statusDoUpgrade(CAMINHO_PONTE, `http://${host}:${ponte.porta}`)).toBe(101);
+  });
+
+  it('escuta só no loopback', () => {
+    const endereco = (ponte as unknown as { http: http.Server }).http.address() as net.AddressInfo;
+    expect(endereco.address).toBe('127.0.0.1');
+  });
+});
+
+describe('conector da página traduz as respostas da ponte', () => {
+  /** A scripted WebSocket that answers the connect request with the given text. */
+  function socketRoteirizado(resposta: string | null): CriarSocketPonte {
+    return () => {
+      const socket: SocketPonte = {
+        binaryType: 'blob',
+        readyState: 1,
+        send: () => {
+          if (resposta !== null) setTimeout(() => socket.onmessage?.({ data: resposta }), 0);
+        },
+        close: () => undefined,
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      };
+      setTimeout(() => socket.onopen?.({}), 0);
+      return socket;
+    };
+  }
+
+  it.each<[string, string, unknown]>([
+    ['erro de rede', '{"tipo":"erro","erro":"rede","mensagem":"Conexão recusada: x"}', ErroRede],
+    ['tempo esgotado', '{"tipo":"erro","erro":"tempo","mensagem":"Tempo esgotado"}', ErroTempoEsgotado],
+    ['erro de formato', '{"tipo":"erro","erro":"formato","mensagem":"Pedido desconhecido."}', ErroFormato],
+    ['resposta ilegível', 'conectado', ErroFormato],
+    ['resposta fora de hora', '{"tipo":"escrito"}', ErroFormato],
+  ])('%s', async (_caso, resposta, tipoErro) => {
+    const conector = criarConectorPonte(() => 'ws://ponte', socketRoteirizado(resposta));
+    await expect(conector.conectar('192.168.0.111', 25123, 100)).rejects.toBeInstanceOf(tipoErro);
+  });
+
+  it('ponte que não responde: ErroTempoEsgotado depois do limite e da margem', async () => {
+    jest.useFakeTimers();
+    try {
+      const conector = criarConectorPonte(() => 'ws://ponte', socketRoteirizado(null));
+      const promessa = conector.conectar('192.168.0.111', 25123, 1500);
+      const verificacao = expect(promessa).rejects.toBeInstanceOf(ErroTempoEsgotado);
+      await jest.advanceTimersByTimeAsync(3500);
+      await verificacao;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ponte fora do ar: ErroRede', async () => {
+    const porta = ponte.porta;
+    await ponte.parar();
+    const conector = criarConectorPonte(
+      () => `ws://127.0.0.1:${porta}${CAMINHO_PONTE}`,
+      socketComOrigem(`http://127.0.0.1:${porta}`),
+    );
+    await expect(conector.conectar('192.168.0.111', 25123, 1500)).rejects.toEqual(
+      new ErroRede('Ponte TCP indisponível.'),
+    );
+    ponte = await iniciarPonte();
+  });
+});
+
+describe('arquivos da página', () => {
+  const raiz = mkdtempSync(path.join(os.tmpdir(), 'ponte-web-'));
+  mkdirSync(path.join(raiz, '_expo'));
+  writeFileSync(path.join(raiz, 'index.html'), '<html></html>');
+  writeFileSync(path.join(raiz, '_expo', 'app.js'), '1');
+  writeFileSync(path.join(os.tmpdir(), 'segredo-fora.txt'), 'x');
+
+  it.each<[string, string | null]>([
+    ['/', 'index.html'],
+    ['/_expo/app.js', '_expo/app.js'],
+    ['/home', 'index.html'],
+    ['/_expo/falta.js', null],
+    ['/../segredo-fora.txt', null],
+    ['/%2e%2e/segredo-fora.txt', null],
+    ['/..%2fsegredo-fora.txt', null],
+    ['/%00index.html', null],
+  ])('%s', async (url, esperado) => {
+    const arquivo = await arquivoPedido(raiz, url);
+    expect(arquivo).toBe(esperado === null ? null : path.join(raiz, esperado));
+  });
+});
