@@ -140,3 +140,55 @@ export const opcoesCabecalho = {
   contentStyle: { backgroundColor: cores.fundoPagina },
   animationDuration: animacao.duracaoMs,
 } as const;
+
+/** Keypads drawn by the app (account codes, numeric entry): four columns with gaps of 10. */
+export const teclado = {
+  espaco: 10,
+  /** Row height = column width / proportion. */
+  proporcaoEntradaNumerica: 1.2,
+  proporcaoConta: 1.15,
+  alturaMinimaLinhaCompacto: 48,
+  fonteDigito: 26,
+  fonteRotulo: 15,
+  opacidadePressionada: 0.8,
+} as const;
+
+/** Numeric entry dialog. */
+export const entradaNumerica = {
+  larguraMaxima: 430,
+  fonteDisplay: 32,
+} as const;
+
+/** Account screen: card, code display and the camera window. */
+export const abrirConta = {
+  larguraMaximaCartao: 520,
+  fonteCodigo: 44,
+  iconeConta: 40,
+  alturaJanelaCamera: 96,
+  alturaMaximaJanelaCameraCompacto: 120,
+  /** Compact window height = screen height - insets - this. */
+  descontoAlturaJanelaCamera: 520,
+  margemJanelaCamera: 40,
+  margemJanelaCameraCompacto: 24,
+  fundoJanelaCamera: '#F3F6F8',
+  /** Paid-account dialog. */
+  corContaPaga: '#2E7D32',
+  fundoContaPaga: '#E8F5E9',
+  iconeContaPaga: 48,
+} as const;
+
+/** Kiosk selection screen. */
+export const kiosques = {
+  larguraMaximaTile: 180,
+  espaco: 10,
+  alturaTileEscolha: 144,
+  alturaTileAlteracao: 156,
+  escalaTextoMinima: 1,
+  escalaTextoMaxima: 2,
+  fonteNumero: 34,
+  alturaBarraProgresso: 3,
+  azul: '#1976D2',
+  cinza: '#616161',
+  verde: '#388E3C',
+  vermelho: '#D32F2F',
+} as const;
