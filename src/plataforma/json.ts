@@ -1,0 +1,405 @@
+// JSON reader and writer over ValorJson: objects keep member order (Map),
+// integers are bigint, decimals are number, so 12 and 12.0 stay distinct.
+//
+// JSON.parse cannot do this (it reorders integer-like keys and merges 12 with
+// 12.0), so the reader is our own. It never recurses: containers live on an
+// explicit stack, bounded by PROFUNDIDADE_MAXIMA, so hostile nesting is refused
+// with ErroFormato instead of overflowing the call stack.
+//
+// Speed matters (a parameter download is ~30 MB): strings are found with
+// indexOf, a string without escapes is one slice checked by one regular
+// expression, and strings with escapes are decoded natively (see
+// lerTextoComEscapes).
+
+import { ErroArgumento, ErroFormato } from '../erros';
+import type { ObjetoJson, ValorJson } from './valor_json';
+
+/**
+ * Deepest nesting of arrays and objects accepted when reading or writing.
+ * Real replies nest a handful of levels; 10,000 keeps any input far from
+ * the engine's stack and memory limits while accepting every sane document.
+ */
+export const PROFUNDIDADE_MAXIMA = 10_000;
+
+const ASPAS = 0x22;
+const BARRA_INVERTIDA = 0x5c;
+const VIRGULA = 0x2c;
+const DOIS_PONTOS = 0x3a;
+const ABRE_CHAVE = 0x7b;
+const FECHA_CHAVE = 0x7d;
+const ABRE_COLCHETE = 0x5b;
+const FECHA_COLCHETE = 0x5d;
+const MENOS = 0x2d;
+const MAIS = 0x2b;
+const PONTO = 0x2e;
+const ZERO = 0x30;
+const NOVE = 0x39;
+
+// Not global: test() must not carry lastIndex from one call to the next.
+const CONTROLE = /[\u0000-\u001f]/;
+
+// Integers with at most this many digits are summed as doubles (exact below
+// 2^53) before turning into bigint, which is much faster than BigInt(text).
+const DIGITOS_INTEIRO_RAPIDO = 15;
+
+function ehEspaco(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function descreverCaractere(texto: string, pos: number): string {
+  if (pos >= texto.length) return 'fim do texto';
+  const c = texto.charCodeAt(pos);
+  if (c < 0x20 || c === 0x7f) return `caractere de controle U+${c.toString(16).padStart(4, '0')}`;
+  return `caractere '${texto[pos]}'`;
+}
+
+/** Parses one JSON text; anything but exactly one value surrounded by blanks is an ErroFormato. */
+export function lerJson(texto: string): ValorJson {
+  return new LeitorJson(texto).ler();
+}
+
+type Recipiente = ValorJson[] | ObjetoJson;
+
+class LeitorJson {
+  private pos = 0;
+  // Cached position of the next backslash at or after some earlier point;
+  // refreshed only once reading moves past it, so that finding out whether a
+  // string has escapes stays linear in the text's length overall.
+  private proximaBarra = -1;
+
+  constructor(private readonly texto: string) {}
+
+  ler(): ValorJson {
+    const texto = this.texto;
+    const pilha: Recipiente[] = [];
+    const chaves: string[] = [];
+    let valor: ValorJson;
+
+    this.pularEspacos();
+    for (;;) {
+      // Read one value, or open a container and go read its first element.
+      const c = texto.charCodeAt(this.pos);
+      if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
+        this.pos++;
+        this.pularEspacos();
+        const objeto = c === ABRE_CHAVE;
+        const fecho = objeto ? FECHA_CHAVE : FECHA_COLCHETE;
+        if (texto.charCodeAt(this.pos) === fecho) {
+          this.pos++;
+          valor = objeto ? new Map() : [];
+        } else {
+          if (pilha.length >= PROFUNDIDADE_MAXIMA) {
+            throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
+          }
+          if (objeto) {
+            pilha.push(new Map());
+            chaves.push(this.lerChave());
+          } else {
+            pilha.push([]);
+          }
+          continue;
+        }
+      } else if (c === ASPAS) {
+        valor = this.lerTexto();
+      } else if (c === MENOS || (c >= ZERO && c <= NOVE)) {
+        valor = this.lerNumero();
+      } else {
+        valor = this.lerLiteral();
+      }
+
+      // Hand the value to its container; close containers that end here.
+      for (;;) {
+        const topo = pilha.length - 1;
+        if (topo < 0) {
+          this.pularEspacos();
+          if (this.pos < texto.length) this.falhar('depois do valor');
+          return valor;
+        }
+        const recipiente = pilha[topo];
+        this.pularEspacos();
+        const s = texto.charCodeAt(this.pos);
+        if (Array.isArray(recipiente)) {
+          recipiente.push(valor);
+          if (s === VIRGULA) {
+            this.pos++;
+            this.pularEspacos();
+            break;
+          }
+          if (s !== FECHA_COLCHETE) this.falhar("onde se esperava ',' ou ']'");
+        } else {
+          recipiente.set(chaves[topo], valor);
+          if (s === VIRGULA) {
+            this.pos++;
+            this.pularEspacos();
+            chaves[topo] = this.lerChave();
+            break;
+          }
+          if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
+          chaves.pop();
+        }
+        this.pos++;
+        pilha.pop();
+        valor = recipiente;
+      }
+    }
+  }
+
+  /** At a member's key: reads it and its colon, leaving `pos` at the value. */
+  private lerChave(): string {
+    if (this.texto.charCodeAt(this.pos) !== ASPAS) this.falhar('onde se esperava o nome de um membro');
+    const chave = this.lerTexto();
+    this.pularEspacos();
+    if (this.texto.charCodeAt(this.pos) !== DOIS_PONTOS) this.falhar("onde se esperava ':'");
+    this.pos++;
+    this.pularEspacos();
+    return chave;
+  }
+
+  private pularEspacos(): void {
+    const texto = this.texto;
+    let p = this.pos;
+    while (p < texto.length && ehEspaco(texto.charCodeAt(p))) p++;
+    this.pos = p;
+  }
+
+  private barraDesde(p: number): number {
+    if (this.proximaBarra < p) {
+      const achada = this.texto.indexOf('\\', p);
+      this.proximaBarra = achada < 0 ? Infinity : achada;
+    }
+    return this.proximaBarra;
+  }
+
+  /** At an opening quote: reads the string and leaves `pos` after its closing quote. */
+  private lerTexto(): string {
+    const texto = this.texto;
+    const inicio = this.pos + 1;
+    const fim = texto.indexOf('"', inicio);
+    if (fim < 0) this.falharTexto(inicio - 1);
+    if (this.barraDesde(inicio) < fim) return this.lerTextoComEscapes(inicio);
+    const conteudo = texto.slice(inicio, fim);
+    if (CONTROLE.test(conteudo)) this.falharTexto(inicio - 1);
+    this.pos = fim + 1;
+    return conteudo;
+  }
+
+  /**
+   * A string with escapes: find its closing quote (the first one preceded by
+   * an even run of backslashes) and let the engine's JSON.parse decode just
+   * that string token. It checks escapes and control characters at native
+   * speed, which matters for a whole catalogue sent as one escaped string.
+   */
+  private lerTextoComEscapes(inicio: number): string {
+    const texto = this.texto;
+    let fim = inicio;
+    for (;;) {
+      fim = texto.indexOf('"', fim);
+      if (fim < 0) this.falharTexto(inicio - 1);
+      let antes = fim - 1;
+      while (texto.charCodeAt(antes) === BARRA_INVERTIDA) antes--;
+      if ((fim - 1 - antes) % 2 === 0) break;
+      fim++;
+    }
+    let conteudo: string;
+    try {
+      conteudo = JSON.parse(texto.slice(inicio - 1, fim + 1)) as string;
+    } catch {
+      return this.falharTexto(inicio - 1);
+    }
+    this.pos = fim + 1;
+    return conteudo;
+  }
+
+  private lerNumero(): ValorJson {
+    const texto = this.texto;
+    const inicio = this.pos;
+    let p = inicio;
+    let c = texto.charCodeAt(p);
+    const negativo = c === MENOS;
+    if (negativo) c = texto.charCodeAt(++p);
+    const inicioDigitos = p;
+    let inteiro = 0;
+    if (c === ZERO) {
+      c = texto.charCodeAt(++p);
+    } else if (c >= ZERO && c <= NOVE) {
+      do {
+        inteiro = inteiro * 10 + (c - ZERO);
+        c = texto.charCodeAt(++p);
+      } while (c >= ZERO && c <= NOVE);
+    } else {
+      this.pos = p;
+      this.falhar('em número');
+    }
+    const fimInteiro = p;
+    let decimal = false;
+    if (c === PONTO) {
+      decimal = true;
+      p = this.pularDigitos(p + 1);
+      c = texto.charCodeAt(p);
+    }
+    if (c === 0x65 || c === 0x45) {
+      decimal = true;
+      c = texto.charCodeAt(++p);
+      if (c === MAIS || c === MENOS) p++;
+      p = this.pularDigitos(p);
+    }
+    this.pos = p;
+    if (decimal) return Number(texto.slice(inicio, p));
+    if (fimInteiro - inicioDigitos <= DIGITOS_INTEIRO_RAPIDO) return BigInt(negativo ? -inteiro : inteiro);
+    return BigInt(texto.slice(inicio, p));
+  }
+
+  /** Requires at least one digit at `p`; returns the position after the digits. */
+  private pularDigitos(p: number): number {
+    const texto = this.texto;
+    const inicio = p;
+    let c = texto.charCodeAt(p);
+    while (c >= ZERO && c <= NOVE) c = texto.charCodeAt(++p);
+    if (p === inicio) {
+      this.pos = p;
+      this.falhar('em número');
+    }
+    return p;
+  }
+
+  private lerLiteral(): ValorJson {
+    const texto = this.texto;
+    const p = this.pos;
+    if (texto.startsWith('true', p)) {
+      this.pos = p + 4;
+      return true;
+    }
+    if (texto.startsWith('false', p)) {
+      this.pos = p + 5;
+      return false;
+    }
+    if (texto.startsWith('null', p)) {
+      this.pos = p + 4;
+      return null;
+    }
+    return this.falhar('onde se esperava um valor');
+  }
+
+  private falharTexto(aspas: number): never {
+    this.pos = aspas;
+    return this.falhar('que abre texto não terminado ou com escape ou caractere de controle inválido');
+  }
+
+  private falhar(onde: string): never {
+    throw new ErroFormato(
+      `JSON inválido: ${descreverCaractere(this.texto, this.pos)} ${onde} (posição ${this.pos}).`,
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Writer
+
+// Quote, backslash, control characters and lone surrogates. Lone surrogates
+// are escaped because UTF-8 cannot carry them: written raw they would reach
+// the wire as U+FFFD and the text would be corrupted.
+const PRECISA_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const ESCAPAVEIS =
+  /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const ESCAPES_CURTOS: Record<string, string> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\b': '\\b',
+  '\f': '\\f',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+function escaparCaractere(c: string): string {
+  return ESCAPES_CURTOS[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+function escreverTexto(texto: string): string {
+  if (!PRECISA_ESCAPE.test(texto)) return `"${texto}"`;
+  return `"${texto.replace(ESCAPAVEIS, escaparCaractere)}"`;
+}
+
+/** Shortest text that reads back to the same double, always with a fraction or an exponent. */
+function escreverDecimal(numero: number): string {
+  if (!Number.isFinite(numero)) {
+    throw new ErroArgumento(
+      `Número decimal não finito não pode ser escrito em JSON: ${numero}.`,
+      'valor',
+      numero,
+    );
+  }
+  if (Object.is(numero, -0)) return '-0.0';
+  const texto = String(numero);
+  // String() already gives the shortest round-trip digits; only whole values
+  // written without exponent lack a mark of being decimal.
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c === PONTO || c === 0x65) return texto;
+  }
+  return `${texto}.0`;
+}
+
+function escreverEscalar(valor: Exclude<ValorJson, Recipiente>): string {
+  switch (typeof valor) {
+    case 'string':
+      return escreverTexto(valor);
+    case 'bigint':
+      return valor.toString();
+    case 'number':
+      return escreverDecimal(valor);
+    case 'boolean':
+      return valor ? 'true' : 'false';
+    default:
+      if (valor === null) return 'null';
+      throw new ErroArgumento(`Valor sem forma JSON: ${String(valor)}.`, 'valor', valor);
+  }
+}
+
+interface Quadro {
+  readonly itens: Iterator<ValorJson> | Iterator<[string, ValorJson]>;
+  readonly objeto: boolean;
+  primeiro: boolean;
+}
+
+/**
+ * Compact JSON text (no blanks) of a value; members in Map order. Throws
+ * ErroArgumento for a non-finite decimal, a value that is not JSON, or
+ * nesting beyond PROFUNDIDADE_MAXIMA (which also stops a cyclic value).
+ */
+export function escreverJson(valor: ValorJson): string {
+  if (!(valor instanceof Map) && !Array.isArray(valor)) return escreverEscalar(valor);
+  const partes: string[] = [];
+  const pilha: Quadro[] = [];
+  const abrir = (recipiente: Recipiente): void => {
+    if (pilha.length >= PROFUNDIDADE_MAXIMA) {
+      throw new ErroArgumento(`Valor aninhado acima de ${PROFUNDIDADE_MAXIMA} níveis.`, 'valor');
+    }
+    const objeto = recipiente instanceof Map;
+    partes.push(objeto ? '{' : '[');
+    pilha.push({ itens: recipiente[Symbol.iterator](), objeto, primeiro: true });
+  };
+  abrir(valor);
+  while (pilha.length > 0) {
+    const quadro = pilha[pilha.length - 1];
+    const passo = quadro.itens.next();
+    if (passo.done) {
+      partes.push(quadro.objeto ? '}' : ']');
+      pilha.pop();
+      continue;
+    }
+    if (!quadro.primeiro) partes.push(',');
+    quadro.primeiro = false;
+    let item: ValorJson;
+    if (quadro.objeto) {
+      const [chave, valorMembro] = passo.value as [string, ValorJson];
+      partes.push(escreverTexto(chave), ':');
+      item = valorMembro;
+    } else {
+      item = passo.value as ValorJson;
+    }
+    if (item instanceof Map || Array.isArray(item)) abrir(item);
+    else partes.push(escreverEscalar(item));
+  }
+  return partes.join('');
+}
