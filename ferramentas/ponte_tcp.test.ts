@@ -13,10 +13,14 @@ import {
   type CriarSocketPonte,
   type SocketPonte,
 } from '../src/plataforma/conector_tcp_padrao.web';
+import { listarInterfacesDaPonte } from '../src/plataforma/interfaces_rede.web';
 import { CAMINHO_PONTE } from '../src/plataforma/protocolo_ponte';
 import { PonteTcp, arquivoPedido, type OpcoesPonte } from './ponte_tcp';
 
-const INTERFACES = [{ nome: 'wlan0', enderecos: ['192.168.0.23'] }];
+const INTERFACES = [
+  { nome: 'eth0', enderecoIpv4: '10.0.0.5' },
+  { nome: 'wlan0', enderecoIpv4: '192.168.0.23' },
+];
 
 interface Eco {
   porta: number;
@@ -132,11 +136,10 @@ describe('ponte TCP com o conector da página', () => {
 
   it('fechar do lado da página derruba a conexão TCP', async () => {
     const conexao = await conectorDa(ponte).conectar('192.168.0.111', 25123, 1500);
-    const fim = terminou(conexao);
     conexao.fechar();
     await eco.fechouUma;
-    expect(await fim).toBeNull();
     expect(eco.conexoes).toBe(1);
+    await expect(conexao.escrever(new Uint8Array([1]))).rejects.toBeInstanceOf(ErroRede);
   });
 
   it.each([
@@ -169,10 +172,10 @@ describe('ponte TCP com o conector da página', () => {
     );
   });
 
-  it('lista as interfaces do celular configuradas', async () => {
-    const { respostas, codigo } = await conversaCrua(ponte, [JSON.stringify({ tipo: 'interfaces' })]);
-    expect(respostas).toEqual([{ tipo: 'interfaces', lista: INTERFACES }]);
-    expect(codigo).toBe(1000);
+  it('lista as interfaces do celular configuradas, na ordem dada', async () => {
+    const lista = await listarInterfacesDaPonte(urlDa(ponte), socketComOrigem(origemDa(ponte)));
+    expect(lista).toEqual(INTERFACES);
+    expect(eco.conexoes).toBe(0);
   });
 });
 

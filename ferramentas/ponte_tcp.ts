@@ -76,10 +76,11 @@ export function ehLoopback(host: string): boolean {
 
 /** The machine's own IPv4 interfaces, for the listing under redeReal. */
 export function interfacesDaMaquina(): InterfacePonte[] {
-  return Object.entries(os.networkInterfaces()).flatMap(([nome, enderecos]) => {
-    const ipv4 = (enderecos ?? []).filter((e) => e.family === 'IPv4' && !e.internal).map((e) => e.address);
-    return ipv4.length > 0 ? [{ nome, enderecos: ipv4 }] : [];
-  });
+  return Object.entries(os.networkInterfaces()).flatMap(([nome, enderecos]) =>
+    (enderecos ?? [])
+      .filter((e) => e.family === 'IPv4' && !e.internal)
+      .map((e) => ({ nome, enderecoIpv4: e.address })),
+  );
 }
 
 export class PonteTcp {
@@ -93,6 +94,10 @@ export class PonteTcp {
     this.http.on('upgrade', (req, socket, cabeca) =>
       this.aceitarWebSocket(req, socket as net.Socket, cabeca),
     );
+  }
+
+  get mapa(): ReadonlyMap<string, Destino> {
+    return this.opcoes.mapa;
   }
 
   get porta(): number {
@@ -130,7 +135,7 @@ export class PonteTcp {
 
   private origensPermitidas(): Set<string> {
     const hosts = ['127.0.0.1', 'localhost', '[::1]'];
-    if (this.opcoes.redeReal) hosts.push(...interfacesDaMaquina().flatMap((i) => i.enderecos));
+    if (this.opcoes.redeReal) hosts.push(...interfacesDaMaquina().map((i) => i.enderecoIpv4));
     return new Set(hosts.map((host) => `http://${host}:${this.portaEscuta}`));
   }
 

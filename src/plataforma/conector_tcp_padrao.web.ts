@@ -38,7 +38,7 @@ export function urlPontePadrao(): string {
   return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}${CAMINHO_PONTE}`;
 }
 
-const criarSocketDoNavegador: CriarSocketPonte = (url) => new WebSocket(url) as unknown as SocketPonte;
+export const criarSocketDoNavegador: CriarSocketPonte = (url) => new WebSocket(url) as unknown as SocketPonte;
 
 export function erroDaPonte(tipo: TipoErroPonte, mensagem: string): Error {
   if (tipo === 'tempo') return new ErroTempoEsgotado(mensagem);
@@ -69,6 +69,7 @@ class ConexaoPonte implements ConexaoTcp {
   private readonly dadosEmEspera: Uint8Array[] = [];
   private ouvinteFim: ((erro: Error | null) => void) | null = null;
   private fim: { erro: Error | null } | null = null;
+  private fechada = false;
 
   constructor(private readonly socket: SocketPonte) {
     socket.onmessage = (evento) => this.aoMensagem(evento.data);
@@ -77,7 +78,7 @@ class ConexaoPonte implements ConexaoTcp {
   }
 
   escrever(dados: Uint8Array): Promise<void> {
-    if (this.fim || this.socket.readyState !== ABERTO) {
+    if (this.fechada || this.fim || this.socket.readyState !== ABERTO) {
       return Promise.reject(this.fim?.erro ?? new ErroRede('Conexão encerrada.'));
     }
     return new Promise((resolver, rejeitar) => {
@@ -96,8 +97,12 @@ class ConexaoPonte implements ConexaoTcp {
     if (this.fim) ouvinte(this.fim.erro);
   }
 
+  /** Closing by our side is not an end reported by the peer: no aoTerminar. */
   fechar(): void {
-    this.terminar(null);
+    if (this.fechada) return;
+    this.fechada = true;
+    this.dadosEmEspera.length = 0;
+    this.rejeitarEscritas(new ErroRede('Conexão encerrada.'));
     this.socket.close(1000);
   }
 
@@ -117,16 +122,19 @@ class ConexaoPonte implements ConexaoTcp {
   }
 
   private entregar(pedaco: Uint8Array): void {
-    if (this.fim) return;
+    if (this.fechada || this.fim) return;
     if (this.ouvinteDados) this.ouvinteDados(pedaco);
     else this.dadosEmEspera.push(pedaco);
   }
 
+  private rejeitarEscritas(erro: Error): void {
+    for (const pendente of this.escritasPendentes.splice(0)) pendente.rejeitar(erro);
+  }
+
   private terminar(erro: Error | null): void {
-    if (this.fim) return;
+    if (this.fechada || this.fim) return;
     this.fim = { erro };
-    const pendentes = this.escritasPendentes.splice(0);
-    for (const pendente of pendentes) pendente.rejeitar(erro ?? new ErroRede('Conexão encerrada.'));
+    this.rejeitarEscritas(erro ?? new ErroRede('Conexão encerrada.'));
     this.ouvinteFim?.(erro);
     if (this.socket.readyState === ABERTO) this.socket.close(1000);
   }

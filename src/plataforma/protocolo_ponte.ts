@@ -4,7 +4,7 @@
 //   page -> bridge, first frame, text:  {"tipo":"conectar","host":"192.168.0.111","porta":25123,"tempoLimiteMs":1500}
 //                                  or:  {"tipo":"interfaces"}
 //   bridge -> page, text:               {"tipo":"conectado"}
-//                                       {"tipo":"interfaces","lista":[{"nome":"wlan0","enderecos":["192.168.0.23"]}]}
+//                                       {"tipo":"interfaces","lista":[{"nome":"wlan0","enderecoIpv4":"192.168.0.23"}]}
 //                                       {"tipo":"erro","erro":"rede"|"tempo"|"formato","mensagem":"..."}
 //   once connected, both ways, binary:  the TCP bytes, one frame per chunk
 //   bridge -> page, text:               {"tipo":"escrito"}  one per binary frame, once flushed to the socket
@@ -25,9 +25,10 @@ export const PORTA_PERMITIDA = 25123;
 /** Longest connect time-out a page may ask for. */
 export const TEMPO_LIMITE_MAXIMO_MS = 60_000;
 
+/** One IPv4 address of one interface, as the app's listing has it. */
 export interface InterfacePonte {
   nome: string;
-  enderecos: string[];
+  enderecoIpv4: string;
 }
 
 export type TipoErroPonte = 'rede' | 'tempo' | 'formato';
@@ -93,10 +94,11 @@ export function lerPedidoPonte(texto: string): PedidoPonte {
 function lerInterfaces(lista: unknown): InterfacePonte[] {
   if (!Array.isArray(lista)) throw new ErroFormato('Lista de interfaces inválida.');
   return lista.map((item: unknown) => {
-    const { nome, enderecos } = (item ?? {}) as Record<string, unknown>;
-    const enderecosValidos = Array.isArray(enderecos) && enderecos.every((e) => typeof e === 'string');
-    if (typeof nome !== 'string' || !enderecosValidos) throw new ErroFormato('Interface inválida.');
-    return { nome, enderecos: [...(enderecos as string[])] };
+    const { nome, enderecoIpv4 } = (item ?? {}) as Record<string, unknown>;
+    if (typeof nome !== 'string' || typeof enderecoIpv4 !== 'string') {
+      throw new ErroFormato('Interface inválida.');
+    }
+    return { nome, enderecoIpv4 };
   });
 }
 

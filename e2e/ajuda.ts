@@ -1,0 +1,207 @@
+// Helpers of the browser tests. A spec is a file e2e/<nome>.e2e.ts that calls
+// `caso(nome, async (ctx) => { ... })` once per case; e2e/executar.ts builds
+// the web app once, imports every spec and runs the cases in file order.
+//
+// Adding a spec:
+//   import { caso, clicarTexto, esperarTexto } from './ajuda';
+//   caso('o botão X abre a tela Y', async (ctx) => {
+//     const preview = await ctx.iniciarPreview([]);          // same options as npm start
+//     const pagina = await ctx.abrirApp(preview.url);         // start screen shown
+//     await clicarTexto(pagina, 'INICIAR');
+//     await esperarTexto(pagina, 'ABRIR MESA');
+//   });
+// Everything a case starts through ctx is stopped when the case ends. Run one
+// case with `npx tsx e2e/executar.ts <part of its name>`.
+
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { lerOpcoesPreview } from '../ferramentas/opcoes_preview';
+import { iniciarServidorDemo } from '../ferramentas/servidor_demo_local';
+import { RAIZ_PROJETO, iniciarPreview, type Preview } from '../ferramentas/sessao_preview';
+import { iniciarServidorRoteirizado, type ServidorRoteirizado } from './servidor_roteirizado';
+
+export const TEMPO_ESPERA_MS = 15_000;
+/** A phone-sized window (logical pixels). */
+export const TELA_CELULAR = { width: 412, height: 915 };
+export const PASTA_IMAGENS = path.join(RAIZ_PROJETO, 'docs', 'imagens');
+
+export interface PreviewProcesso {
+  url: string;
+  /** What the process printed so far. */
+  saida(): string;
+  parar(): Promise<void>;
+}
+
+export interface Contexto {
+  navegador: Browser;
+  /** The web build every preview of the run serves. */
+  dist: string;
+  /** Bridge (and demo server unless --sem-servidor) in this process, on a free port. */
+  iniciarPreview(argumentos?: string[]): Promise<Preview>;
+  /** `npm start`'s own program as a child process, serving the run's build, on a free port. */
+  iniciarPreviewProcesso(argumentos: string[]): Promise<PreviewProcesso>;
+  servidorRoteirizado(respostas: Readonly<Record<string, string>>): Promise<ServidorRoteirizado>;
+  /** A fresh browser context at the phone's size, on the start screen. Outside requests fail the case. */
+  abrirApp(url: string): Promise<Page>;
+  /** Runs when the case ends, newest first. */
+  aoFinal(limpeza: () => Promise<unknown> | unknown): void;
+}
+
+export interface Caso {
+  nome: string;
+  arquivo: string;
+  executar(ctx: Contexto): Promise<void>;
+}
+
+export const casos: Caso[] = [];
+let arquivoAtual = '';
+
+export function definirArquivoAtual(arquivo: string): void {
+  arquivoAtual = arquivo;
+}
+
+export function caso(nome: string, executar: (ctx: Contexto) => Promise<void>): void {
+  casos.push({ nome, arquivo: arquivoAtual, executar });
+}
+
+export async function esperarTexto(
+  pagina: Page,
+  texto: string | RegExp,
+  tempo = TEMPO_ESPERA_MS,
+): Promise<void> {
+  await pagina.getByText(texto, { exact: true }).first().waitFor({ state: 'visible', timeout: tempo });
+}
+
+export async function clicarTexto(pagina: Page, texto: string | RegExp): Promise<void> {
+  await pagina.getByText(texto, { exact: true }).first().click({ timeout: TEMPO_ESPERA_MS });
+}
+
+/** Texts of the elements matching `texto` that are visible now. */
+export async function contarVisiveis(pagina: Page, texto: string | RegExp): Promise<number> {
+  const achados = pagina.getByText(texto, { exact: true });
+  let visiveis = 0;
+  for (let i = 0; i < (await achados.count()); i++) if (await achados.nth(i).isVisible()) visiveis += 1;
+  return visiveis;
+}
+
+/** Saves a screenshot as docs/imagens/<nome>.png; an unchanged picture is not rewritten. */
+export async function capturarTela(pagina: Page, nome: string): Promise<string> {
+  mkdirSync(PASTA_IMAGENS, { recursive: true });
+  const arquivo = path.join(PASTA_IMAGENS, `${nome}.png`);
+  const imagem = await pagina.screenshot({ animations: 'disabled' });
+  if (!existsSync(arquivo) || !readFileSync(arquivo).equals(imagem)) writeFileSync(arquivo, imagem);
+  return arquivo;
+}
+
+const LOCAL = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
+
+function ehEnderecoLocal(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return LOCAL.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+export interface Recursos {
+  limpezas: (() => Promise<unknown> | unknown)[];
+  /** Requests the page tried outside the machine. */
+  externos: string[];
+}
+
+function esperarLinha(
+  processo: ReturnType<typeof spawn>,
+  padrao: RegExp,
+  saida: () => string,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const limite = setTimeout(
+      () => reject(new Error(`O preview não iniciou:\n${saida()}`)),
+      TEMPO_ESPERA_MS * 2,
+    );
+    const verificar = (): void => {
+      const achado = padrao.exec(saida());
+      if (achado) {
+        clearTimeout(limite);
+        resolve(achado[1]);
+      }
+    };
+    processo.stdout?.on('data', verificar);
+    processo.on('exit', (codigo) => {
+      clearTimeout(limite);
+      reject(new Error(`O preview saiu com código ${codigo}:\n${saida()}`));
+    });
+  });
+}
+
+async function iniciarPreviewProcesso(dist: string, argumentos: string[]): Promise<PreviewProcesso> {
+  const tsx = path.join(RAIZ_PROJETO, 'node_modules', '.bin', 'tsx');
+  const completos = [...argumentos, '--sem-build', '--dist', dist, '--porta-web', '0'];
+  const processo = spawn(tsx, ['ferramentas/preview.ts', ...completos], {
+    cwd: RAIZ_PROJETO,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  processo.stdout.on('data', (dados: Buffer) => (saida += dados.toString()));
+  processo.stderr.on('data', (dados: Buffer) => (saida += dados.toString()));
+  const terminou = new Promise<void>((resolve) => processo.once('exit', () => resolve()));
+  const parar = async (): Promise<void> => {
+    if (processo.exitCode === null && processo.signalCode === null) processo.kill('SIGTERM');
+    await terminou;
+  };
+  try {
+    const url = await esperarLinha(processo, /^Preview: (\S+)$/m, () => saida);
+    return { url, saida: () => saida, parar };
+  } catch (erro) {
+    await parar();
+    throw erro;
+  }
+}
+
+export function criarContexto(navegador: Browser, dist: string, recursos: Recursos): Contexto {
+  const aoFinal = (limpeza: () => Promise<unknown> | unknown): void => void recursos.limpezas.push(limpeza);
+  return {
+    navegador,
+    dist,
+    aoFinal,
+    async iniciarPreview(argumentos = []) {
+      const opcoes = { ...lerOpcoesPreview(argumentos), dist, portaWeb: 0 };
+      const preview = await iniciarPreview(opcoes, iniciarServidorDemo);
+      aoFinal(() => preview.parar());
+      return preview;
+    },
+    async iniciarPreviewProcesso(argumentos) {
+      const preview = await iniciarPreviewProcesso(dist, argumentos);
+      aoFinal(() => preview.parar());
+      return preview;
+    },
+    async servidorRoteirizado(respostas) {
+      const servidor = await iniciarServidorRoteirizado(respostas);
+      aoFinal(() => servidor.parar());
+      return servidor;
+    },
+    async abrirApp(url) {
+      const contexto = await navegador.newContext({ viewport: TELA_CELULAR, locale: 'pt-BR' });
+      aoFinal(() => contexto.close());
+      const pagina = await contexto.newPage();
+      await contexto.route('**/*', (rota) => {
+        const endereco = rota.request().url();
+        if (ehEnderecoLocal(endereco)) return rota.continue();
+        recursos.externos.push(endereco);
+        return rota.abort();
+      });
+      pagina.on('websocket', (ws) => {
+        if (!ehEnderecoLocal(ws.url())) recursos.externos.push(ws.url());
+      });
+      await pagina.goto(url);
+      await esperarTexto(pagina, 'INICIAR');
+      return pagina;
+    },
+  };
+}
