@@ -91,12 +91,10 @@ class LeitorJson {
           if (pilha.length >= PROFUNDIDADE_MAXIMA) {
             throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
           }
-          if (objeto) {
-            pilha.push(new Map());
-            chaves.push(this.lerChave());
-          } else {
-            pilha.push([]);
-          }
+          // `chaves` runs parallel to `pilha`: the pending key of each open
+          // object, a placeholder for arrays.
+          pilha.push(objeto ? new Map() : []);
+          chaves.push(objeto ? this.lerChave() : '');
           continue;
         }
       } else if (c === ASPAS) {
@@ -135,10 +133,10 @@ class LeitorJson {
             break;
           }
           if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
-          chaves.pop();
         }
         this.pos++;
         pilha.pop();
+        chaves.pop();
         valor = recipiente;
       }
     }
