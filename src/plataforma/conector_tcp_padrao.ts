@@ -1,7 +1,18 @@
-// Placeholder until the Node adapter lands.
-import { ErroRede } from '../erros';
+// Node adapter (tools, benches, the demo server's clients): node:net sockets.
+// Metro never bundles this file: the device and the browser have their own
+// variants (.native.ts, .web.ts).
+import net from 'node:net';
+
 import type { ConectorTcp } from './conector_tcp';
+import { abrirConexaoSocket, type SocketBruto } from './conexao_socket';
 
 export const conectorPadrao: ConectorTcp = {
-  conectar: () => Promise.reject(new ErroRede('Conector TCP não configurado.')),
+  conectar(host, porta, tempoLimiteMs) {
+    return abrirConexaoSocket(
+      () => net.createConnection({ host, port: porta }) as unknown as SocketBruto,
+      host,
+      porta,
+      tempoLimiteMs,
+    );
+  },
 };

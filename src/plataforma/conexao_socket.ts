@@ -1,0 +1,136 @@
+// Shared core of the Node and device TCP adapters: both libraries expose the
+// same event-emitter socket (connect, data, end, close, error, write with a
+// flush callback, destroy), so one wrapper turns either into a ConexaoTcp and
+// maps their errors to the app's kinds.
+
+import { ErroApp, ErroRede, ErroTempoEsgotado } from '../erros';
+import type { ConexaoTcp } from './conector_tcp';
+
+/** The part of a node:net / react-native-tcp-socket socket used here. */
+export interface SocketBruto {
+  on(evento: 'connect' | 'end' | 'close', ouvinte: () => void): unknown;
+  on(evento: 'data', ouvinte: (dados: Uint8Array | string) => void): unknown;
+  on(evento: 'error', ouvinte: (erro: Error) => void): unknown;
+  write(dados: Uint8Array, codificacao: undefined, aoGravar: (erro?: Error | null) => void): boolean;
+  destroy(): unknown;
+}
+
+const codificador = new TextEncoder();
+
+const CODIGOS_TEMPO = new Set(['ETIMEDOUT', 'ETIME', 'ESOCKETTIMEDOUT']);
+
+/** Maps a socket library's error to the app's kinds, keeping the platform's own words. */
+export function traduzirErroSocket(erro: unknown, host: string, porta: number): ErroApp {
+  if (erro instanceof ErroApp) return erro;
+  const e = erro as { code?: unknown; message?: unknown } | null;
+  const codigo = typeof e?.code === 'string' ? e.code : '';
+  const mensagem = typeof e?.message === 'string' && e.message !== '' ? e.message : codigo || String(erro);
+  if (CODIGOS_TEMPO.has(codigo) || /timed?[\s_-]?out/i.test(mensagem)) {
+    return new ErroTempoEsgotado(`Tempo esgotado na conexão com ${host}:${porta}: ${mensagem}`);
+  }
+  return new ErroRede(`Falha de rede com ${host}:${porta}: ${mensagem}`);
+}
+
+class ConexaoSocket implements ConexaoTcp {
+  private ouvinteDados: ((pedaco: Uint8Array) => void) | null = null;
+  private readonly dadosEmEspera: Uint8Array[] = [];
+  private ouvinteFim: ((erro: Error | null) => void) | null = null;
+  private fim: { erro: Error | null } | null = null;
+  private fechada = false;
+
+  constructor(
+    private readonly socket: SocketBruto,
+    private readonly host: string,
+    private readonly porta: number,
+  ) {}
+
+  escrever(dados: Uint8Array): Promise<void> {
+    if (this.fechada || this.fim) {
+      return Promise.reject(
+        this.fim?.erro ?? new ErroRede(`Conexão com ${this.host}:${this.porta} encerrada.`),
+      );
+    }
+    return new Promise((resolver, rejeitar) => {
+      this.socket.write(dados, undefined, (erro) => {
+        if (erro) rejeitar(traduzirErroSocket(erro, this.host, this.porta));
+        else resolver();
+      });
+    });
+  }
+
+  aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
+    this.ouvinteDados = ouvinte;
+    for (const pedaco of this.dadosEmEspera.splice(0)) ouvinte(pedaco);
+  }
+
+  aoTerminar(ouvinte: (erro: Error | null) => void): void {
+    this.ouvinteFim = ouvinte;
+    if (this.fim) ouvinte(this.fim.erro);
+  }
+
+  fechar(): void {
+    if (this.fechada) return;
+    this.fechada = true;
+    this.dadosEmEspera.length = 0;
+    this.socket.destroy();
+  }
+
+  receber(dados: Uint8Array | string): void {
+    if (this.fechada || this.fim) return;
+    const pedaco = typeof dados === 'string' ? codificador.encode(dados) : dados;
+    if (this.ouvinteDados) this.ouvinteDados(pedaco);
+    else this.dadosEmEspera.push(pedaco);
+  }
+
+  terminar(erro: unknown): void {
+    if (this.fechada || this.fim) return;
+    this.fim = { erro: erro === null ? null : traduzirErroSocket(erro, this.host, this.porta) };
+    this.ouvinteFim?.(this.fim.erro);
+  }
+}
+
+/**
+ * Opens a socket with `criar` and settles once it connects, fails, or
+ * `tempoLimiteMs` runs out (the socket is then destroyed). A synchronous throw
+ * of `criar` is not a network fault and passes through unchanged.
+ */
+export function abrirConexaoSocket(
+  criar: () => SocketBruto,
+  host: string,
+  porta: number,
+  tempoLimiteMs: number,
+): Promise<ConexaoTcp> {
+  return new Promise<ConexaoTcp>((resolver, rejeitar) => {
+    const socket = criar();
+    const conexao = new ConexaoSocket(socket, host, porta);
+    let conectado = false;
+    let desistiu = false;
+    const desistir = (erro: ErroApp): void => {
+      if (conectado || desistiu) return;
+      desistiu = true;
+      clearTimeout(limite);
+      socket.destroy();
+      rejeitar(erro);
+    };
+    const limite = setTimeout(
+      () => desistir(new ErroTempoEsgotado(`Tempo esgotado ao conectar a ${host}:${porta}.`)),
+      tempoLimiteMs,
+    );
+    socket.on('connect', () => {
+      if (desistiu) return;
+      conectado = true;
+      clearTimeout(limite);
+      resolver(conexao);
+    });
+    socket.on('data', (dados) => conexao.receber(dados));
+    socket.on('end', () => conexao.terminar(null));
+    socket.on('close', () => {
+      if (!conectado) desistir(new ErroRede(`Conexão com ${host}:${porta} fechada antes de abrir.`));
+      else conexao.terminar(null);
+    });
+    socket.on('error', (erro) => {
+      if (!conectado) desistir(traduzirErroSocket(erro, host, porta));
+      else conexao.terminar(erro);
+    });
+  });
+}

@@ -1,0 +1,90 @@
+// Strict UTF-8 for the server's lines. TextDecoder with `fatal` where the
+// engine has it; otherwise an equally strict decoder of our own, so that a
+// malformed reply is a format error on every engine, never U+FFFD text.
+
+import { ErroFormato } from '../erros';
+
+const MENSAGEM_INVALIDO = 'A resposta do servidor não é UTF-8 válido.';
+
+const codificador = new TextEncoder();
+
+export function codificarUtf8(texto: string): Uint8Array {
+  return codificador.encode(texto);
+}
+
+type Decodificador = { decode(bytes: Uint8Array): string };
+
+function criarDecodificadorNativo(): Decodificador | null {
+  try {
+    // ignoreBOM keeps a leading U+FEFF in the text (trimming removes it anyway),
+    // so both decoders give the same result.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return null;
+  }
+}
+
+const decodificadorNativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
+
+/** Decodes `bytes` as UTF-8; any malformed sequence is an ErroFormato. */
+export function decodificarUtf8Estrito(bytes: Uint8Array): string {
+  if (decodificadorNativo) {
+    try {
+      return decodificadorNativo.decode(bytes);
+    } catch {
+      throw new ErroFormato(MENSAGEM_INVALIDO);
+    }
+  }
+  return decodificarUtf8SemTextDecoder(bytes);
+}
+
+const TAMANHO_BLOCO = 8192;
+
+/** The decoder used where the engine has no fatal TextDecoder; exported for tests. */
+export function decodificarUtf8SemTextDecoder(bytes: Uint8Array): string {
+  const partes: string[] = [];
+  const unidades = new Uint16Array(TAMANHO_BLOCO + 1);
+  let n = 0;
+  let i = 0;
+  const continuacao = (k: number): number => {
+    const b = bytes[k];
+    if (k >= bytes.length || (b & 0xc0) !== 0x80) throw new ErroFormato(MENSAGEM_INVALIDO);
+    return b & 0x3f;
+  };
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let ponto: number;
+    if (b < 0x80) {
+      ponto = b;
+      i += 1;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      ponto = ((b & 0x1f) << 6) | continuacao(i + 1);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      ponto = ((b & 0x0f) << 12) | (continuacao(i + 1) << 6) | continuacao(i + 2);
+      // Overlong forms and UTF-16 surrogates are not UTF-8.
+      if (ponto < 0x800 || (ponto >= 0xd800 && ponto <= 0xdfff)) throw new ErroFormato(MENSAGEM_INVALIDO);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      ponto =
+        ((b & 0x07) << 18) | (continuacao(i + 1) << 12) | (continuacao(i + 2) << 6) | continuacao(i + 3);
+      if (ponto < 0x10000 || ponto > 0x10ffff) throw new ErroFormato(MENSAGEM_INVALIDO);
+      i += 4;
+    } else {
+      throw new ErroFormato(MENSAGEM_INVALIDO);
+    }
+    if (ponto >= 0x10000) {
+      ponto -= 0x10000;
+      unidades[n++] = 0xd800 | (ponto >> 10);
+      unidades[n++] = 0xdc00 | (ponto & 0x3ff);
+    } else {
+      unidades[n++] = ponto;
+    }
+    if (n >= TAMANHO_BLOCO) {
+      partes.push(String.fromCharCode.apply(null, unidades.subarray(0, n) as unknown as number[]));
+      n = 0;
+    }
+  }
+  if (n > 0) partes.push(String.fromCharCode.apply(null, unidades.subarray(0, n) as unknown as number[]));
+  return partes.join('');
+}

@@ -1,0 +1,425 @@
+// The client of the restaurant's server. Each command opens its own TCP
+// connection to port 25123, writes one UTF-8 line, reads one reply line,
+// unwraps it and closes the connection. The public operations are the app's
+// whole vocabulary towards the server; screens never build requests.
+
+import { ErroEstado, ErroFormato, ErroTempoEsgotado } from '../erros';
+import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
+import { escreverJson, lerJson } from '../plataforma/json';
+import { codificarUtf8, decodificarUtf8Estrito } from '../plataforma/utf8';
+import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
+import { servidorIp } from '../variaveis_globais';
+
+export const PORTA_SERVIDOR = 25123;
+
+/** Durations of the channel, in milliseconds. Injectable so tests need not wait 45 s. */
+export interface TemposCanal {
+  /** Connect time-out of the plain variant. */
+  conectarMs: number;
+  /** Reply time-out of the plain variant, counted once the request is flushed. */
+  respostaMs: number;
+  /** Connect time-out of the cancellable variant. */
+  conectarCancelavelMs: number;
+  /** Time-out of the whole cancellable call. */
+  totalCancelavelMs: number;
+}
+
+export const TEMPOS_CANAL_PADRAO: Readonly<TemposCanal> = Object.freeze({
+  conectarMs: 10_000,
+  respostaMs: 45_000,
+  conectarCancelavelMs: 45_000,
+  totalCancelavelMs: 45_000,
+});
+
+/**
+ * Longest reply line accepted. A catalogue with photos is some 30 MB; a line
+ * beyond this bound is refused instead of exhausting the phone's memory.
+ */
+export const TAMANHO_MAXIMO_LINHA = 64 * 1024 * 1024;
+
+/** The part of AbortSignal the cancellable variant needs. */
+export interface SinalCancelamento {
+  readonly aborted: boolean;
+  addEventListener(tipo: 'abort', ouvinte: () => void): void;
+  removeEventListener(tipo: 'abort', ouvinte: () => void): void;
+}
+
+const CHAVES_INVOLUCRO = [
+  'PARAMETROS_JSON',
+  'parametrosJson',
+  'parametrosJSON',
+  'parametros_json',
+  'dados',
+  'retorno',
+  'response',
+] as const;
+
+const CHAVES_INVOLUCRO_NORMALIZADAS: ReadonlySet<string> = new Set([
+  'parametrosjson',
+  'dados',
+  'retorno',
+  'response',
+]);
+
+const LF = 0x0a;
+const CR = 0x0d;
+
+const semAcao = (): void => undefined;
+
+// ---------------------------------------------------------------------------
+// Framing and unwrapping (pure)
+
+/** The request line, without its line feed. */
+export function _montarCargaUtil(comando: string, parametros: ObjetoJson): string {
+  if (parametros.size === 0) return comando;
+  const envelope: ObjetoJson = new Map<string, ValorJson>([
+    ['COMANDO', comando],
+    ['PARAMETROS_JSON', escreverJson(parametros)],
+  ]);
+  return escreverJson(envelope);
+}
+
+/** Lower case, then only ASCII letters and digits. */
+export function _normalizarChave(chave: string): string {
+  return chave.toLowerCase().replace(/[^0-9a-z]/g, '');
+}
+
+/** The value under the first wrapper key: exact keys by precedence, then normalised keys by member order. */
+export function _valorPorChaves(objeto: ObjetoJson): ValorJson | undefined {
+  for (const chave of CHAVES_INVOLUCRO) {
+    if (objeto.has(chave)) return objeto.get(chave);
+  }
+  for (const [chave, valor] of objeto) {
+    if (CHAVES_INVOLUCRO_NORMALIZADAS.has(_normalizarChave(chave))) return valor;
+  }
+  return undefined;
+}
+
+function lerJsonOuNada(texto: string): { valor: ValorJson } | null {
+  try {
+    return { valor: lerJson(texto) };
+  } catch (erro) {
+    if (erro instanceof ErroFormato) return null;
+    throw erro;
+  }
+}
+
+function ehInvolucroDesembrulhavel(valor: ValorJson | undefined): valor is ValorJson {
+  return (typeof valor === 'string' && valor.trim() !== '') || ehObjetoJson(valor) || ehListaJson(valor);
+}
+
+/**
+ * Unwraps a reply: JSON carried in texts is parsed again and wrapper members
+ * are opened, as often as they nest. A loop rather than recursion, so a deeply
+ * nested wrapper cannot overflow the stack; it ends because every step goes
+ * into a strictly smaller part of the reply.
+ */
+export function _normalizarResposta(valor: ValorJson): ValorJson {
+  let atual = valor;
+  for (;;) {
+    if (typeof atual === 'string') {
+      const aparado = atual.trim();
+      const lido = lerJsonOuNada(aparado);
+      if (lido === null) return aparado;
+      atual = lido.valor;
+    } else if (ehObjetoJson(atual)) {
+      const interno = _valorPorChaves(atual);
+      if (!ehInvolucroDesembrulhavel(interno)) return atual;
+      atual = interno;
+    } else {
+      return atual;
+    }
+  }
+}
+
+/** A reply line as a value: unwrapped JSON, or the trimmed text when it is not JSON. */
+export function _decodificarResposta(linha: string): ValorJson {
+  const aparado = linha.trim();
+  const lido = lerJsonOuNada(aparado);
+  if (lido === null) return aparado;
+  return _normalizarResposta(lido.valor);
+}
+
+const MENSAGEM_SIM_NAO = 'O servidor não retornou verdadeiro ou falso.';
+
+function numeroDiferenteDeZero(valor: ValorJson | undefined): boolean | null {
+  if (typeof valor === 'bigint') return valor !== 0n;
+  if (typeof valor === 'number') return valor !== 0;
+  return null;
+}
+
+function ehUmOuVerdadeiro(valor: ValorJson | undefined): boolean {
+  return valor === true || valor === 1n || valor === 1;
+}
+
+/** The yes/no reading of a reply value. */
+export function _interpretarSimNao(valor: ValorJson): boolean {
+  if (ehObjetoJson(valor)) {
+    if (valor.has('existe')) return ehUmOuVerdadeiro(valor.get('existe'));
+    if (valor.has('Existe')) return ehUmOuVerdadeiro(valor.get('Existe'));
+    if (valor.has('sucesso')) return valor.get('sucesso') === true;
+    return valor.size > 0;
+  }
+  if (typeof valor === 'boolean') return valor;
+  const numero = numeroDiferenteDeZero(valor);
+  if (numero !== null) return numero;
+  if (typeof valor === 'string') {
+    const texto = valor.trim().toLowerCase();
+    if (texto === 'true' || texto === '1') return true;
+    if (texto === 'false' || texto === '0') return false;
+  }
+  throw new ErroFormato(MENSAGEM_SIM_NAO);
+}
+
+const INTEIRO = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+
+function limitar64(valor: bigint): bigint {
+  if (valor > INT64_MAX) return INT64_MAX;
+  if (valor < INT64_MIN) return INT64_MIN;
+  return valor;
+}
+
+/**
+ * An account number given as text: whole number, else a decimal cut toward
+ * zero (a comma counts as the point), else 0.
+ */
+export function _intTextoConta(texto: string): bigint {
+  const limpo = texto.trim().replace(/,/g, '.');
+  if (INTEIRO.test(limpo)) return limitar64(BigInt(limpo));
+  if (DECIMAL.test(limpo)) {
+    const numero = Number(limpo);
+    if (numero >= 9223372036854775807) return INT64_MAX;
+    if (numero <= -9223372036854775808) return INT64_MIN;
+    return BigInt(Math.trunc(numero));
+  }
+  return 0n;
+}
+
+// ---------------------------------------------------------------------------
+// Reading one line off a connection
+
+function posicaoQuebra(pedaco: Uint8Array): number {
+  const lf = pedaco.indexOf(LF);
+  const cr = pedaco.indexOf(CR);
+  if (lf < 0) return cr;
+  if (cr < 0) return lf;
+  return Math.min(lf, cr);
+}
+
+function juntar(pedacos: Uint8Array[], total: number): Uint8Array {
+  if (pedacos.length === 1) return pedacos[0];
+  const junto = new Uint8Array(total);
+  let pos = 0;
+  for (const pedaco of pedacos) {
+    junto.set(pedaco, pos);
+    pos += pedaco.length;
+  }
+  return junto;
+}
+
+/**
+ * The first line the peer sends, up to LF, CRLF or a lone CR (UTF-8 never
+ * has these bytes inside a character, so the bytes are cut before decoding).
+ * Chunks are kept as they come and decoded once, so a 30 MB line costs no
+ * repeated copies. A close before any line break gives the text so far; a
+ * close with nothing received is a state error.
+ */
+export function lerPrimeiraLinha(
+  conexao: ConexaoTcp,
+  tamanhoMaximo: number = TAMANHO_MAXIMO_LINHA,
+): Promise<string> {
+  return new Promise<string>((resolver, rejeitar) => {
+    const pedacos: Uint8Array[] = [];
+    let total = 0;
+    let recebeuAlgo = false;
+    let pronto = false;
+    const entregar = (): void => {
+      pronto = true;
+      try {
+        resolver(decodificarUtf8Estrito(juntar(pedacos, total)));
+      } catch (erro) {
+        rejeitar(erro);
+      } finally {
+        pedacos.length = 0;
+      }
+    };
+    const falhar = (erro: Error): void => {
+      pronto = true;
+      pedacos.length = 0;
+      rejeitar(erro);
+    };
+    conexao.aoReceber((pedaco) => {
+      if (pronto) return;
+      recebeuAlgo = true;
+      const quebra = posicaoQuebra(pedaco);
+      const parte = quebra < 0 ? pedaco : pedaco.subarray(0, quebra);
+      if (total + parte.length > tamanhoMaximo) {
+        falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
+        return;
+      }
+      pedacos.push(parte);
+      total += parte.length;
+      if (quebra >= 0) entregar();
+    });
+    conexao.aoTerminar((erro) => {
+      if (pronto) return;
+      if (erro) falhar(erro);
+      else if (!recebeuAlgo) falhar(new ErroEstado('O servidor encerrou a conexão sem responder.'));
+      else entregar();
+    });
+  });
+}
+
+function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => Error): Promise<T> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const esgotado = new Promise<never>((_, rejeitar) => {
+    relogio = setTimeout(() => rejeitar(erro()), limiteMs);
+  });
+  return Promise.race([promessa, esgotado]).finally(() => clearTimeout(relogio));
+}
+
+/** Writes the request line and its LF, then reads the first reply line (with a time-out counted from the flush, when given). */
+async function trocarLinhas(conexao: ConexaoTcp, carga: string, respostaMs?: number): Promise<string> {
+  // Listen before writing: a fast server may answer before the flush is reported.
+  const leitura = lerPrimeiraLinha(conexao);
+  leitura.catch(semAcao);
+  await conexao.escrever(codificarUtf8(`${carga}\n`));
+  if (respostaMs === undefined) return leitura;
+  return comTempoLimite(
+    leitura,
+    respostaMs,
+    () => new ErroTempoEsgotado('O servidor não respondeu dentro do tempo limite.'),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The client
+
+export class ServidorService {
+  private readonly tempos: Readonly<TemposCanal>;
+
+  /**
+   * @param servidor explicit server address; absent, each command goes to the
+   *   global server address as it is when the command starts.
+   * @param tempos overrides of the channel's durations (tests).
+   */
+  constructor(
+    readonly servidor?: string,
+    tempos?: Partial<TemposCanal>,
+  ) {
+    this.tempos = { ...TEMPOS_CANAL_PADRAO, ...tempos };
+  }
+
+  /** Where the next command goes. */
+  get _destino(): string {
+    if (this.servidor === undefined) return servidorIp();
+    // A blank explicit address would make the socket library pick localhost.
+    if (this.servidor.trim() === '')
+      throw new ErroEstado('O endereço do servidor ainda não foi identificado.');
+    return this.servidor;
+  }
+
+  _montarCargaUtil(comando: string, parametros: ObjetoJson): string {
+    return _montarCargaUtil(comando, parametros);
+  }
+
+  _decodificarResposta(linha: string): ValorJson {
+    return _decodificarResposta(linha);
+  }
+
+  _normalizarResposta(valor: ValorJson): ValorJson {
+    return _normalizarResposta(valor);
+  }
+
+  _valorPorChaves(objeto: ObjetoJson): ValorJson | undefined {
+    return _valorPorChaves(objeto);
+  }
+
+  _normalizarChave(chave: string): string {
+    return _normalizarChave(chave);
+  }
+
+  _intTextoConta(texto: string): bigint {
+    return _intTextoConta(texto);
+  }
+
+  /** An open connection to the destination, within the plain connect time-out. */
+  async _conectarServidor(tempoLimiteMs: number = this.tempos.conectarMs): Promise<ConexaoTcp> {
+    const destino = this._destino;
+    return conectorTcp().conectar(destino, PORTA_SERVIDOR, tempoLimiteMs);
+  }
+
+  /** Plain variant: connect (10 s), one line out, one line back (45 s from the flush). */
+  async _enviarComando(comando: string, parametros: ObjetoJson): Promise<ValorJson> {
+    const carga = _montarCargaUtil(comando, parametros);
+    const conexao = await this._conectarServidor();
+    let linha: string;
+    try {
+      linha = await trocarLinhas(conexao, carga, this.tempos.respostaMs);
+    } finally {
+      conexao.fechar();
+    }
+    return _decodificarResposta(linha);
+  }
+
+  /**
+   * Cancellable variant: the whole call, connect included, ends within 45 s,
+   * or as soon as `cancelamento` fires. A connection that arrives after the
+   * call ended is closed unused.
+   */
+  async _enviarComandoZelta(
+    comando: string,
+    parametros: ObjetoJson,
+    cancelamento: SinalCancelamento,
+  ): Promise<ValorJson> {
+    const carga = _montarCargaUtil(comando, parametros);
+    const estado: { conexao: ConexaoTcp | null; terminado: boolean } = { conexao: null, terminado: false };
+
+    let aoCancelar: () => void = semAcao;
+    const cancelado = new Promise<never>((_, rejeitar) => {
+      aoCancelar = () => {
+        if (estado.terminado) return;
+        estado.conexao?.fechar();
+        rejeitar(new ErroEstado('Consulta TCP cancelada.'));
+      };
+    });
+    cancelado.catch(semAcao);
+
+    const buscar = async (): Promise<ValorJson> => {
+      const conexao = await this._conectarServidor(this.tempos.conectarCancelavelMs);
+      if (estado.terminado) {
+        conexao.fechar();
+        throw new ErroEstado('Consulta TCP encerrada.');
+      }
+      estado.conexao = conexao;
+      return _decodificarResposta(await trocarLinhas(conexao, carga));
+    };
+
+    if (cancelamento.aborted) aoCancelar();
+    else cancelamento.addEventListener('abort', aoCancelar);
+    try {
+      const consulta = cancelamento.aborted ? cancelado : buscar();
+      consulta.catch(semAcao);
+      return await comTempoLimite(
+        Promise.race([consulta, cancelado]),
+        this.tempos.totalCancelavelMs,
+        () => new ErroTempoEsgotado('A consulta TCP não terminou dentro do tempo limite.'),
+      );
+    } finally {
+      estado.terminado = true;
+      cancelamento.removeEventListener('abort', aoCancelar);
+      estado.conexao?.fechar();
+    }
+  }
+
+  /** Plain variant read as yes/no. */
+  async _enviarComandoBool(comando: string, parametros: ObjetoJson): Promise<boolean> {
+    return _interpretarSimNao(await this._enviarComando(comando, parametros));
+  }
+}
+
+/** The client shared by the screens: no explicit address, follows the global one. */
+export const servidorService = new ServidorService();
