@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup_interface.ts'],
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/jest/tcp_socket_node.ts',
   },

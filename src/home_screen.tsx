@@ -1,6 +1,227 @@
-import { type ReactElement } from 'react';
-import { Text } from 'react-native';
+// Start screen: on "INICIAR" it finds the restaurant's server on the local
+// network, downloads the parameters and the catalogue, registers the external
+// orders permission, lets the Bluetooth printer be chosen and replaces itself
+// with the main menu.
 
-export function HomeScreen(): ReactElement {
-  return <Text>INICIAR</Text>;
+import * as Application from 'expo-application';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type PropsTela, substituirTela, useTelaAberta } from './navegacao';
+import { procurarServidor } from './services/descoberta_servidor';
+import { lojaPedidosExternos } from './services/pedidos_externos_porta';
+import { servidorService } from './services/servidor_service';
+import { cores, espacos, fontes, pesos, tamanhos } from './tema';
+import {
+  celularEmiteConta,
+  ConfiguracaoImpressoraBluetooth,
+  definirConfiguracaoImpressoraBluetooth,
+  definirServidorIp,
+  salvarParametrosCompletos,
+} from './variaveis_globais';
+import { BotaoPreenchido } from './widgets/botoes';
+import { mostrarMensagem } from './widgets/dialogos';
+import { useLayoutCompacto } from './widgets/layout_adaptativo';
+
+const imagemLogo = require('../assets/logoapp/logo_pratixo.png');
+const iconeSemWifi = require('../assets/icones/wifi_cortado.png');
+
+export const MENSAGEM_SERVIDOR_NAO_ENCONTRADO =
+  'Não foi possível encontrar o servidor Pratixo.\nVerifique se o programa Servidor está aberto e se o celular está no Wifi correto.';
+export const MENSAGEM_ERRO_DADOS = 'Conectou ao PC, mas houve um erro ao receber os dados operacionais.';
+const STATUS_BAIXANDO = 'Baixando parâmetros do sistema...';
+const STATUS_BLUETOOTH = 'Verificando impressoras Bluetooth...';
+
+/**
+ * A build number of exactly 8 or 10 digits read as yyyymmdd[..] gives
+ * "dd/mm/yyyy"; anything else gives null.
+ */
+export function _formatarDataVersao(build: string | null | undefined): string | null {
+  if (!build || (build.length !== 8 && build.length !== 10) || !/^\d+$/.test(build)) return null;
+  return `${build.slice(6, 8)}/${build.slice(4, 6)}/${build.slice(0, 4)}`;
 }
+
+/** "1.4.2 - 15/03/2024", or the version name alone without a date; null when there is no version. */
+export function textoVersao(
+  nome: string | null | undefined,
+  build: string | null | undefined,
+): string | null {
+  if (!nome) return null;
+  const data = _formatarDataVersao(build);
+  return data ? `${nome} - ${data}` : nome;
+}
+
+/**
+ * Bluetooth printer set-up at start (run only when the phone issues bills).
+ * Never fails towards its caller. Until the printer choice is built it keeps
+ * the default configuration: no Bluetooth printer.
+ */
+async function _configurarImpressoraBluetooth(_telaAberta: () => boolean): Promise<void> {
+  definirConfiguracaoImpressoraBluetooth(ConfiguracaoImpressoraBluetooth.padrao());
+}
+
+/** Tells the external-orders store whether this server allows them; any failure is ignored. */
+async function _registrarPermissaoExternos(permitido: boolean, servidor: string): Promise<void> {
+  try {
+    await lojaPedidosExternos().registrarPermissao(permitido, servidor);
+  } catch {
+    // The menu works without external orders.
+  }
+}
+
+function _mostrarErro(mensagem: string): Promise<void> {
+  return mostrarMensagem('Erro de Conexão', mensagem, {
+    icone: <Image source={iconeSemWifi} style={estilos.iconeErro} accessibilityIgnoresInvertColors />,
+  });
+}
+
+export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
+  const telaAberta = useTelaAberta();
+  const compacto = useLayoutCompacto();
+  const ocupadoRef = useRef(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [status, setStatus] = useState('');
+  const [versao, setVersao] = useState<string | null>(null);
+
+  const mostrarStatus = useCallback(
+    (texto: string) => {
+      if (telaAberta()) setStatus(texto);
+    },
+    [telaAberta],
+  );
+
+  useEffect(() => {
+    const _carregarVersaoApp = async () => {
+      const texto = textoVersao(Application.nativeApplicationVersion, Application.nativeBuildVersion);
+      if (telaAberta()) setVersao(texto);
+    };
+    void _carregarVersaoApp();
+  }, [telaAberta]);
+
+  const _comunicarEAbrirInicioPedido = async (servidor: string): Promise<void> => {
+    mostrarStatus(STATUS_BAIXANDO);
+    try {
+      const parametros = await servidorService.buscarParametros();
+      salvarParametrosCompletos(parametros);
+      await _registrarPermissaoExternos(
+        parametros.todosParametrosOperacao.ativarModoExterno === 1n,
+        servidor,
+      );
+      if (celularEmiteConta()) {
+        mostrarStatus(STATUS_BLUETOOTH);
+        await _configurarImpressoraBluetooth(telaAberta);
+      } else {
+        definirConfiguracaoImpressoraBluetooth(ConfiguracaoImpressoraBluetooth.padrao());
+      }
+      if (!telaAberta()) return;
+      substituirTela(navigation, 'MenuScreen', undefined);
+    } catch {
+      if (telaAberta()) void _mostrarErro(MENSAGEM_ERRO_DADOS);
+    }
+  };
+
+  const _conectarAoServidor = async (): Promise<void> => {
+    if (ocupadoRef.current) return;
+    ocupadoRef.current = true;
+    setOcupado(true);
+    try {
+      const servidor = await procurarServidor(mostrarStatus);
+      if (!servidor) {
+        if (telaAberta()) void _mostrarErro(MENSAGEM_SERVIDOR_NAO_ENCONTRADO);
+        return;
+      }
+      definirServidorIp(servidor);
+      await _comunicarEAbrirInicioPedido(servidor);
+    } finally {
+      ocupadoRef.current = false;
+      if (telaAberta()) {
+        setOcupado(false);
+        setStatus('');
+      }
+    }
+  };
+
+  const tamanhoLogo = compacto ? tamanhos.logoCompacto : tamanhos.logoLargo;
+  return (
+    <SafeAreaView style={estilos.pagina}>
+      <View style={estilos.centro}>
+        <Image
+          source={imagemLogo}
+          style={{ width: tamanhoLogo, height: tamanhoLogo }}
+          accessibilityLabel="Logo Pratixo"
+        />
+        <Text style={estilos.marca}>Pratixo</Text>
+        <Text style={estilos.linha}>Quax - Coletor de Pedidos Pratixo</Text>
+        <View style={estilos.acao}>
+          {ocupado ? (
+            <View style={estilos.busca}>
+              <ActivityIndicator color={cores.laranja} size="large" testID="indicador-busca" />
+              <Text style={estilos.status}>{status}</Text>
+            </View>
+          ) : (
+            <BotaoPreenchido
+              rotulo="INICIAR"
+              cor={cores.laranja}
+              estilo={estilos.botao}
+              aoPressionar={() => void _conectarAoServidor()}
+            />
+          )}
+        </View>
+      </View>
+      <Text style={estilos.versao}>{versao ? `Versao ${versao}` : 'Versao'}</Text>
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: {
+    flex: 1,
+    backgroundColor: cores.fundoPagina,
+    paddingHorizontal: espacos.xl,
+    paddingVertical: espacos.lg,
+  },
+  centro: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espacos.md,
+  },
+  marca: {
+    fontSize: fontes.marca,
+    fontWeight: pesos.negrito,
+    color: cores.laranja,
+  },
+  linha: {
+    fontSize: fontes.media,
+    color: cores.texto,
+    textAlign: 'center',
+  },
+  acao: {
+    alignSelf: 'stretch',
+    marginTop: espacos.xl,
+    minHeight: tamanhos.alturaBotao * 2,
+    justifyContent: 'flex-start',
+  },
+  botao: {
+    alignSelf: 'stretch',
+  },
+  busca: {
+    alignItems: 'center',
+    gap: espacos.md,
+  },
+  status: {
+    fontSize: fontes.normal,
+    color: cores.textoSecundario,
+    textAlign: 'center',
+  },
+  versao: {
+    textAlign: 'center',
+    fontSize: fontes.pequena,
+    color: cores.textoSecundario,
+  },
+  iconeErro: {
+    width: tamanhos.icone,
+    height: tamanhos.icone,
+  },
+});

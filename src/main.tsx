@@ -45,8 +45,8 @@ export async function iniciarAplicativo(): Promise<void> {
 
 const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
 
-/** The app root: navigation stack, theme, dialog host. */
-export function RaizApp(): ReactElement {
+/** The app root: navigation stack, theme, dialog host. `rota` picks the first page (tests). */
+export function RaizApp({ rota = rotaInicial }: { rota?: keyof ParamList }): ReactElement {
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -55,7 +55,7 @@ export function RaizApp(): ReactElement {
         theme={temaNavegacao}
       >
         <Pilha.Navigator
-          initialRouteName={rotaInicial}
+          initialRouteName={rota}
           screenOptions={{ ...opcoesCabecalho, headerBackButtonDisplayMode: 'minimal', title: TITULO_APP }}
         >
           {rotas.map((rota) => (

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_app';
+import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
+import { ValorObservavel } from './plataforma/observavel';
+import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { limparDialogos, renderizarApp } from './testes/app_teste';
+import { reiniciarVariaveisGlobaisParaTestes, salvarParametrosCompletos } from './variaveis_globais';
+
+type Campos = ConstructorParameters<typeof CelParametrosOperacao>[0];
+
+function carregarParametros(campos: Campos): CelParametrosOperacao {
+  const p = new CelParametrosOperacao(campos);
+  salvarParametrosCompletos(new GetParametros({ todosParametrosOperacao: p }));
+  return p;
+}
+
+class LojaDupla implements LojaPedidosExternos {
+  readonly pendentes = new ValorObservavel(0);
+  contagens = 0;
+  falhar = false;
+  async atualizarContagem(): Promise<void> {
+    this.contagens++;
+    if (this.falhar) throw new Error('banco indisponível');
+  }
+  async registrarPermissao(): Promise<void> {}
+}
+
+let loja: LojaDupla;
+let lojaAnterior: LojaPedidosExternos;
+
+beforeEach(() => {
+  reiniciarVariaveisGlobaisParaTestes();
+  loja = new LojaDupla();
+  lojaAnterior = definirLojaPedidosExternos(loja);
+});
+
+afterEach(async () => {
+  await limparDialogos();
+  definirLojaPedidosExternos(lojaAnterior);
+});
+
+const ROTULOS_TILE = /^(ABRIR|CONSULTA|MAPA|PEDIDOS|ALTERAR) /;
+const rotulosNaTela = () => screen.getAllByText(ROTULOS_TILE).map((t) => t.props.children as string);
+
+describe('menu tiles', () => {
+  const abrirMesa = { tipo: 'conta', operacao: OperacaoConta.abrir, tipoConta: 'MESA' };
+  const abrirBar = { tipo: 'conta', operacao: OperacaoConta.abrir, tipoConta: 'BAR' };
+  const consultaMesa = {
+    tipo: 'conta',
+    operacao: OperacaoConta.consultar,
+    tipoConta: 'MESA',
+    verificarMesaCheckout: true,
+  };
+  const consultaBar = { tipo: 'conta', operacao: OperacaoConta.consultar, tipoConta: 'BAR' };
+  const produtos = { tipo: 'consultaProdutos' };
+  const mapa = { tipo: 'mapaOcupacao' };
+  const externos = { tipo: 'pedidosExternos' };
+  const kiosques = {
+    tipo: 'conta',
+    operacao: OperacaoConta.consultar,
+    tipoConta: 'MESA',
+    alterarKiosques: true,
+  };
+
+  it.each<[string, Campos, [string, object][]]>([
+    [
+      'no flags',
+      {},
+      [
+        ['ABRIR MESA', abrirMesa],
+        ['CONSULTA MESA', consultaMesa],
+        ['CONSULTA PRODUTOS', produtos],
+        ['MAPA DE OCUPAÇÃO', mapa],
+      ],
+    ],
+    [
+      'every flag 1',
+      { celularUsaBar: 1n, ativarModoExterno: 1n, controleKiosque: 1n },
+      [
+        ['ABRIR MESA', abrirMesa],
+        ['ABRIR BAR', abrirBar],
+        ['CONSULTA MESA', consultaMesa],
+        ['CONSULTA BAR', consultaBar],
+        ['CONSULTA PRODUTOS', produtos],
+        ['MAPA DE OCUPAÇÃO', mapa],
+        ['PEDIDOS EXTERNOS', externos],
+        ['ALTERAR QUIOSQUES', kiosques],
+      ],
+    ],
+    [
+      'flags of 2 are not yes',
+      { celularUsaBar: 2n, ativarModoExterno: 2n, controleKiosque: 2n },
+      [
+        ['ABRIR MESA', abrirMesa],
+        ['CONSULTA MESA', consultaMesa],
+        ['CONSULTA PRODUTOS', produtos],
+        ['MAPA DE OCUPAÇÃO', mapa],
+      ],
+    ],
+    [
+      'house words, trimmed and upper-cased; a blank counter word is BAR; the kind passed stays MESA',
+      { celularUsaBar: 1n, textoCartaoComanda: '  comanda ', textoBar: '   ', controleKiosque: 1n },
+      [
+        ['ABRIR COMANDA', abrirMesa],
+        ['ABRIR BAR', abrirBar],
+        ['CONSULTA COMANDA', consultaMesa],
+        ['CONSULTA BAR', consultaBar],
+        ['CONSULTA PRODUTOS', produtos],
+        ['MAPA DE OCUPAÇÃO', mapa],
+        ['ALTERAR QUIOSQUES', kiosques],
+      ],
+    ],
+  ])('%s', async (_caso, campos, esperado) => {
+    const p = carregarParametros(campos);
+    expect(tilesDoMenu(p).map((t) => [t.rotulo, t.acao])).toEqual(esperado);
+    await renderizarApp('MenuScreen');
+    expect(rotulosNaTela()).toEqual(esperado.map(([rotulo]) => rotulo));
+  });
+
+  it('follows the pending count while shown and refreshes it when the menu opens', async () => {
+    carregarParametros({ ativarModoExterno: 1n });
+    await renderizarApp('MenuScreen');
+    expect(loja.contagens).toBe(1);
+    expect(screen.queryByText(/pendentes$/)).toBeNull();
+    await act(async () => {
+      loja.pendentes.valor = 2;
+    });
+    expect(screen.getByText('2 pendentes')).toBeTruthy();
+    await act(async () => {
+      loja.pendentes.valor = 1;
+    });
+    expect(screen.getByText('1 pendentes')).toBeTruthy();
+  });
+
+  it('does not ask for the count without external mode, and ignores a failing refresh', async () => {
+    carregarParametros({});
+    await renderizarApp('MenuScreen');
+    expect(loja.contagens).toBe(0);
+
+    loja.falhar = true;
+    carregarParametros({ ativarModoExterno: 1n });
+    await renderizarApp('MenuScreen');
+    expect(loja.contagens).toBe(1);
+    expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
+  });
+
+  it('the house button clears the pages and shows a new start screen', async () => {
+    carregarParametros({});
+    await renderizarApp('MenuScreen');
+    await act(async () => fireEvent.press(screen.getByLabelText('Início')));
+    expect(screen.getByText('INICIAR')).toBeTruthy();
+    expect(screen.queryByText('ABRIR MESA')).toBeNull();
+  });
+});
+
+describe('menu grid', () => {
+  it.each([
+    [360, true, 2],
+    [299, true, 1],
+    [320, false, 1],
+    [340, false, 2],
+    [699, false, 2],
+    [800, false, 3],
+  ])('width %d (compact %s) has %d columns', (largura, compacto, colunas) => {
+    expect(colunasMenu(largura, compacto)).toBe(colunas);
+  });
+
+  it.each<
+    [
+      string,
+      [number, number, boolean, number, number],
+      { linhas: number; espaco: number; alturaTile: number },
+    ]
+  >([
+    ['eight tiles compact, capped at 116', [360, 600, true, 1, 8], { linhas: 4, espaco: 6, alturaTile: 116 }],
+    [
+      'room to spare in the wide layout, capped at 136',
+      [800, 900, false, 1, 8],
+      { linhas: 3, espaco: 10, alturaTile: 136 },
+    ],
+    [
+      'between the bounds: (350 - 2 x 10) / 3',
+      [800, 350, false, 1, 8],
+      { linhas: 3, espaco: 10, alturaTile: 110 },
+    ],
+    ['short page: at least 90', [360, 200, true, 1, 8], { linhas: 4, espaco: 6, alturaTile: 90 }],
+    [
+      'text scale 1.5 raises both bounds',
+      [360, 200, true, 1.5, 4],
+      { linhas: 2, espaco: 6, alturaTile: 135 },
+    ],
+    ['text scale above 2 counts as 2', [360, 2000, true, 3, 4], { linhas: 2, espaco: 6, alturaTile: 232 }],
+    ['text scale below 1 counts as 1', [360, 200, true, 0.8, 4], { linhas: 2, espaco: 6, alturaTile: 97 }],
+  ])('%s', (_caso, [largura, altura, compacto, escala, n], esperado) => {
+    expect(gradeMenu(largura, altura, compacto, escala, n)).toMatchObject(esperado);
+  });
+});
+
+describe('parameters viewer', () => {
+  it('shows the 22 lines with flag rules, numbers and texts, and closes with FECHAR', async () => {
+    carregarParametros({
+      lojaRrestaurante: 0n,
+      controlaGarcom: 2n,
+      controlaPessoas: 1n,
+      pedeDadosCliente: 0n,
+      celularEmiteConta: 1n,
+      controlaSempreGarcon: -1n,
+      celularUsaBar: 1n,
+      barLocalCliente: 0n,
+      pedePessoasBar: 1n,
+      pedeAtendenteBar: 0n,
+      pedeSempreAtendenteBar: 1n,
+      celularPedeQte: 0n,
+      controleKiosque: 1n,
+      pratixo_usaFoto: 1n,
+      ativarModoExterno: 2n,
+      codigoMesaInicial: 1n,
+      codigoMesaFinal: 999n,
+      codigoBarInicial: 1000n,
+      codigoBarFinal: 1999n,
+      abreBarSeqAutomatico: 1n,
+      textoCartaoComanda: '',
+      textoBar: 'Balcão',
+      nomeEstabelecimento: 'Casa do Teste',
+      tempoInatividade: 120n,
+    });
+    await renderizarApp('MenuScreen');
+    await act(async () => fireEvent.press(screen.getByLabelText('Visualizar parâmetros')));
+    expect(screen.getByText('Parâmetros de operação')).toBeTruthy();
+
+    const lista = screen.getByTestId('lista-parametros');
+    const linhas = within(lista)
+      .getAllByText(/.*/)
+      .map((t) => t.props.children as string);
+    expect(linhas).toEqual([
+      ...['Loja ou Restaurante', '0'],
+      ...['Controla Atendente Mesa', 'SIM'],
+      ...['Controla Pessoas Mesa', 'SIM'],
+      ...['Pede nome Cliente Mesa', 'NÃO'],
+      ...['Celular Emite Conta', 'SIM'],
+      ...['Pede Sempre Atentende Mesa', 'SIM'],
+      ...['Celular Usa Bar', 'SIM'],
+      ...['Bar pede Local Cliente', 'NÃO'],
+      ...['Pede Pessoas Bar', 'SIM'],
+      ...['Pede Atendente Bar', 'NÃO'],
+      ...['Pede Sempre Atendente Bar', 'SIM'],
+      ...['Celular Pede Qte', 'NÃO'],
+      ...['Controla Quiosques', 'SIM'],
+      ...['Usa Foto dos Produtos', 'SIM'],
+      ...['Ativar Modo Externo', 'NÃO'],
+      ...['Código Mesa Inicial', '1'],
+      ...['Código Mesa Final', '999'],
+      ...['Código Bar Inicial', '1000'],
+      ...['Código Bar Final', '1999'],
+      ...['Abre Bar Sequencial Automático', 'SIM'],
+      ...['Nome para Mesas', ''],
+      ...['Nome para Bar', 'Balcão'],
+    ]);
+    // The menu still calls an empty table word MESA.
+    expect(screen.getByText('ABRIR MESA')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('FECHAR')));
+    expect(screen.queryByText('Parâmetros de operação')).toBeNull();
+  });
+
+  it.each([
+    [1n, 'Loja'],
+    [2n, 'Restaurante'],
+    [7n, '7'],
+  ])('kind of house %s reads %s', async (valor, texto) => {
+    carregarParametros({ lojaRrestaurante: valor });
+    await renderizarApp('MenuScreen');
+    await act(async () => fireEvent.press(screen.getByLabelText('Visualizar parâmetros')));
+    expect(within(screen.getByTestId('lista-parametros')).getByText(texto)).toBeTruthy();
+  });
+});
