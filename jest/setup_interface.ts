@@ -1,5 +1,4 @@
 // Screen tests: the safe-area provider renders nothing under Jest unless mocked.
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
