@@ -82,15 +82,15 @@ class LeitorJson {
       if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
         this.pos++;
         this.pularEspacos();
+        if (pilha.length >= PROFUNDIDADE_MAXIMA) {
+          throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
+        }
         const objeto = c === ABRE_CHAVE;
         const fecho = objeto ? FECHA_CHAVE : FECHA_COLCHETE;
         if (texto.charCodeAt(this.pos) === fecho) {
           this.pos++;
           valor = objeto ? new Map() : [];
         } else {
-          if (pilha.length >= PROFUNDIDADE_MAXIMA) {
-            throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
-          }
           // `chaves` runs parallel to `pilha`: the pending key of each open
           // object, a placeholder for arrays.
           pilha.push(objeto ? new Map() : []);
