@@ -86,7 +86,7 @@ describe('toIsoLocal', () => {
 });
 
 describe('DataHora construction and comparison', () => {
-  test.each([
+  test.each<[number, number, number, number, number, number, number, number]>([
     [2023, 2, 29, 0, 0, 0, 0, 0],
     [2024, 0, 1, 0, 0, 0, 0, 0],
     [2024, 1, 1, 24, 0, 0, 0, 0],
@@ -94,7 +94,7 @@ describe('DataHora construction and comparison', () => {
     [2024, 1, 1, 0, 0, 0, 0, 1000],
     [2024, 1, 1.5, 0, 0, 0, 0, 0],
   ])('impossible parts %p are an ErroArgumento', (...partes) => {
-    expect(() => DataHora.deLocal(...(partes as [number, number, number]))).toThrow(ErroArgumento);
+    expect(() => DataHora.deLocal(...partes)).toThrow(ErroArgumento);
   });
 
   test('igual needs the same instant and the same kind; comparar orders by instant, microseconds last', () => {
