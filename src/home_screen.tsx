@@ -8,6 +8,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { _configurarImpressoraBluetooth as configurarImpressoraBluetooth } from './configurar_impressora_bluetooth';
 import { type PropsTela, substituirTela, useTelaAberta } from './navegacao';
 import { procurarServidor } from './services/descoberta_servidor';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
@@ -54,11 +55,10 @@ export function textoVersao(
 
 /**
  * Bluetooth printer set-up at start (run only when the phone issues bills).
- * Never fails towards its caller. Until the printer choice is built it keeps
- * the default configuration: no Bluetooth printer.
+ * Never fails towards its caller; every stop leaves no Bluetooth printer.
  */
-async function _configurarImpressoraBluetooth(_telaAberta: () => boolean): Promise<void> {
-  definirConfiguracaoImpressoraBluetooth(ConfiguracaoImpressoraBluetooth.padrao());
+function _configurarImpressoraBluetooth(telaAberta: () => boolean): Promise<void> {
+  return configurarImpressoraBluetooth(telaAberta);
 }
 
 /** Tells the external-orders store whether this server allows them; any failure is ignored. */

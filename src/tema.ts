@@ -192,3 +192,63 @@ export const kiosques = {
   verde: '#388E3C',
   vermelho: '#D32F2F',
 } as const;
+
+/** Account view and its print bar. */
+export const visualizarConta = {
+  larguraColunaQuantidade: 56,
+  larguraCampoCabecalho: 160,
+  avisoCobrancaTexto: '#C62828',
+  avisoCobrancaFundo: '#FFF3E0',
+  avisoCobrancaBorda: '#FFB74D',
+  ajustes: '#E65100',
+  destaqueFundo: '#E3F2FD',
+  destaqueBorda: '#90CAF9',
+  fonteTotalPrincipal: 20,
+  botaoPc: '#2E7D32',
+  botaoBluetooth: '#72036C',
+} as const;
+
+/** Occupancy map. */
+export const mapaOcupacao = {
+  bordaPainel: '#D7E0E5',
+  raioPainel: 12,
+  fundoCabecalho: '#F3F6F8',
+  fundoLinhaImpar: '#F0F6FA',
+  estadoCobranca: '#E20202',
+  estadoAberto: '#09910F',
+  tipoMesa: '#0B4566',
+  tipoOutro: '#6A1B9A',
+  botaoAtualizar: '#2E7D32',
+  larguraSelo: 76,
+  raioSelo: 8,
+  larguraConta: 70,
+  larguraEstado: 96,
+  larguraCabecalhoEstado: 104,
+  espacoEstado: 8,
+} as const;
+
+/** Product and stock lookup. */
+export const consultaProdutos = {
+  fundoSetorSelecionado: '#E1EEF5',
+  faixaEstoque: '#2E7D32',
+  /** Share of the free height: sector panel 2, product panel 3. */
+  pesoPainelSetores: 2,
+  pesoPainelProdutos: 3,
+  larguraColunaSetor: 64,
+  /** A swipe this far (in logical pixels) runs its action. */
+  distanciaDeslizar: 96,
+  destaque: '#F57C00',
+  tamanhoFoto: 70,
+  raioFoto: 8,
+} as const;
+
+/** The simulated printer's receipt in the browser preview. */
+export const cupomImpresso = {
+  fonte: 13,
+  /** Width of one monospace character relative to the font size. */
+  larguraCaractere: 0.6,
+  fundoPapel: '#FFFDF5',
+  bordaPapel: '#D9D4C5',
+  textoPapel: '#222222',
+  colunasPadrao: 42,
+} as const;

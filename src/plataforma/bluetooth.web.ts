@@ -1,0 +1,12 @@
+// Bluetooth in the browser preview: no hardware, so the only paired printer is
+// the simulated one, which shows what it prints as a receipt on screen.
+
+import { mostrarCupomImpresso } from '../widgets/cupom_impresso';
+import type { TransportesBluetooth } from './bluetooth_tipos';
+import { transportesDemonstracao } from './bluetooth_demonstracao';
+
+export function transportesBluetoothPadrao(): TransportesBluetooth {
+  return transportesDemonstracao((bytes) => {
+    void mostrarCupomImpresso(bytes);
+  });
+}

@@ -1,0 +1,123 @@
+// What the simulated printer of the browser preview printed: the ESC/POS
+// bytes read back into lines and drawn in a monospace box as wide as the
+// printer's line, in a dialog.
+
+import { type ReactElement } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IMPRESSORA_DEMONSTRACAO } from '../plataforma/bluetooth_demonstracao';
+import { larguraDaLinha, lerCupomEscPos, type LinhaCupom } from '../plataforma/escpos_texto';
+import { bordas, cupomImpresso, espacos, pesos } from '../tema';
+import { configuracaoImpressoraBluetooth } from '../variaveis_globais';
+import { BotaoTexto } from './botoes';
+import { CaixaDialogo } from './dialogos';
+import { mostrarDialogo } from './host_dialogos';
+
+const FONTE_MONO = Platform.select({ web: 'monospace', ios: 'Courier', default: 'monospace' });
+
+const ALINHAMENTO_TEXTO = { esquerda: 'left', centro: 'center', direita: 'right' } as const;
+
+/** The printer's width: the configured columns, widened for any longer line. */
+export function colunasDoCupom(linhas: readonly LinhaCupom[], colunasConfiguradas: number): number {
+  const base = colunasConfiguradas > 0 ? colunasConfiguradas : cupomImpresso.colunasPadrao;
+  return Math.max(base, ...linhas.map(larguraDaLinha));
+}
+
+export function CupomImpresso({
+  linhas,
+  colunas,
+}: {
+  linhas: readonly LinhaCupom[];
+  colunas: number;
+}): ReactElement {
+  const largura = colunas * cupomImpresso.fonte * cupomImpresso.larguraCaractere;
+  return (
+    <View style={estilos.papel} testID="cupom-impresso">
+      <View style={{ width: largura }}>
+        {linhas.map((linha, indice) => (
+          <View key={indice} style={linha.corte ? estilos.corte : undefined}>
+            <Text
+              style={[
+                estilos.linha,
+                { textAlign: ALINHAMENTO_TEXTO[linha.alinhamento] },
+                linha.segmentos.some((s) => s.alturaDupla) && estilos.alturaDupla,
+              ]}
+            >
+              {linha.segmentos.length === 0 ? ' ' : null}
+              {linha.segmentos.map((segmento, i) => (
+                <Text
+                  key={i}
+                  style={[
+                    segmento.negrito && estilos.negrito,
+                    segmento.larguraDupla && {
+                      letterSpacing: cupomImpresso.fonte * cupomImpresso.larguraCaractere,
+                    },
+                  ]}
+                >
+                  {segmento.texto}
+                </Text>
+              ))}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Shows what was printed; resolves when the dialog is closed. */
+export function mostrarCupomImpresso(bytes: ArrayLike<number>): Promise<void> {
+  const linhas = lerCupomEscPos(bytes);
+  const colunas = colunasDoCupom(linhas, configuracaoImpressoraBluetooth().colunas);
+  return mostrarDialogo<void>(
+    (fechar) => (
+      <CaixaDialogo
+        titulo={IMPRESSORA_DEMONSTRACAO.nome}
+        acoes={<BotaoTexto rotulo="OK" aoPressionar={() => fechar()} />}
+        estilo={estilos.caixa}
+      >
+        <ScrollView>
+          <ScrollView horizontal>
+            <CupomImpresso linhas={linhas} colunas={colunas} />
+          </ScrollView>
+        </ScrollView>
+      </CaixaDialogo>
+    ),
+    { fechaAoTocarFora: true, aoDispensar: undefined },
+  );
+}
+
+const estilos = StyleSheet.create({
+  caixa: {
+    maxWidth: undefined,
+    width: 'auto',
+  },
+  papel: {
+    backgroundColor: cupomImpresso.fundoPapel,
+    borderColor: cupomImpresso.bordaPapel,
+    borderWidth: bordas.fina,
+    padding: espacos.md,
+    alignSelf: 'center',
+  },
+  linha: {
+    fontFamily: FONTE_MONO,
+    fontSize: cupomImpresso.fonte,
+    lineHeight: cupomImpresso.fonte * 1.4,
+    color: cupomImpresso.textoPapel,
+  },
+  negrito: {
+    fontWeight: pesos.negrito,
+  },
+  // Double height keeps the character width, as on paper.
+  alturaDupla: {
+    transform: [{ scaleY: 2 }],
+    marginVertical: cupomImpresso.fonte * 0.7,
+  },
+  corte: {
+    borderBottomWidth: bordas.fina,
+    borderStyle: 'dashed',
+    borderBottomColor: cupomImpresso.bordaPapel,
+    paddingBottom: espacos.sm,
+    marginBottom: espacos.sm,
+  },
+});
