@@ -1,6 +1,7 @@
 // A scripted TCP server on 127.0.0.1 (port 0) for tests: it records every
 // connection, what the client sent and whether the client closed it, and
-// answers each request line with `responder` (nothing when it returns null).
+// answers each request line with `responder` (nothing when it returns null;
+// it may answer later through a promise).
 
 import net from 'node:net';
 
@@ -25,7 +26,7 @@ export interface ServidorLoopback {
 }
 
 export async function iniciarServidorLoopback(
-  responder: (linha: string) => string | null = () => null,
+  responder: (linha: string) => string | null | Promise<string | null> = () => null,
 ): Promise<ServidorLoopback> {
   const conexoes: ConexaoRecebida[] = [];
   const fechamentos: Promise<void>[] = [];
@@ -33,6 +34,7 @@ export async function iniciarServidorLoopback(
   const servidor = net.createServer((socket) => {
     sockets.add(socket);
     const registro: ConexaoRecebida = { recebido: '', fechadaPeloCliente: false };
+    let respondendo = false;
     conexoes.push(registro);
     fechamentos.push(
       new Promise((resolver) => {
@@ -47,9 +49,11 @@ export async function iniciarServidorLoopback(
     socket.on('data', (pedaco) => {
       registro.recebido += pedaco.toString('utf8');
       const fim = registro.recebido.indexOf('\n');
-      if (fim < 0) return;
-      const resposta = responder(registro.recebido.slice(0, fim));
-      if (resposta !== null) socket.end(`${resposta}\n`);
+      if (fim < 0 || respondendo) return;
+      respondendo = true;
+      void Promise.resolve(responder(registro.recebido.slice(0, fim))).then((resposta) => {
+        if (resposta !== null && !socket.destroyed) socket.end(`${resposta}\n`);
+      });
     });
   });
   await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', resolver));
