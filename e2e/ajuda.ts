@@ -80,7 +80,26 @@ export async function clicarTexto(pagina: Page, texto: string | RegExp): Promise
   await pagina.getByText(texto, { exact: true }).first().click({ timeout: TEMPO_ESPERA_MS });
 }
 
-/** Texts of the elements matching `texto` that are visible now. */
+/** Clicks the element whose accessibility label (aria-label on the web) is `rotulo`: icon buttons. */
+export async function clicarRotulo(pagina: Page, rotulo: string): Promise<void> {
+  await pagina.getByLabel(rotulo, { exact: true }).first().click({ timeout: TEMPO_ESPERA_MS });
+}
+
+/** Waits until every tile is visible, then checks that no other menu tile is shown. */
+export async function esperarTiles(pagina: Page, tiles: readonly string[]): Promise<void> {
+  for (const tile of tiles) await esperarTexto(pagina, tile);
+  const mostrados: string[] = [];
+  for (const candidato of await pagina
+    .getByText(/^(ABRIR|CONSULTA) |^MAPA DE OCUPAÇÃO$|^PEDIDOS EXTERNOS$|^ALTERAR QUIOSQUES$/)
+    .all()) {
+    if (await candidato.isVisible()) mostrados.push((await candidato.innerText()).trim());
+  }
+  if (mostrados.join('|') !== tiles.join('|')) {
+    throw new Error(`tiles do menu: esperava ${tiles.join(', ')}; vi ${mostrados.join(', ')}`);
+  }
+}
+
+/** Number of elements matching `texto` that are visible now. */
 export async function contarVisiveis(pagina: Page, texto: string | RegExp): Promise<number> {
   const achados = pagina.getByText(texto, { exact: true });
   let visiveis = 0;
@@ -113,6 +132,10 @@ export interface Recursos {
   limpezas: (() => Promise<unknown> | unknown)[];
   /** Requests the page tried outside the machine. */
   externos: string[];
+  /** Pages opened by the case, for the failure report. */
+  paginas: Page[];
+  /** Console errors and uncaught page errors. */
+  errosDaPagina: string[];
 }
 
 function esperarLinha(
@@ -190,6 +213,11 @@ export function criarContexto(navegador: Browser, dist: string, recursos: Recurs
       const contexto = await navegador.newContext({ viewport: TELA_CELULAR, locale: 'pt-BR' });
       aoFinal(() => contexto.close());
       const pagina = await contexto.newPage();
+      recursos.paginas.push(pagina);
+      pagina.on('pageerror', (erro) => recursos.errosDaPagina.push(erro.message));
+      pagina.on('console', (mensagem) => {
+        if (mensagem.type() === 'error') recursos.errosDaPagina.push(mensagem.text());
+      });
       await contexto.route('**/*', (rota) => {
         const endereco = rota.request().url();
         if (ehEnderecoLocal(endereco)) return rota.continue();

@@ -3,13 +3,13 @@
 //   npx tsx e2e/executar.ts [part of a case name]
 // CHROMIUM overrides the browser's path (default /usr/bin/chromium).
 
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { construirWeb } from '../ferramentas/sessao_preview';
+import { RAIZ_PROJETO, construirWeb } from '../ferramentas/sessao_preview';
 import { casos, criarContexto, definirArquivoAtual, type Caso, type Recursos } from './ajuda';
 
 const TEMPO_POR_CASO_MS = 90_000;
@@ -45,13 +45,29 @@ function comLimite<T>(promessa: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promessa, estouro]).finally(() => clearTimeout(limite));
 }
 
+/** Leaves what the pages showed in test-results/e2e/ and prints the page's own errors. */
+async function relatarFalha(item: Caso, recursos: Recursos): Promise<void> {
+  const pasta = path.join(RAIZ_PROJETO, 'test-results', 'e2e');
+  mkdirSync(pasta, { recursive: true });
+  const base = item.nome.replace(/[^\p{L}\p{N}]+/gu, '_').slice(0, 80);
+  for (const [indice, pagina] of recursos.paginas.entries()) {
+    try {
+      await pagina.screenshot({ path: path.join(pasta, `${base}_${indice}.png`), timeout: 5000 });
+    } catch {
+      // The page may be gone already.
+    }
+  }
+  for (const erro of recursos.errosDaPagina.slice(0, 5)) console.log(`    página: ${erro}`);
+}
+
 async function executarCaso(navegador: Browser, dist: string, item: Caso): Promise<Error | null> {
-  const recursos: Recursos = { limpezas: [], externos: [] };
+  const recursos: Recursos = { limpezas: [], externos: [], paginas: [], errosDaPagina: [] };
   let falha: Error | null = null;
   try {
     await comLimite(item.executar(criarContexto(navegador, dist, recursos)), TEMPO_POR_CASO_MS);
   } catch (erro) {
     falha = erro instanceof Error ? erro : new Error(String(erro));
+    await relatarFalha(item, recursos);
   }
   for (const limpeza of recursos.limpezas.reverse()) {
     try {
