@@ -3,12 +3,28 @@
 // unwraps it and closes the connection. The public operations are the app's
 // whole vocabulary towards the server; screens never build requests.
 
-import { ErroEstado, ErroFormato, ErroTempoEsgotado } from '../erros';
+import {
+  CelAtendenteExiste,
+  CelDadosConta,
+  CelKiosque,
+  CelLancarPedido,
+  CelListMapa,
+  CelMapaContasAbertas,
+  CelPedeEstoqueProduto,
+  CelPedidoMostrarConta,
+  CelPediuImprimirConta,
+  CelRespostaImpressao,
+  CelRespostaPedido,
+  CelUpdateKiosque,
+  GetParametros,
+} from '../classes_app';
+import { ErroArgumento, ErroEstado, ErroFormato, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson } from '../plataforma/json';
+import type { DataHora } from '../plataforma/data_hora';
 import { codificarUtf8, decodificarUtf8Estrito } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
-import { servidorIp } from '../variaveis_globais';
+import { dataHoraProgramacaoCarregada, servidorIp } from '../variaveis_globais';
 
 export const PORTA_SERVIDOR = 25123;
 
@@ -296,6 +312,33 @@ async function trocarLinhas(conexao: ConexaoTcp, carga: string, respostaMs?: num
 }
 
 // ---------------------------------------------------------------------------
+// Reply checks of the operations
+
+const SEM_PARAMETROS: ObjetoJson = new Map();
+
+const COMANDOS_CONTA_BLUETOOTH: ReadonlyMap<number, string> = new Map([
+  [32, 'MESTRE_CELULAR_PEDE_CONTA_BT32'],
+  [42, 'MESTRE_CELULAR_PEDE_CONTA_BT42'],
+  [56, 'MESTRE_CELULAR_PEDE_CONTA_BT56'],
+]);
+
+function exigirObjeto(resposta: ValorJson, mensagem: string): ObjetoJson {
+  if (!ehObjetoJson(resposta)) throw new ErroFormato(mensagem);
+  return resposta;
+}
+
+/** An integer as is, another number cut to its integer part, a text read as a whole number; else null. */
+function inteiroDaResposta(resposta: ValorJson): bigint | null {
+  if (typeof resposta === 'bigint') return resposta;
+  if (typeof resposta === 'number') return Number.isFinite(resposta) ? BigInt(Math.trunc(resposta)) : null;
+  if (typeof resposta === 'string') {
+    const texto = resposta.trim();
+    return INTEIRO.test(texto) ? BigInt(texto) : null;
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------
 // The client
 
 export class ServidorService {
@@ -418,6 +461,188 @@ export class ServidorService {
   /** Plain variant read as yes/no. */
   async _enviarComandoBool(comando: string, parametros: ObjetoJson): Promise<boolean> {
     return _interpretarSimNao(await this._enviarComando(comando, parametros));
+  }
+
+  // -------------------------------------------------------------------------
+  // Operations
+
+  /** Operating parameters and catalogue. */
+  async buscarParametros(): Promise<GetParametros> {
+    const resposta = await this._enviarComando('GET_PARAMETROS', SEM_PARAMETROS);
+    return GetParametros.fromJson(exigirObjeto(resposta, 'O servidor não retornou a programação esperada.'));
+  }
+
+  /** The kiosks, sorted by number; cancellable when `cancelamento` is given. */
+  async getKiosques(cancelamento?: SinalCancelamento): Promise<CelKiosque[]> {
+    const resposta =
+      cancelamento === undefined
+        ? await this._enviarComando('GET_KIOSQUE_LIST', SEM_PARAMETROS)
+        : await this._enviarComandoZelta('GET_KIOSQUE_LIST', SEM_PARAMETROS, cancelamento);
+    if (!ehListaJson(resposta)) throw new ErroFormato('O servidor não retornou a lista de quiosques.');
+    const vistos = new Set<bigint>();
+    const kiosques = resposta.map((elemento) => {
+      if (!ehObjetoJson(elemento)) throw new ErroFormato('Cadastro de quiosques inválido.');
+      const kiosque = CelKiosque.fromJson(elemento);
+      if (vistos.has(kiosque.numero)) throw new ErroFormato('Número de quiosque duplicado no cadastro.');
+      vistos.add(kiosque.numero);
+      return kiosque;
+    });
+    return kiosques.sort((a, b) => (a.numero < b.numero ? -1 : a.numero > b.numero ? 1 : 0));
+  }
+
+  /** Replaces an account's kiosks; the result is the server's confirmation text, judged by the caller. */
+  async updateKiosques(atualizacao: CelUpdateKiosque, cancelamento: SinalCancelamento): Promise<string> {
+    const resposta = await this._enviarComandoZelta(
+      'UPDATE_KIOSQUE_LIST',
+      atualizacao.toJson(),
+      cancelamento,
+    );
+    if (typeof resposta !== 'string' || resposta.trim() === '') {
+      throw new ErroFormato('O servidor não confirmou a alteração dos quiosques.');
+    }
+    return resposta.trim();
+  }
+
+  /**
+   * Checks an account. Writes the reference time (`dataProgramacao`, else the
+   * catalogue's load time) into the caller's `dataAparelho` before sending.
+   */
+  async verificarContaExiste(dados: CelDadosConta, dataProgramacao?: DataHora): Promise<CelDadosConta> {
+    return this.verificarConta(
+      'VERIFICAR_CONTA_EXISTE',
+      dados,
+      dataProgramacao ?? dataHoraProgramacaoCarregada(),
+    );
+  }
+
+  /** The exit check of a table; the reference time is always the catalogue's load time. */
+  async verificarMesaCheckout(dados: CelDadosConta): Promise<CelDadosConta> {
+    return this.verificarConta('VERIFICAR_MESA_CHECKOUT', dados, dataHoraProgramacaoCarregada());
+  }
+
+  private async verificarConta(
+    comando: string,
+    dados: CelDadosConta,
+    referencia: DataHora,
+  ): Promise<CelDadosConta> {
+    dados.dataAparelho = referencia;
+    const resposta = await this._enviarComando(comando, dados.toJson());
+    return CelDadosConta.fromJson(
+      exigirObjeto(resposta, 'O servidor não retornou os dados esperados da conta.'),
+    );
+  }
+
+  async criarRegistroConta(dados: CelDadosConta): Promise<boolean> {
+    return this._enviarComandoBool('CRIAR_REGISTRO_CONTA', dados.toJson());
+  }
+
+  async atualizarAtendenteContaExistente(dados: CelDadosConta): Promise<boolean> {
+    return this._enviarComandoBool('ATUALIZAR_ATENDENTE_CONTA_EXISTENTE', dados.toJson());
+  }
+
+  async verificaAtendenteExiste(codigoAtendente: bigint): Promise<CelAtendenteExiste> {
+    const pergunta = new CelAtendenteExiste({ codigoAtendente, nomeAtendente: '', existe: 0n });
+    const resposta = await this._enviarComando('VERIFICAR_ATENDENTE_EXISTE', pergunta.toJson());
+    return CelAtendenteExiste.fromJson(
+      exigirObjeto(resposta, 'O servidor não retornou os dados esperados do atendente.'),
+    );
+  }
+
+  /** The next counter-account code the server hands out (greater than 0). */
+  async getCodigoBarAutomatico(): Promise<bigint> {
+    const codigo = inteiroDaResposta(await this._enviarComando('GET_CODIGO_BAR_AUTOMATICO', SEM_PARAMETROS));
+    if (codigo === null || codigo <= 0n)
+      throw new ErroFormato('O servidor não retornou um código de Bar válido.');
+    return codigo;
+  }
+
+  /** An open account with its items, asked for by its occupancy-map entry. */
+  async pedirContaRestaurante(entrada: CelMapaContasAbertas): Promise<CelPedidoMostrarConta> {
+    const pedido = new CelPedidoMostrarConta({
+      tipoConta: entrada.tipoConta,
+      codigoConta: _intTextoConta(entrada.codigoConta),
+      subdivisao: _intTextoConta(entrada.subdivisao),
+      codigoAtendente: entrada.codigoAtendente,
+      nomeAtendente: entrada.nomeAtendente,
+      qtePessoas: entrada.qtePessoas,
+      nomeCliente: entrada.nomeCliente,
+      ctaEmCobranca: 0n,
+      taxaServicoCobrada: 0,
+      totaldoServico: 0,
+      totalTaxaEntrega: 0,
+      totaDaConta: 0,
+      itensDaConta: [],
+    });
+    const resposta = await this._enviarComando('PEDE_CONTA_RESTAURANTE', pedido.toJson());
+    return CelPedidoMostrarConta.fromJson(
+      exigirObjeto(resposta, 'O servidor nao retornou os dados esperados da conta.'),
+    );
+  }
+
+  /** The occupancy map; a bare array is taken as the list of entries. */
+  async pedirMapaContasAbertas(): Promise<CelListMapa> {
+    const resposta = await this._enviarComando('MAPA_MESAS_OCUPADAS', SEM_PARAMETROS);
+    if (ehListaJson(resposta)) {
+      return CelListMapa.fromJson(new Map<string, ValorJson>([['listaMapaContasAbertas', resposta]]));
+    }
+    return CelListMapa.fromJson(
+      exigirObjeto(resposta, 'O servidor não retornou os dados esperados do mapa.'),
+    );
+  }
+
+  /** Posts an order: with a GUID, through the confirmed form; without, as yes/no. */
+  async enviarPedido(pedido: CelLancarPedido): Promise<boolean> {
+    if (pedido.pedidoGuid !== '') return (await this.enviarPedidoComConfirmacao(pedido)).sucesso;
+    return this._enviarComandoBool('CELULAR_ENVIA_PEDIDO', pedido.toJson());
+  }
+
+  /**
+   * Posts an order under its GUID and returns the server's confirmation of
+   * that same GUID (letter case aside), accepted or refused.
+   */
+  async enviarPedidoComConfirmacao(pedido: CelLancarPedido): Promise<CelRespostaPedido> {
+    if (pedido.pedidoGuid.trim() === '') {
+      throw new ErroArgumento(
+        'O pedido precisa de um GUID persistido antes do envio.',
+        'pedidoGuid',
+        pedido.pedidoGuid,
+      );
+    }
+    const resposta = await this._enviarComando('CELULAR_ENVIA_PEDIDO', pedido.toJson());
+    const confirmacao = CelRespostaPedido.fromJson(
+      exigirObjeto(resposta, 'O servidor não retornou a confirmação com GUID do pedido.'),
+    );
+    if (confirmacao.pedidoGuid.toLowerCase() !== pedido.pedidoGuid.toLowerCase()) {
+      throw new ErroFormato('O GUID da confirmação não corresponde ao pedido enviado.');
+    }
+    return confirmacao;
+  }
+
+  async pedirEstoqueItem(consulta: CelPedeEstoqueProduto): Promise<CelPedeEstoqueProduto> {
+    const resposta = await this._enviarComando('PEDE_ESTOQUE_ITEM', consulta.toJson());
+    return CelPedeEstoqueProduto.fromJson(
+      exigirObjeto(resposta, 'O servidor não retornou os dados esperados do estoque.'),
+    );
+  }
+
+  /** Asks the server to print the account on its own printer; true when it accepted. */
+  async imprimirContaServidor(pedido: CelPediuImprimirConta): Promise<boolean> {
+    return this._enviarComandoBool('IMPRIMIR_CONTA_SERVIDOR', pedido.toJson());
+  }
+
+  /** The account laid out by the server as ESC/POS data for a 32, 42 or 56 column printer. */
+  async pedirContaBluetooth(
+    pedido: CelPediuImprimirConta,
+    qteColunas: number | bigint,
+  ): Promise<CelRespostaImpressao> {
+    const comando = COMANDOS_CONTA_BLUETOOTH.get(Number(qteColunas));
+    if (comando === undefined) {
+      throw new ErroArgumento('Quantidade de colunas Bluetooth invalida.', 'qteColunas', qteColunas);
+    }
+    const resposta = await this._enviarComando(comando, pedido.toJson());
+    return CelRespostaImpressao.fromMap(
+      exigirObjeto(resposta, 'O servidor nao retornou os dados esperados da impressao.'),
+    );
   }
 }
 
