@@ -1,0 +1,34 @@
+import { iniciarAplicativo } from './main';
+import { ValorObservavel } from './plataforma/observavel';
+import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
+import { ehLayoutCompacto } from './widgets/layout_adaptativo';
+
+describe('start-up', () => {
+  it('logs a failing external-orders count and carries on', async () => {
+    const anterior = definirLojaPedidosExternos({
+      pendentes: new ValorObservavel(0),
+      atualizarContagem: () => Promise.reject(new Error('disco cheio')),
+      registrarPermissao: async () => undefined,
+    });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await expect(iniciarAplicativo()).resolves.toBeUndefined();
+      expect(debug.mock.calls).toEqual([['Não foi possível iniciar os pedidos externos: disco cheio']]);
+    } finally {
+      debug.mockRestore();
+      definirLojaPedidosExternos(anterior);
+    }
+  });
+});
+
+describe('layoutCompacto', () => {
+  it.each([
+    [599, 799, true],
+    [360, 640, true],
+    [600, 799, false],
+    [599, 800, false],
+    [412, 915, false],
+  ])('%d x %d compact: %s', (largura, altura, compacto) => {
+    expect(ehLayoutCompacto(largura, altura)).toBe(compacto);
+  });
+});
