@@ -651,6 +651,23 @@ describe('CelLancarPedido.fromJson', () => {
     expect(pedido.pedidoGuid).toBe('');
   });
 
+  test('copiar gives an order whose account data and lists are its own', () => {
+    const original = new CelLancarPedido({
+      pedidoGuid: 'G',
+      lancarDadosConta: conta(),
+      kiosques: [1n],
+      lancarCelItemsDaConta: [itemPedido],
+    });
+    const copia = original.copiar();
+    copia.lancarDadosConta.qtePessoas = 9n;
+    copia.kiosques.push(2n);
+    copia.lancarCelItemsDaConta.pop();
+    expect(original.lancarDadosConta.qtePessoas).toBe(4n);
+    expect(original.kiosques).toEqual([1n]);
+    expect(original.lancarCelItemsDaConta).toEqual([itemPedido]);
+    expect(escreverJson(original.copiar().toJson())).toBe(escreverJson(original.toJson()));
+  });
+
   test('items that are not an array give no items', () => {
     expect(
       CelLancarPedido.fromJson(obj('{"lancarCelItemsDaConta":{"itens":[{"codProd":"1"}]}}'))

@@ -82,9 +82,9 @@ function _chaveCorresponde(chave: string, alvo: string): boolean {
 /** The value under the exact key (even when null), else under the first member whose normalised key matches, else null. */
 export function _jsonValue(obj: ObjetoJson, chave: string): ValorJson {
   if (!_ehObjeto(obj)) return null;
+  // Members never hold undefined, so one get() tells presence (null included).
   const exato = obj.get(chave);
   if (exato !== undefined) return exato;
-  if (obj.has(chave)) return null;
   const alvo = _normalizarChave(chave);
   for (const [k, v] of obj) {
     if (_chaveCorresponde(k, alvo)) return v ?? null;
@@ -1145,6 +1145,17 @@ export class CelLancarPedido {
     this.lancarDadosConta = campos.lancarDadosConta ?? new CelDadosConta();
     this.lancarCelItemsDaConta = campos.lancarCelItemsDaConta ?? [];
     this.kiosques = campos.kiosques ?? [];
+  }
+
+  /** A copy with its own account data and lists (the account data are mutable). */
+  copiar(): CelLancarPedido {
+    return new CelLancarPedido({
+      pedidoGuid: this.pedidoGuid,
+      sessaoUuid: this.sessaoUuid,
+      lancarDadosConta: this.lancarDadosConta.copiar(),
+      lancarCelItemsDaConta: this.lancarCelItemsDaConta.slice(),
+      kiosques: this.kiosques.slice(),
+    });
   }
 
   /** Lenient per field, but a "kiosques" that is not an array or a "lancarDadosConta" that is not an object is an ErroFormato. */
