@@ -85,13 +85,32 @@ export async function clicarRotulo(pagina: Page, rotulo: string): Promise<void> 
   await pagina.getByLabel(rotulo, { exact: true }).first().click({ timeout: TEMPO_ESPERA_MS });
 }
 
+const TILE_DO_MENU = /^(ABRIR|CONSULTA) |^MAPA DE OCUPAÇÃO$|^PEDIDOS EXTERNOS$|^ALTERAR QUIOSQUES$/;
+
+/**
+ * Taps "INICIAR" and waits for the menu. When the parameters make the phone
+ * print bills, the start screen offers the (simulated) Bluetooth printer
+ * first: the answer is no, so start-up goes straight on.
+ */
+export async function iniciarAteOMenu(pagina: Page): Promise<void> {
+  await clicarTexto(pagina, 'INICIAR');
+  const menu = pagina.getByText(TILE_DO_MENU).first();
+  const semImpressora = pagina.getByText('Nao usar impressora Bluetooth', { exact: true });
+  const recusar = pagina.getByText('NAO', { exact: true });
+  const limite = Date.now() + TEMPO_ESPERA_MS;
+  while (!(await menu.isVisible())) {
+    if (Date.now() > limite) throw new Error('o menu não apareceu depois de INICIAR');
+    if (await semImpressora.isVisible()) await semImpressora.click();
+    else if (await recusar.isVisible()) await recusar.click();
+    else await pagina.waitForTimeout(50);
+  }
+}
+
 /** Waits until every tile is visible, then checks that no other menu tile is shown. */
 export async function esperarTiles(pagina: Page, tiles: readonly string[]): Promise<void> {
   for (const tile of tiles) await esperarTexto(pagina, tile);
   const mostrados: string[] = [];
-  for (const candidato of await pagina
-    .getByText(/^(ABRIR|CONSULTA) |^MAPA DE OCUPAÇÃO$|^PEDIDOS EXTERNOS$|^ALTERAR QUIOSQUES$/)
-    .all()) {
+  for (const candidato of await pagina.getByText(TILE_DO_MENU).all()) {
     if (await candidato.isVisible()) mostrados.push((await candidato.innerText()).trim());
   }
   if (mostrados.join('|') !== tiles.join('|')) {
@@ -195,7 +214,7 @@ export function criarContexto(navegador: Browser, dist: string, recursos: Recurs
     aoFinal,
     async iniciarPreview(argumentos = []) {
       const opcoes = { ...lerOpcoesPreview(argumentos), dist, portaWeb: 0 };
-      const preview = await iniciarPreview(opcoes, iniciarServidorDemo);
+      const preview = await iniciarPreview(opcoes, iniciarServidorDemo, true);
       aoFinal(() => preview.parar());
       return preview;
     },

@@ -2,15 +2,7 @@
 
 import assert from 'node:assert/strict';
 
-import {
-  caso,
-  capturarTela,
-  clicarRotulo,
-  clicarTexto,
-  contarVisiveis,
-  esperarTexto,
-  esperarTiles,
-} from './ajuda';
+import { caso, clicarRotulo, clicarTexto, contarVisiveis, esperarTexto, esperarTiles } from './ajuda';
 import { PARAMETROS_COMPLETOS, TILES_COMPLETOS } from './parametros';
 import { respostaParametros } from './servidor_roteirizado';
 
@@ -31,7 +23,6 @@ caso(
     const pagina = await ctx.abrirApp(preview.url);
     await clicarTexto(pagina, 'INICIAR');
     await esperarTiles(pagina, TILES_COMPLETOS);
-    await capturarTela(pagina, 'menu');
     assert.equal(servidor.comandos[0], 'GET_PARAMETROS');
     assert.equal(await contarVisiveis(pagina, 'ABRIR MESA'), 0);
   },

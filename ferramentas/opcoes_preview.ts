@@ -23,6 +23,8 @@ export interface OpcoesPreview {
   semBuild: boolean;
   /** Folder of the web build. */
   dist: string;
+  /** The demo server's seed: a name in servidor_demo/sementes or a file. */
+  semente: string;
   ajuda: boolean;
 }
 
@@ -32,6 +34,7 @@ Constrói o app para o navegador, inicia o servidor demo e a ponte TCP e serve o
 http://127.0.0.1:PORTA/. Ctrl-C encerra tudo.
 
   --sem-servidor            não inicia o servidor demo
+  --semente NOME|ARQUIVO    semente do servidor demo: padrao (padrão), completa ou um arquivo JSON
   --mapa ADDR=HOST:PORTA    o app acha ADDR:25123 em HOST:PORTA (repetível; HOST no loopback)
   --ip-celular ADDR         endereço da interface wlan0 do celular (padrão ${IP_CELULAR_PADRAO})
   --rede-real               alcança endereços privados reais e escuta em todas as interfaces
@@ -69,6 +72,7 @@ export function lerOpcoesPreview(argumentos: readonly string[]): OpcoesPreview {
     portaWeb: PORTA_WEB_PADRAO,
     semBuild: false,
     dist: 'dist',
+    semente: 'padrao',
     ajuda: false,
   };
   const fila = [...argumentos];
@@ -104,6 +108,9 @@ export function lerOpcoesPreview(argumentos: readonly string[]): OpcoesPreview {
         break;
       case '--dist':
         opcoes.dist = valorDe(nome);
+        break;
+      case '--semente':
+        opcoes.semente = valorDe(nome);
         break;
       case '--ajuda':
       case '-h':

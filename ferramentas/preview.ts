@@ -43,8 +43,12 @@ async function principal(): Promise<void> {
   const preview = await iniciarPreview(opcoes, iniciarServidorDemo);
   pararAoSinal(preview);
   const demo = preview.servidorDemo;
-  if (demo) console.log(`Servidor demo em 127.0.0.1:${demo.porta} (o app o acha em 192.168.0.111).`);
-  else if (!opcoes.semServidor) console.warn('Servidor demo indisponível: seguindo sem servidor.');
+  if (demo) {
+    console.log(
+      `Servidor demo (semente ${opcoes.semente}) em 127.0.0.1:${demo.porta}; o app o acha em 192.168.0.111.`,
+    );
+    if (demo.portaAdmin) console.log(`Administração do servidor demo: http://127.0.0.1:${demo.portaAdmin}/`);
+  }
   for (const [endereco, destino] of preview.ponte.mapa) {
     console.log(`  ${endereco}:25123 -> ${destino.host}:${destino.porta}`);
   }

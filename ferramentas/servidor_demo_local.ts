@@ -1,6 +1,26 @@
-// How the preview starts the demo restaurant server on a free loopback port.
+// How the preview starts the demo restaurant server: in this process, on a
+// free loopback port, with its admin port on another free loopback port.
 
+import path from 'node:path';
+
+import { ServidorDemo } from '../servidor_demo/servidor';
+import { PASTA_SEMENTES } from '../servidor_demo/semente';
 import type { IniciarServidor } from './sessao_preview';
 
-// The demo server is not in the tree yet: the preview then runs as with --sem-servidor.
-export const iniciarServidorDemo: IniciarServidor | null = null;
+/** A seed's name ("padrao", "completa") names a file of servidor_demo/sementes; anything else is a path. */
+export function arquivoDaSemente(semente: string): string {
+  return /^[a-z0-9_-]+$/i.test(semente)
+    ? path.join(PASTA_SEMENTES, `${semente}.json`)
+    : path.resolve(semente);
+}
+
+export const iniciarServidorDemo: IniciarServidor = async ({ semente, silencioso }) => {
+  const servidor = new ServidorDemo({
+    arquivoSemente: arquivoDaSemente(semente),
+    porta: 0,
+    portaAdmin: 0,
+    silencioso,
+  });
+  const { porta, portaAdmin } = await servidor.iniciar();
+  return { porta, portaAdmin, parar: () => servidor.parar() };
+};

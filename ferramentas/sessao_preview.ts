@@ -15,10 +15,19 @@ export const RAIZ_PROJETO = path.resolve(__dirname, '..');
 /** A server the preview started on loopback. */
 export interface ServidorLocal {
   porta: number;
+  /** The demo server's HTTP admin port, when it has one. */
+  portaAdmin?: number | null;
   parar(): Promise<void>;
 }
 
-export type IniciarServidor = () => Promise<ServidorLocal>;
+export interface OpcoesServidorLocal {
+  /** --semente: a seed name or a seed file. */
+  semente: string;
+  /** No log line per request (the browser tests). */
+  silencioso: boolean;
+}
+
+export type IniciarServidor = (opcoes: OpcoesServidorLocal) => Promise<ServidorLocal>;
 
 export interface Preview {
   url: string;
@@ -72,9 +81,12 @@ export function mapaDaPonte(opcoes: OpcoesPreview, servidorDemo: ServidorLocal |
  */
 export async function iniciarPreview(
   opcoes: OpcoesPreview,
-  iniciarServidorDemo: IniciarServidor | null,
+  iniciarServidorDemo: IniciarServidor,
+  silencioso = false,
 ): Promise<Preview> {
-  const servidorDemo = !opcoes.semServidor && iniciarServidorDemo ? await iniciarServidorDemo() : null;
+  const servidorDemo = opcoes.semServidor
+    ? null
+    : await iniciarServidorDemo({ semente: opcoes.semente, silencioso });
   const ponte = new PonteTcp({
     porta: opcoes.portaWeb,
     mapa: mapaDaPonte(opcoes, servidorDemo),
