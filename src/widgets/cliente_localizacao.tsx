@@ -1,0 +1,217 @@
+// The client and location dialog of a new account: the client's name and, for
+// counter accounts, where in the house the client is.
+
+import { type ReactElement, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import { BotaoPreenchido } from './botoes';
+import { mostrarDialogo } from './host_dialogos';
+
+export interface DadosCliente {
+  nome: string;
+  local: string;
+}
+
+export interface OpcoesClienteLocalizacao {
+  ehMesa: boolean;
+  localCliente: string;
+  nomeCliente: string;
+  pedirLocalizacao: boolean;
+  pedirNome: boolean;
+}
+
+/** Which fields the dialog shows and its title: a table account asks the name only. */
+export function camposClienteLocalizacao(
+  opcoes: Pick<OpcoesClienteLocalizacao, 'ehMesa' | 'pedirNome' | 'pedirLocalizacao'>,
+): {
+  pedirNome: boolean;
+  pedirLocalizacao: boolean;
+  titulo: string;
+} {
+  const pedirNome = opcoes.ehMesa ? true : opcoes.pedirNome;
+  const pedirLocalizacao = opcoes.ehMesa ? false : opcoes.pedirLocalizacao;
+  let titulo = 'Cliente';
+  if (!opcoes.ehMesa) {
+    if (pedirNome && pedirLocalizacao) titulo = 'Cliente e localização';
+    else if (!pedirNome) titulo = 'Localização';
+  }
+  return { pedirNome, pedirLocalizacao, titulo };
+}
+
+interface PropsClienteLocalizacaoDialog extends OpcoesClienteLocalizacao {
+  fechar: (resultado: DadosCliente | null) => void;
+}
+
+export function ClienteLocalizacaoDialog({
+  ehMesa,
+  localCliente,
+  nomeCliente,
+  pedirLocalizacao,
+  pedirNome,
+  fechar,
+}: PropsClienteLocalizacaoDialog): ReactElement {
+  const campos = camposClienteLocalizacao({ ehMesa, pedirNome, pedirLocalizacao });
+  const [nome, setNome] = useState(nomeCliente);
+  const [local, setLocal] = useState(localCliente);
+  const campoLocal = useRef<TextInput>(null);
+  const { width } = useWindowDimensions();
+
+  const confirmar = () => fechar({ nome: nome.trim(), local: local.trim() });
+  const aoEnviarNome = () => {
+    if (campos.pedirLocalizacao) campoLocal.current?.focus();
+    else confirmar();
+  };
+
+  return (
+    <View
+      style={[estilos.caixa, { width: Math.min(tamanhos.larguraMaximaDialogo, width - 2 * espacos.xl) }]}
+      accessibilityViewIsModal
+      testID="cliente-localizacao"
+    >
+      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+        <View style={estilos.linhaTitulo}>
+          <Text style={estilos.icone}>👤📍</Text>
+          <Text style={estilos.titulo}>{campos.titulo}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+            onPress={() => fechar(null)}
+            style={estilos.fechar}
+            testID="cliente-localizacao-cancelar"
+          >
+            <Text style={estilos.textoFechar}>×</Text>
+          </Pressable>
+        </View>
+        {campos.pedirNome ? (
+          <View style={estilos.campo}>
+            <Text style={estilos.rotulo}>Nome do cliente</Text>
+            <View style={estilos.linhaCampo}>
+              <Text style={estilos.iconeCampo}>👤</Text>
+              <TextInput
+                testID="campo-nome-cliente"
+                accessibilityLabel="Nome do cliente"
+                style={estilos.entrada}
+                value={nome}
+                onChangeText={setNome}
+                placeholder="Ex.: Maria Souza"
+                placeholderTextColor={cores.textoSecundario}
+                autoFocus
+                autoCapitalize="words"
+                returnKeyType={campos.pedirLocalizacao ? 'next' : 'done'}
+                submitBehavior={campos.pedirLocalizacao ? 'submit' : 'blurAndSubmit'}
+                onSubmitEditing={aoEnviarNome}
+              />
+            </View>
+          </View>
+        ) : null}
+        {campos.pedirLocalizacao ? (
+          <View style={estilos.campo}>
+            <Text style={estilos.rotulo}>Localização no estabelecimento</Text>
+            <View style={estilos.linhaCampo}>
+              <Text style={estilos.iconeCampo}>📍</Text>
+              <TextInput
+                ref={campoLocal}
+                testID="campo-local-cliente"
+                accessibilityLabel="Localização no estabelecimento"
+                style={estilos.entrada}
+                value={local}
+                onChangeText={setLocal}
+                placeholder="Ex.: Varanda, mesa próxima à janela"
+                placeholderTextColor={cores.textoSecundario}
+                autoFocus={!campos.pedirNome}
+                autoCapitalize="sentences"
+                returnKeyType="done"
+                onSubmitEditing={confirmar}
+              />
+            </View>
+          </View>
+        ) : null}
+        <BotaoPreenchido
+          rotulo="CONFIRMAR"
+          icone={<Text style={estilos.iconeBotao}>✓</Text>}
+          aoPressionar={confirmar}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Shows the dialog; resolves with the trimmed texts, or null when closed without confirming. */
+export function mostrarClienteLocalizacao(opcoes: OpcoesClienteLocalizacao): Promise<DadosCliente | null> {
+  return mostrarDialogo<DadosCliente | null>(
+    (fechar) => <ClienteLocalizacaoDialog {...opcoes} fechar={fechar} />,
+    {
+      fechaAoTocarFora: false,
+      fechaComVoltar: true,
+      aoDispensar: null,
+    },
+  );
+}
+
+const estilos = StyleSheet.create({
+  caixa: {
+    backgroundColor: cores.fundoDialogo,
+    borderRadius: raios.dialogo,
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    maxHeight: '100%',
+  },
+  conteudo: {
+    padding: espacos.lg,
+    gap: espacos.lg,
+  },
+  linhaTitulo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.sm,
+  },
+  icone: {
+    fontSize: fontes.grande,
+  },
+  titulo: {
+    flex: 1,
+    fontSize: fontes.titulo,
+    fontWeight: pesos.negrito,
+    color: cores.texto,
+  },
+  fechar: {
+    minWidth: tamanhos.alturaBotao,
+    minHeight: tamanhos.alturaBotao,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textoFechar: {
+    fontSize: fontes.destaque,
+    color: cores.textoSecundario,
+  },
+  campo: {
+    gap: espacos.xs,
+  },
+  rotulo: {
+    fontSize: fontes.normal,
+    color: cores.textoSecundario,
+  },
+  linhaCampo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.sm,
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.md,
+  },
+  iconeCampo: {
+    fontSize: fontes.media,
+  },
+  entrada: {
+    flex: 1,
+    minHeight: tamanhos.alturaBotao,
+    fontSize: fontes.media,
+    color: cores.texto,
+  },
+  iconeBotao: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.grande,
+  },
+});

@@ -1,0 +1,148 @@
+// The keypad grid shared by the account-code keypad and the numeric entry
+// dialog: three columns of cells (four rows) and a fourth column holding
+// backspace, clear and a confirm key that spans the last two rows.
+
+import { type ReactElement, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cores, pesos, raios, teclado } from '../tema';
+
+export interface TeclaGrade {
+  rotulo: string;
+  cor: string;
+  aoPressionar: () => void;
+  /** Labels that are words are set smaller than the digits. */
+  rotuloPequeno?: boolean;
+  acessibilidade?: string;
+  testID?: string;
+}
+
+interface PropsTecladoGrade {
+  /** Twelve cells, row by row, three per row; null leaves the cell empty. */
+  celulas: readonly (TeclaGrade | null)[];
+  apagar: TeclaGrade;
+  limpar: TeclaGrade;
+  entra: TeclaGrade;
+  /** Column width divided by this gives the row height. */
+  proporcao: number;
+  /** Lowest row height (compact layouts). */
+  alturaMinimaLinha?: number;
+  /** Width used until the grid has been measured. */
+  larguraInicial: number;
+}
+
+const COLUNAS = 4;
+const LINHAS = 4;
+
+/** Column width and row height for the width available to the keypad. */
+export function medidasTeclado(
+  larguraDisponivel: number,
+  proporcao: number,
+  alturaMinimaLinha = 0,
+): { coluna: number; linha: number } {
+  const coluna = Math.max(0, (larguraDisponivel - teclado.espaco * (COLUNAS - 1)) / COLUNAS);
+  return { coluna, linha: Math.max(alturaMinimaLinha, coluna / proporcao) };
+}
+
+function Tecla({
+  tecla,
+  largura,
+  altura,
+}: {
+  tecla: TeclaGrade;
+  largura: number;
+  altura: number;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tecla.acessibilidade ?? tecla.rotulo}
+      testID={tecla.testID}
+      onPress={tecla.aoPressionar}
+      style={({ pressed }) => [
+        estilos.tecla,
+        {
+          width: largura,
+          height: altura,
+          backgroundColor: tecla.cor,
+          opacity: pressed ? teclado.opacidadePressionada : 1,
+        },
+      ]}
+    >
+      <Text
+        style={[
+          estilos.rotulo,
+          { fontSize: tecla.rotuloPequeno ? teclado.fonteRotulo : teclado.fonteDigito },
+        ]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {tecla.rotulo}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function TecladoGrade({
+  celulas,
+  apagar,
+  limpar,
+  entra,
+  proporcao,
+  alturaMinimaLinha,
+  larguraInicial,
+}: PropsTecladoGrade): ReactElement {
+  const [largura, setLargura] = useState(larguraInicial);
+  const { coluna, linha } = medidasTeclado(largura, proporcao, alturaMinimaLinha);
+  const aoMedir = (evento: LayoutChangeEvent) => {
+    const nova = evento.nativeEvent.layout.width;
+    if (nova > 0 && Math.abs(nova - largura) >= 1) setLargura(nova);
+  };
+  const linhas = Array.from({ length: LINHAS }, (_, i) => celulas.slice(i * 3, i * 3 + 3));
+  return (
+    <View style={estilos.teclado} onLayout={aoMedir}>
+      <View style={estilos.coluna}>
+        {linhas.map((linhaCelulas, i) => (
+          <View key={i} style={estilos.linha}>
+            {linhaCelulas.map((celula, j) =>
+              celula ? (
+                <Tecla key={j} tecla={celula} largura={coluna} altura={linha} />
+              ) : (
+                <View key={j} style={{ width: coluna, height: linha }} />
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+      <View style={estilos.coluna}>
+        <Tecla tecla={apagar} largura={coluna} altura={linha} />
+        <Tecla tecla={limpar} largura={coluna} altura={linha} />
+        <Tecla tecla={entra} largura={coluna} altura={linha * 2 + teclado.espaco} />
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  teclado: {
+    flexDirection: 'row',
+    gap: teclado.espaco,
+    alignSelf: 'stretch',
+  },
+  coluna: {
+    gap: teclado.espaco,
+  },
+  linha: {
+    flexDirection: 'row',
+    gap: teclado.espaco,
+  },
+  tecla: {
+    borderRadius: raios.botao,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rotulo: {
+    color: cores.textoTecla,
+    fontWeight: pesos.negrito,
+  },
+});
