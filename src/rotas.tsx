@@ -15,6 +15,7 @@ import { EmConstrucaoScreen, type ParamsEmConstrucao } from './em_construcao_scr
 import { HomeScreen } from './home_screen';
 import { MenuScreen } from './menu_screen';
 import type { PropsTela } from './navegacao';
+import { type ParamsVisualizarConta, VisualizarContaScreen } from './visualizar_conta_screen';
 
 // `type` (not `interface`) so that it satisfies React Navigation's ParamListBase.
 export type ParamList = {
@@ -23,6 +24,8 @@ export type ParamList = {
   MenuScreen: undefined;
   /** Stand-in for screens still being built. */
   EmConstrucaoScreen: ParamsEmConstrucao;
+  /** Account view: opened by the occupancy map and by the account lookup of AbrirContaScreen. */
+  VisualizarContaScreen: ParamsVisualizarConta;
 };
 
 export interface EntradaRota<R extends keyof ParamList> {
@@ -34,6 +37,7 @@ export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
   '/home': { componente: HomeScreen, opcoes: { headerShown: false } },
   MenuScreen: { componente: MenuScreen },
   EmConstrucaoScreen: { componente: EmConstrucaoScreen },
+  VisualizarContaScreen: { componente: VisualizarContaScreen, opcoes: { title: 'Visualizar Conta' } },
 };
 
 export const rotaInicial: keyof ParamList = '/home';

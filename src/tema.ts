@@ -204,6 +204,7 @@ export const visualizarConta = {
   destaqueFundo: '#E3F2FD',
   destaqueBorda: '#90CAF9',
   fonteTotalPrincipal: 20,
+  pesoAviso: '900',
   botaoPc: '#2E7D32',
   botaoBluetooth: '#72036C',
 } as const;

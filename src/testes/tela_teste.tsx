@@ -1,0 +1,61 @@
+// Mounts the app's navigation stack (every route of the route table) with one
+// screen as its first page and the given params, plus the dialog host, for
+// screen tests; and a few helpers to act on what it shows.
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navegacaoRef } from '../navegacao';
+import { type ParamList, tabelaRotas } from '../rotas';
+import { HostDialogos } from '../widgets/host_dialogos';
+
+const Pilha = createNativeStackNavigator<ParamList>();
+const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
+
+export async function renderizarTela<R extends keyof ParamList>(
+  rota: R,
+  params: ParamList[R],
+): Promise<void> {
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navegacaoRef}>
+        <Pilha.Navigator initialRouteName={rota}>
+          {rotas.map((r) => (
+            <Pilha.Screen
+              key={r}
+              name={r}
+              component={tabelaRotas[r].componente as ComponentType}
+              options={tabelaRotas[r].opcoes}
+              initialParams={(r === rota ? params : undefined) as object | undefined}
+            />
+          ))}
+        </Pilha.Navigator>
+      </NavigationContainer>
+      <HostDialogos />
+    </SafeAreaProvider>,
+  );
+}
+
+/** The name of the page on top of the stack. */
+export function rotaAtual(): string | undefined {
+  return navegacaoRef.getCurrentRoute()?.name;
+}
+
+/** Presses the element showing `texto` and lets what it starts settle. */
+export async function tocarTexto(texto: string | RegExp): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByText(texto)));
+}
+
+/** Waits for the loopback I/O started by a press, a few macrotask turns at a time. */
+export async function aguardar(condicao: () => boolean, limiteMs = 3000): Promise<void> {
+  const inicio = Date.now();
+  while (!condicao()) {
+    if (Date.now() - inicio > limiteMs) throw new Error('Condição não atingida a tempo.');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+  }
+}
