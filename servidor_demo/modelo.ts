@@ -144,6 +144,9 @@ export type EstadoMapa = 'ABERTO' | 'EM COBRANCA' | 'CONTA EMITIDA';
 
 const STATUS_PAGA = 55;
 
+/** Drawing takes milliseconds per photo; a restaurant started again reuses them (they are never changed). */
+const FOTOS_DESENHADAS = new Map<string, Uint8Array>();
+
 export function arredondar(valor: number): number {
   return Math.round((valor + Number.EPSILON) * 100) / 100;
 }
@@ -189,7 +192,6 @@ export class Restaurante {
     this.parametros = { ...semente.parametros };
     this.setores = semente.setores.map((s) => ({ ...s }));
     this.preparos = semente.preparos.map((p) => ({ ...p }));
-    const fotos = new Map<string, Uint8Array>();
     this.produtos = semente.produtos.map((p) => {
       const flags = {} as Record<FlagProduto, number>;
       for (const f of FLAGS_PRODUTO) flags[f] = p[f];
@@ -197,8 +199,8 @@ export class Restaurante {
       if (p.foto) {
         const [desenho, variacao = p.codigo] = p.foto.split('#');
         const chave = `${desenho}#${variacao}`;
-        foto = fotos.get(chave) ?? desenharFoto(desenho, variacao);
-        fotos.set(chave, foto);
+        foto = FOTOS_DESENHADAS.get(chave) ?? desenharFoto(desenho, variacao);
+        FOTOS_DESENHADAS.set(chave, foto);
       }
       return {
         codigo: p.codigo,

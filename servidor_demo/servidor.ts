@@ -148,7 +148,8 @@ export class ServidorDemo {
 
   /** Starts listening. Resolves with the ports actually bound. */
   async iniciar(): Promise<{ porta: number; portaAdmin: number | null }> {
-    this.servidorTcp = net.createServer((socket) => this.atender(socket));
+    // Half-open: a client that shuts its side after the request still gets the reply.
+    this.servidorTcp = net.createServer({ allowHalfOpen: true }, (socket) => this.atender(socket));
     this.portaReal = await ouvir(this.servidorTcp, this.portaPedida, this.host);
     if (this.portaAdminPedida !== null) {
       this.servidorAdmin = http.createServer((pedido, resposta) => {
