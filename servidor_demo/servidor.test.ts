@@ -328,7 +328,7 @@ describe('orders', () => {
     expect(demo.restaurante.pedidos.map((p) => p.pedidoGuid)).toEqual([GUID]);
   });
 
-  it.each([
+  it.each<[string, OpcoesPedido, string]>([
     [
       'a product without stock that may not be sold without it',
       { itens: [{ codProd: '110' }] },
