@@ -258,12 +258,16 @@ function _abrirTelaConta(
   alterarKiosques = false,
   verificarMesaCheckout = false,
 ): void {
-  const opcoes = [alterarKiosques && 'alterar quiosques', verificarMesaCheckout && 'verificar checkout']
-    .filter(Boolean)
-    .join(', ');
-  abrirTela(nav, 'EmConstrucaoScreen', {
-    nome: 'Abrir ou consultar conta',
-    detalhe: `${tipoConta} - ${operacao}${opcoes ? ` (${opcoes})` : ''}`,
+  abrirTela(nav, 'AbrirContaScreen', {
+    tipoConta,
+    operacao,
+    alterarKiosques,
+    verificarMesaCheckout,
+    subdivisaoInicial: 0n,
+    codigoAtendenteInicial: 0n,
+    nomeAtendenteInicial: '',
+    qtePessoasInicial: 0n,
+    nomeClienteInicial: '',
   });
 }
 

@@ -11,10 +11,13 @@
 import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
+import { AbrirContaScreen, type ParamsAbrirConta } from './abrir_conta_screen';
 import { EmConstrucaoScreen, type ParamsEmConstrucao } from './em_construcao_screen';
 import { HomeScreen } from './home_screen';
+import { MapaOcupacaoScreen, type ParamsMapaOcupacao } from './mapa_ocupacao_screen';
 import { MenuScreen } from './menu_screen';
 import type { PropsTela } from './navegacao';
+import { type ParamsSelecionarKiosques, SelecionarKiosquesScreen } from './selecionar_kiosques_screen';
 import { type ParamsVisualizarConta, VisualizarContaScreen } from './visualizar_conta_screen';
 
 // `type` (not `interface`) so that it satisfies React Navigation's ParamListBase.
@@ -26,6 +29,12 @@ export type ParamList = {
   EmConstrucaoScreen: ParamsEmConstrucao;
   /** Account view: opened by the occupancy map and by the account lookup of AbrirContaScreen. */
   VisualizarContaScreen: ParamsVisualizarConta;
+  /** Occupancy map, from the menu; params optional (the shared client by default). */
+  MapaOcupacaoScreen: ParamsMapaOcupacao | undefined;
+  /** Account screen: open or look up a table or counter account, or choose the one whose kiosks change. */
+  AbrirContaScreen: ParamsAbrirConta;
+  /** Kiosk selection; awaited with abrirTelaAguardando, gives the chosen numbers (ascending). */
+  SelecionarKiosquesScreen: ParamsSelecionarKiosques;
 };
 
 export interface EntradaRota<R extends keyof ParamList> {
@@ -38,6 +47,9 @@ export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
   MenuScreen: { componente: MenuScreen },
   EmConstrucaoScreen: { componente: EmConstrucaoScreen },
   VisualizarContaScreen: { componente: VisualizarContaScreen, opcoes: { title: 'Visualizar Conta' } },
+  MapaOcupacaoScreen: { componente: MapaOcupacaoScreen, opcoes: { title: 'Mapa de Ocupação' } },
+  AbrirContaScreen: { componente: AbrirContaScreen },
+  SelecionarKiosquesScreen: { componente: SelecionarKiosquesScreen },
 };
 
 export const rotaInicial: keyof ParamList = '/home';

@@ -1,0 +1,892 @@
+// The account screen: the user names a table or counter account on the
+// screen's own keypad; the code is checked, verified with the server and, as
+// the parameters require, completed with attendant, people, client and kiosks
+// before the account is opened, looked up, or has its kiosks changed.
+
+import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  type CabecalhoConta,
+  type CodigoLido,
+  adicionarDigito,
+  adicionarSeparador,
+  apagarUltimo,
+  cabecalhoAtualizado,
+  complementarComDadosIniciais,
+  desfechoConta,
+  desfechoVerificacao,
+  ehMesa,
+  formatarCodigoInicial,
+  interpretarCodigo,
+  mensagensCodigo,
+  nomeConta,
+  perguntasDaConta,
+  permiteCodigoBarAutomatico,
+  sincronizarCabecalhoNaConta,
+  textoAtendente,
+  tituloAbrirConta,
+  usaVerificacaoCheckout,
+} from './abrir_conta_regras';
+import {
+  type CelAtendenteExiste,
+  CelDadosConta,
+  CelMapaContasAbertas,
+  CelPedidoMostrarConta,
+  OperacaoConta,
+} from './classes_app';
+import { voltaPaginaInicial } from './funcoes_globais';
+import {
+  type Navegacao,
+  type PropsTela,
+  abrirTelaAguardando,
+  substituirTela,
+  substituirTudo,
+  useTelaAberta,
+} from './navegacao';
+import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
+import { type ServidorService, servidorService } from './services/servidor_service';
+import { abrirConta as temaConta, bordas, cores, espacos, fontes, pesos, raios, teclado } from './tema';
+import { dataHoraProgramacaoCarregada, parametrosCompletos } from './variaveis_globais';
+import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
+import { mostrarMensagem } from './widgets/dialogos';
+import { pedirNumeroInteiro } from './widgets/entrada_numerica';
+import { mostrarDialogo } from './widgets/host_dialogos';
+import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
+
+export interface ParamsAbrirConta {
+  /** "MESA" or "BAR". */
+  tipoConta: string;
+  operacao: OperacaoConta;
+  verificarMesaCheckout?: boolean;
+  alterarKiosques?: boolean;
+  /** A code to verify as soon as the screen is drawn. */
+  codigoContaInicial?: bigint;
+  subdivisaoInicial?: bigint;
+  codigoAtendenteInicial?: bigint;
+  nomeAtendenteInicial?: string;
+  qtePessoasInicial?: bigint;
+  nomeClienteInicial?: string;
+  /** Defaults to the shared client. */
+  servidor?: ServidorService;
+}
+
+interface Ambiente {
+  params: ParamsAbrirConta;
+  nav: Navegacao;
+  aberta: () => boolean;
+  redesenhar: () => void;
+}
+
+/** The screen's state and flow; one per open screen. */
+class EstadoAbrirConta {
+  _codigo = '';
+  _codigoAtendente: bigint;
+  _nomeAtendente: string;
+  _qtePessoas: bigint;
+  _erro: string | null = null;
+  _verificando = false;
+  _leituraPausada = false;
+  _kiosquesContaNova: bigint[] = [];
+
+  constructor(private readonly amb: Ambiente) {
+    const p = amb.params;
+    this._codigoAtendente = p.codigoAtendenteInicial ?? 0n;
+    this._nomeAtendente = p.nomeAtendenteInicial ?? '';
+    this._qtePessoas = p.qtePessoasInicial ?? 0n;
+    if (p.codigoContaInicial !== undefined) {
+      this._codigo = formatarCodigoInicial(p.codigoContaInicial, p.subdivisaoInicial ?? 0n);
+    }
+  }
+
+  get tipoConta(): string {
+    return this.amb.params.tipoConta;
+  }
+  get operacao(): OperacaoConta {
+    return this.amb.params.operacao;
+  }
+  get alterarKiosques(): boolean {
+    return this.amb.params.alterarKiosques ?? false;
+  }
+  get servidor(): ServidorService {
+    return this.amb.params.servidor ?? servidorService;
+  }
+  get _ehMesa(): boolean {
+    return ehMesa(this.tipoConta);
+  }
+  get _parametros() {
+    return parametrosCompletos().todosParametrosOperacao;
+  }
+  get _nomeConta(): string {
+    return nomeConta(this._parametros, this.tipoConta);
+  }
+  get _titulo(): string {
+    return tituloAbrirConta(this.operacao, this.alterarKiosques, this._nomeConta);
+  }
+  get _permiteCodigoBarAutomatico(): boolean {
+    return permiteCodigoBarAutomatico(this._ehMesa, this.operacao, this._parametros);
+  }
+  get _perguntas() {
+    return perguntasDaConta(this._parametros, this._ehMesa);
+  }
+  get _cabecalho(): CabecalhoConta {
+    return {
+      codigoAtendente: this._codigoAtendente,
+      nomeAtendente: this._nomeAtendente,
+      qtePessoas: this._qtePessoas,
+    };
+  }
+
+  private aberta(): boolean {
+    return this.amb.aberta();
+  }
+
+  /** Applies a change and redraws, only while the screen is open. */
+  private mudar(mudanca: () => void): void {
+    if (!this.aberta()) return;
+    mudanca();
+    this.amb.redesenhar();
+  }
+
+  // ---- keys ----------------------------------------------------------------
+
+  _adicionarDigito(digito: string): void {
+    if (this._verificando) return;
+    this.editarCodigo(adicionarDigito(this._codigo, digito));
+  }
+
+  _adicionarSeparador(): void {
+    if (this._verificando) return;
+    this.editarCodigo(adicionarSeparador(this._codigo, this._ehMesa));
+  }
+
+  _apagar(): void {
+    if (this._verificando || this._codigo === '') return;
+    this.editarCodigo(apagarUltimo(this._codigo));
+  }
+
+  _limpar(): void {
+    if (this._verificando) return;
+    this.editarCodigo('');
+  }
+
+  _cancelar(): void {
+    if (this._verificando) return;
+    if (this.amb.nav.canGoBack()) this.amb.nav.goBack();
+  }
+
+  private editarCodigo(novo: string): void {
+    if (novo === this._codigo) return;
+    this.mudar(() => {
+      this._codigo = novo;
+      this._erro = null;
+    });
+  }
+
+  // ---- confirming and verifying ---------------------------------------------
+
+  async _confirmar({ codigoBarAutomatico = false }: { codigoBarAutomatico?: boolean } = {}): Promise<void> {
+    if (this._verificando) return;
+    if (this._permiteCodigoBarAutomatico && this._codigo === '') {
+      await this._obterCodigoBarAutomatico();
+      return;
+    }
+    const leitura = interpretarCodigo(this._codigo, this._ehMesa, this._nomeConta, this._parametros);
+    if ('erro' in leitura) {
+      this.mudar(() => (this._erro = leitura.erro));
+      return;
+    }
+    await this._verificar(leitura.codigo, codigoBarAutomatico);
+  }
+
+  async _obterCodigoBarAutomatico(): Promise<void> {
+    this.mudar(() => {
+      this._verificando = true;
+      this._erro = null;
+    });
+    try {
+      const numero = await this.servidor.getCodigoBarAutomatico();
+      if (!this.aberta()) return;
+      this.mudar(() => {
+        this._codigo = String(numero);
+        this._verificando = false;
+      });
+    } catch {
+      this.mudar(() => {
+        this._verificando = false;
+        this._erro = mensagensCodigo.codigoBarAutomatico(this._nomeConta);
+      });
+      return;
+    }
+    await this._confirmar({ codigoBarAutomatico: true });
+  }
+
+  private async _verificar(lido: CodigoLido, codigoBarAutomatico: boolean): Promise<void> {
+    this.mudar(() => {
+      this._verificando = true;
+      this._erro = null;
+    });
+    try {
+      const dados = this._criarDadosConta(lido);
+      const resposta = usaVerificacaoCheckout(
+        this.amb.params.verificarMesaCheckout ?? false,
+        this._ehMesa,
+        this.operacao,
+      )
+        ? await this.servidor.verificarMesaCheckout(dados)
+        : await this.servidor.verificarContaExiste(dados);
+      if (!this.aberta()) return;
+      const desfecho = desfechoVerificacao(resposta, {
+        alterarKiosques: this.alterarKiosques,
+        permiteCodigoBarAutomatico: this._permiteCodigoBarAutomatico,
+        codigoBarAutomatico,
+      });
+      switch (desfecho) {
+        case 'atualizar':
+          await this._avisarAtualizacaoEReiniciar();
+          break;
+        case 'contaPaga':
+          await this._mostrarContaPaga(resposta);
+          break;
+        case 'alterarKiosques':
+          await this._alterarKiosquesDaConta(resposta);
+          break;
+        case 'continuar':
+          this._complementarComDadosIniciais(resposta);
+          this._atualizarDadosCabecalho(resposta);
+          await this._continuarAposVerificacaoPedido(resposta);
+          break;
+        case 'naoLocalizada':
+          this._complementarComDadosIniciais(resposta);
+          await this._mostrarMensagem('Conta não localizada', `CONTA DE ${this._nomeConta} NÃO LOCALIZADA`);
+          this._retomarLeituraAposAviso();
+          break;
+      }
+    } catch {
+      this.mudar(() => (this._erro = mensagensCodigo.verificacao));
+    } finally {
+      this.mudar(() => (this._verificando = false));
+    }
+  }
+
+  _criarDadosConta(lido: CodigoLido): CelDadosConta {
+    return new CelDadosConta({
+      tipoConta: this.tipoConta,
+      codigoConta: lido.codigoConta,
+      subdivisao: lido.subdivisao,
+      dataAparelho: dataHoraProgramacaoCarregada(),
+    });
+  }
+
+  _complementarComDadosIniciais(dados: CelDadosConta): void {
+    const p = this.amb.params;
+    complementarComDadosIniciais(dados, {
+      codigoAtendenteInicial: p.codigoAtendenteInicial ?? 0n,
+      nomeAtendenteInicial: p.nomeAtendenteInicial ?? '',
+      qtePessoasInicial: p.qtePessoasInicial ?? 0n,
+      nomeClienteInicial: p.nomeClienteInicial ?? '',
+    });
+  }
+
+  _atualizarDadosCabecalho(dados: CelDadosConta): void {
+    const novo = cabecalhoAtualizado(this._cabecalho, dados);
+    if (!novo) return;
+    this.mudar(() => {
+      this._codigoAtendente = novo.codigoAtendente;
+      this._nomeAtendente = novo.nomeAtendente;
+      this._qtePessoas = novo.qtePessoas;
+    });
+  }
+
+  async _continuarAposVerificacaoPedido(dados: CelDadosConta): Promise<void> {
+    this._kiosquesContaNova = [];
+    switch (desfechoConta(this.operacao, dados, this._ehMesa)) {
+      case 'consultar':
+        await this._consultarConta(dados);
+        return;
+      case 'bloqueada':
+        await this._mostrarMensagem('Conta bloqueada', 'A conta esta bloqueada para novos lancamentos.');
+        this._retomarLeituraAposAviso();
+        return;
+      case 'emitida':
+        await this._mostrarMensagem(
+          'Conta emitida',
+          'Conta emitida, nao sera possivel fazer novos lancamentos. Libere a conta para continuar.',
+        );
+        return;
+      case 'existente':
+        await this._continuarContaExistente(dados);
+        return;
+      case 'nova':
+        await this._continuarContaNova(dados);
+        return;
+    }
+  }
+
+  private async _continuarContaExistente(dados: CelDadosConta): Promise<void> {
+    if (!this._perguntas.atendenteContaExistente) {
+      await this._abrirCapturaPedido(dados);
+      return;
+    }
+    const atendente = await this._solicitarAtendente();
+    if (!atendente || !this.aberta()) return;
+    this.aplicarAtendente(dados, atendente);
+    const atualizado = await this.servidor.atualizarAtendenteContaExistente(dados);
+    if (!this.aberta()) return;
+    if (atualizado) await this._abrirCapturaPedido(dados);
+    else
+      await this._mostrarMensagem(
+        'Conta nao atualizada',
+        'O servidor nao confirmou a atualizacao do atendente.',
+      );
+  }
+
+  private async _continuarContaNova(dados: CelDadosConta): Promise<void> {
+    const preenchida = await this._preencherDadosContaNova(dados);
+    if (!preenchida || !this.aberta()) return;
+    const criada = await this.servidor.criarRegistroConta(dados);
+    if (!this.aberta()) return;
+    if (criada) await this._abrirCapturaPedido(dados);
+    else await this._mostrarMensagem('Conta nao criada', 'O servidor nao conseguiu criar a conta.');
+  }
+
+  private aplicarAtendente(dados: CelDadosConta, atendente: CelAtendenteExiste): void {
+    dados.codigoAtendente = atendente.codigoAtendente;
+    dados.nomeAtendente = atendente.nomeAtendente;
+    this._atualizarDadosCabecalho(dados);
+  }
+
+  /** Asks the attendant's number until the server knows it; null when cancelled or closed. */
+  async _solicitarAtendente(): Promise<CelAtendenteExiste | null> {
+    while (this.aberta()) {
+      const numero = await pedirNumeroInteiro('Senha do atendente', { valorInicial: 0n });
+      if (numero === null || !this.aberta()) return null;
+      if (numero <= 0n) {
+        await this._mostrarMensagem('Senha inválida', 'Informe uma Senha de atendente válida.');
+        continue;
+      }
+      const resposta = await this.servidor.verificaAtendenteExiste(numero);
+      if (!this.aberta()) return null;
+      if (resposta.existe === 1n) return resposta;
+      await this._mostrarMensagem(
+        'Atendente não encontrado',
+        `Esta Senha: ${numero} não pertence a um atendente cadastrado.`,
+      );
+    }
+    return null;
+  }
+
+  /** Attendant, people, client and kiosks of a new account, as the parameters ask. */
+  async _preencherDadosContaNova(dados: CelDadosConta): Promise<boolean> {
+    const perguntas = this._perguntas;
+    if (perguntas.atendenteContaNova) {
+      const atendente = await this._solicitarAtendente();
+      if (!atendente) return false;
+      this.aplicarAtendente(dados, atendente);
+    }
+    if (perguntas.pessoas && !(await this._perguntarPessoas(dados))) return false;
+    if (perguntas.nomeCliente || perguntas.localCliente) {
+      if (!this.aberta()) return false;
+      const cliente = await mostrarClienteLocalizacao({
+        ehMesa: this._ehMesa,
+        localCliente: dados.localCliente,
+        nomeCliente: dados.nomeCliente,
+        pedirLocalizacao: perguntas.localCliente,
+        pedirNome: perguntas.nomeCliente,
+      });
+      if (!cliente || !this.aberta()) return false;
+      if (perguntas.nomeCliente) dados.nomeCliente = cliente.nome;
+      if (perguntas.localCliente) dados.localCliente = cliente.local;
+    }
+    return this._selecionarKiosquesContaNova();
+  }
+
+  private async _perguntarPessoas(dados: CelDadosConta): Promise<boolean> {
+    while (this.aberta()) {
+      const inicial = dados.qtePessoas < 1n ? 1n : dados.qtePessoas;
+      const quantidade = await pedirNumeroInteiro('Quantidade de pessoas', { valorInicial: inicial });
+      if (quantidade === null || !this.aberta()) return false;
+      if (quantidade >= 1n) {
+        dados.qtePessoas = quantidade;
+        this._atualizarDadosCabecalho(dados);
+        return true;
+      }
+      await this._mostrarMensagem('Quantidade inválida', 'A quantidade de pessoas deve ser maior que zero.');
+    }
+    return false;
+  }
+
+  async _selecionarKiosquesContaNova(): Promise<boolean> {
+    this._kiosquesContaNova = [];
+    if (!this._perguntas.kiosques) return true;
+    const escolhidos = await this.abrirKiosques({ selecionadosIniciais: [] });
+    if (!this.aberta()) return false;
+    if (escolhidos === undefined) {
+      this._retomarLeituraAposAviso();
+      return false;
+    }
+    this._kiosquesContaNova = escolhidos;
+    return true;
+  }
+
+  private abrirKiosques(params: ParamsSelecionarKiosques): Promise<bigint[] | undefined> {
+    return abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
+      this.amb.nav,
+      'SelecionarKiosquesScreen',
+      {
+        ...params,
+        servidor: this.amb.params.servidor,
+      },
+    );
+  }
+
+  // ---- endings ---------------------------------------------------------------
+
+  async _abrirCapturaPedido(dados: CelDadosConta): Promise<void> {
+    this._sincronizarDadosCabecalhoNaConta(dados);
+    await this._preencherNomeAtendenteSeNecessario(dados);
+    if (!this.aberta()) return;
+    this._leituraPausada = true;
+    const kiosques = [...this._kiosquesContaNova];
+    // Hand-over to order capture; its screen replaces this stand-in.
+    substituirTela(this.amb.nav, 'EmConstrucaoScreen', {
+      nome: `Captura de pedido: ${this._nomeConta} ${formatarCodigoInicial(dados.codigoConta, dados.subdivisao)}`,
+      detalhe: descreverConta(dados, kiosques),
+    });
+  }
+
+  _sincronizarDadosCabecalhoNaConta(dados: CelDadosConta): void {
+    sincronizarCabecalhoNaConta(this._cabecalho, dados);
+  }
+
+  async _preencherNomeAtendenteSeNecessario(dados: CelDadosConta): Promise<void> {
+    if (dados.codigoAtendente <= 0n || dados.nomeAtendente.trim() !== '') return;
+    try {
+      const resposta = await this.servidor.verificaAtendenteExiste(dados.codigoAtendente);
+      if (!this.aberta() || resposta.existe !== 1n) return;
+      dados.nomeAtendente = resposta.nomeAtendente;
+      this._atualizarDadosCabecalho(dados);
+    } catch {
+      // The name is a nicety; order capture works without it.
+    }
+  }
+
+  async _consultarConta(dados: CelDadosConta): Promise<void> {
+    if (dados.existe !== 1n) {
+      await this._mostrarMensagem('Conta nao localizada', 'Esta conta nao foi localizada.');
+      this._retomarLeituraAposAviso();
+      return;
+    }
+    const consulta = new CelMapaContasAbertas({
+      tipoConta: dados.tipoConta,
+      codigoConta: String(dados.codigoConta),
+      subdivisao: String(dados.subdivisao),
+      codigoAtendente: dados.codigoAtendente,
+      nomeAtendente: dados.nomeAtendente,
+      qtePessoas: dados.qtePessoas,
+      nomeCliente: dados.nomeCliente,
+      estado: '',
+    });
+    let resposta: CelPedidoMostrarConta;
+    try {
+      resposta = await this.servidor.pedirContaRestaurante(consulta);
+    } catch {
+      if (this.aberta())
+        await this._mostrarMensagem('Conta', 'Nao foi possivel consultar os dados da conta no servidor.');
+      return;
+    }
+    if (!this.aberta()) return;
+    const conta = new CelPedidoMostrarConta({ ...resposta, ctaEmCobranca: dados.ctaEmCobranca });
+    substituirTela(this.amb.nav, 'VisualizarContaScreen', { conta, servidor: this.amb.params.servidor });
+  }
+
+  async _alterarKiosquesDaConta(dados: CelDadosConta): Promise<void> {
+    if (!this._perguntas.kiosques) return;
+    if (dados.existe !== 1n) {
+      await this._mostrarMensagem('Conta não localizada', 'Esta conta não foi localizada.');
+      this._retomarLeituraAposAviso();
+      return;
+    }
+    const resultado = await this.abrirKiosques({ selecionadosIniciais: [], numeroConta: dados.codigoConta });
+    if (!this.aberta()) return;
+    this._leituraPausada = true;
+    if (resultado === undefined) this._retomarLeituraAposAviso();
+    else if (this.amb.nav.canGoBack()) this.amb.nav.goBack();
+  }
+
+  async _mostrarContaPaga(dados: CelDadosConta): Promise<void> {
+    const rotulo = `${this._nomeConta} ${formatarCodigoInicial(dados.codigoConta, dados.subdivisao)}`;
+    await mostrarDialogo<void>((fechar) => (
+      <DialogoContaPaga rotuloConta={rotulo} dados={dados} fechar={fechar} />
+    ));
+    if (!this.aberta()) return;
+    this._leituraPausada = true;
+    substituirTudo('MenuScreen', undefined);
+  }
+
+  async _avisarAtualizacaoEReiniciar(): Promise<void> {
+    await this._mostrarMensagem(
+      'Atualizacao necessaria',
+      'Houve alteracao de cadastro ou precos no servidor. O app deve ser reiniciado para recarregar os dados.',
+    );
+    if (this.aberta()) voltaPaginaInicial();
+  }
+
+  /** A message with "OK"; afterwards reading resumes with the code kept. */
+  async _mostrarMensagem(titulo: string, texto: string): Promise<void> {
+    await mostrarMensagem(titulo, texto);
+    if (this.aberta()) this._retomarLeituraAposAviso({ limparCodigo: false });
+  }
+
+  /** Ends a reading pause; by default the code is emptied as well. */
+  _retomarLeituraAposAviso({ limparCodigo = true }: { limparCodigo?: boolean } = {}): void {
+    this.mudar(() => {
+      if (limparCodigo) this._codigo = '';
+      this._leituraPausada = false;
+    });
+  }
+}
+
+function descreverConta(dados: CelDadosConta, kiosques: readonly bigint[]): string {
+  const partes = [
+    textoAtendente(dados.codigoAtendente, dados.nomeAtendente),
+    dados.qtePessoas > 0n ? `Pessoas: ${dados.qtePessoas}` : null,
+    dados.nomeCliente.trim() !== '' ? `Cliente: ${dados.nomeCliente.trim()}` : null,
+    dados.localCliente.trim() !== '' ? `Local: ${dados.localCliente.trim()}` : null,
+    kiosques.length > 0 ? `Quiosques: ${kiosques.join(', ')}` : null,
+  ];
+  return partes.filter((p): p is string => p !== null).join(' | ');
+}
+
+// ---- panels ------------------------------------------------------------------
+
+function DialogoContaPaga({
+  rotuloConta,
+  dados,
+  fechar,
+}: {
+  rotuloConta: string;
+  dados: CelDadosConta;
+  fechar: () => void;
+}): ReactElement {
+  const nomeCliente = dados.nomeCliente.trim();
+  return (
+    <View style={estilos.contaPaga} accessibilityViewIsModal testID="dialogo-conta-paga">
+      <Text style={estilos.iconeContaPaga}>✓</Text>
+      <Text style={estilos.tituloContaPaga}>CONTA PAGA</Text>
+      <Text style={estilos.textoContaPaga}>Conferência de saída</Text>
+      <Text style={estilos.destaqueContaPaga}>{rotuloConta}</Text>
+      <View style={estilos.divisorContaPaga} />
+      <Text style={estilos.rotuloContaPaga}>Quantidade de pessoas</Text>
+      <Text style={estilos.textoContaPaga}>{String(dados.qtePessoas)}</Text>
+      <Text style={estilos.rotuloContaPaga}>Nome do cliente</Text>
+      <Text style={estilos.textoContaPaga}>{nomeCliente === '' ? 'Não informado' : nomeCliente}</Text>
+      <Pressable accessibilityRole="button" onPress={() => fechar()} style={estilos.botaoContaPaga}>
+        <Text style={estilos.textoBotaoContaPaga}>CONFERIDO</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DisplayConta({
+  codigo,
+  codigoAtendente,
+  nomeAtendente,
+  verificando,
+}: {
+  codigo: string;
+  codigoAtendente: bigint;
+  nomeAtendente: string;
+  verificando: boolean;
+}): ReactElement {
+  if (verificando) {
+    return (
+      <View style={[estilos.display, estilos.linhaVerificando]}>
+        <ActivityIndicator size="small" color={cores.primaria} />
+        <Text style={estilos.textoVerificando}>Verificando conta...</Text>
+      </View>
+    );
+  }
+  const atendente = textoAtendente(codigoAtendente, nomeAtendente);
+  return (
+    <View style={estilos.display}>
+      <Text style={estilos.codigo} numberOfLines={1} adjustsFontSizeToFit testID="display-codigo">
+        {codigo === '' ? '0' : codigo}
+      </Text>
+      {atendente ? <Text style={estilos.atendente}>{atendente}</Text> : null}
+    </View>
+  );
+}
+
+interface AcoesTeclado {
+  digito: (d: string) => void;
+  separador: () => void;
+  apagar: () => void;
+  limpar: () => void;
+  cancelar: () => void;
+  entra: () => void;
+}
+
+function TecladoConta({
+  mesa,
+  acoes,
+  larguraInicial,
+}: {
+  mesa: boolean;
+  acoes: AcoesTeclado;
+  larguraInicial: number;
+}): ReactElement {
+  const digito = (d: string): TeclaGrade => ({
+    rotulo: d,
+    cor: cores.teclaDigito,
+    aoPressionar: () => acoes.digito(d),
+  });
+  const rodape: (TeclaGrade | null)[] = [
+    { rotulo: 'CANCELAR', rotuloPequeno: true, cor: cores.teclaCancelar, aoPressionar: acoes.cancelar },
+    digito('0'),
+    mesa ? { rotulo: '.', cor: cores.teclaDigito, aoPressionar: acoes.separador } : null,
+  ];
+  return (
+    <TecladoGrade
+      celulas={[...['7', '8', '9', '4', '5', '6', '1', '2', '3'].map(digito), ...rodape]}
+      apagar={{ rotulo: '⌫', acessibilidade: 'Apagar', cor: cores.teclaApagar, aoPressionar: acoes.apagar }}
+      limpar={{ rotulo: 'LIMPAR', rotuloPequeno: true, cor: cores.teclaLimpar, aoPressionar: acoes.limpar }}
+      entra={{ rotulo: 'ENTRA', rotuloPequeno: true, cor: cores.teclaConfirmar, aoPressionar: acoes.entra }}
+      proporcao={teclado.proporcaoConta}
+      larguraInicial={larguraInicial}
+    />
+  );
+}
+
+/** The camera window's place; it shows the reader once the camera is wired in. */
+function JanelaLeituraCodigo({
+  verificando,
+  compacto,
+}: {
+  verificando: boolean;
+  compacto: boolean;
+}): ReactElement {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const altura = compacto
+    ? Math.min(
+        temaConta.alturaMaximaJanelaCameraCompacto,
+        Math.max(
+          temaConta.alturaJanelaCamera,
+          height - insets.top - insets.bottom - temaConta.descontoAlturaJanelaCamera,
+        ),
+      )
+    : temaConta.alturaJanelaCamera;
+  const margem = compacto ? temaConta.margemJanelaCameraCompacto : temaConta.margemJanelaCamera;
+  return (
+    <View style={[estilos.janela, { height: altura, width: width - 2 * margem }]}>
+      <Text style={estilos.textoJanela}>
+        {verificando ? 'Verificando conta...' : 'Câmera indisponível. Digite o código abaixo.'}
+      </Text>
+    </View>
+  );
+}
+
+export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScreen'>): ReactElement {
+  const aberta = useTelaAberta();
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  // One state object for the screen's life; it redraws the screen through `redesenhar`.
+  const [estado] = useState(
+    () =>
+      new EstadoAbrirConta({
+        params: route.params,
+        nav: navigation as unknown as Navegacao,
+        aberta,
+        redesenhar,
+      }),
+  );
+  const compacto = useLayoutCompacto();
+  const { width } = useWindowDimensions();
+  const titulo = estado._titulo;
+  const nome = estado._nomeConta;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: titulo });
+  }, [navigation, titulo]);
+
+  useEffect(() => {
+    // A code handed in by the caller is verified as soon as the screen is drawn.
+    if (route.params.codigoContaInicial !== undefined && aberta()) void estado._confirmar();
+  }, [estado, aberta, route.params.codigoContaInicial]);
+
+  const larguraCartao = Math.min(temaConta.larguraMaximaCartao, width - 2 * espacos.lg);
+  const acoes: AcoesTeclado = {
+    digito: (d) => estado._adicionarDigito(d),
+    separador: () => estado._adicionarSeparador(),
+    apagar: () => estado._apagar(),
+    limpar: () => estado._limpar(),
+    cancelar: () => estado._cancelar(),
+    entra: () => void estado._confirmar(),
+  };
+
+  return (
+    <ScrollView contentContainerStyle={estilos.pagina} testID="abrir-conta">
+      {estado._ehMesa ? <JanelaLeituraCodigo verificando={estado._verificando} compacto={compacto} /> : null}
+      <View style={[estilos.cartao, { width: larguraCartao }]}>
+        {!compacto ? <Text style={estilos.iconeConta}>{estado._ehMesa ? '🍽' : '🍸'}</Text> : null}
+        <Text style={estilos.cabecalho}>Código de {nome}</Text>
+        {estado._ehMesa ? <Text style={estilos.dica}>Use ponto para subdivisão.</Text> : null}
+        <DisplayConta
+          codigo={estado._codigo}
+          codigoAtendente={estado._codigoAtendente}
+          nomeAtendente={estado._nomeAtendente}
+          verificando={estado._verificando}
+        />
+        {estado._erro ? <Text style={estilos.erro}>{estado._erro}</Text> : null}
+        <TecladoConta mesa={estado._ehMesa} acoes={acoes} larguraInicial={larguraCartao - 2 * espacos.lg} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: {
+    alignItems: 'center',
+    paddingVertical: espacos.lg,
+    gap: espacos.lg,
+    backgroundColor: cores.fundoMenu,
+    flexGrow: 1,
+  },
+  janela: {
+    borderRadius: raios.dialogo,
+    backgroundColor: temaConta.fundoJanelaCamera,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    padding: espacos.sm,
+  },
+  textoJanela: {
+    color: cores.textoSecundario,
+    fontSize: fontes.normal,
+    textAlign: 'center',
+  },
+  cartao: {
+    backgroundColor: cores.fundoPagina,
+    borderRadius: raios.dialogo,
+    borderWidth: bordas.fina,
+    borderColor: cores.divisor,
+    padding: espacos.lg,
+    gap: espacos.sm,
+    alignItems: 'center',
+  },
+  iconeConta: {
+    fontSize: temaConta.iconeConta,
+  },
+  cabecalho: {
+    fontSize: fontes.grande,
+    fontWeight: pesos.negrito,
+    color: cores.texto,
+  },
+  dica: {
+    fontSize: fontes.normal,
+    color: cores.textoSecundario,
+  },
+  display: {
+    alignSelf: 'stretch',
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.sm,
+    minHeight: temaConta.fonteCodigo + 2 * espacos.md,
+    justifyContent: 'center',
+  },
+  linhaVerificando: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espacos.sm,
+  },
+  textoVerificando: {
+    fontSize: fontes.media,
+    color: cores.primaria,
+  },
+  codigo: {
+    textAlign: 'right',
+    fontSize: temaConta.fonteCodigo,
+    fontWeight: pesos.negrito,
+    color: cores.primaria,
+  },
+  atendente: {
+    textAlign: 'right',
+    fontSize: fontes.normal,
+    color: cores.textoSecundario,
+  },
+  erro: {
+    color: cores.erro,
+    fontSize: fontes.normal,
+    textAlign: 'center',
+  },
+  contaPaga: {
+    backgroundColor: temaConta.fundoContaPaga,
+    borderColor: temaConta.corContaPaga,
+    borderWidth: 2 * bordas.fina,
+    borderRadius: raios.dialogo,
+    padding: espacos.xl,
+    alignItems: 'center',
+    gap: espacos.sm,
+    width: '100%',
+    maxWidth: temaConta.larguraMaximaCartao,
+  },
+  iconeContaPaga: {
+    fontSize: temaConta.iconeContaPaga,
+    color: temaConta.corContaPaga,
+    fontWeight: pesos.negrito,
+  },
+  tituloContaPaga: {
+    fontSize: fontes.destaque,
+    fontWeight: pesos.negrito,
+    color: temaConta.corContaPaga,
+  },
+  destaqueContaPaga: {
+    fontSize: fontes.titulo,
+    fontWeight: pesos.negrito,
+    color: cores.texto,
+    textAlign: 'center',
+  },
+  divisorContaPaga: {
+    alignSelf: 'stretch',
+    height: bordas.fina,
+    backgroundColor: temaConta.corContaPaga,
+    marginVertical: espacos.sm,
+  },
+  rotuloContaPaga: {
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+    color: temaConta.corContaPaga,
+  },
+  textoContaPaga: {
+    fontSize: fontes.media,
+    color: cores.texto,
+    textAlign: 'center',
+  },
+  botaoContaPaga: {
+    alignSelf: 'stretch',
+    marginTop: espacos.md,
+    minHeight: teclado.alturaMinimaLinhaCompacto,
+    borderRadius: raios.botao,
+    backgroundColor: temaConta.corContaPaga,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textoBotaoContaPaga: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+  },
+});
