@@ -51,13 +51,15 @@ interface ItemTeste {
   sabores?: number[];
 }
 
-function pedido(opcoes: {
+interface OpcoesPedido {
   guid?: string;
   tipo?: string;
   codigo?: number;
   itens: ItemTeste[];
   kiosques?: number[];
-}): string {
+}
+
+function pedido(opcoes: OpcoesPedido): string {
   const itens = opcoes.itens.map((i) => {
     const [a = 0, b = 0] = i.sabores ?? [];
     return `{"codProd":"${i.codProd}","codigoAtendente":1,"qte":${(i.qte ?? 1).toFixed(3)},"unitario":${(i.unitario ?? 0).toFixed(2)},"preparo":"","codPizzaA":${a},"codPizzaB":${b},"codPizzaC":0,"codPizzaD":0,"nomePizzaA":"","nomePizzaB":"","nomePizzaC":"","nomePizzaD":"","obs1":""}`;
