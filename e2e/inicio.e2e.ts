@@ -78,3 +78,24 @@ caso('o botão de casa do menu volta à tela inicial, que procura o servidor de 
   await esperarTiles(pagina, TILES_SIMPLES);
   assert.deepEqual(servidor.comandos, ['GET_PARAMETROS', 'GET_PARAMETROS']);
 });
+
+caso(
+  'o endereço do celular vem da ponte: --ip-celular 10.0.5.23 acha o servidor em 10.0.5.111',
+  async (ctx) => {
+    // 10.0.5.x is outside the sweep, so only the listing can lead the app there.
+    const servidor = await ctx.servidorRoteirizado({
+      GET_PARAMETROS: respostaParametros(PARAMETROS_SIMPLES),
+    });
+    const preview = await ctx.iniciarPreview([
+      '--sem-servidor',
+      '--ip-celular',
+      '10.0.5.23',
+      '--mapa',
+      `10.0.5.111=127.0.0.1:${servidor.porta}`,
+    ]);
+    const pagina = await ctx.abrirApp(preview.url);
+    await clicarTexto(pagina, 'INICIAR');
+    await esperarTiles(pagina, TILES_SIMPLES);
+    assert.deepEqual(new Set(preview.ponte.pedidos.map((p) => p.host)), new Set(['10.0.5.111']));
+  },
+);

@@ -40,7 +40,10 @@ async function principal(): Promise<void> {
     const ms = await construirWeb(opcoes.dist);
     console.log(`Build pronto em ${(ms / 1000).toFixed(1)} s.`);
   }
-  const preview = await iniciarPreview(opcoes, iniciarServidorDemo);
+  const preview = await iniciarPreview(opcoes, iniciarServidorDemo).catch((erro: NodeJS.ErrnoException) => {
+    if (erro.code !== 'EADDRINUSE') throw erro;
+    throw new Error(`A porta ${opcoes.portaWeb} já está em uso: escolha outra com --porta-web N.`);
+  });
   pararAoSinal(preview);
   const demo = preview.servidorDemo;
   if (demo) {
