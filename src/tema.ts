@@ -226,6 +226,8 @@ export const mapaOcupacao = {
   larguraEstado: 96,
   larguraCabecalhoEstado: 104,
   espacoEstado: 8,
+  pesoSelo: '900',
+  opacidadePressionada: 0.7,
 } as const;
 
 /** Product and stock lookup. */

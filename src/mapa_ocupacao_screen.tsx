@@ -1,0 +1,388 @@
+// Occupancy map: the accounts open on the server, tables and counter accounts
+// together. A tap shows the account (account view); a long press reopens it in
+// the account screen so that more can be ordered, while it is still open.
+
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
+import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta } from './navegacao';
+import {
+  impressoraBluetoothService,
+  type ImpressoraBluetoothService,
+} from './services/impressora_bluetooth_service';
+import { _intTextoConta, servidorService, type ServidorService } from './services/servidor_service';
+import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
+import { _nomeTipoConta } from './visualizar_conta_screen';
+import { BotaoPreenchido } from './widgets/botoes';
+import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
+import { useLayoutCompacto } from './widgets/layout_adaptativo';
+
+export interface ParamsMapaOcupacao {
+  /** Default: the shared instances. */
+  servidor?: ServidorService;
+  impressora?: ImpressoraBluetoothService;
+}
+
+export const ERRO_MAPA = 'Não foi possível consultar o mapa de contas abertas.';
+
+// --- texts and colours ----------------------------------------------------------
+
+/** 12, 12.2 (also from "2.0"), 12.3.5; the code alone for an empty or zero subdivision. */
+export function _formatarConta(entrada: Pick<CelMapaContasAbertas, 'codigoConta' | 'subdivisao'>): string {
+  const codigo = entrada.codigoConta.trim();
+  let subdivisao = entrada.subdivisao.trim();
+  if (subdivisao.includes('.')) {
+    const partes = subdivisao.split('.');
+    if (partes.length === 2 && partes[1] === '0') subdivisao = partes[0];
+  }
+  return subdivisao === '' || subdivisao === '0' ? codigo : `${codigo}.${subdivisao}`;
+}
+
+/** Red for the states of accounts in collection, green for any other. */
+export function _corEstado(estado: string): string {
+  return estado.trim().toUpperCase().includes('COBRA') ? tema.estadoCobranca : tema.estadoAberto;
+}
+
+export function _contaAberta(entrada: Pick<CelMapaContasAbertas, 'estado'>): boolean {
+  return entrada.estado.trim().toUpperCase() === 'ABERTO';
+}
+
+/** ABERTO shows as Aberto, EM COBRANCA as Em cobranca. */
+export function _textoEstado(estado: string): string {
+  const aparado = estado.trim();
+  return aparado === '' ? '' : aparado[0].toUpperCase() + aparado.slice(1).toLowerCase();
+}
+
+export function _textoCliente(nomeCliente: string): string {
+  return nomeCliente.trim() || '-';
+}
+
+export function _corTipo(tipoConta: string): string {
+  return tipoConta.trim().toUpperCase() === 'MESA' ? tema.tipoMesa : tema.tipoOutro;
+}
+
+// --- panels ------------------------------------------------------------------------
+
+function _MensagemVazia({ texto }: { texto: string }): ReactElement {
+  return (
+    <View style={estilos.centro}>
+      <Text style={estilos.textoVazio}>{texto}</Text>
+    </View>
+  );
+}
+
+function _CabecalhoMapa(): ReactElement {
+  return (
+    <View style={[estilos.linha, estilos.cabecalhoMapa]}>
+      <Text style={[estilos.tituloColuna, estilos.colunaTipo]}>Tipo</Text>
+      <Text style={[estilos.tituloColuna, estilos.colunaConta, estilos.centralizado]}>Conta</Text>
+      <Text style={[estilos.tituloColuna, estilos.colunaCliente]}>Cliente</Text>
+      <Text style={[estilos.tituloColuna, estilos.colunaCabecalhoEstado, estilos.direita]}>Estado</Text>
+    </View>
+  );
+}
+
+interface PropsLinhaMapa {
+  entrada: CelMapaContasAbertas;
+  textoConta: string;
+  corEstado: string;
+  impar: boolean;
+  compacto: boolean;
+  aoTocar: () => void;
+  aoPressionarLongo: () => void;
+}
+
+function _LinhaMapa({
+  entrada,
+  textoConta,
+  corEstado,
+  impar,
+  compacto,
+  aoTocar,
+  aoPressionarLongo,
+}: PropsLinhaMapa): ReactElement {
+  const nomeTipo = _nomeTipoConta(entrada.tipoConta);
+  const corTipo = _corTipo(entrada.tipoConta);
+  const estado = <Text style={[estilos.estado, { color: corEstado }]}>{_textoEstado(entrada.estado)}</Text>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`mapa-${nomeTipo}-${textoConta}`}
+      onPress={aoTocar}
+      onLongPress={aoPressionarLongo}
+      style={({ pressed }) => [
+        estilos.itemLista,
+        impar && estilos.linhaImpar,
+        pressed && estilos.pressionada,
+      ]}
+    >
+      {compacto ? (
+        <>
+          <View style={estilos.linha}>
+            <Text style={[estilos.contaCompacta, { color: corTipo }]} numberOfLines={1}>
+              {`${nomeTipo} ${textoConta}`}
+            </Text>
+            {estado}
+          </View>
+          <Text style={estilos.cliente} numberOfLines={2} ellipsizeMode="tail">
+            {_textoCliente(entrada.nomeCliente)}
+          </Text>
+        </>
+      ) : (
+        <View style={estilos.linha}>
+          <View style={[estilos.selo, { backgroundColor: corTipo }]}>
+            <Text style={estilos.textoSelo} numberOfLines={1}>
+              {nomeTipo}
+            </Text>
+          </View>
+          <Text style={[estilos.colunaConta, estilos.contaLarga]}>{textoConta}</Text>
+          <Text style={[estilos.colunaCliente, estilos.cliente]} numberOfLines={2} ellipsizeMode="tail">
+            {_textoCliente(entrada.nomeCliente)}
+          </Text>
+          <View style={estilos.colunaEstado}>{estado}</View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function _PainelMapa({ children }: { children: ReactElement }): ReactElement {
+  return (
+    <View style={estilos.painel}>
+      <View style={estilos.faixaPainel}>
+        <Text style={estilos.tituloPainel}>Mapa de contas em Aberto</Text>
+        <Text style={estilos.dicaPainel}>Toque para ver a conta. Pressione longo para reabrir.</Text>
+      </View>
+      <View style={estilos.conteudoPainel}>{children}</View>
+    </View>
+  );
+}
+
+// --- screen --------------------------------------------------------------------------
+
+interface ResultadoMapa {
+  contas?: CelMapaContasAbertas[];
+  erro?: string;
+}
+
+async function _buscarMapa(servidor: ServidorService): Promise<ResultadoMapa> {
+  try {
+    return { contas: (await servidor.pedirMapaContasAbertas()).listaMapaContasAbertas };
+  } catch {
+    return { erro: ERRO_MAPA };
+  }
+}
+
+function _abrirContaParaReabrir(nav: Navegacao, entrada: CelMapaContasAbertas, servidor: ServidorService) {
+  return abrirTelaAguardando(nav, 'AbrirContaScreen', {
+    tipoConta: entrada.tipoConta,
+    operacao: OperacaoConta.abrir,
+    verificarMesaCheckout: false,
+    alterarKiosques: false,
+    codigoContaInicial: _intTextoConta(entrada.codigoConta),
+    subdivisaoInicial: _intTextoConta(entrada.subdivisao),
+    codigoAtendenteInicial: entrada.codigoAtendente,
+    nomeAtendenteInicial: entrada.nomeAtendente,
+    qtePessoasInicial: entrada.qtePessoas,
+    nomeClienteInicial: entrada.nomeCliente,
+    servidor,
+  });
+}
+
+export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupacaoScreen'>): ReactElement {
+  const servidor = route.params?.servidor ?? servidorService;
+  const impressora = route.params?.impressora ?? impressoraBluetoothService;
+  const aberta = useTelaAberta();
+  const compacto = useLayoutCompacto();
+  const [carregando, setCarregando] = useState(true);
+  const [erro, setErro] = useState<string | undefined>(undefined);
+  const [contas, setContas] = useState<CelMapaContasAbertas[]>([]);
+
+  const _aplicarResultado = useCallback(
+    (resultado: ResultadoMapa): void => {
+      if (!aberta()) return;
+      // Loads may overlap: the answer that arrives last is the one shown.
+      if (resultado.contas) setContas(resultado.contas);
+      setErro(resultado.erro);
+      setCarregando(false);
+    },
+    [aberta],
+  );
+
+  /** (Re)loads the map: on the refresh buttons and after the account view or screen. */
+  const _carregarMapa = (): void => {
+    setCarregando(true);
+    setErro(undefined);
+    void _buscarMapa(servidor).then(_aplicarResultado);
+  };
+
+  useEffect(() => {
+    // The first load: the initial state already says loading.
+    void _buscarMapa(servidor).then(_aplicarResultado);
+  }, [servidor, _aplicarResultado]);
+
+  const _visualizarConta = async (entrada: CelMapaContasAbertas): Promise<void> => {
+    const fecharProgresso = abrirProgresso();
+    try {
+      const conta = await servidor.pedirContaRestaurante(entrada);
+      fecharProgresso();
+      if (!aberta()) return;
+      await abrirTelaAguardando(navigation, 'VisualizarContaScreen', {
+        conta,
+        servidor,
+        impressora,
+      });
+    } catch {
+      fecharProgresso();
+      if (aberta())
+        await mostrarMensagem('Conta', 'Nao foi possivel consultar os dados da conta no servidor.');
+      return;
+    }
+    if (aberta()) _carregarMapa();
+  };
+
+  const _reabrirConta = async (entrada: CelMapaContasAbertas): Promise<void> => {
+    const textoConta = _formatarConta(entrada);
+    if (!_contaAberta(entrada)) {
+      await mostrarMensagem(
+        'Conta em Cobrança',
+        `A conta ${entrada.tipoConta} ${textoConta} está ${entrada.estado} e não pode ser reaberta.`,
+      );
+      return;
+    }
+    await _abrirContaParaReabrir(navigation, entrada, servidor);
+    if (aberta()) _carregarMapa();
+  };
+
+  let conteudo: ReactElement;
+  if (carregando) {
+    conteudo = (
+      <View style={estilos.centro}>
+        <ActivityIndicator color={cores.primaria} size="large" />
+        <Text style={estilos.textoVazio}>Consultando mapa...</Text>
+      </View>
+    );
+  } else if (erro !== undefined) {
+    conteudo = (
+      <View style={estilos.centro}>
+        <Text style={estilos.textoErro}>{erro}</Text>
+        <BotaoPreenchido
+          rotulo="TENTAR NOVAMENTE"
+          icone={<Text style={estilos.icone}>⟳</Text>}
+          aoPressionar={() => _carregarMapa()}
+        />
+      </View>
+    );
+  } else if (contas.length === 0) {
+    conteudo = <_MensagemVazia texto="Nenhuma conta aberta encontrada." />;
+  } else {
+    conteudo = (
+      <View style={estilos.preencher}>
+        {!compacto ? (
+          <>
+            <_CabecalhoMapa />
+            <View style={estilos.divisor} />
+          </>
+        ) : null}
+        <FlatList
+          data={contas}
+          keyExtractor={(_entrada, indice) => `${indice}`}
+          ItemSeparatorComponent={() => <View style={estilos.divisor} />}
+          renderItem={({ item, index }) => (
+            <_LinhaMapa
+              entrada={item}
+              textoConta={_formatarConta(item)}
+              corEstado={_corEstado(item.estado)}
+              impar={index % 2 === 1}
+              compacto={compacto}
+              aoTocar={() => void _visualizarConta(item)}
+              aoPressionarLongo={() => void _reabrirConta(item)}
+            />
+          )}
+        />
+      </View>
+    );
+  }
+
+  const atualizar = (
+    <BotaoPreenchido
+      rotulo={compacto ? 'Atualizar' : 'ATUALIZAR'}
+      cor={tema.botaoAtualizar}
+      icone={<Text style={estilos.icone}>⟳</Text>}
+      aoPressionar={() => _carregarMapa()}
+      estilo={compacto ? estilos.preencher : undefined}
+    />
+  );
+  const voltar = (
+    <BotaoPreenchido
+      rotulo={compacto ? 'Voltar' : 'VOLTAR'}
+      icone={<Text style={estilos.icone}>←</Text>}
+      aoPressionar={() => navigation.goBack()}
+      estilo={compacto ? estilos.preencher : undefined}
+    />
+  );
+
+  return (
+    <SafeAreaView style={estilos.tela} edges={['bottom', 'left', 'right']}>
+      <_PainelMapa>{conteudo}</_PainelMapa>
+      <View style={compacto ? estilos.botoesLinha : estilos.botoesColuna}>
+        {atualizar}
+        {voltar}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundoPagina, padding: espacos.md, gap: espacos.md },
+  preencher: { flex: 1 },
+  painel: {
+    flex: 1,
+    backgroundColor: cores.fundoPagina,
+    borderColor: tema.bordaPainel,
+    borderWidth: bordas.fina,
+    borderRadius: tema.raioPainel,
+    overflow: 'hidden',
+  },
+  faixaPainel: { backgroundColor: cores.primaria, padding: espacos.md, gap: espacos.xxs },
+  tituloPainel: { color: cores.sobrePrimaria, fontSize: fontes.media, fontWeight: pesos.negrito },
+  dicaPainel: { color: cores.sobrePrimaria, fontSize: fontes.pequena },
+  conteudoPainel: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: espacos.md, padding: espacos.lg },
+  textoVazio: { color: cores.textoSecundario, fontSize: fontes.normal, textAlign: 'center' },
+  textoErro: { color: cores.erro, fontSize: fontes.normal, textAlign: 'center' },
+  divisor: { height: bordas.fina, backgroundColor: cores.divisor },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
+  cabecalhoMapa: {
+    backgroundColor: tema.fundoCabecalho,
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.sm,
+  },
+  tituloColuna: { color: cores.texto, fontSize: fontes.pequena, fontWeight: pesos.negrito },
+  colunaTipo: { width: tema.larguraSelo },
+  colunaConta: { width: tema.larguraConta },
+  colunaCliente: { flex: 1 },
+  colunaCabecalhoEstado: { width: tema.larguraCabecalhoEstado },
+  colunaEstado: { width: tema.larguraEstado, marginLeft: tema.espacoEstado, alignItems: 'flex-end' },
+  centralizado: { textAlign: 'center' },
+  direita: { textAlign: 'right' },
+  itemLista: { paddingHorizontal: espacos.md, paddingVertical: espacos.sm, gap: espacos.xxs },
+  linhaImpar: { backgroundColor: tema.fundoLinhaImpar },
+  pressionada: { opacity: tema.opacidadePressionada },
+  selo: {
+    width: tema.larguraSelo,
+    borderRadius: tema.raioSelo,
+    paddingVertical: espacos.xs,
+    alignItems: 'center',
+  },
+  textoSelo: { color: cores.sobrePrimaria, fontSize: fontes.pequena, fontWeight: tema.pesoSelo },
+  contaLarga: { textAlign: 'center', color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
+  contaCompacta: { flex: 1, fontSize: fontes.media, fontWeight: pesos.negrito },
+  estado: { fontSize: fontes.normal, fontWeight: pesos.negrito, textAlign: 'right' },
+  cliente: { color: cores.texto, fontSize: fontes.normal },
+  botoesLinha: { flexDirection: 'row', gap: espacos.sm },
+  botoesColuna: { gap: espacos.sm },
+  icone: { color: cores.sobrePrimaria, fontSize: fontes.grande },
+});
