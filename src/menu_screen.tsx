@@ -272,7 +272,7 @@ function _abrirTelaConta(
 }
 
 function _abrirMapaOcupacao(nav: Navegacao): void {
-  abrirTela(nav, 'EmConstrucaoScreen', { nome: 'Mapa de ocupação' });
+  abrirTela(nav, 'MapaOcupacaoScreen', undefined);
 }
 
 function _abrirConsultaProdutos(nav: Navegacao): void {
