@@ -80,6 +80,30 @@ describe('lerJson', () => {
     expect(lerJson(texto)).toEqual(esperado);
   });
 
+  test('records in an array each keep their own keys (a key matching the previous record is reused)', () => {
+    const texto =
+      '[{"ab":1,"x":2},{"abc":3,"x":4},{"a":5},{"ab":6,"x":7,"y":8},{"a\\u0062":9},{"ab":10},{"a\\"":11}]';
+    expect(lerJson(texto)).toEqual([
+      obj(['ab', 1n], ['x', 2n]),
+      obj(['abc', 3n], ['x', 4n]),
+      obj(['a', 5n]),
+      obj(['ab', 6n], ['x', 7n], ['y', 8n]),
+      obj(['ab', 9n]),
+      obj(['ab', 10n]),
+      obj(['a"', 11n]),
+    ]);
+  });
+
+  test.each([
+    ['short', 'x'],
+    ['long', 'x'.repeat(300)],
+  ])('%s escaped texts decode every escape and refuse bad ones', (_nome, recheio) => {
+    expect(lerJson(`"${recheio}\\"\\u00e9\\n${recheio}"`)).toBe(`${recheio}"é\n${recheio}`);
+    for (const ruim of ['\\x', '\\u12g4', '\\u12', '\t\\n', '\\']) {
+      expect(() => lerJson(`"${recheio}${ruim}${recheio}"`)).toThrow(ErroFormato);
+    }
+  });
+
   test('members keep their written order, integer-like keys included', () => {
     const lido = lerJson('{"b":1,"20":2,"a":3,"1":4}') as Map<string, ValorJson>;
     expect([...lido.keys()]).toEqual(['b', '20', 'a', '1']);

@@ -35,12 +35,34 @@ const PONTO = 0x2e;
 const ZERO = 0x30;
 const NOVE = 0x39;
 
-// Not global: test() must not carry lastIndex from one call to the next.
-const CONTROLE = /[\u0000-\u001f]/;
+// Anchored with a star: one greedy pass, about twice as fast in V8 as
+// searching for the first control character.
+const SEM_CONTROLE = /^[^\u0000-\u001f]*$/;
+
+// Escaped strings up to this length are decoded here; longer ones (a whole
+// JSON document carried as a string) go to the engine's JSON.parse.
+const TEXTO_CURTO = 256;
+
+const QUATRO_HEX = /^[0-9a-fA-F]{4}$/;
+
+const ESCAPE_SIMPLES: Readonly<Record<string, string | undefined>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 // Integers with at most this many digits are summed as doubles (exact below
 // 2^53) before turning into bigint, which is much faster than BigInt(text).
 const DIGITOS_INTEIRO_RAPIDO = 15;
+
+// Flags, codes and counts are mostly small: share their bigints instead of
+// allocating one per number (bigints are immutable, so sharing is safe).
+const INTEIROS_PEQUENOS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 function ehEspaco(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -66,6 +88,11 @@ class LeitorJson {
   // refreshed only once reading moves past it, so that finding out whether a
   // string has escapes stays linear in the text's length overall.
   private proximaBarra = -1;
+  // Keys of the last object read at each depth, by member position. Arrays of
+  // records repeat the same keys in the same order, so a key that matches the
+  // text is reused: no new string, and its hash is already computed.
+  private readonly formas: string[][] = [];
+  private ultimoTinhaEscape = false;
 
   constructor(private readonly texto: string) {}
 
@@ -73,6 +100,7 @@ class LeitorJson {
     const texto = this.texto;
     const pilha: Recipiente[] = [];
     const chaves: string[] = [];
+    const membros: number[] = [];
     let valor: ValorJson;
 
     this.pularEspacos();
@@ -94,7 +122,9 @@ class LeitorJson {
           // `chaves` runs parallel to `pilha`: the pending key of each open
           // object, a placeholder for arrays.
           pilha.push(objeto ? new Map() : []);
-          chaves.push(objeto ? this.lerChave() : '');
+          const nivel = pilha.length - 1;
+          membros[nivel] = 0;
+          chaves.push(objeto ? this.lerChave(nivel, 0) : '');
           continue;
         }
       } else if (c === ASPAS) {
@@ -129,7 +159,7 @@ class LeitorJson {
           if (s === VIRGULA) {
             this.pos++;
             this.pularEspacos();
-            chaves[topo] = this.lerChave();
+            chaves[topo] = this.lerChave(topo, ++membros[topo]);
             break;
           }
           if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
@@ -143,9 +173,24 @@ class LeitorJson {
   }
 
   /** At a member's key: reads it and its colon, leaving `pos` at the value. */
-  private lerChave(): string {
-    if (this.texto.charCodeAt(this.pos) !== ASPAS) this.falhar('onde se esperava o nome de um membro');
-    const chave = this.lerTexto();
+  private lerChave(nivel: number, membro: number): string {
+    const texto = this.texto;
+    if (texto.charCodeAt(this.pos) !== ASPAS) this.falhar('onde se esperava o nome de um membro');
+    const forma = (this.formas[nivel] ??= []);
+    const anterior = forma[membro];
+    let chave: string;
+    if (
+      anterior !== undefined &&
+      texto.charCodeAt(this.pos + 1 + anterior.length) === ASPAS &&
+      texto.startsWith(anterior, this.pos + 1)
+    ) {
+      // Only escape-free keys are kept, so the raw text equals the key.
+      chave = anterior;
+      this.pos += anterior.length + 2;
+    } else {
+      chave = this.lerTexto();
+      if (!this.ultimoTinhaEscape) forma[membro] = chave;
+    }
     this.pularEspacos();
     if (this.texto.charCodeAt(this.pos) !== DOIS_PONTOS) this.falhar("onde se esperava ':'");
     this.pos++;
@@ -174,18 +219,20 @@ class LeitorJson {
     const inicio = this.pos + 1;
     const fim = texto.indexOf('"', inicio);
     if (fim < 0) this.falharTexto(inicio - 1);
-    if (this.barraDesde(inicio) < fim) return this.lerTextoComEscapes(inicio);
+    this.ultimoTinhaEscape = this.barraDesde(inicio) < fim;
+    if (this.ultimoTinhaEscape) return this.lerTextoComEscapes(inicio);
     const conteudo = texto.slice(inicio, fim);
-    if (CONTROLE.test(conteudo)) this.falharTexto(inicio - 1);
+    if (!SEM_CONTROLE.test(conteudo)) this.falharTexto(inicio - 1);
     this.pos = fim + 1;
     return conteudo;
   }
 
   /**
    * A string with escapes: find its closing quote (the first one preceded by
-   * an even run of backslashes) and let the engine's JSON.parse decode just
-   * that string token. It checks escapes and control characters at native
-   * speed, which matters for a whole catalogue sent as one escaped string.
+   * an even run of backslashes), then decode it here when short, or with the
+   * engine's JSON.parse of just that string token when long: it checks the
+   * escapes and control characters at native speed, which matters for a
+   * whole catalogue sent as one escaped string.
    */
   private lerTextoComEscapes(inicio: number): string {
     const texto = this.texto;
@@ -198,14 +245,46 @@ class LeitorJson {
       if ((fim - 1 - antes) % 2 === 0) break;
       fim++;
     }
-    let conteudo: string;
+    const conteudo =
+      fim - inicio <= TEXTO_CURTO
+        ? this.decodificarEscapes(inicio, fim)
+        : this.decodificarPorParse(inicio, fim);
+    this.pos = fim + 1;
+    return conteudo;
+  }
+
+  private decodificarPorParse(inicio: number, fim: number): string {
     try {
-      conteudo = JSON.parse(texto.slice(inicio - 1, fim + 1)) as string;
+      return JSON.parse(this.texto.slice(inicio - 1, fim + 1)) as string;
     } catch {
       return this.falharTexto(inicio - 1);
     }
-    this.pos = fim + 1;
-    return conteudo;
+  }
+
+  /** The content between `inicio` and the closing quote at `fim`, escapes decoded. */
+  private decodificarEscapes(inicio: number, fim: number): string {
+    const texto = this.texto;
+    const bruto = texto.slice(inicio, fim);
+    if (!SEM_CONTROLE.test(bruto)) this.falharTexto(inicio - 1);
+    let resultado = '';
+    let p = 0;
+    for (;;) {
+      const barra = bruto.indexOf('\\', p);
+      if (barra < 0) return resultado + bruto.slice(p);
+      resultado += bruto.slice(p, barra);
+      const letra = bruto[barra + 1];
+      const simples = ESCAPE_SIMPLES[letra];
+      if (simples !== undefined) {
+        resultado += simples;
+        p = barra + 2;
+      } else if (letra === 'u' && QUATRO_HEX.test(bruto.slice(barra + 2, barra + 6))) {
+        // Lone surrogates are kept as they are, as JavaScript strings allow.
+        resultado += String.fromCharCode(parseInt(bruto.slice(barra + 2, barra + 6), 16));
+        p = barra + 6;
+      } else {
+        return this.falharTexto(inicio - 1);
+      }
+    }
   }
 
   private lerNumero(): ValorJson {
@@ -243,7 +322,10 @@ class LeitorJson {
     }
     this.pos = p;
     if (decimal) return Number(texto.slice(inicio, p));
-    if (fimInteiro - inicioDigitos <= DIGITOS_INTEIRO_RAPIDO) return BigInt(negativo ? -inteiro : inteiro);
+    if (fimInteiro - inicioDigitos <= DIGITOS_INTEIRO_RAPIDO) {
+      if (!negativo && inteiro < INTEIROS_PEQUENOS.length) return INTEIROS_PEQUENOS[inteiro];
+      return BigInt(negativo ? -inteiro : inteiro);
+    }
     return BigInt(texto.slice(inicio, p));
   }
 

@@ -1,0 +1,83 @@
+// P1: reading a GET_PARAMETROS reply line of about 30 MB (5,000 products,
+// 1,000 with a 20 KB photo, the catalogue wrapped once in "PARAMETROS_JSON"
+// as a JSON string) into GetParametros, through the channel's reply decoding
+// and GetParametros.fromJson, against JSON.parse of the same line.
+// Target: at most 3.
+
+import { GetParametros } from '../../src/classes_app';
+import { lerJson } from '../../src/plataforma/json';
+import type { ObjetoJson } from '../../src/plataforma/valor_json';
+import { _decodificarResposta } from '../../src/services/servidor_service';
+import { CATALOGO_GRANDE, linhaGetParametros } from '../linha_parametros';
+import { mediana, medianaAlternada, progresso } from '../mediana';
+
+function lerParametros(linha: string): GetParametros {
+  const resposta = _decodificarResposta(linha);
+  if (!(resposta instanceof Map)) throw new Error('a resposta decodificada não é um objeto');
+  return GetParametros.fromJson(resposta);
+}
+
+/** The figure must measure real work: the records read must be the catalogue generated. */
+function conferir(parametros: GetParametros): void {
+  const comFoto = parametros.todosProdutos.filter((p) => p.foto !== null);
+  const bytesFotos = comFoto.reduce((soma, p) => soma + (p.foto?.length ?? 0), 0);
+  const esperado = CATALOGO_GRANDE;
+  if (
+    parametros.todosProdutos.length !== esperado.produtos ||
+    comFoto.length !== esperado.produtosComFoto ||
+    bytesFotos !== esperado.produtosComFoto * esperado.bytesPorFoto ||
+    parametros.todosSetores.length !== esperado.setores ||
+    parametros.todosPreparos.length !== esperado.preparos ||
+    parametros.todosParametrosOperacao.textoBar !== 'Balcão'
+  ) {
+    throw new Error('P1 leu um catálogo diferente do gerado');
+  }
+}
+
+function tempoMs(acao: () => unknown, vezes = 5): number {
+  const tempos: number[] = [];
+  for (let i = 0; i < vezes; i++) {
+    const inicio = performance.now();
+    acao();
+    tempos.push(performance.now() - inicio);
+  }
+  return mediana(tempos);
+}
+
+/** Where the time goes, for whoever needs to speed one stage up. */
+function detalhar(linha: string): void {
+  const externo = lerJson(linha.trim()) as ObjetoJson;
+  const interno = externo.get('PARAMETROS_JSON') as string;
+  const catalogo = lerJson(interno.trim()) as ObjetoJson;
+  progresso(
+    [
+      'P1 por etapa (mediana de 5):',
+      `lerJson da linha ${tempoMs(() => lerJson(linha.trim())).toFixed(1)} ms,`,
+      `lerJson do catálogo ${tempoMs(() => lerJson(interno.trim())).toFixed(1)} ms,`,
+      `_decodificarResposta ${tempoMs(() => _decodificarResposta(linha)).toFixed(1)} ms,`,
+      `GetParametros.fromJson ${tempoMs(() => GetParametros.fromJson(catalogo)).toFixed(1)} ms`,
+    ].join(' '),
+  );
+}
+
+export const figura = {
+  nome: 'P1',
+  async medir(): Promise<number> {
+    progresso('P1: gerando a linha de GET_PARAMETROS...');
+    const linha = linhaGetParametros();
+    progresso(`P1: linha de ${(linha.length / 1e6).toFixed(1)} milhões de caracteres`);
+    conferir(lerParametros(linha));
+    const resultado = await medianaAlternada({
+      nome: 'P1',
+      ladoA: () => lerParametros(linha),
+      ladoB: () => JSON.parse(linha),
+    });
+    progresso(
+      `P1: leitura ${resultado.medianaAMs.toFixed(1)} ms, JSON.parse ${resultado.medianaBMs.toFixed(1)} ms`,
+    );
+    detalhar(linha);
+    return resultado.razao;
+  },
+};
+
+export default figura;

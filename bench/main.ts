@@ -1,0 +1,73 @@
+// `npm run bench [-- NAME ...]`: runs every figure of bench/figuras (or only
+// those named), prints progress on stderr and, at the end, one line per
+// figure on stdout: "P1 2.41" (a ratio; lower is better unless the figure
+// says otherwise). A figure that fails prints "NAME ERRO" and the run exits 1.
+
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { progresso } from './mediana';
+
+export interface Figura {
+  nome: string;
+  medir(): Promise<number>;
+}
+
+function ehFigura(valor: unknown): valor is Figura {
+  const f = valor as Partial<Figura> | null;
+  return typeof f?.nome === 'string' && typeof f.medir === 'function';
+}
+
+async function carregarFiguras(pasta: string): Promise<Figura[]> {
+  const arquivos = readdirSync(pasta)
+    .filter((nome) => nome.endsWith('.ts') && !nome.endsWith('.test.ts'))
+    .sort();
+  const figuras: Figura[] = [];
+  for (const arquivo of arquivos) {
+    const modulo = (await import(pathToFileURL(path.join(pasta, arquivo)).href)) as Record<string, unknown>;
+    const candidatos = [modulo.default, modulo.figura, (modulo.default as Record<string, unknown>)?.default];
+    const figura = candidatos.find(ehFigura);
+    if (!figura) throw new Error(`${arquivo} não exporta { nome, medir() }`);
+    figuras.push(figura);
+  }
+  return figuras;
+}
+
+async function principal(): Promise<number> {
+  const pedidas = new Set(process.argv.slice(2).map((n) => n.toUpperCase()));
+  const todas = await carregarFiguras(path.join(__dirname, 'figuras'));
+  const figuras = pedidas.size === 0 ? todas : todas.filter((f) => pedidas.has(f.nome.toUpperCase()));
+  if (figuras.length === 0) {
+    progresso(`nenhuma figura para: ${[...pedidas].join(' ') || '(todas)'}`);
+    return 1;
+  }
+  const linhas: string[] = [];
+  let falhou = false;
+  for (const figura of figuras) {
+    progresso(`== ${figura.nome}`);
+    try {
+      const razao = await figura.medir();
+      if (!Number.isFinite(razao)) throw new Error(`razão não finita: ${razao}`);
+      linhas.push(`${figura.nome} ${razao.toFixed(2)}`);
+    } catch (erro) {
+      falhou = true;
+      progresso(
+        `${figura.nome} falhou: ${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}`,
+      );
+      linhas.push(`${figura.nome} ERRO`);
+    }
+  }
+  process.stdout.write(`${linhas.join('\n')}\n`);
+  return falhou ? 1 : 0;
+}
+
+principal().then(
+  (codigo) => {
+    process.exitCode = codigo;
+  },
+  (erro: unknown) => {
+    progresso(String(erro instanceof Error ? (erro.stack ?? erro.message) : erro));
+    process.exitCode = 1;
+  },
+);
