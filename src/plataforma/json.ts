@@ -378,7 +378,7 @@ class LeitorJson {
 // Quote, backslash, control characters and lone surrogates. Lone surrogates
 // are escaped because UTF-8 cannot carry them: written raw they would reach
 // the wire as U+FFFD and the text would be corrupted.
-const PRECISA_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const NADA_A_ESCAPAR = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 const ESCAPAVEIS =
   /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const ESCAPES_CURTOS: Record<string, string> = {
@@ -396,7 +396,7 @@ function escaparCaractere(c: string): string {
 }
 
 function escreverTexto(texto: string): string {
-  if (!PRECISA_ESCAPE.test(texto)) return `"${texto}"`;
+  if (NADA_A_ESCAPAR.test(texto)) return `"${texto}"`;
   return `"${texto.replace(ESCAPAVEIS, escaparCaractere)}"`;
 }
 
