@@ -241,7 +241,10 @@ export class ServidorDemo {
       lido = true;
       socket.removeAllListeners('data');
       socket.setTimeout(0);
-      void this.processar(socket, remoto, bytes);
+      this.processar(socket, remoto, bytes).catch((erro: unknown) => {
+        this.log(`${horaLocal(this.agora())} ERRO ao atender ${remoto}: ${(erro as Error).message}`);
+        socket.destroy();
+      });
     };
     socket.on('data', (pedaco: Buffer) => {
       if (lido) return;
@@ -428,6 +431,8 @@ export class ServidorDemo {
 
   private responderLinha(socket: net.Socket, linha: string): void {
     if (socket.destroyed) return;
+    // A peer that stops reading a long reply is dropped instead of holding it forever.
+    socket.setTimeout(TEMPO_OCIOSO_MS, () => socket.destroy());
     socket.end(`${linha}\n`, 'utf8');
   }
 
