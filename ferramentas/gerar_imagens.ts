@@ -351,6 +351,59 @@ function logo(): Camada[] {
   ];
 }
 
+/** Barcode: bars of varied widths over a baseline gap, for the scanner button. */
+function codigoBarras(cor: Cor): Camada[] {
+  const larguras = [0.05, 0.03, 0.07, 0.03, 0.05, 0.08, 0.03, 0.05, 0.03, 0.06];
+  const barras: Forma[] = [];
+  let x = 0.1;
+  larguras.forEach((largura, i) => {
+    if (i % 2 === 0) barras.push(retangulo(x, 0.18, x + largura, 0.72));
+    x += largura + 0.025;
+  });
+  return [{ cor, forma: uniao(...barras, retangulo(0.1, 0.78, 0.9, 0.84)) }];
+}
+
+/** Magnifying glass. */
+function lupa(cor: Cor): Camada[] {
+  return [{ cor, forma: uniao(arco(0.42, 0.42, 0.2, 0.28, 0, 360), traco(0.62, 0.62, 0.86, 0.86, 0.11)) }];
+}
+
+/** Shopping cart: basket, handle and two wheels. */
+function carrinho(cor: Cor): Camada[] {
+  const cesto = poligono([
+    [0.24, 0.3],
+    [0.88, 0.3],
+    [0.78, 0.62],
+    [0.32, 0.62],
+  ]);
+  const alca = uniao(traco(0.08, 0.18, 0.2, 0.18, 0.07), traco(0.2, 0.18, 0.33, 0.7, 0.07));
+  const base = traco(0.33, 0.72, 0.8, 0.72, 0.06);
+  return [{ cor, forma: uniao(cesto, alca, base, circulo(0.38, 0.86, 0.07), circulo(0.74, 0.86, 0.07)) }];
+}
+
+/** Send: a paper plane pointing right. */
+function enviar(cor: Cor): Camada[] {
+  const aviao = poligono([
+    [0.1, 0.14],
+    [0.92, 0.5],
+    [0.1, 0.86],
+    [0.2, 0.54],
+    [0.56, 0.5],
+    [0.2, 0.46],
+  ]);
+  return [{ cor, forma: aviao }];
+}
+
+/** Save: a floppy disk with its label and shutter cut out. */
+function salvar(cor: Cor): Camada[] {
+  const disco = menos(
+    retanguloArredondado(0.12, 0.12, 0.88, 0.88, 0.06),
+    retangulo(0.3, 0.12, 0.66, 0.36),
+    retangulo(0.26, 0.54, 0.74, 0.88),
+  );
+  return [{ cor, forma: uniao(disco, retangulo(0.52, 0.16, 0.6, 0.32)) }];
+}
+
 interface Imagem {
   caminho: string;
   tamanho: number;
@@ -372,6 +425,11 @@ export const imagens: Imagem[] = [
   { caminho: 'assets/icones/parametros.png', tamanho: 96, camadas: sliders(BRANCO) },
   { caminho: 'assets/icones/casa.png', tamanho: 96, camadas: casa(BRANCO) },
   { caminho: 'assets/icones/wifi_cortado.png', tamanho: 96, camadas: wifiCortado(VERMELHO) },
+  { caminho: 'assets/images/barcode.png', tamanho: 72, camadas: codigoBarras(AZUL) },
+  { caminho: 'assets/icones/lupa.png', tamanho: 72, camadas: lupa(AZUL) },
+  { caminho: 'assets/icones/carrinho.png', tamanho: 72, camadas: carrinho(BRANCO) },
+  { caminho: 'assets/icones/enviar.png', tamanho: 72, camadas: enviar(BRANCO) },
+  { caminho: 'assets/icones/salvar.png', tamanho: 72, camadas: salvar(BRANCO) },
 ];
 
 function principal(): void {

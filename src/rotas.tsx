@@ -12,12 +12,17 @@ import { type NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { type ComponentType } from 'react';
 
 import { AbrirContaScreen, type ParamsAbrirConta } from './abrir_conta_screen';
+import { CapturarPedidoScreen, type ParamsCapturarPedido } from './capturar_pedido_screen';
 import { EmConstrucaoScreen, type ParamsEmConstrucao } from './em_construcao_screen';
 import { HomeScreen } from './home_screen';
 import { MapaOcupacaoScreen, type ParamsMapaOcupacao } from './mapa_ocupacao_screen';
 import { MenuScreen } from './menu_screen';
 import type { PropsTela } from './navegacao';
 import { type ParamsSelecionarKiosques, SelecionarKiosquesScreen } from './selecionar_kiosques_screen';
+import {
+  type ParamsSelecionarSaboresPizza,
+  _SelecionarSaboresPizzaScreen,
+} from './selecionar_sabores_pizza_screen';
 import { type ParamsVisualizarConta, VisualizarContaScreen } from './visualizar_conta_screen';
 
 // `type` (not `interface`) so that it satisfies React Navigation's ParamListBase.
@@ -35,6 +40,10 @@ export type ParamList = {
   AbrirContaScreen: ParamsAbrirConta;
   /** Kiosk selection; awaited with abrirTelaAguardando, gives the chosen numbers (ascending). */
   SelecionarKiosquesScreen: ParamsSelecionarKiosques;
+  /** Order capture for one account; replaces the account screen, or is awaited in external mode (true when stored). */
+  CapturarPedidoScreen: ParamsCapturarPedido;
+  /** Pizza flavours of the order capture; awaited, gives the flavours in the order chosen. */
+  SelecionarSaboresPizzaScreen: ParamsSelecionarSaboresPizza;
 };
 
 export interface EntradaRota<R extends keyof ParamList> {
@@ -50,6 +59,11 @@ export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
   MapaOcupacaoScreen: { componente: MapaOcupacaoScreen, opcoes: { title: 'Mapa de Ocupação' } },
   AbrirContaScreen: { componente: AbrirContaScreen },
   SelecionarKiosquesScreen: { componente: SelecionarKiosquesScreen },
+  CapturarPedidoScreen: { componente: CapturarPedidoScreen, opcoes: { title: 'Capturar Pedido' } },
+  SelecionarSaboresPizzaScreen: {
+    componente: _SelecionarSaboresPizzaScreen,
+    opcoes: { presentation: 'fullScreenModal' },
+  },
 };
 
 export const rotaInicial: keyof ParamList = '/home';

@@ -255,3 +255,69 @@ export const cupomImpresso = {
   textoPapel: '#222222',
   colunasPadrao: 42,
 } as const;
+
+/** Order capture screen: arrangements, sector panels, order lines and its dialogs. */
+export const capturaPedido = {
+  /** From this width on, sectors in a column beside the products. */
+  larguraLayoutLargo: 760,
+  larguraColunaSetores: 220,
+  larguraBotaoSetor: 132,
+  alturaMinimaBotaoSetor: 48,
+  /** Body split: products 4, order lines 2. */
+  pesoPainelProdutos: 4,
+  pesoListaItens: 2,
+  /** Compact review: six lines of 14-point text plus 64, kept within 40 % to 60 % of the body. */
+  linhasRevisaoCompacta: 6,
+  fonteRevisaoCompacta: 14,
+  acrescimoRevisaoCompacta: 64,
+  fracaoMinimaRevisao: 0.4,
+  fracaoMaximaRevisao: 0.6,
+  /** Lines of an order row's texts: collapsed, and in the expanded review. */
+  linhasTextoItem: 1,
+  linhasTextoItemAmpliado: 4,
+  botaoIcone: 40,
+  fonteIcone: 22,
+  fundoCabecalhoLista: '#E1EEF5',
+  fundoLinhaAlternada: '#F0F6FA',
+  /** Options dialog and observation field widths. */
+  larguraDialogoOpcoes: 520,
+  larguraCampoObservacao: 560,
+  linhasMinimasObservacao: 3,
+  linhasMaximasObservacao: 5,
+  alturaLinhaObservacao: 22,
+  /** Barcode dialog: as wide as the screen less this, as high as a share of the screen within limits. */
+  descontoLarguraScanner: 24,
+  fracaoAlturaScanner: 0.36,
+  alturaMinimaScanner: 220,
+  alturaMaximaScanner: 320,
+  fundoScanner: '#263238',
+  tamanhoCodigoBarras: 24,
+  iconeBusca: 20,
+  caixaMarcada: 22,
+  /** Rows a product list draws at first; the rest as it scrolls. */
+  linhasIniciaisLista: 12,
+  lotesLista: 10,
+  janelaLista: 7,
+} as const;
+
+/** Catalogue panels shared by capture, pizza flavours and lookup: product rows with a photo, sector field. */
+export const catalogo = {
+  tamanhoFoto: 70,
+  raioFoto: 8,
+  fundoFoto: '#F3F6F8',
+  opacidadeDesabilitado: 0.5,
+} as const;
+
+/** Pizza flavour page. */
+export const saboresPizza = {
+  /** Tints of the chosen flavours by position, repeating after the fourth. */
+  coresSabor: ['#D6FFE0', '#EAF3FF', '#F4D7FF', '#FFF0C2'],
+  larguraCaixaCompacta: 180,
+  fundoEscolhido: '#C8F7C5',
+  fundoImpar: '#FFFDE7',
+  fundoPar: '#FFFFFF',
+  opacidadeIndisponivel: 0.45,
+  fundoResumo: '#000000',
+  textoResumo: '#FFFFFF',
+  textoSabor: '#1F2933',
+} as const;

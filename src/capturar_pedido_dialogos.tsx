@@ -1,0 +1,439 @@
+// Dialogs of the order capture screen: the product options (preparations and
+// additional items), the item observation and the barcode reader.
+
+import { type ReactElement, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { LIMITE_OBSERVACAO, cabeMaisUmPreparo, juntarPreparos } from './capturar_pedido_regras';
+import type { CelPreparos, CelProdutos } from './classes_app';
+import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
+import { BotaoTexto } from './widgets/botoes';
+import { _ProdutoComFoto } from './widgets/catalogo';
+import { CaixaDialogo } from './widgets/dialogos';
+import { mostrarDialogo } from './widgets/host_dialogos';
+
+// ---------------------------------------------------------------------------
+// Product options
+
+/** The options dialog's answer. */
+export interface _OpcoesProduto {
+  /** The chosen preparations joined by "|", in the order chosen, or "". */
+  preparo: string;
+  /** The additional products, in the order they were ticked. */
+  adicionais: CelProdutos[];
+}
+
+export interface EntradaOpcoesProduto {
+  mostrarPreparos: boolean;
+  preparos: readonly CelPreparos[];
+  mostrarOferta: boolean;
+  ofertados: readonly CelProdutos[];
+  usarFotos: boolean;
+}
+
+interface PropsOpcoesProduto extends EntradaOpcoesProduto {
+  fechar: (resposta: _OpcoesProduto | null) => void;
+}
+
+function OpcoesProdutoDialog({
+  mostrarPreparos,
+  preparos,
+  mostrarOferta,
+  ofertados,
+  usarFotos,
+  fechar,
+}: PropsOpcoesProduto): ReactElement {
+  const [escolhidos, setEscolhidos] = useState<string[]>([]);
+  const [adicionais, setAdicionais] = useState<CelProdutos[]>([]);
+  const { height } = useWindowDimensions();
+
+  const escolherPreparo = (preparo: string) =>
+    setEscolhidos((atual) => (cabeMaisUmPreparo(atual, preparo) ? [...atual, preparo] : atual));
+  const desfazer = () => setEscolhidos((atual) => atual.slice(0, -1));
+  const alternarAdicional = (produto: CelProdutos) =>
+    setAdicionais((atual) =>
+      atual.includes(produto) ? atual.filter((p) => p !== produto) : [...atual, produto],
+    );
+  const textoEscolhidos = juntarPreparos(escolhidos);
+
+  return (
+    <CaixaDialogo
+      titulo="Opcoes do produto"
+      estilo={[estilos.caixaOpcoes, { maxHeight: height * tamanhos.fracaoAlturaDialogo }]}
+      testID="dialogo-opcoes"
+      acoes={
+        <>
+          <BotaoTexto rotulo="CANCELAR" aoPressionar={() => fechar(null)} />
+          <BotaoTexto rotulo="DESFAZER" desabilitado={escolhidos.length === 0} aoPressionar={desfazer} />
+          <BotaoTexto
+            rotulo="OK"
+            aoPressionar={() => fechar({ preparo: textoEscolhidos, adicionais: [...adicionais] })}
+          />
+        </>
+      }
+    >
+      <ScrollView contentContainerStyle={estilos.conteudoOpcoes}>
+        {mostrarPreparos ? (
+          <View style={estilos.secao}>
+            <Text style={estilos.tituloSecao}>Tipos de preparo</Text>
+            <View style={estilos.caixaEscolhidos}>
+              <Text style={estilos.textoEscolhidos} testID="preparos-escolhidos">
+                {textoEscolhidos === '' ? 'Nenhum preparo selecionado' : textoEscolhidos}
+              </Text>
+            </View>
+            {preparos.length === 0 ? (
+              <Text style={estilos.vazio}>Nenhum preparo para o setor deste produto.</Text>
+            ) : (
+              preparos.map((p, i) => (
+                <Pressable
+                  key={`${i}:${p.cod}`}
+                  accessibilityRole="button"
+                  onPress={() => escolherPreparo(p.preparo)}
+                  style={[estilos.linhaOpcao, i % 2 === 1 && estilos.linhaAlternada]}
+                >
+                  <Text style={estilos.textoOpcao}>{p.preparo}</Text>
+                </Pressable>
+              ))
+            )}
+          </View>
+        ) : null}
+        {mostrarOferta ? (
+          <View style={estilos.secao}>
+            <Text style={estilos.tituloSecao}>Deseja algum item adicional ?</Text>
+            {ofertados.length === 0 ? (
+              <Text style={estilos.vazio}>Nenhum item adicional disponivel.</Text>
+            ) : (
+              ofertados.map((produto, i) => {
+                const marcado = adicionais.includes(produto);
+                return (
+                  <Pressable
+                    key={`${i}:${produto.codigo}`}
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: marcado }}
+                    accessibilityLabel={produto.descricao}
+                    onPress={() => alternarAdicional(produto)}
+                    style={[estilos.linhaOpcao, estilos.linhaMarcavel]}
+                  >
+                    <View style={[estilos.caixaMarcar, marcado && estilos.caixaMarcada]}>
+                      {marcado ? <Text style={estilos.visto}>✓</Text> : null}
+                    </View>
+                    {usarFotos ? (
+                      <_ProdutoComFoto produto={produto} />
+                    ) : (
+                      <View style={estilos.textosAdicional}>
+                        <Text style={estilos.descricaoAdicional}>{produto.descricao}</Text>
+                        <Text style={estilos.codigoAdicional}>{produto.codigo}</Text>
+                      </View>
+                    )}
+                  </Pressable>
+                );
+              })
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+    </CaixaDialogo>
+  );
+}
+
+/** Shows the options dialog; null when cancelled (its buttons or the back action). */
+export function mostrarOpcoesProduto(entrada: EntradaOpcoesProduto): Promise<_OpcoesProduto | null> {
+  return mostrarDialogo<_OpcoesProduto | null>(
+    (fechar) => <OpcoesProdutoDialog {...entrada} fechar={fechar} />,
+    { fechaAoTocarFora: false, aoDispensar: null },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Observation
+
+interface PropsPedirTexto {
+  titulo: string;
+  rotulo: string;
+  fechar: (texto: string | null) => void;
+}
+
+function PedirTextoDialog({ titulo, rotulo, fechar }: PropsPedirTexto): ReactElement {
+  const [texto, setTexto] = useState('');
+  const campo = useRef<TextInput>(null);
+  const _confirmar = () => {
+    campo.current?.blur();
+    Keyboard.dismiss();
+    fechar(texto.trim());
+  };
+  const t = capturaPedido;
+  return (
+    <CaixaDialogo
+      titulo={titulo}
+      estilo={estilos.caixaTexto}
+      testID="dialogo-observacao"
+      acoes={
+        <>
+          <BotaoTexto rotulo="CANCELAR" aoPressionar={() => fechar(null)} />
+          <BotaoTexto rotulo="OK" aoPressionar={_confirmar} />
+        </>
+      }
+    >
+      <Text style={estilos.rotuloCampo}>{rotulo}</Text>
+      <TextInput
+        ref={campo}
+        value={texto}
+        onChangeText={setTexto}
+        multiline
+        numberOfLines={t.linhasMinimasObservacao}
+        maxLength={LIMITE_OBSERVACAO}
+        autoFocus
+        accessibilityLabel={rotulo}
+        style={[
+          estilos.campoTexto,
+          {
+            minHeight: t.linhasMinimasObservacao * t.alturaLinhaObservacao,
+            maxHeight: t.linhasMaximasObservacao * t.alturaLinhaObservacao,
+          },
+        ]}
+        testID="campo-observacao"
+      />
+      <Text style={estilos.dica}>Opcional</Text>
+    </CaixaDialogo>
+  );
+}
+
+/** Shows the observation dialog; the trimmed text, or null when cancelled. */
+export function mostrarPedirTexto(titulo: string, rotulo: string): Promise<string | null> {
+  return mostrarDialogo<string | null>(
+    (fechar) => <PedirTextoDialog titulo={titulo} rotulo={rotulo} fechar={fechar} />,
+    { fechaAoTocarFora: false, aoDispensar: null },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Barcode reader
+
+/** One code recognised in a picture; its raw text may be absent. */
+export interface CodigoDetectado {
+  rawValue?: string | null;
+}
+
+/** The first code of a detection with a non-blank text, trimmed; null when none qualifies. */
+export function primeiroCodigoLido(codigos: readonly CodigoDetectado[]): string | null {
+  for (const codigo of codigos) {
+    const texto = codigo.rawValue?.trim() ?? '';
+    if (texto !== '') return texto;
+  }
+  return null;
+}
+
+/** Size of the reader inside the dialog: the screen's width less 24, 36 % of its height within 220-320. */
+export function tamanhoLeitor(largura: number, altura: number): { largura: number; altura: number } {
+  const t = capturaPedido;
+  return {
+    largura: largura - t.descontoLarguraScanner,
+    altura: Math.min(t.alturaMaximaScanner, Math.max(t.alturaMinimaScanner, altura * t.fracaoAlturaScanner)),
+  };
+}
+
+interface PropsLeitor {
+  aoDetectar: (codigos: CodigoDetectado[]) => void;
+}
+
+/**
+ * Stand-in for the camera reader until the camera is wired in: it says the
+ * camera is unavailable and lets the code be typed, handing it over as a
+ * detection of one code, as the camera would.
+ */
+function LeitorCodigoProvisorio({ aoDetectar }: PropsLeitor): ReactElement {
+  const [texto, setTexto] = useState('');
+  const entregar = () => aoDetectar([{ rawValue: texto }]);
+  return (
+    <View style={estilos.leitor}>
+      <Text style={estilos.textoLeitor}>Câmera indisponível.</Text>
+      <TextInput
+        value={texto}
+        onChangeText={setTexto}
+        onSubmitEditing={entregar}
+        placeholder="Digite o código"
+        placeholderTextColor={cores.desabilitado}
+        returnKeyType="done"
+        accessibilityLabel="Código lido"
+        style={estilos.campoLeitor}
+        testID="campo-codigo-lido"
+      />
+      <BotaoTexto rotulo="Usar código" cor={cores.sobrePrimaria} aoPressionar={entregar} />
+    </View>
+  );
+}
+
+function ScannerProdutoDialog({ fechar }: { fechar: (codigo: string | null) => void }): ReactElement {
+  const _lido = useRef(false);
+  const { width, height } = useWindowDimensions();
+  const tamanho = tamanhoLeitor(width, height);
+  const _onDetect = (codigos: CodigoDetectado[]) => {
+    if (_lido.current) return;
+    const codigo = primeiroCodigoLido(codigos);
+    if (codigo === null) return;
+    _lido.current = true;
+    fechar(codigo);
+  };
+  return (
+    <CaixaDialogo
+      titulo="Ler codigo de barras"
+      estilo={[estilos.caixaScanner, { width: tamanho.largura, maxWidth: tamanho.largura }]}
+      testID="dialogo-scanner"
+      acoes={<BotaoTexto rotulo="Cancelar Leitura" aoPressionar={() => fechar(null)} />}
+    >
+      <View style={{ height: tamanho.altura }}>
+        <LeitorCodigoProvisorio aoDetectar={_onDetect} />
+      </View>
+    </CaixaDialogo>
+  );
+}
+
+/** Shows the barcode dialog (a tap outside does not close it); the code read, or null. */
+export function mostrarScannerProduto(): Promise<string | null> {
+  return mostrarDialogo<string | null>((fechar) => <ScannerProdutoDialog fechar={fechar} />, {
+    fechaAoTocarFora: false,
+    aoDispensar: null,
+  });
+}
+
+// The dialogs under the names the rest of the capture code uses.
+export const _OpcoesProdutoDialog = OpcoesProdutoDialog;
+export const _PedirTextoDialog = PedirTextoDialog;
+export const _ScannerProdutoDialog = ScannerProdutoDialog;
+
+const estilos = StyleSheet.create({
+  caixaOpcoes: {
+    maxWidth: capturaPedido.larguraDialogoOpcoes,
+  },
+  conteudoOpcoes: {
+    gap: espacos.lg,
+  },
+  secao: {
+    gap: espacos.sm,
+  },
+  tituloSecao: {
+    color: cores.primaria,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+  },
+  caixaEscolhidos: {
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    padding: espacos.sm,
+  },
+  textoEscolhidos: {
+    color: cores.texto,
+    fontSize: fontes.normal,
+  },
+  vazio: {
+    color: cores.textoSecundario,
+    fontSize: fontes.normal,
+  },
+  linhaOpcao: {
+    minHeight: tamanhos.alturaLinhaLista,
+    justifyContent: 'center',
+    paddingHorizontal: espacos.sm,
+    backgroundColor: cores.fundoDialogo,
+  },
+  linhaAlternada: {
+    backgroundColor: capturaPedido.fundoLinhaAlternada,
+  },
+  linhaMarcavel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.md,
+    paddingVertical: espacos.xs,
+    borderBottomWidth: bordas.fina,
+    borderBottomColor: cores.divisor,
+  },
+  textoOpcao: {
+    color: cores.texto,
+    fontSize: fontes.media,
+  },
+  caixaMarcar: {
+    width: capturaPedido.caixaMarcada,
+    height: capturaPedido.caixaMarcada,
+    borderWidth: bordas.fina * 2,
+    borderColor: cores.primaria,
+    borderRadius: raios.botao / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caixaMarcada: {
+    backgroundColor: cores.primaria,
+  },
+  visto: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+  },
+  textosAdicional: {
+    flex: 1,
+  },
+  descricaoAdicional: {
+    color: cores.texto,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+  },
+  codigoAdicional: {
+    color: cores.textoSecundario,
+    fontSize: fontes.pequena,
+  },
+  caixaTexto: {
+    maxWidth: capturaPedido.larguraCampoObservacao + 2 * espacos.xl,
+  },
+  rotuloCampo: {
+    color: cores.primaria,
+    fontSize: fontes.normal,
+    marginBottom: espacos.xs,
+  },
+  campoTexto: {
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    padding: espacos.sm,
+    color: cores.texto,
+    fontSize: fontes.media,
+    textAlignVertical: 'top',
+  },
+  dica: {
+    color: cores.textoSecundario,
+    fontSize: fontes.pequena,
+    marginTop: espacos.xs,
+  },
+  caixaScanner: {
+    paddingHorizontal: espacos.sm,
+  },
+  leitor: {
+    flex: 1,
+    backgroundColor: capturaPedido.fundoScanner,
+    borderRadius: raios.botao,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espacos.md,
+    padding: espacos.lg,
+  },
+  textoLeitor: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.media,
+  },
+  campoLeitor: {
+    alignSelf: 'stretch',
+    backgroundColor: cores.fundoPagina,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.md,
+    minHeight: tamanhos.alturaBotao,
+    color: cores.texto,
+    fontSize: fontes.media,
+  },
+});

@@ -1,0 +1,1279 @@
+// The order capture screen: the waiter picks products by sector, search or
+// barcode, answers what each product asks, reviews the lines and sends the
+// order under one GUID made when the screen opens (or, in external mode,
+// hands it to the device's store). Its state lives in `EstadoCapturaPedido`,
+// so that every awaited step reads the current order, never a stale copy.
+
+import {
+  type ReactElement,
+  type RefObject,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import {
+  type _OpcoesProduto,
+  mostrarOpcoesProduto,
+  mostrarPedirTexto,
+  mostrarScannerProduto,
+} from './capturar_pedido_dialogos';
+import {
+  type _ItemPedidoTela,
+  _codigoConta,
+  _formatarQuantidade,
+  _formatarValorSemCifrao,
+  _nomeTipoConta,
+  _saboresPizzaItem,
+  _textoAtendente,
+  adicionarRapidoNaLista,
+  alterarQuantidadeNaLista,
+  alturaRevisaoCompacta,
+  camposSabores,
+  conflitoKiosques,
+  indiceDoCatalogo,
+  itemDoProduto,
+  mensagemKiosquesIndisponiveis,
+  precisaSelecaoCompleta,
+  quantidadeSaboresPizza,
+  textoPessoas,
+} from './capturar_pedido_regras';
+import {
+  type CelDadosConta,
+  CelLancarPedido,
+  type CelPreparos,
+  type CelProdutos,
+  type CelSetores,
+  type GetParametros,
+} from './classes_app';
+import {
+  type Navegacao,
+  type ParamsComResultado,
+  type PropsTela,
+  abrirTelaAguardando,
+  concluirTela,
+  substituirTudo,
+  useTelaAberta,
+} from './navegacao';
+import { gerarUuidV4 } from './plataforma/uuid';
+import { type ServidorService, servidorService } from './services/servidor_service';
+import { bordas, capturaPedido, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
+import { parametrosCompletos } from './variaveis_globais';
+import { BotaoPreenchido } from './widgets/botoes';
+import { _ProdutoComFoto } from './widgets/catalogo';
+import { confirmar, mostrarMensagem } from './widgets/dialogos';
+import { pedirQte, pedirValor } from './widgets/entrada_numerica';
+import { useLayoutCompacto } from './widgets/layout_adaptativo';
+
+export {
+  _adicionarSaborPizza,
+  _formatarQuantidade,
+  _formatarValorSemCifrao,
+  _saboresPizzaItem,
+} from './capturar_pedido_regras';
+
+const imagens = {
+  codigoBarras: require('../assets/images/barcode.png'),
+  lupa: require('../assets/icones/lupa.png'),
+  carrinho: require('../assets/icones/carrinho.png'),
+  enviar: require('../assets/icones/enviar.png'),
+  salvar: require('../assets/icones/salvar.png'),
+};
+
+export interface ParamsCapturarPedido extends ParamsComResultado {
+  /** The account the order is for; sent unchanged inside the order. */
+  dadosConta: CelDadosConta;
+  /** Defaults to the shared client (the global server address). */
+  servidor?: ServidorService;
+  /** Catalogue and parameters to use instead of the global ones (a prepared exit). */
+  programacao?: GetParametros;
+  /** External mode: the finished order is stored through this instead of being sent. */
+  aoGuardarPedidoExterno?: (pedido: CelLancarPedido) => Promise<void>;
+  /** Kiosks chosen when the account was opened. */
+  kiosques: readonly bigint[];
+}
+
+interface AmbienteCaptura {
+  params: ParamsCapturarPedido;
+  aberta: () => boolean;
+  redesenhar: () => void;
+  nav: Navegacao;
+  route: { params?: object };
+  /** Takes the focus from the search field and whatever else holds it (the keyboard closes). */
+  tirarFoco: () => void;
+  /** Puts the search field's cursor after its last character. */
+  cursorNoFim: (comprimento: number) => void;
+  aposProximoQuadro: (acao: () => void) => void;
+}
+
+const mostrarMensagemOk = (titulo: string, texto: string) => mostrarMensagem(titulo, texto);
+
+export class EstadoCapturaPedido {
+  _itens: _ItemPedidoTela[] = [];
+  _busca = '';
+  /** The search field's text; it may differ from `_busca` until the filter is fixed. */
+  textoCampoBusca = '';
+  _setor: bigint | null;
+  _enviando = false;
+  _revisaoAmpliada = false;
+  readonly _pedidoGuid: string;
+  _kiosquesSelecionados: bigint[];
+  _exigeKiosques: boolean;
+  /** A product's questions are being asked: a second tap waits for them to end. */
+  _selecionando = false;
+  /** Set right before the screen closes itself, so the back guard lets it go. */
+  saindo = false;
+
+  // Stable callbacks for the memoised rows.
+  readonly tocarProduto = (produto: CelProdutos): void => void this._selecionarProduto(produto);
+  readonly adicionarProduto = (produto: CelProdutos): void => void this._adicionarProdutoRapido(produto);
+
+  constructor(private readonly amb: AmbienteCaptura) {
+    this._pedidoGuid = gerarUuidV4();
+    this._setor = this._setores[0]?.setor ?? null;
+    this._kiosquesSelecionados = this._controleKiosque ? [...amb.params.kiosques] : [];
+    this._exigeKiosques = this._kiosquesSelecionados.length > 0;
+  }
+
+  // ---- inputs and derived values -----------------------------------------------
+
+  get dadosConta(): CelDadosConta {
+    return this.amb.params.dadosConta;
+  }
+  get servidor(): ServidorService {
+    return this.amb.params.servidor ?? servidorService;
+  }
+  get _modoExterno(): boolean {
+    return this.amb.params.aoGuardarPedidoExterno !== undefined;
+  }
+  get _programacao(): GetParametros {
+    return this.amb.params.programacao ?? parametrosCompletos();
+  }
+  get _controleKiosque(): boolean {
+    return !this._modoExterno && this._programacao.todosParametrosOperacao.controleKiosque === 1n;
+  }
+  get _setores(): CelSetores[] {
+    return this._programacao.todosSetores;
+  }
+  get _produtos(): CelProdutos[] {
+    return this._programacao.todosProdutos;
+  }
+  get _preparos(): CelPreparos[] {
+    return this._programacao.todosPreparos;
+  }
+  get _usarFotos(): boolean {
+    return this._programacao.todosParametrosOperacao.pratixo_usaFoto === 1n;
+  }
+  get _codigoConta(): string {
+    return _codigoConta(this.dadosConta);
+  }
+  get _nomeTipoConta(): string {
+    return _nomeTipoConta(this.dadosConta, this._programacao.todosParametrosOperacao);
+  }
+  get buscaAtiva(): boolean {
+    return this._busca.trim() !== '';
+  }
+  get _produtosFiltrados(): readonly CelProdutos[] {
+    return indiceDoCatalogo(this._produtos).filtrar(this._busca, this._setor);
+  }
+
+  private aberta(): boolean {
+    return this.amb.aberta();
+  }
+
+  /** Applies a change and redraws once; dropped when the screen has closed. */
+  private mudar(mudanca: () => void): void {
+    if (!this.aberta()) return;
+    mudanca();
+    this.amb.redesenhar();
+  }
+
+  _mostrarMensagem(titulo: string, texto: string): Promise<void> {
+    return mostrarMensagemOk(titulo, texto);
+  }
+
+  // ---- order lines --------------------------------------------------------------
+
+  _alterarQuantidade(posicao: number, mudanca: number): void {
+    this.mudar(() => {
+      this._itens = alterarQuantidadeNaLista(this._itens, posicao, mudanca);
+    });
+  }
+
+  _alternarListaItens(ampliada: boolean): void {
+    if (this._revisaoAmpliada === ampliada) return;
+    this.mudar(() => {
+      this._revisaoAmpliada = ampliada;
+    });
+  }
+
+  private fechar(): void {
+    this.saindo = true;
+    this.amb.nav.goBack();
+  }
+
+  async _voltar(): Promise<void> {
+    if (this._itens.length === 0) {
+      this.fechar();
+      return;
+    }
+    const sim = await confirmar(
+      'Apagar pedido?',
+      'Se voltar agora, os itens selecionados serao apagados.',
+      'SIM',
+      'NAO',
+    );
+    if (this.aberta() && sim) this.fechar();
+  }
+
+  // ---- sectors and search ---------------------------------------------------------
+
+  private limparCampoBusca(): void {
+    this.textoCampoBusca = '';
+    this._busca = '';
+  }
+
+  _selecionarSetor(setor: bigint): void {
+    this._fecharELimparBuscaProduto();
+    this.mudar(() => {
+      this._setor = setor;
+    });
+  }
+
+  _alterarBuscaProduto(texto: string): void {
+    this.mudar(() => {
+      this.textoCampoBusca = texto;
+      this._busca = texto;
+    });
+  }
+
+  async _fixarBuscaProduto(): Promise<void> {
+    const t = this.textoCampoBusca.trim();
+    this.mudar(() => {
+      this.textoCampoBusca = t;
+      this._busca = t;
+    });
+    this.amb.cursorNoFim(t.length);
+    this.amb.tirarFoco();
+    const produto = t === '' ? undefined : indiceDoCatalogo(this._produtos).porCodigoExato(t);
+    if (produto !== undefined) await this._selecionarProduto(produto);
+    else await this._mostrarMensagem('Atenção', 'Item não existe.');
+  }
+
+  _limparBuscaProduto(): void {
+    this.amb.tirarFoco();
+    this.mudar(() => this.limparCampoBusca());
+    this.amb.aposProximoQuadro(this.amb.tirarFoco);
+  }
+
+  _fecharELimparBuscaProduto(): void {
+    this.amb.tirarFoco();
+    if (this._busca === '' && this.textoCampoBusca === '') return;
+    this.mudar(() => this.limparCampoBusca());
+    this.amb.aposProximoQuadro(this.amb.tirarFoco);
+  }
+
+  async _abrirScannerProduto(): Promise<void> {
+    const codigo = await mostrarScannerProduto();
+    if (codigo === null || !this.aberta()) return;
+    this.mudar(() => {
+      this.textoCampoBusca = codigo;
+      this._busca = codigo;
+    });
+  }
+
+  async _adicionarProdutoRapido(produto: CelProdutos): Promise<void> {
+    this._fecharELimparBuscaProduto();
+    if (precisaSelecaoCompleta(produto)) {
+      await this._selecionarProduto(produto);
+      return;
+    }
+    this.mudar(() => {
+      this._itens = adicionarRapidoNaLista(this._itens, produto, this.dadosConta.codigoAtendente);
+    });
+  }
+
+  // ---- product questions --------------------------------------------------------------
+
+  async _selecionarProduto(produto: CelProdutos): Promise<void> {
+    if (this._selecionando) return;
+    this._selecionando = true;
+    try {
+      await this.perguntarEAdicionar(produto);
+    } finally {
+      this._selecionando = false;
+    }
+  }
+
+  /** The questions in their fixed order; any cancel, or the screen closing, abandons the product. */
+  private async perguntarEAdicionar(produto: CelProdutos): Promise<void> {
+    this._fecharELimparBuscaProduto();
+    const parametros = this._programacao.todosParametrosOperacao;
+    let qte = 1;
+    let unitario = produto.unitario;
+    let opcoes: _OpcoesProduto = { preparo: '', adicionais: [] };
+    let obs = '';
+    let sabores: CelProdutos[] = [];
+
+    const n = quantidadeSaboresPizza(produto);
+    if (n > 0) {
+      const escolhidos = await this._selecionarSaboresPizza(produto, n);
+      if (escolhidos === undefined) return;
+      sabores = escolhidos;
+    }
+    if (!this.aberta()) return;
+    const pesado = produto.pegaBalanca === 1n;
+    if (pesado || parametros.celularPedeQte === 1n) {
+      const valor = await pedirQte(pesado ? 3 : 0, pesado ? 'Informe o peso / quantidade' : null, 1);
+      if (valor === null || !this.aberta()) return;
+      if (valor <= 0) {
+        if (pesado) await this._mostrarMensagem('Peso invalido', 'O peso deve ser maior que zero.');
+        else await this._mostrarMensagem('Quantidade invalida', 'A quantidade deve ser maior que zero.');
+        return;
+      }
+      qte = valor;
+    }
+    if (!this.aberta()) return;
+    if (produto.informarPreco === 1n) {
+      const valor = await pedirValor(produto.unitario);
+      if (valor === null) return;
+      unitario = valor;
+    }
+    if (!this.aberta()) return;
+    if (produto.rPerguntaTipoPreparo === 1n || produto.ofertarItem > 0n) {
+      const resposta = await this._selecionarOpcoesProduto(produto);
+      if (resposta === null) return;
+      opcoes = resposta;
+    }
+    if (!this.aberta()) return;
+    if (produto.pedeObs === 1n) {
+      const texto = await this._pedirTexto();
+      if (texto === null) return;
+      obs = texto;
+    }
+    if (!this.aberta()) return;
+    const atendente = this.dadosConta.codigoAtendente;
+    this.mudar(() => {
+      const linha: _ItemPedidoTela = {
+        produto,
+        item: itemDoProduto(produto, atendente, {
+          qte,
+          unitario,
+          preparo: opcoes.preparo,
+          obs1: obs,
+          ...camposSabores(sabores),
+        }),
+      };
+      const adicionais = opcoes.adicionais.map((p) => ({ produto: p, item: itemDoProduto(p, atendente) }));
+      this._itens = [...this._itens, linha, ...adicionais];
+    });
+  }
+
+  _selecionarOpcoesProduto(produto: CelProdutos): Promise<_OpcoesProduto | null> {
+    const indice = indiceDoCatalogo(this._produtos);
+    return mostrarOpcoesProduto({
+      mostrarPreparos: produto.rPerguntaTipoPreparo === 1n,
+      preparos: this._preparos.filter((p) => p.setor === produto.setor),
+      mostrarOferta: produto.ofertarItem > 0n,
+      ofertados: produto.ofertarItem < 1n ? [] : indice.doSetor(produto.ofertarItemSetor),
+      usarFotos: this._usarFotos,
+    });
+  }
+
+  _pedirTexto(): Promise<string | null> {
+    return mostrarPedirTexto('Observacao do item', 'Observacao');
+  }
+
+  _selecionarSaboresPizza(
+    produto: CelProdutos,
+    quantidadeSabores: number,
+  ): Promise<CelProdutos[] | undefined> {
+    return abrirTelaAguardando<CelProdutos[], 'SelecionarSaboresPizzaScreen'>(
+      this.amb.nav,
+      'SelecionarSaboresPizzaScreen',
+      {
+        produto,
+        quantidadeSabores,
+        setores: this._setores,
+        produtos: this._produtos,
+        usarFotos: this._usarFotos,
+      },
+    );
+  }
+
+  // ---- sending ----------------------------------------------------------------------
+
+  _montarPedido(): CelLancarPedido {
+    return new CelLancarPedido({
+      pedidoGuid: this._pedidoGuid,
+      sessaoUuid: '',
+      lancarDadosConta: this.dadosConta,
+      lancarCelItemsDaConta: this._itens.map((l) => l.item),
+      kiosques: this._controleKiosque ? [...this._kiosquesSelecionados] : [],
+    });
+  }
+
+  async _enviarPedido(): Promise<void> {
+    if (this._enviando) return;
+    if (this._itens.length === 0) {
+      await this._mostrarMensagem('Pedido vazio', 'Selecione ao menos um item para enviar.');
+      return;
+    }
+    this.mudar(() => {
+      this._enviando = true;
+    });
+    try {
+      if (this._controleKiosque && this._exigeKiosques && this._kiosquesSelecionados.length === 0) {
+        await this._selecionarKiosquesParaReenvio();
+        return;
+      }
+      await this.entregarPedido();
+    } finally {
+      if (this.aberta() && this._enviando) {
+        this.mudar(() => {
+          this._enviando = false;
+        });
+      }
+    }
+  }
+
+  /** Steps that may fail: building the order and sending or storing it. */
+  private async entregarPedido(): Promise<void> {
+    try {
+      const pedido = this._montarPedido();
+      if (this._modoExterno) await this.guardarExterno(pedido);
+      else await this.enviarAoServidor(pedido);
+    } catch {
+      if (!this.aberta()) return;
+      this.mudar(() => {
+        this._enviando = false;
+      });
+      if (this._modoExterno) {
+        await this._mostrarMensagem(
+          'Pedido não guardado',
+          'Não foi possível gravar no aparelho. Os itens continuam nesta tela. Tente novamente.',
+        );
+      } else {
+        await this._mostrarMensagem('Erro ao enviar', 'Nao foi possivel enviar o pedido ao servidor.');
+      }
+    }
+  }
+
+  private async guardarExterno(pedido: CelLancarPedido): Promise<void> {
+    const guardar = this.amb.params.aoGuardarPedidoExterno;
+    if (guardar === undefined) return;
+    // The store gets its own copy, read back from the order's JSON form.
+    await guardar(CelLancarPedido.fromJson(pedido.toJson()));
+    if (!this.aberta()) return;
+    this.mudar(() => {
+      this._itens = [];
+      this._enviando = false;
+    });
+    await this._mostrarMensagem(
+      'Pedido guardado',
+      'Pedido salvo no aparelho. Aguardando transmissão ao restaurante.',
+    );
+    if (!this.aberta()) return;
+    this.saindo = true;
+    concluirTela(this.amb.nav, this.amb.route, true);
+  }
+
+  private async enviarAoServidor(pedido: CelLancarPedido): Promise<void> {
+    const enviado = await this.servidor.enviarPedido(pedido);
+    if (!this.aberta()) return;
+    if (enviado) {
+      await this._mostrarMensagem('Pedido enviado', 'Pedido enviado com sucesso.');
+      if (!this.aberta()) return;
+      this.saindo = true;
+      substituirTudo('MenuScreen', undefined);
+      return;
+    }
+    if (await this._tratarConflitoKiosques()) return;
+    if (!this.aberta()) return;
+    await this._mostrarMensagem(
+      'Pedido nao enviado',
+      'O servidor nao confirmou o lancamento do pedido. Pode haver algum item sem Estoque.',
+    );
+  }
+
+  async _tratarConflitoKiosques(): Promise<boolean> {
+    if (!this._controleKiosque || !this._exigeKiosques || this._kiosquesSelecionados.length === 0)
+      return false;
+    let kiosques;
+    try {
+      kiosques = await this.servidor.getKiosques();
+    } catch {
+      if (this.aberta()) {
+        await this._mostrarMensagem(
+          'Pedido não confirmado',
+          'Não foi possível conferir a ocupação dos quiosques. Os itens foram mantidos. Verifique a conexão antes de tentar novamente.',
+        );
+      }
+      return true;
+    }
+    if (!this.aberta()) return true;
+    const conflito = conflitoKiosques(this._kiosquesSelecionados, kiosques);
+    if (conflito.indisponiveis.length === 0) return false;
+    this.mudar(() => {
+      this._kiosquesSelecionados = conflito.livres;
+    });
+    await this._mostrarMensagem(
+      'Quiosques indisponíveis',
+      mensagemKiosquesIndisponiveis(conflito.indisponiveis),
+    );
+    if (this.aberta()) await this._selecionarKiosquesParaReenvio();
+    return true;
+  }
+
+  async _selecionarKiosquesParaReenvio(): Promise<void> {
+    const resposta = await abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
+      this.amb.nav,
+      'SelecionarKiosquesScreen',
+      { selecionadosIniciais: [...this._kiosquesSelecionados], servidor: this.amb.params.servidor },
+    );
+    this.mudar(() => {
+      this._kiosquesSelecionados = resposta ?? [];
+      if (resposta !== undefined) this._exigeKiosques = resposta.length > 0;
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Panels
+
+/** The on-screen keyboard counts as open while it takes a bottom inset. */
+function useTecladoAberto(): boolean {
+  const [aberto, setAberto] = useState(false);
+  useEffect(() => {
+    const mostrar = Keyboard.addListener('keyboardDidShow', (e) => setAberto(e.endCoordinates.height > 0));
+    const esconder = Keyboard.addListener('keyboardDidHide', () => setAberto(false));
+    return () => {
+      mostrar.remove();
+      esconder.remove();
+    };
+  }, []);
+  return aberto;
+}
+
+function _CabecalhoPedido({ estado }: { estado: EstadoCapturaPedido }): ReactElement {
+  const dados = estado.dadosConta;
+  return (
+    <View style={estilos.cabecalho} testID="cabecalho-pedido">
+      <Text style={[estilos.parteCabecalho, estilos.contaCabecalho]} numberOfLines={1}>
+        {estado._nomeTipoConta} {estado._codigoConta}
+      </Text>
+      <Text style={estilos.parteCabecalho} numberOfLines={1}>
+        {textoPessoas(dados.qtePessoas)}
+      </Text>
+      <Text style={estilos.parteCabecalho} numberOfLines={1}>
+        Atendente: {_textoAtendente(dados.codigoAtendente, dados.nomeAtendente)}
+      </Text>
+    </View>
+  );
+}
+
+interface PropsListaItens {
+  itens: readonly _ItemPedidoTela[];
+  expandido: boolean;
+  compacto: boolean;
+  aoAlternar: (ampliada: boolean) => void;
+  aoAumentar: (posicao: number) => void;
+  aoDiminuir: (posicao: number) => void;
+}
+
+function LinhaItem({
+  linha,
+  posicao,
+  expandido,
+  aoAumentar,
+  aoDiminuir,
+}: {
+  linha: _ItemPedidoTela;
+  posicao: number;
+  expandido: boolean;
+  aoAumentar: (posicao: number) => void;
+  aoDiminuir: (posicao: number) => void;
+}): ReactElement {
+  const { item, produto } = linha;
+  const linhas = expandido ? capturaPedido.linhasTextoItemAmpliado : capturaPedido.linhasTextoItem;
+  const preparo = item.preparo.trim();
+  const obs = item.obs1.trim();
+  return (
+    <View style={estilos.linhaItem}>
+      <View style={estilos.textosItem}>
+        <Text style={estilos.codigoItem} numberOfLines={1}>
+          Cod: {item.codProd}
+        </Text>
+        <Text style={estilos.descricaoItem} numberOfLines={linhas}>
+          {_formatarQuantidade(item.qte)} x {produto.descricao}
+        </Text>
+        {preparo !== '' ? (
+          <Text style={estilos.detalheItem} numberOfLines={linhas}>
+            Preparo: {preparo}
+          </Text>
+        ) : null}
+        {obs !== '' ? (
+          <Text style={estilos.detalheItem} numberOfLines={linhas}>
+            Obs: {obs}
+          </Text>
+        ) : null}
+        {_saboresPizzaItem(item).map((sabor, i) => (
+          <Text key={i} style={estilos.detalheItem} numberOfLines={linhas}>
+            {sabor}
+          </Text>
+        ))}
+      </View>
+      <BotaoIcone rotulo="Diminuir" simbolo="−" aoPressionar={() => aoDiminuir(posicao)} />
+      <BotaoIcone rotulo="Aumentar" simbolo="+" aoPressionar={() => aoAumentar(posicao)} />
+    </View>
+  );
+}
+
+function _ListaItens({
+  itens,
+  expandido,
+  compacto,
+  aoAlternar,
+  aoAumentar,
+  aoDiminuir,
+}: PropsListaItens): ReactElement {
+  return (
+    <View style={estilos.listaItens}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => aoAlternar(!expandido)}
+        style={estilos.barraItens}
+        testID="barra-itens"
+      >
+        <View style={estilos.textosBarra}>
+          <Text style={estilos.tituloBarra}>Itens selecionados ({itens.length})</Text>
+          {!compacto ? (
+            <Text style={estilos.subtituloBarra}>
+              {expandido ? 'Toque para voltar a selecionar itens' : 'Toque para ampliar a revisao'}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={estilos.setaBarra}>{expandido ? '▼' : '▲'}</Text>
+      </Pressable>
+      {itens.length === 0 ? (
+        <View style={estilos.centro}>
+          <Text style={estilos.textoVazio}>Nenhum item selecionado.</Text>
+        </View>
+      ) : (
+        <ScrollView style={estilos.rolagemItens}>
+          {itens.map((linha, i) => (
+            <View key={i}>
+              {i > 0 ? <View style={estilos.divisor} /> : null}
+              <LinhaItem
+                linha={linha}
+                posicao={i}
+                expandido={expandido}
+                aoAumentar={aoAumentar}
+                aoDiminuir={aoDiminuir}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function BotaoIcone({
+  rotulo,
+  simbolo,
+  aoPressionar,
+  desabilitado = false,
+}: {
+  rotulo: string;
+  simbolo: string;
+  aoPressionar: () => void;
+  desabilitado?: boolean;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      accessibilityState={{ disabled: desabilitado }}
+      disabled={desabilitado}
+      onPress={aoPressionar}
+      style={({ pressed }) => [estilos.botaoIcone, pressed && estilos.pressionado]}
+    >
+      <Text style={[estilos.simbolo, desabilitado && estilos.simboloDesabilitado]}>{simbolo}</Text>
+    </Pressable>
+  );
+}
+
+interface PropsListaSetores {
+  setores: readonly CelSetores[];
+  selecionado: bigint | null;
+  aoSelecionar: (setor: bigint) => void;
+  horizontal: boolean;
+}
+
+function _ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: PropsListaSetores): ReactElement {
+  const botoes = setores.map((s) => {
+    const ativo = s.setor === selecionado;
+    return (
+      <Pressable
+        key={String(s.setor)}
+        accessibilityRole="button"
+        accessibilityState={{ selected: ativo }}
+        onPress={() => aoSelecionar(s.setor)}
+        style={[
+          estilos.botaoSetor,
+          horizontal ? estilos.botaoSetorHorizontal : estilos.botaoSetorVertical,
+          ativo && estilos.botaoSetorAtivo,
+        ]}
+      >
+        <Text style={[estilos.textoSetor, ativo && estilos.textoSetorAtivo]} numberOfLines={1}>
+          Setor: {String(s.setor)}
+        </Text>
+        <Text style={[estilos.nomeSetor, ativo && estilos.textoSetorAtivo]} numberOfLines={1}>
+          {s.nomeSetor}
+        </Text>
+      </Pressable>
+    );
+  });
+  return (
+    <View style={horizontal ? estilos.faixaSetores : estilos.colunaSetores}>
+      <Text style={estilos.cabecalhoPainel}>Escolha um Setor</Text>
+      <ScrollView
+        horizontal={horizontal}
+        style={horizontal ? estilos.rolagemHorizontal : estilos.rolagemVertical}
+        contentContainerStyle={horizontal ? estilos.conteudoHorizontal : estilos.conteudoVertical}
+      >
+        {botoes}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface PropsBusca {
+  campo: RefObject<TextInput | null>;
+  texto: string;
+  busca: string;
+  aoMudar: (texto: string) => void;
+  aoFixar: () => void;
+  aoLimpar: () => void;
+  aoLerCodigo: () => void;
+}
+
+function _BuscaProdutos({
+  campo,
+  texto,
+  busca,
+  aoMudar,
+  aoFixar,
+  aoLimpar,
+  aoLerCodigo,
+}: PropsBusca): ReactElement {
+  const ativa = busca.trim() !== '';
+  return (
+    <View style={estilos.busca}>
+      <View style={estilos.caixaCampo}>
+        <Image source={imagens.lupa} style={estilos.iconeCampo} />
+        <TextInput
+          ref={campo}
+          value={texto}
+          onChangeText={aoMudar}
+          onSubmitEditing={aoFixar}
+          placeholder="Codigo ou descricao"
+          placeholderTextColor={cores.desabilitado}
+          returnKeyType="search"
+          submitBehavior="blurAndSubmit"
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={estilos.campoBusca}
+          testID="campo-busca"
+        />
+      </View>
+      <Pressable accessibilityRole="button" onPress={aoFixar} style={estilos.botaoEntra}>
+        <Text style={estilos.textoEntra}>Entra</Text>
+      </Pressable>
+      {ativa ? (
+        <BotaoIcone rotulo="Limpar busca" simbolo="✕" aoPressionar={aoLimpar} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Buscar"
+          accessibilityState={{ disabled: true }}
+          disabled
+          style={[estilos.botaoIcone, estilos.desabilitado]}
+        >
+          <Image source={imagens.lupa} style={estilos.iconeCampo} />
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ler codigo de barras"
+        onPress={aoLerCodigo}
+        style={estilos.botaoIcone}
+      >
+        <Image source={imagens.codigoBarras} style={estilos.iconeCodigoBarras} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface PropsLinhaProduto {
+  produto: CelProdutos;
+  usarFotos: boolean;
+  aoTocar: (produto: CelProdutos) => void;
+  aoAdicionar: (produto: CelProdutos) => void;
+}
+
+const LinhaProduto = memo(function LinhaProduto({
+  produto,
+  usarFotos,
+  aoTocar,
+  aoAdicionar,
+}: PropsLinhaProduto): ReactElement {
+  const botao = <BotaoIcone rotulo="Adicionar" simbolo="+" aoPressionar={() => aoAdicionar(produto)} />;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => aoTocar(produto)} style={estilos.linhaProduto}>
+      {usarFotos ? (
+        <_ProdutoComFoto produto={produto} botao={botao} />
+      ) : (
+        <>
+          <View style={estilos.textosProduto}>
+            <Text style={estilos.codigoItem} numberOfLines={1}>
+              Cod: {produto.codigo}
+            </Text>
+            <Text style={estilos.descricaoItem} numberOfLines={1} ellipsizeMode="tail">
+              {produto.descricao}
+            </Text>
+            <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
+          </View>
+          {botao}
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+interface PropsListaProdutos {
+  produtos: readonly CelProdutos[];
+  aoTocar: (produto: CelProdutos) => void;
+  aoAdicionar: (produto: CelProdutos) => void;
+  buscaAtiva: boolean;
+  usarFotos: boolean;
+}
+
+function _ListaProdutos({
+  produtos,
+  aoTocar,
+  aoAdicionar,
+  buscaAtiva,
+  usarFotos,
+}: PropsListaProdutos): ReactElement {
+  if (produtos.length === 0) {
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.textoVazioProdutos}>
+          {buscaAtiva ? 'Nenhum produto encontrado.' : 'Nenhum produto neste setor.'}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={estilos.listaProdutos}>
+      <Text style={estilos.cabecalhoPainel}>Escolha o item desejado</Text>
+      <FlatList
+        data={produtos}
+        keyExtractor={(p, i) => `${i}:${p.codigo}`}
+        renderItem={({ item }) => (
+          <LinhaProduto produto={item} usarFotos={usarFotos} aoTocar={aoTocar} aoAdicionar={aoAdicionar} />
+        )}
+        ItemSeparatorComponent={Divisor}
+        initialNumToRender={capturaPedido.linhasIniciaisLista}
+        maxToRenderPerBatch={capturaPedido.lotesLista}
+        windowSize={capturaPedido.janelaLista}
+        keyboardShouldPersistTaps="handled"
+        testID="lista-produtos"
+      />
+    </View>
+  );
+}
+
+function Divisor(): ReactElement {
+  return <View style={estilos.divisor} />;
+}
+
+// ---------------------------------------------------------------------------
+// The screen
+
+function useEstadoCaptura(
+  navigation: PropsTela<'CapturarPedidoScreen'>['navigation'],
+  route: PropsTela<'CapturarPedidoScreen'>['route'],
+  campo: RefObject<TextInput | null>,
+): EstadoCapturaPedido {
+  const aberta = useTelaAberta();
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  const [estado] = useState(() => {
+    const tirarFoco = () => {
+      campo.current?.blur();
+      TextInput.State.currentlyFocusedInput()?.blur();
+      Keyboard.dismiss();
+    };
+    return new EstadoCapturaPedido({
+      params: route.params,
+      aberta,
+      redesenhar,
+      nav: navigation as unknown as Navegacao,
+      route,
+      tirarFoco,
+      cursorNoFim: (n) => campo.current?.setSelection?.(n, n),
+      aposProximoQuadro: (acao) => requestAnimationFrame(() => acao()),
+    });
+  });
+  return estado;
+}
+
+export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarPedidoScreen'>): ReactElement {
+  const campo = useRef<TextInput>(null);
+  const estado = useEstadoCaptura(navigation, route, campo);
+  const { width, fontScale } = useWindowDimensions();
+  const compacto = useLayoutCompacto();
+  const tecladoAberto = useTecladoAberto();
+  const [alturaCorpo, setAlturaCorpo] = useState(0);
+  const largo = width >= capturaPedido.larguraLayoutLargo;
+  const externo = estado._modoExterno;
+  const enviando = estado._enviando;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: externo ? 'Pedido externo' : 'Capturar Pedido',
+      headerBackVisible: false,
+      gestureEnabled: !enviando && estado._itens.length === 0,
+      headerLeft: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          accessibilityState={{ disabled: enviando }}
+          disabled={enviando}
+          onPress={() => void estado._voltar()}
+          style={estilos.setaTitulo}
+        >
+          <Text style={[estilos.textoSetaTitulo, enviando && estilos.simboloDesabilitado]}>←</Text>
+        </Pressable>
+      ),
+    });
+  });
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (evento) => {
+        if (estado.saindo) return;
+        if (!estado._enviando && estado._itens.length === 0) return;
+        evento.preventDefault();
+        if (!estado._enviando) void estado._voltar();
+      }),
+    [navigation, estado],
+  );
+
+  const listaItens = (expandido: boolean, variante: 'normal' | 'compacta' = 'normal') => (
+    <_ListaItens
+      itens={estado._itens}
+      expandido={expandido}
+      compacto={variante === 'compacta'}
+      aoAlternar={(v) => estado._alternarListaItens(v)}
+      aoAumentar={(i) => estado._alterarQuantidade(i, 1)}
+      aoDiminuir={(i) => estado._alterarQuantidade(i, -1)}
+    />
+  );
+  const setores = (horizontal: boolean) => (
+    <_ListaSetores
+      setores={estado._setores}
+      selecionado={estado._setor}
+      aoSelecionar={(s) => estado._selecionarSetor(s)}
+      horizontal={horizontal}
+    />
+  );
+  const painelProdutos = (
+    <View style={estilos.painelProdutos}>
+      {!compacto ? (
+        <_BuscaProdutos
+          campo={campo}
+          texto={estado.textoCampoBusca}
+          busca={estado._busca}
+          aoMudar={(t) => estado._alterarBuscaProduto(t)}
+          aoFixar={() => void estado._fixarBuscaProduto()}
+          aoLimpar={() => estado._limparBuscaProduto()}
+          aoLerCodigo={() => void estado._abrirScannerProduto()}
+        />
+      ) : null}
+      <_ListaProdutos
+        produtos={estado._produtosFiltrados}
+        aoTocar={estado.tocarProduto}
+        aoAdicionar={estado.adicionarProduto}
+        buscaAtiva={estado.buscaAtiva}
+        usarFotos={estado._usarFotos}
+      />
+    </View>
+  );
+
+  const _layoutLargo = () =>
+    estado._revisaoAmpliada ? (
+      listaItens(true)
+    ) : (
+      <>
+        <View style={[estilos.linhaLarga, { flex: capturaPedido.pesoPainelProdutos }]}>
+          <View style={estilos.colunaLarga}>{setores(false)}</View>
+          {painelProdutos}
+        </View>
+        <View style={{ flex: capturaPedido.pesoListaItens }}>{listaItens(false)}</View>
+      </>
+    );
+
+  const _layoutEstreito = () => {
+    if (estado._revisaoAmpliada) return listaItens(true);
+    if (!compacto) {
+      return (
+        <>
+          {setores(true)}
+          <View style={{ flex: capturaPedido.pesoPainelProdutos }}>{painelProdutos}</View>
+          <View style={{ flex: capturaPedido.pesoListaItens }}>{listaItens(false)}</View>
+        </>
+      );
+    }
+    const haItens = estado._itens.length > 0;
+    return (
+      <>
+        {!tecladoAberto ? setores(true) : null}
+        <View style={estilos.expandir}>{painelProdutos}</View>
+        {haItens && !tecladoAberto ? (
+          <View
+            key="revisao-pedido-compacta"
+            testID="revisao-pedido-compacta"
+            style={{ height: alturaRevisaoCompacta(fontScale, alturaCorpo) }}
+          >
+            {listaItens(false, 'compacta')}
+          </View>
+        ) : null}
+        {!haItens && !tecladoAberto ? (
+          <BotaoPreenchido
+            rotulo={`Revisar pedido (${estado._itens.length})`}
+            icone={<Image source={imagens.carrinho} style={estilos.iconeBotao} />}
+            aoPressionar={() => estado._alternarListaItens(true)}
+            estilo={estilos.botaoRevisar}
+          />
+        ) : null}
+      </>
+    );
+  };
+
+  const mostrarKiosques = estado._controleKiosque && estado._kiosquesSelecionados.length > 0;
+  return (
+    <View style={estilos.pagina}>
+      {!(compacto && tecladoAberto) ? <_CabecalhoPedido estado={estado} /> : null}
+      {mostrarKiosques ? (
+        <Text style={estilos.linhaKiosques}>Quiosques: {estado._kiosquesSelecionados.join(', ')}</Text>
+      ) : null}
+      <View
+        style={estilos.corpo}
+        pointerEvents={enviando ? 'none' : 'auto'}
+        onLayout={(e) => setAlturaCorpo(e.nativeEvent.layout.height)}
+        testID="corpo-pedido"
+      >
+        {largo ? _layoutLargo() : _layoutEstreito()}
+      </View>
+      <View style={estilos.rodape}>
+        <BotaoPreenchido
+          rotulo="Voltar"
+          icone={<Text style={estilos.iconeTexto}>←</Text>}
+          desabilitado={enviando}
+          aoPressionar={() => void estado._voltar()}
+          estilo={estilos.botaoRodape}
+        />
+        <BotaoPreenchido
+          rotulo={externo ? 'Guardar pedido' : 'Enviar Pedido'}
+          icone={
+            enviando ? (
+              <ActivityIndicator color={cores.sobrePrimaria} size="small" testID="progresso-envio" />
+            ) : (
+              <Image source={externo ? imagens.salvar : imagens.enviar} style={estilos.iconeBotao} />
+            )
+          }
+          desabilitado={enviando}
+          aoPressionar={() => void estado._enviarPedido()}
+          estilo={estilos.botaoRodape}
+        />
+      </View>
+    </View>
+  );
+}
+
+const t = capturaPedido;
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: cores.fundoPagina },
+  setaTitulo: {
+    minWidth: tamanhos.alturaBotao,
+    minHeight: tamanhos.alturaBotao,
+    justifyContent: 'center',
+  },
+  textoSetaTitulo: { color: cores.sobrePrimaria, fontSize: fontes.destaque },
+  cabecalho: {
+    flexDirection: 'row',
+    gap: espacos.md,
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.sm,
+    borderBottomWidth: bordas.fina,
+    borderBottomColor: cores.divisor,
+  },
+  parteCabecalho: {
+    flexShrink: 1,
+    color: cores.texto,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+  },
+  contaCabecalho: { color: cores.primaria },
+  linhaKiosques: {
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xs,
+    color: cores.texto,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+  },
+  corpo: { flex: 1 },
+  expandir: { flex: 1 },
+  linhaLarga: { flexDirection: 'row' },
+  colunaLarga: { width: t.larguraColunaSetores },
+  painelProdutos: { flex: 1 },
+  cabecalhoPainel: {
+    backgroundColor: t.fundoCabecalhoLista,
+    color: cores.primaria,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xs,
+  },
+  faixaSetores: { flexGrow: 0 },
+  colunaSetores: { flex: 1, borderRightWidth: bordas.fina, borderRightColor: cores.divisor },
+  rolagemHorizontal: { flexGrow: 0 },
+  rolagemVertical: { flex: 1 },
+  conteudoHorizontal: { gap: espacos.sm, padding: espacos.sm },
+  conteudoVertical: { gap: espacos.sm, padding: espacos.sm },
+  botaoSetor: {
+    borderWidth: bordas.fina,
+    borderColor: cores.primaria,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.sm,
+    paddingVertical: espacos.xs,
+    justifyContent: 'center',
+    backgroundColor: cores.fundoPagina,
+  },
+  botaoSetorHorizontal: { width: t.larguraBotaoSetor },
+  botaoSetorVertical: { alignSelf: 'stretch', minHeight: t.alturaMinimaBotaoSetor },
+  botaoSetorAtivo: { backgroundColor: cores.primaria },
+  textoSetor: { color: cores.texto, fontSize: fontes.pequena },
+  nomeSetor: { color: cores.texto, fontSize: fontes.normal, fontWeight: pesos.negrito },
+  textoSetorAtivo: { color: cores.sobrePrimaria },
+  busca: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.xs,
+    paddingHorizontal: espacos.sm,
+    paddingVertical: espacos.xs,
+  },
+  caixaCampo: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.xs,
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.sm,
+    minHeight: tamanhos.alturaBotao,
+  },
+  iconeCampo: { width: t.iconeBusca, height: t.iconeBusca },
+  campoBusca: { flex: 1, color: cores.texto, fontSize: fontes.media, minHeight: tamanhos.alturaBotao },
+  botaoEntra: {
+    minHeight: tamanhos.alturaBotao,
+    paddingHorizontal: espacos.md,
+    borderRadius: raios.botao,
+    backgroundColor: cores.primaria,
+    justifyContent: 'center',
+  },
+  textoEntra: { color: cores.sobrePrimaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
+  iconeCodigoBarras: { width: t.tamanhoCodigoBarras, height: t.tamanhoCodigoBarras },
+  listaProdutos: { flex: 1 },
+  linhaProduto: {
+    minHeight: tamanhos.alturaLinhaLista,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xs,
+    gap: espacos.sm,
+  },
+  textosProduto: { flex: 1 },
+  preco: { color: cores.primaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacos.lg },
+  textoVazioProdutos: { color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
+  textoVazio: { color: cores.textoSecundario, fontSize: fontes.media },
+  listaItens: { flex: 1, borderTopWidth: bordas.fina, borderTopColor: cores.divisor },
+  barraItens: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: t.fundoCabecalhoLista,
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xs,
+  },
+  textosBarra: { flex: 1 },
+  tituloBarra: { color: cores.primaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
+  subtituloBarra: { color: cores.textoSecundario, fontSize: fontes.pequena },
+  setaBarra: { color: cores.primaria, fontSize: fontes.media },
+  rolagemItens: { flex: 1 },
+  linhaItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xs,
+    gap: espacos.xs,
+  },
+  textosItem: { flex: 1 },
+  codigoItem: { color: cores.textoSecundario, fontSize: fontes.pequena },
+  descricaoItem: { color: cores.texto, fontSize: fontes.normal, fontWeight: pesos.negrito },
+  detalheItem: { color: cores.textoSecundario, fontSize: fontes.pequena },
+  botaoIcone: {
+    width: t.botaoIcone,
+    height: t.botaoIcone,
+    borderRadius: t.botaoIcone / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressionado: { backgroundColor: cores.divisor },
+  desabilitado: { opacity: catalogo.opacidadeDesabilitado },
+  simbolo: { color: cores.primaria, fontSize: t.fonteIcone, fontWeight: pesos.negrito },
+  simboloDesabilitado: { color: cores.desabilitado },
+  divisor: { height: bordas.fina, backgroundColor: cores.divisor },
+  botaoRevisar: { margin: espacos.sm },
+  iconeBotao: { width: tamanhos.icone, height: tamanhos.icone },
+  iconeTexto: { color: cores.sobrePrimaria, fontSize: fontes.grande },
+  rodape: {
+    flexDirection: 'row',
+    gap: espacos.sm,
+    padding: espacos.sm,
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.divisor,
+  },
+  botaoRodape: { flex: 1 },
+});

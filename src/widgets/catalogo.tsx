@@ -1,0 +1,226 @@
+// Catalogue panels shared by the order capture, pizza flavour and product
+// lookup screens: the drop-down sector field and the product row with photo.
+// A product's photo is turned into an image source once per photo and cached,
+// so long lists never re-encode photos while they scroll or redraw.
+
+import { type ReactElement, type ReactNode, memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { _formatarValorSemCifrao } from '../formatos';
+import type { CelProdutos, CelSetores } from '../classes_app';
+import { codificarBase64 } from '../plataforma/base64';
+import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import { escolherDaLista } from './dialogos';
+
+// ---------------------------------------------------------------------------
+// Photos
+
+const ASSINATURAS: readonly { tipo: string; bytes: readonly number[] }[] = [
+  { tipo: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { tipo: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },
+  { tipo: 'image/gif', bytes: [0x47, 0x49, 0x46, 0x38] },
+  { tipo: 'image/bmp', bytes: [0x42, 0x4d] },
+];
+
+function comecaCom(dados: Uint8Array, bytes: readonly number[]): boolean {
+  return dados.length > bytes.length && bytes.every((b, i) => dados[i] === b);
+}
+
+function ehWebp(dados: Uint8Array): boolean {
+  const texto = (inicio: number) => String.fromCharCode(...dados.subarray(inicio, inicio + 4));
+  return dados.length > 12 && texto(0) === 'RIFF' && texto(8) === 'WEBP';
+}
+
+/** The picture format of the bytes by their signature, or null when they are no picture the app shows. */
+export function tipoImagem(dados: Uint8Array): string | null {
+  if (ehWebp(dados)) return 'image/webp';
+  return ASSINATURAS.find((a) => comecaCom(dados, a.bytes))?.tipo ?? null;
+}
+
+const fontesFoto = new WeakMap<Uint8Array, string | null>();
+const fotosComFalha = new WeakSet<Uint8Array>();
+
+/** The photo as an image URI, made once per photo; null when there is none or it is no picture. */
+export function uriFotoProduto(foto: Uint8Array | null): string | null {
+  if (foto === null || foto.length === 0 || fotosComFalha.has(foto)) return null;
+  let uri = fontesFoto.get(foto);
+  if (uri === undefined) {
+    const tipo = tipoImagem(foto);
+    uri = tipo === null ? null : `data:${tipo};base64,${codificarBase64(foto)}`;
+    fontesFoto.set(foto, uri);
+  }
+  return uri;
+}
+
+/** The picture area of a product: the photo cropped to fill it, or empty. */
+const FotoProduto = memo(function FotoProduto({ produto }: { produto: CelProdutos }): ReactElement {
+  const [falhou, setFalhou] = useState(false);
+  const uri = falhou ? null : uriFotoProduto(produto.foto);
+  return (
+    <View style={estilos.areaFoto} testID="area-foto">
+      {uri !== null ? (
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          style={estilos.foto}
+          accessibilityLabel={`Foto de ${produto.descricao}`}
+          onError={() => {
+            // Bytes with a picture's signature that still do not decode: remembered, the area stays empty.
+            if (produto.foto) fotosComFalha.add(produto.foto);
+            setFalhou(true);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+interface PropsProdutoComFoto {
+  produto: CelProdutos;
+  /** Placed at the end of the row. */
+  botao?: ReactNode;
+}
+
+/** A product row with its photo, code, description (up to three lines) and price. */
+export function _ProdutoComFoto({ produto, botao }: PropsProdutoComFoto): ReactElement {
+  return (
+    <View style={estilos.linhaFoto}>
+      <FotoProduto produto={produto} />
+      <View style={estilos.textos}>
+        <Text style={estilos.codigo} numberOfLines={1}>
+          Cod: {produto.codigo}
+        </Text>
+        <Text style={estilos.descricao} numberOfLines={3}>
+          {produto.descricao}
+        </Text>
+        <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
+      </View>
+      {botao}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Sector drop-down
+
+const TODOS_OS_SETORES = 'Todos os setores';
+
+interface PropsSeletorSetorCompacto {
+  setores: readonly CelSetores[];
+  /** The selected sector, null for none (or all sectors). */
+  setorSelecionado: bigint | null;
+  /** Called with the chosen entry's value; null leaves the field inert. */
+  aoSelecionar: ((setor: bigint | null) => void) | null;
+  /** Offer "Todos os setores" (value null) first. */
+  oferecerTodos: boolean;
+}
+
+function rotuloSetor(setor: CelSetores): string {
+  return `${setor.setor} - ${setor.nomeSetor}`;
+}
+
+/** A field across the width showing the selected sector; a tap lists the sectors to choose from. */
+export function SeletorSetorCompacto({
+  setores,
+  setorSelecionado,
+  aoSelecionar,
+  oferecerTodos,
+}: PropsSeletorSetorCompacto): ReactElement {
+  const marcador = oferecerTodos ? TODOS_OS_SETORES : 'Selecione um setor';
+  const selecionado = setores.find((s) => s.setor === setorSelecionado);
+  const desabilitado = setores.length === 0 || aoSelecionar === null;
+  const abrir = async () => {
+    const entradas = [
+      ...(oferecerTodos ? [{ rotulo: TODOS_OS_SETORES, valor: null as bigint | null }] : []),
+      ...setores.map((s) => ({ rotulo: rotuloSetor(s), valor: s.setor as bigint | null })),
+    ];
+    // Wrapped so that a dismissed list (undefined) is told apart from "all sectors" (null).
+    const escolha = await escolherDaLista(
+      marcador,
+      entradas.map((e) => ({ rotulo: e.rotulo, valor: { setor: e.valor } })),
+      { fechaAoTocarFora: true },
+    );
+    if (escolha !== undefined) aoSelecionar?.(escolha.setor);
+  };
+  return (
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityState={{ disabled: desabilitado }}
+      disabled={desabilitado}
+      onPress={() => void abrir()}
+      style={[estilos.campoSetor, desabilitado && estilos.campoDesabilitado]}
+      testID="seletor-setor"
+    >
+      <Text
+        style={[estilos.textoCampo, selecionado === undefined && estilos.textoMarcador]}
+        numberOfLines={1}
+      >
+        {selecionado ? rotuloSetor(selecionado) : marcador}
+      </Text>
+      <Text style={estilos.seta}>▾</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  linhaFoto: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.md,
+    flex: 1,
+  },
+  areaFoto: {
+    width: catalogo.tamanhoFoto,
+    height: catalogo.tamanhoFoto,
+    borderRadius: catalogo.raioFoto,
+    backgroundColor: catalogo.fundoFoto,
+    overflow: 'hidden',
+  },
+  foto: {
+    width: catalogo.tamanhoFoto,
+    height: catalogo.tamanhoFoto,
+  },
+  textos: {
+    flex: 1,
+    gap: espacos.xxs,
+  },
+  codigo: {
+    color: cores.textoSecundario,
+    fontSize: fontes.pequena,
+  },
+  descricao: {
+    color: cores.texto,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+  },
+  preco: {
+    color: cores.primaria,
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+  },
+  campoSetor: {
+    minHeight: tamanhos.alturaBotao,
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: cores.fundoPagina,
+  },
+  campoDesabilitado: {
+    opacity: catalogo.opacidadeDesabilitado,
+  },
+  textoCampo: {
+    flex: 1,
+    color: cores.texto,
+    fontSize: fontes.media,
+  },
+  textoMarcador: {
+    color: cores.textoSecundario,
+  },
+  seta: {
+    color: cores.textoSecundario,
+    fontSize: fontes.grande,
+  },
+});
