@@ -650,11 +650,12 @@ function TecladoConta({
     rotulo: d,
     cor: cores.teclaDigito,
     aoPressionar: () => acoes.digito(d),
+    testID: `conta-${d}`,
   });
   const rodape: (TeclaGrade | null)[] = [
     { rotulo: 'CANCELAR', rotuloPequeno: true, cor: cores.teclaCancelar, aoPressionar: acoes.cancelar },
     digito('0'),
-    mesa ? { rotulo: '.', cor: cores.teclaDigito, aoPressionar: acoes.separador } : null,
+    mesa ? { rotulo: '.', cor: cores.teclaDigito, aoPressionar: acoes.separador, testID: 'conta-.' } : null,
   ];
   return (
     <TecladoGrade

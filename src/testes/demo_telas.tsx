@@ -1,0 +1,109 @@
+// Screen tests against the demo restaurant: starts it on loopback port 0, maps
+// the app's server address to it, loads its parameters into the global state,
+// and mounts a navigation stack with given pages (the last one on top).
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { iniciarDemo } from '../../servidor_demo/apoio_testes';
+import type { OpcoesServidorDemo, ServidorDemo } from '../../servidor_demo/servidor';
+import { navegacaoRef } from '../navegacao';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
+import { type ParamList, tabelaRotas } from '../rotas';
+import { servidorService } from '../services/servidor_service';
+import { definirServidorIp, salvarParametrosCompletos } from '../variaveis_globais';
+import { HostDialogos } from '../widgets/host_dialogos';
+
+/** The address the app believes its server has; it never leaves loopback. */
+export const IP_SERVIDOR_TESTE = '192.168.0.111';
+
+export interface DemoEmTeste {
+  demo: ServidorDemo;
+  /** Reloads the parameters (after a test changed the restaurant's). */
+  recarregarParametros(): Promise<void>;
+  parar(): Promise<void>;
+}
+
+export async function iniciarDemoParaTelas(opcoes: OpcoesServidorDemo = {}): Promise<DemoEmTeste> {
+  const demo = await iniciarDemo(opcoes);
+  const anterior = definirConectorTcp(
+    conectorMapeado(
+      conectorTcp(),
+      new Map([[`${IP_SERVIDOR_TESTE}:25123`, { host: '127.0.0.1', porta: demo.porta }]]),
+    ),
+  );
+  definirServidorIp(IP_SERVIDOR_TESTE);
+  const recarregarParametros = async () => {
+    salvarParametrosCompletos(await servidorService.buscarParametros());
+  };
+  await recarregarParametros();
+  return {
+    demo,
+    recarregarParametros,
+    parar: async () => {
+      definirConectorTcp(anterior);
+      await demo.parar();
+    },
+  };
+}
+
+/** The commands the demo received, in order. */
+export function comandosRecebidos(demo: ServidorDemo): string[] {
+  return demo.requisicoes().map((r) => r.comando);
+}
+
+const Pilha = createNativeStackNavigator<ParamList>();
+const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
+
+export type PaginaInicial = { [R in keyof ParamList]: { name: R; params: ParamList[R] } }[keyof ParamList];
+
+/** Mounts the app's stack holding `paginas`, the last one on top, and the dialog host. */
+export async function renderizarPilha(paginas: PaginaInicial[]): Promise<void> {
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navegacaoRef}
+        initialState={{ index: paginas.length - 1, routes: paginas.map((p) => ({ ...p })) }}
+      >
+        <Pilha.Navigator>
+          {rotas.map((r) => (
+            <Pilha.Screen
+              key={r}
+              name={r}
+              component={tabelaRotas[r].componente as ComponentType}
+              options={tabelaRotas[r].opcoes}
+            />
+          ))}
+        </Pilha.Navigator>
+      </NavigationContainer>
+      <HostDialogos />
+    </SafeAreaProvider>,
+  );
+}
+
+export function rotaNoTopo(): string | undefined {
+  return navegacaoRef.getCurrentRoute()?.name;
+}
+
+export async function pressionar(elemento: ReturnType<typeof screen.getByText>): Promise<void> {
+  await act(async () => fireEvent.press(elemento));
+}
+
+/** Lets loopback I/O and the steps after it run until `condicao` holds. */
+export async function esperarAte(condicao: () => boolean, limiteMs = 4000): Promise<void> {
+  const inicio = Date.now();
+  while (!condicao()) {
+    if (Date.now() - inicio > limiteMs) throw new Error('Condição não atingida a tempo.');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+  }
+}
+
+/** Waits until `texto` is shown (dialogs included). */
+export async function esperarTexto(texto: string | RegExp, limiteMs = 4000): Promise<void> {
+  await esperarAte(() => screen.queryAllByText(texto, { includeHiddenElements: true }).length > 0, limiteMs);
+}
