@@ -276,7 +276,7 @@ function _abrirMapaOcupacao(nav: Navegacao): void {
 }
 
 function _abrirConsultaProdutos(nav: Navegacao): void {
-  abrirTela(nav, 'EmConstrucaoScreen', { nome: 'Consulta de produtos e estoque' });
+  abrirTela(nav, 'ConsultaProdutosScreen', undefined);
 }
 
 function _abrirPedidosExternos(nav: Navegacao): void {

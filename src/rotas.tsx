@@ -13,6 +13,7 @@ import { type ComponentType } from 'react';
 
 import { AbrirContaScreen, type ParamsAbrirConta } from './abrir_conta_screen';
 import { CapturarPedidoScreen, type ParamsCapturarPedido } from './capturar_pedido_screen';
+import { ConsultaProdutosScreen, type ParamsConsultaProdutos } from './consulta_produtos_screen';
 import { EmConstrucaoScreen, type ParamsEmConstrucao } from './em_construcao_screen';
 import { HomeScreen } from './home_screen';
 import { MapaOcupacaoScreen, type ParamsMapaOcupacao } from './mapa_ocupacao_screen';
@@ -36,6 +37,8 @@ export type ParamList = {
   VisualizarContaScreen: ParamsVisualizarConta;
   /** Occupancy map, from the menu; params optional (the shared client by default). */
   MapaOcupacaoScreen: ParamsMapaOcupacao | undefined;
+  /** Product and stock lookup, from the menu; params optional (the shared client by default). */
+  ConsultaProdutosScreen: ParamsConsultaProdutos | undefined;
   /** Account screen: open or look up a table or counter account, or choose the one whose kiosks change. */
   AbrirContaScreen: ParamsAbrirConta;
   /** Kiosk selection; awaited with abrirTelaAguardando, gives the chosen numbers (ascending). */
@@ -57,6 +60,7 @@ export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
   EmConstrucaoScreen: { componente: EmConstrucaoScreen },
   VisualizarContaScreen: { componente: VisualizarContaScreen, opcoes: { title: 'Visualizar Conta' } },
   MapaOcupacaoScreen: { componente: MapaOcupacaoScreen, opcoes: { title: 'Mapa de Ocupação' } },
+  ConsultaProdutosScreen: { componente: ConsultaProdutosScreen, opcoes: { title: 'Consulta Produtos' } },
   AbrirContaScreen: { componente: AbrirContaScreen },
   SelecionarKiosquesScreen: { componente: SelecionarKiosquesScreen },
   CapturarPedidoScreen: { componente: CapturarPedidoScreen, opcoes: { title: 'Capturar Pedido' } },
