@@ -1445,3 +1445,74 @@ export enum TipoEntradaNumerica {
 export function nomeValorEnum(valor: OperacaoConta | TipoEntradaNumerica): string {
   return valor.slice(valor.indexOf('.') + 1);
 }
+
+// ---------------------------------------------------------------------------
+// Prepared exit (external orders)
+// ---------------------------------------------------------------------------
+
+function _textoExigido(obj: ObjetoJson, chave: string): string {
+  const valor = obj.get(chave);
+  if (typeof valor !== 'string') throw new ErroFormato(`Preparação externa sem o campo ${chave}.`);
+  return valor;
+}
+
+function _dataExigida(obj: ObjetoJson, chave: string): DataHora {
+  const data = DataHora.deIso(_textoExigido(obj, chave));
+  if (data === null) throw new ErroFormato(`Data inválida no campo ${chave} da preparação externa.`);
+  return data;
+}
+
+/**
+ * A snapshot taken before leaving the Wi-Fi: the parameters with the whole
+ * catalogue and the accounts open at that moment. Stored as JSON; reading it
+ * back is strict (a damaged exit must not be used to take orders).
+ */
+export class PreparacaoExterna {
+  /** Version-4 UUID; also the row key where the exit is stored. */
+  readonly id: string;
+  /** Dotted IPv4 of the server the exit was prepared with. */
+  readonly ipServidor: string;
+  readonly preparadaEm: DataHora;
+  /** When the phone's catalogue was loaded from the server. */
+  readonly dataProgramacao: DataHora;
+  readonly programacao: GetParametros;
+  /** The accounts that may receive external orders. */
+  readonly contas: CelDadosConta[];
+
+  constructor(campos: Partial<CamposDe<PreparacaoExterna>> = {}) {
+    this.id = campos.id ?? '';
+    this.ipServidor = campos.ipServidor ?? '';
+    this.preparadaEm = campos.preparadaEm ?? DataHora.agora();
+    this.dataProgramacao = campos.dataProgramacao ?? DataHora.agora();
+    this.programacao = campos.programacao ?? new GetParametros();
+    this.contas = campos.contas ?? [];
+  }
+
+  static fromJson(obj: ObjetoJson): PreparacaoExterna {
+    const programacao = obj.get('programacao');
+    if (!_ehObjeto(programacao)) throw new ErroFormato('Preparação externa sem a programação.');
+    const contas = obj.get('contas');
+    if (!Array.isArray(contas) || !contas.every(_ehObjeto)) {
+      throw new ErroFormato('Preparação externa com lista de contas inválida.');
+    }
+    return new PreparacaoExterna({
+      id: _textoExigido(obj, 'id'),
+      ipServidor: _textoExigido(obj, 'ipServidor'),
+      preparadaEm: _dataExigida(obj, 'preparadaEm'),
+      dataProgramacao: _dataExigida(obj, 'dataProgramacao'),
+      programacao: GetParametros.fromJson(programacao),
+      contas: contas.map((conta) => CelDadosConta.fromJson(conta)),
+    });
+  }
+
+  toJson(): ObjetoJson {
+    return new Map<string, ValorJson>([
+      ['id', this.id],
+      ['ipServidor', this.ipServidor],
+      ['preparadaEm', this.preparadaEm.toIsoLocal()],
+      ['dataProgramacao', this.dataProgramacao.toIsoLocal()],
+      ['programacao', this.programacao.toJson()],
+      ['contas', this.contas.map((conta) => conta.toJson())],
+    ]);
+  }
+}

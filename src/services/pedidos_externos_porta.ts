@@ -1,10 +1,9 @@
 // What the start-up, the start screen and the main menu need from the
-// external-orders store. Until the store itself lands, an inactive store
-// stands in: it counts nothing (always 0 pending) and records nothing.
-// The store's developer plugs the real one in with `definirLojaPedidosExternos`
-// (or by making `lojaPadrao` return its shared instance).
+// external-orders store: by default its shared instance; tests put doubles in
+// with `definirLojaPedidosExternos`.
 
-import { ValorObservavel, type Observavel } from '../plataforma/observavel';
+import type { Observavel } from '../plataforma/observavel';
+import { PedidosExternosService } from './pedidos_externos_service';
 
 export interface LojaPedidosExternos {
   /** Number of pending external orders; the menu redraws when it changes. */
@@ -15,19 +14,7 @@ export interface LojaPedidosExternos {
   registrarPermissao(permitido: boolean, servidor: string): Promise<void>;
 }
 
-class LojaInativa implements LojaPedidosExternos {
-  readonly pendentes = new ValorObservavel(0);
-
-  async atualizarContagem(): Promise<void> {
-    // No store yet: nothing to count.
-  }
-
-  async registrarPermissao(): Promise<void> {
-    // No store yet: nothing to record.
-  }
-}
-
-const lojaPadrao = (): LojaPedidosExternos => new LojaInativa();
+const lojaPadrao = (): LojaPedidosExternos => PedidosExternosService.instancia;
 
 let lojaAtual: LojaPedidosExternos | undefined;
 

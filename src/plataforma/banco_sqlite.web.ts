@@ -1,0 +1,5 @@
+// Browser preview: expo-sqlite's web build (async API).
+import type { AbrirBancoSqlite } from './banco_sqlite_tipos';
+import { abrirBancoExpo } from './banco_sqlite_expo';
+
+export const abrirBancoSqlite: AbrirBancoSqlite = abrirBancoExpo;

@@ -1,0 +1,55 @@
+// Node adapter (tests, tools, benches): better-sqlite3 on a file. Metro never
+// bundles this file: the device and the browser use expo-sqlite.
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  abrirComVersao,
+  type ArgumentoSql,
+  type BancoSqlite,
+  type DriverSqlite,
+  type LinhaSql,
+  type OpcoesAbertura,
+} from './banco_sqlite_tipos';
+
+class DriverBetterSqlite implements DriverSqlite {
+  // Prepared once per SQL text: the store runs the same few statements again and again.
+  private readonly preparados = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private preparar(sql: string): Database.Statement {
+    let comando = this.preparados.get(sql);
+    if (comando === undefined) {
+      comando = this.db.prepare(sql);
+      this.preparados.set(sql, comando);
+    }
+    return comando;
+  }
+
+  async executar(sql: string, argumentos: readonly ArgumentoSql[]): Promise<number> {
+    return this.preparar(sql).run(...argumentos).changes;
+  }
+
+  async consultar(sql: string, argumentos: readonly ArgumentoSql[]): Promise<LinhaSql[]> {
+    return this.preparar(sql).all(...argumentos) as LinhaSql[];
+  }
+
+  async fechar(): Promise<void> {
+    this.preparados.clear();
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** Opens (creating if needed) the database file `caminho` (relative paths from the working directory). */
+export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
+  const db = new Database(path.resolve(caminho));
+  return abrirComVersao(new DriverBetterSqlite(db), opcoes);
+}
+
+/** A factory that opens every database name inside `pasta` (tests, tools). */
+export function abrirBancoNaPasta(pasta: string) {
+  return (nome: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> =>
+    abrirBancoNode(path.join(pasta, nome), opcoes);
+}

@@ -1,0 +1,149 @@
+// The one small SQLite interface the app uses, with real SQLite behind it on
+// every platform: expo-sqlite on the device and in the browser, better-sqlite3
+// in Node (tests, tools, benches). The same SQL text runs on both.
+//
+// A platform supplies only a `DriverSqlite` (run one statement, query one
+// statement, close); this module adds what both need alike: one statement or
+// transaction at a time on the shared handle, transactions, and opening with
+// a schema version and a creation step.
+
+/** Values bound to the `?` of a statement. */
+export type ArgumentoSql = string | number | null;
+
+/** A value read from a column (INTEGER and REAL come back as numbers). */
+export type ValorSql = string | number | null | Uint8Array;
+
+export type LinhaSql = Readonly<Record<string, ValorSql>>;
+
+/** Statements on one connection. */
+export interface ConexaoSql {
+  /** Runs a statement that returns no rows; resolves with the number of rows it changed. */
+  executar(sql: string, argumentos?: readonly ArgumentoSql[]): Promise<number>;
+  /** Runs a query and resolves with all its rows. */
+  consultar(sql: string, argumentos?: readonly ArgumentoSql[]): Promise<LinhaSql[]>;
+}
+
+export interface OpcoesTransacao {
+  /**
+   * Commit with a sync to disk, so the transaction survives a power cut too
+   * (default false: it survives the app being killed, and may roll back only
+   * when the whole phone loses power before SQLite's next checkpoint).
+   */
+  duravel?: boolean;
+}
+
+export interface BancoSqlite extends ConexaoSql {
+  /**
+   * Runs `tarefa` in one transaction: committed when it resolves, rolled back
+   * when it throws. Nothing else runs on the handle meanwhile; inside the task
+   * use only the `tx` it receives (the handle's own methods would wait for it).
+   */
+  transacao<T>(tarefa: (tx: ConexaoSql) => Promise<T>, opcoes?: OpcoesTransacao): Promise<T>;
+  fechar(): Promise<void>;
+}
+
+export interface OpcoesAbertura {
+  /** Schema version; a new file is created with it. */
+  versao: number;
+  /** Creates the schema of a new file (inside the creating transaction). */
+  aoCriar(tx: ConexaoSql): Promise<void>;
+}
+
+/** Opens (creating if needed) the database `nome` in the platform's directory for app databases. */
+export type AbrirBancoSqlite = (nome: string, opcoes: OpcoesAbertura) => Promise<BancoSqlite>;
+
+/** What a platform adapter provides: statements one at a time, without any queueing of its own. */
+export interface DriverSqlite extends ConexaoSql {
+  fechar(): Promise<void>;
+}
+
+/**
+ * Serialises every statement and transaction on the handle. With an async
+ * API, a statement started while another operation's transaction is open
+ * would otherwise run inside that transaction and vanish with its rollback.
+ */
+class BancoSerializado implements BancoSqlite {
+  private fila: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly driver: DriverSqlite) {}
+
+  private enfileirar<T>(passo: () => Promise<T>): Promise<T> {
+    const resultado = this.fila.then(passo, passo);
+    this.fila = resultado.catch(() => undefined);
+    return resultado;
+  }
+
+  executar(sql: string, argumentos: readonly ArgumentoSql[] = []): Promise<number> {
+    return this.enfileirar(() => this.driver.executar(sql, argumentos));
+  }
+
+  consultar(sql: string, argumentos: readonly ArgumentoSql[] = []): Promise<LinhaSql[]> {
+    return this.enfileirar(() => this.driver.consultar(sql, argumentos));
+  }
+
+  transacao<T>(tarefa: (tx: ConexaoSql) => Promise<T>, opcoes: OpcoesTransacao = {}): Promise<T> {
+    return this.enfileirar(() => emTransacao(this.driver, tarefa, opcoes.duravel === true));
+  }
+
+  fechar(): Promise<void> {
+    return this.enfileirar(() => this.driver.fechar());
+  }
+}
+
+async function emTransacao<T>(
+  driver: DriverSqlite,
+  tarefa: (tx: ConexaoSql) => Promise<T>,
+  duravel: boolean,
+): Promise<T> {
+  // The sync level cannot change inside a transaction: set it around it.
+  if (duravel) await driver.executar('PRAGMA synchronous = FULL', []);
+  try {
+    await driver.executar('BEGIN IMMEDIATE', []);
+    let resultado: T;
+    try {
+      resultado = await tarefa({
+        executar: (sql, argumentos = []) => driver.executar(sql, argumentos),
+        consultar: (sql, argumentos = []) => driver.consultar(sql, argumentos),
+      });
+      await driver.executar('COMMIT', []);
+    } catch (erro) {
+      await driver.executar('ROLLBACK', []).catch(() => undefined);
+      throw erro;
+    }
+    return resultado;
+  } finally {
+    if (duravel) await driver.executar('PRAGMA synchronous = NORMAL', []);
+  }
+}
+
+/**
+ * Wraps a platform driver: write-ahead log (a commit is one append, and a
+ * killed app loses no committed transaction), then the schema version check
+ * with the creation step for a new file. There are no upgrade steps.
+ */
+export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
+  if (!Number.isInteger(opcoes.versao) || opcoes.versao < 1) {
+    throw new RangeError(`Versão de banco inválida: ${opcoes.versao}`);
+  }
+  try {
+    await driver.consultar('PRAGMA journal_mode = WAL', []);
+    await driver.executar('PRAGMA synchronous = NORMAL', []);
+    const banco = new BancoSerializado(driver);
+    const [linha] = await banco.consultar('PRAGMA user_version');
+    const versaoAtual = Number(linha?.user_version ?? 0);
+    if (versaoAtual === 0) {
+      await banco.transacao(
+        async (tx) => {
+          await opcoes.aoCriar(tx);
+          // PRAGMA takes no bound arguments; the version is a checked integer.
+          await tx.executar(`PRAGMA user_version = ${opcoes.versao}`);
+        },
+        { duravel: true },
+      );
+    }
+    return banco;
+  } catch (erro) {
+    await driver.fechar().catch(() => undefined);
+    throw erro;
+  }
+}

@@ -1,0 +1,644 @@
+// The store of external orders: orders taken away from the Wi-Fi, kept in a
+// local SQLite database with the prepared exits, and transmitted later.
+//
+// An order, once stored, keeps one GUID for life and is never posted twice:
+// storing checks the GUID inside a transaction, every transmission claims a
+// row by its state and attempt count before sending it, and an order whose
+// outcome is unknown becomes "incerto" and is sent again under the same GUID
+// (the server recognises it). Orders of earlier days are deleted at the first
+// opening of each run; rows reserved under the 'zelta:' prefix are never
+// listed, counted, changed or deleted here.
+
+import {
+  CelDadosConta,
+  CelLancarPedido,
+  CelParametrosOperacao,
+  GetParametros,
+  PreparacaoExterna,
+} from '../classes_app';
+import { ErroArgumento, ErroEstado, ErroFormato } from '../erros';
+import { abrirBancoSqlite } from '../plataforma/banco_sqlite';
+import type { AbrirBancoSqlite, BancoSqlite, LinhaSql, ValorSql } from '../plataforma/banco_sqlite_tipos';
+import { DataHora } from '../plataforma/data_hora';
+import { escreverJson, lerJson } from '../plataforma/json';
+import { ValorObservavel } from '../plataforma/observavel';
+import { gerarUuidV4 } from '../plataforma/uuid';
+import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
+import type { LojaPedidosExternos } from './pedidos_externos_porta';
+import { _intTextoConta, ServidorService } from './servidor_service';
+
+export const NOME_BANCO = 'pedidos_externos.db';
+export const VERSAO_BANCO = 1;
+
+const CRIAR_PREPARACOES = 'CREATE TABLE preparacoes (id TEXT PRIMARY KEY, dados TEXT NOT NULL)';
+const CRIAR_PEDIDOS =
+  'CREATE TABLE pedidos (' +
+  'sequencia INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'guid TEXT NOT NULL UNIQUE, ' +
+  'preparacao_id TEXT NOT NULL, ' +
+  'servidor TEXT NOT NULL, ' +
+  'pedido TEXT NOT NULL, ' +
+  'descricoes TEXT NOT NULL, ' +
+  'criado_em TEXT NOT NULL, ' +
+  'situacao TEXT NOT NULL, ' +
+  'tentativas INTEGER NOT NULL DEFAULT 0, ' +
+  "mensagem TEXT NOT NULL DEFAULT '')";
+
+/** Rows of another system sharing the file; this store leaves them alone. */
+const FORA_RESERVADOS = "preparacao_id NOT LIKE 'zelta:%'";
+
+const SQL = {
+  limparAntigos: `DELETE FROM pedidos WHERE criado_em < ? AND ${FORA_RESERVADOS}`,
+  recuperarInterrompidos: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE situacao = ? AND ${FORA_RESERVADOS}`,
+  contarPendentes: `SELECT COUNT(*) AS quantidade FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado')`,
+  listar:
+    'SELECT guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao, tentativas, mensagem ' +
+    `FROM pedidos WHERE ${FORA_RESERVADOS} ORDER BY sequencia ASC`,
+  buscarPorGuid: 'SELECT pedido, preparacao_id FROM pedidos WHERE guid = ?',
+  inserir:
+    'INSERT INTO pedidos (guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?)',
+  cancelar: `UPDATE pedidos SET situacao = ? WHERE guid = ? AND situacao = ? AND tentativas = 0 AND ${FORA_RESERVADOS}`,
+  reivindicar:
+    "UPDATE pedidos SET situacao = 'transmitindo', tentativas = ?, mensagem = '' " +
+    `WHERE guid = ? AND situacao IN ('pendente', 'incerto', 'recusado') AND tentativas = ? AND ${FORA_RESERVADOS}`,
+  registrarDesfecho: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE guid = ? AND ${FORA_RESERVADOS}`,
+  listarPreparacoes: 'SELECT id, dados FROM preparacoes',
+  atualizarPreparacao: 'UPDATE preparacoes SET dados = ? WHERE id = ?',
+  inserirPreparacao: 'INSERT INTO preparacoes (id, dados) VALUES (?, ?)',
+  ultimaPreparacao: 'SELECT dados FROM preparacoes ORDER BY rowid DESC LIMIT 1',
+} as const;
+
+// ---------------------------------------------------------------------------
+// Messages
+
+export const MENSAGENS_EXTERNOS = {
+  modoDesabilitado: 'Modo externo desabilitado.',
+  semGuidOuItens: 'Pedido sem identificador ou sem itens.',
+  contaForaDoMapa: 'A comanda não pertence ao mapa preparado para esta saída.',
+  guidDeOutroConteudo: 'Este GUID já pertence a outro conteúdo de pedido.',
+  cancelamentoNegado: 'Só é possível cancelar um pedido que nunca foi transmitido.',
+  aguardeTransmissao: 'Aguarde a transmissão terminar.',
+  modoNaoHabilitado: 'Modo externo não habilitado para este estabelecimento.',
+  informeAtendente: 'Informe a senha do atendente antes da saída.',
+  atendenteNaoEncontrado: 'Atendente não encontrado no servidor.',
+  cadastroMudou: 'Produtos ou preços mudaram. Inicie o app conectado novamente e prepare a saída.',
+  contaDiferente: 'O servidor retornou uma conta diferente da solicitada.',
+  transmissaoEmAndamento: 'Já existe uma transmissão em andamento.',
+  guidDiferente: 'GUID diferente na confirmação.',
+  recusado: 'Servidor recusou o pedido. Confira a conta, os produtos e o estoque antes de tentar novamente.',
+  semConfirmacao:
+    'Não foi possível confirmar. Retorne à cobertura e transmita novamente; o GUID será mantido.',
+  interrompida: 'Transmissão interrompida. Tente novamente para confirmar com o mesmo GUID.',
+} as const;
+
+/** The refusals of `prepararSaida` that the screens show as they are. */
+export const RECUSAS_PREPARACAO: ReadonlySet<string> = new Set([
+  MENSAGENS_EXTERNOS.aguardeTransmissao,
+  MENSAGENS_EXTERNOS.modoNaoHabilitado,
+  MENSAGENS_EXTERNOS.informeAtendente,
+  MENSAGENS_EXTERNOS.atendenteNaoEncontrado,
+  MENSAGENS_EXTERNOS.cadastroMudou,
+]);
+
+// ---------------------------------------------------------------------------
+// Records
+
+/** The states of a stored order, stored by their member names. */
+export enum SituacaoPedidoExterno {
+  pendente = 'pendente',
+  transmitindo = 'transmitindo',
+  confirmado = 'confirmado',
+  incerto = 'incerto',
+  recusado = 'recusado',
+  cancelado = 'cancelado',
+}
+
+const ROTULOS_SITUACAO: Readonly<Record<SituacaoPedidoExterno, string>> = {
+  [SituacaoPedidoExterno.pendente]: 'Pendente',
+  [SituacaoPedidoExterno.transmitindo]: 'Transmitindo',
+  [SituacaoPedidoExterno.confirmado]: 'Confirmado',
+  [SituacaoPedidoExterno.incerto]: 'A verificar',
+  [SituacaoPedidoExterno.recusado]: 'Requer atenção',
+  [SituacaoPedidoExterno.cancelado]: 'Cancelado',
+};
+
+/** The text shown to the user for a state. */
+export function rotuloSituacao(situacao: SituacaoPedidoExterno): string {
+  return ROTULOS_SITUACAO[situacao];
+}
+
+const SITUACOES: ReadonlyMap<string, SituacaoPedidoExterno> = new Map(
+  Object.values(SituacaoPedidoExterno).map((s) => [s, s]),
+);
+
+function exigirTexto(linha: LinhaSql, coluna: string): string {
+  const valor = linha[coluna];
+  if (typeof valor !== 'string') throw new ErroFormato(`Pedido externo com a coluna ${coluna} inválida.`);
+  return valor;
+}
+
+function exigirObjetoJson(texto: string, coluna: string): ObjetoJson {
+  const valor = lerJson(texto);
+  if (!ehObjetoJson(valor)) throw new ErroFormato(`Pedido externo com a coluna ${coluna} inválida.`);
+  return valor;
+}
+
+function lerDescricoes(texto: string): Map<string, string> {
+  const descricoes = new Map<string, string>();
+  for (const [codigo, descricao] of exigirObjetoJson(texto, 'descricoes')) {
+    if (typeof descricao !== 'string') throw new ErroFormato('Pedido externo com descrição inválida.');
+    descricoes.set(codigo, descricao);
+  }
+  return descricoes;
+}
+
+function lerTentativas(valor: ValorSql | undefined): bigint {
+  if (typeof valor === 'number' && Number.isSafeInteger(valor)) return BigInt(valor);
+  throw new ErroFormato('Pedido externo com a coluna tentativas inválida.');
+}
+
+/** One stored order, as read from its row. */
+export class PedidoExterno {
+  constructor(
+    readonly pedido: CelLancarPedido,
+    /** Address of the exit's server, where the order is transmitted. */
+    readonly servidor: string,
+    readonly criadoEm: DataHora,
+    readonly situacao: SituacaoPedidoExterno,
+    /** Transmission attempts begun. */
+    readonly tentativas: bigint,
+    /** Last message about the order for the user, "" for none. */
+    readonly mensagem: string,
+    /** Product code -> description, from the exit's catalogue. */
+    readonly descricoes: ReadonlyMap<string, string>,
+  ) {}
+
+  get guid(): string {
+    return this.pedido.pedidoGuid;
+  }
+
+  /** Sum of quantity x unit price over the items. */
+  get total(): number {
+    return this.pedido.lancarCelItemsDaConta.reduce((soma, item) => soma + item.qte * item.unitario, 0);
+  }
+
+  /** Strict: a row that cannot be read is an error (the whole listing fails). */
+  static fromRow(linha: LinhaSql): PedidoExterno {
+    exigirTexto(linha, 'preparacao_id');
+    const pedido = CelLancarPedido.fromJson(exigirObjetoJson(exigirTexto(linha, 'pedido'), 'pedido'));
+    const criadoEm = DataHora.deIso(exigirTexto(linha, 'criado_em'));
+    if (criadoEm === null) throw new ErroFormato('Pedido externo com data de criação inválida.');
+    const situacao = SITUACOES.get(exigirTexto(linha, 'situacao'));
+    if (situacao === undefined) throw new ErroFormato('Pedido externo com situação desconhecida.');
+    return new PedidoExterno(
+      pedido,
+      exigirTexto(linha, 'servidor'),
+      criadoEm,
+      situacao,
+      lerTentativas(linha.tentativas),
+      exigirTexto(linha, 'mensagem'),
+      lerDescricoes(exigirTexto(linha, 'descricoes')),
+    );
+  }
+}
+
+/** What one transmission run did. */
+export interface ResultadoTransmissao {
+  confirmados: number;
+  recusados: number;
+  /** The run stopped at an order whose outcome is unknown. */
+  interrompida: boolean;
+}
+
+/** The report of a run, shown in the dialog "Transmissão". */
+export function _resumo(resultado: ResultadoTransmissao): string {
+  const fim = resultado.interrompida
+    ? 'A transmissão foi interrompida. Confira os pendentes e tente novamente ao retornar à cobertura.'
+    : 'Confira a lista para ver pedidos que ainda requerem atenção.';
+  return `${resultado.confirmados} confirmados; ${resultado.recusados} recusados.\n${fim}`;
+}
+
+export type Progresso = (n: number, total: number) => void;
+
+export interface OpcoesTransmissao {
+  progresso?: Progresso;
+  /** Only the order with exactly this GUID (in any state but confirmado and cancelado). */
+  somenteGuid?: string;
+}
+
+export interface OpcoesPedidosExternos {
+  /** Opens the database; default: the platform's SQLite in its directory for app databases. */
+  abrirBanco?: AbrirBancoSqlite;
+  /** The clock (local time) for the storing time, the daily clean-up and the exit's time. */
+  agora?: () => DataHora;
+  /** A server client bound to the given address. */
+  criarServidor?: (servidor: string) => ServidorService;
+  /** Version-4 UUIDs for the exits. */
+  novoUuid?: () => string;
+}
+
+const ATENDENTE_CONTROLADO: readonly (keyof CelParametrosOperacao)[] = [
+  'controlaGarcom',
+  'controlaSempreGarcon',
+  'pedeAtendenteBar',
+  'pedeSempreAtendenteBar',
+];
+
+/** Whether the parameters require an attendant (any of the four controls equal to 1). */
+export function exigeAtendente(parametros: CelParametrosOperacao): boolean {
+  return ATENDENTE_CONTROLADO.some((campo) => parametros[campo] === 1n);
+}
+
+function mesmaConta(a: CelDadosConta, b: CelDadosConta): boolean {
+  return a.tipoConta === b.tipoConta && a.codigoConta === b.codigoConta && a.subdivisao === b.subdivisao;
+}
+
+function textoDescricoes(programacao: GetParametros): string {
+  const descricoes = new Map<string, ValorJson>();
+  for (const produto of programacao.todosProdutos) descricoes.set(produto.codigo, produto.descricao);
+  return escreverJson(descricoes);
+}
+
+function copiarProgramacao(programacao: GetParametros): GetParametros {
+  return GetParametros.fromJson(exigirObjetoDe(lerJson(escreverJson(programacao.toJson()))));
+}
+
+function exigirObjetoDe(valor: ValorJson): ObjetoJson {
+  if (!ehObjetoJson(valor)) throw new ErroFormato('Preparação externa inválida.');
+  return valor;
+}
+
+function comPermissao(preparacao: PreparacaoExterna, ativar: bigint): PreparacaoExterna {
+  const parametros = new CelParametrosOperacao({
+    ...preparacao.programacao.todosParametrosOperacao,
+    ativarModoExterno: ativar,
+  });
+  return new PreparacaoExterna({
+    ...preparacao,
+    programacao: new GetParametros({ ...preparacao.programacao, todosParametrosOperacao: parametros }),
+  });
+}
+
+function lerPreparacao(dados: ValorSql | undefined): PreparacaoExterna {
+  if (typeof dados !== 'string') throw new ErroFormato('Preparação externa inválida.');
+  return PreparacaoExterna.fromJson(exigirObjetoDe(lerJson(dados)));
+}
+
+// ---------------------------------------------------------------------------
+// The service
+
+export class PedidosExternosService implements LojaPedidosExternos {
+  private static _instancia: PedidosExternosService | undefined;
+
+  /** The single shared instance, made at its first use. */
+  static get instancia(): PedidosExternosService {
+    PedidosExternosService._instancia ??= new PedidosExternosService();
+    return PedidosExternosService._instancia;
+  }
+
+  /** Number of pending orders (pendente, transmitindo, incerto, recusado). */
+  readonly pendentes = new ValorObservavel(0);
+  /** True exactly while `transmitir` runs. */
+  readonly emTransmissao = new ValorObservavel(false);
+  readonly agora: () => DataHora;
+  readonly criarServidor: (servidor: string) => ServidorService;
+
+  private readonly abrirBanco: AbrirBancoSqlite;
+  private readonly novoUuid: () => string;
+  private aberturaPendente: Promise<BancoSqlite> | null = null;
+  /** The descriptions JSON of each exit object, made once: storing 1,000 orders need not redo it. */
+  private readonly descricoesPorPreparacao = new WeakMap<PreparacaoExterna, string>();
+
+  constructor(opcoes: OpcoesPedidosExternos = {}) {
+    this.abrirBanco = opcoes.abrirBanco ?? abrirBancoSqlite;
+    this.agora = opcoes.agora ?? DataHora.agora;
+    this.criarServidor = opcoes.criarServidor ?? ((servidor) => new ServidorService(servidor));
+    this.novoUuid = opcoes.novoUuid ?? gerarUuidV4;
+  }
+
+  // -- opening ---------------------------------------------------------------
+
+  /** The opened database; every caller waits for the same single opening. */
+  get _db(): Promise<BancoSqlite> {
+    return this._abrir();
+  }
+
+  _abrir(): Promise<BancoSqlite> {
+    if (this.aberturaPendente === null) {
+      const abertura = this.abrirELimpar();
+      this.aberturaPendente = abertura;
+      // A failed opening is forgotten, so the next operation tries again.
+      abertura.catch(() => {
+        if (this.aberturaPendente === abertura) this.aberturaPendente = null;
+      });
+    }
+    return this.aberturaPendente;
+  }
+
+  private async abrirELimpar(): Promise<BancoSqlite> {
+    const db = await this.abrirBanco(NOME_BANCO, {
+      versao: VERSAO_BANCO,
+      aoCriar: async (tx) => {
+        await tx.executar(CRIAR_PREPARACOES);
+        await tx.executar(CRIAR_PEDIDOS);
+      },
+    });
+    try {
+      await db.transacao(
+        async (tx) => {
+          await tx.executar(SQL.limparAntigos, [this.agora().inicioDoDia().toIsoLocal()]);
+          await tx.executar(SQL.recuperarInterrompidos, [
+            SituacaoPedidoExterno.incerto,
+            MENSAGENS_EXTERNOS.interrompida,
+            SituacaoPedidoExterno.transmitindo,
+          ]);
+        },
+        { duravel: true },
+      );
+    } catch (erro) {
+      await db.fechar().catch(() => undefined);
+      throw erro;
+    }
+    return db;
+  }
+
+  /** Closes the database (tests and tools); the next operation opens it again. */
+  async fechar(): Promise<void> {
+    const abertura = this.aberturaPendente;
+    this.aberturaPendente = null;
+    if (abertura === null) return;
+    const db = await abertura.catch(() => null);
+    await db?.fechar();
+  }
+
+  // -- counting, listing ---------------------------------------------------------
+
+  async atualizarContagem(): Promise<void> {
+    const db = await this._db;
+    const [linha] = await db.consultar(SQL.contarPendentes);
+    this.pendentes.valor = Number(linha?.quantidade ?? 0);
+  }
+
+  /**
+   * After every change: refresh the count. The change itself is already
+   * committed, so a failed refresh only leaves the last count shown.
+   */
+  async _alterou(): Promise<void> {
+    try {
+      await this.atualizarContagem();
+    } catch {
+      // The next change or the menu refreshes it again.
+    }
+  }
+
+  /** Every order of the day, in every state, in storing order. */
+  async listarPedidos(): Promise<PedidoExterno[]> {
+    const db = await this._db;
+    const linhas = await db.consultar(SQL.listar);
+    return linhas.map((linha) => PedidoExterno.fromRow(linha));
+  }
+
+  // -- storing, cancelling ---------------------------------------------------------
+
+  async guardarPedido(pedido: CelLancarPedido, preparacao: PreparacaoExterna): Promise<void> {
+    if (preparacao.programacao.todosParametrosOperacao.ativarModoExterno !== 1n) {
+      throw new ErroEstado(MENSAGENS_EXTERNOS.modoDesabilitado);
+    }
+    if (pedido.pedidoGuid.trim() === '' || pedido.lancarCelItemsDaConta.length === 0) {
+      throw new ErroArgumento(MENSAGENS_EXTERNOS.semGuidOuItens, 'pedido', pedido.pedidoGuid);
+    }
+    if (!preparacao.contas.some((conta) => mesmaConta(conta, pedido.lancarDadosConta))) {
+      throw new ErroEstado(MENSAGENS_EXTERNOS.contaForaDoMapa);
+    }
+    const texto = escreverJson(pedido.toJson());
+    const descricoes = this.descricoesDe(preparacao);
+    const db = await this._db;
+    await db.transacao(
+      async (tx) => {
+        const [existente] = await tx.consultar(SQL.buscarPorGuid, [pedido.pedidoGuid]);
+        if (existente !== undefined) {
+          if (existente.pedido === texto && existente.preparacao_id === preparacao.id) return;
+          throw new ErroEstado(MENSAGENS_EXTERNOS.guidDeOutroConteudo);
+        }
+        await tx.executar(SQL.inserir, [
+          pedido.pedidoGuid,
+          preparacao.id,
+          preparacao.ipServidor,
+          texto,
+          descricoes,
+          this.agora().toIsoLocal(),
+          SituacaoPedidoExterno.pendente,
+        ]);
+      },
+      // The waiter is told the order is kept: it must survive a power cut too.
+      { duravel: true },
+    );
+    await this._alterou();
+  }
+
+  private descricoesDe(preparacao: PreparacaoExterna): string {
+    let texto = this.descricoesPorPreparacao.get(preparacao);
+    if (texto === undefined) {
+      texto = textoDescricoes(preparacao.programacao);
+      this.descricoesPorPreparacao.set(preparacao, texto);
+    }
+    return texto;
+  }
+
+  /** Withdraws an order that was never attempted. */
+  async cancelarPedido(guid: string): Promise<void> {
+    const db = await this._db;
+    const alteradas = await db.transacao(
+      (tx) =>
+        tx.executar(SQL.cancelar, [SituacaoPedidoExterno.cancelado, guid, SituacaoPedidoExterno.pendente]),
+      { duravel: true },
+    );
+    if (alteradas !== 1) throw new ErroEstado(MENSAGENS_EXTERNOS.cancelamentoNegado);
+    await this._alterou();
+  }
+
+  /** Sets the external-mode flag of every stored exit of `servidor`. */
+  async registrarPermissao(permitido: boolean, servidor: string): Promise<void> {
+    const ativar = permitido ? 1n : 0n;
+    const db = await this._db;
+    await db.transacao(async (tx) => {
+      for (const linha of await tx.consultar(SQL.listarPreparacoes)) {
+        const preparacao = lerPreparacao(linha.dados);
+        if (preparacao.ipServidor !== servidor) continue;
+        if (preparacao.programacao.todosParametrosOperacao.ativarModoExterno === ativar) continue;
+        const dados = escreverJson(comPermissao(preparacao, ativar).toJson());
+        await tx.executar(SQL.atualizarPreparacao, [dados, preparacao.id]);
+      }
+    });
+  }
+
+  // -- prepared exit ------------------------------------------------------------
+
+  /** The exit stored last, or null. */
+  async carregarPreparacao(): Promise<PreparacaoExterna | null> {
+    const db = await this._db;
+    const [linha] = await db.consultar(SQL.ultimaPreparacao);
+    return linha === undefined ? null : lerPreparacao(linha.dados);
+  }
+
+  /**
+   * Takes the snapshot for leaving the Wi-Fi: the catalogue copied, every
+   * open account checked with the server, then stored as the current exit.
+   * Any failure stores nothing, so the previous exit stays current.
+   */
+  async prepararSaida(
+    codigoAtendente: bigint | null | undefined,
+    dataProgramacao: DataHora,
+    servidor: string,
+    programacao: GetParametros,
+    progresso?: Progresso,
+  ): Promise<PreparacaoExterna> {
+    if (this.emTransmissao.valor) throw new ErroEstado(MENSAGENS_EXTERNOS.aguardeTransmissao);
+    const copia = copiarProgramacao(programacao);
+    const parametros = copia.todosParametrosOperacao;
+    if (parametros.ativarModoExterno !== 1n) throw new ErroEstado(MENSAGENS_EXTERNOS.modoNaoHabilitado);
+    const cliente = this.criarServidor(servidor);
+
+    let atendente: { codigo: bigint; nome: string } | null = null;
+    if (exigeAtendente(parametros)) {
+      if (codigoAtendente === null || codigoAtendente === undefined || codigoAtendente < 1n) {
+        throw new ErroEstado(MENSAGENS_EXTERNOS.informeAtendente);
+      }
+      const resposta = await cliente.verificaAtendenteExiste(codigoAtendente);
+      if (resposta.existe !== 1n) throw new ErroEstado(MENSAGENS_EXTERNOS.atendenteNaoEncontrado);
+      atendente = { codigo: resposta.codigoAtendente, nome: resposta.nomeAtendente };
+    }
+
+    const mapa = await cliente.pedirMapaContasAbertas();
+    const abertas = mapa.listaMapaContasAbertas.filter(
+      (entrada) => entrada.estado.trim().toUpperCase() === 'ABERTO',
+    );
+    const contas: CelDadosConta[] = [];
+    for (let i = 0; i < abertas.length; i++) {
+      progresso?.(i + 1, abertas.length);
+      const entrada = abertas[i];
+      const pedida = new CelDadosConta({
+        tipoConta: entrada.tipoConta,
+        codigoConta: _intTextoConta(entrada.codigoConta),
+        subdivisao: _intTextoConta(entrada.subdivisao),
+        codigoAtendente: entrada.codigoAtendente,
+        nomeAtendente: entrada.nomeAtendente,
+        qtePessoas: entrada.qtePessoas,
+        nomeCliente: entrada.nomeCliente,
+      });
+      const { codigoConta, subdivisao } = pedida;
+      const resposta = await cliente.verificarContaExiste(pedida, dataProgramacao);
+      if (resposta.temQueAtualizar === 1n) throw new ErroEstado(MENSAGENS_EXTERNOS.cadastroMudou);
+      if (resposta.existe !== 1n || resposta.ctaEmCobranca === 1n || resposta.contaEmitida === 1n) continue;
+      if (
+        resposta.codigoConta !== codigoConta ||
+        resposta.subdivisao !== subdivisao ||
+        resposta.tipoConta !== entrada.tipoConta
+      ) {
+        throw new ErroFormato(MENSAGENS_EXTERNOS.contaDiferente);
+      }
+      resposta.nomeCliente = entrada.nomeCliente;
+      resposta.dataAparelho = dataProgramacao;
+      if (atendente !== null) {
+        resposta.codigoAtendente = atendente.codigo;
+        resposta.nomeAtendente = atendente.nome;
+      }
+      contas.push(resposta);
+    }
+
+    const preparacao = new PreparacaoExterna({
+      id: this.novoUuid(),
+      ipServidor: servidor,
+      preparadaEm: this.agora(),
+      dataProgramacao,
+      programacao: copia,
+      contas,
+    });
+    const db = await this._db;
+    await db.transacao(
+      (tx) => tx.executar(SQL.inserirPreparacao, [preparacao.id, escreverJson(preparacao.toJson())]),
+      { duravel: true },
+    );
+    await this._alterou();
+    return preparacao;
+  }
+
+  // -- transmission ------------------------------------------------------------
+
+  /**
+   * Sends the stored orders one at a time, in storing order, each to its own
+   * server under its own GUID. Stops at the first order whose outcome is
+   * unknown (left "incerto", to be sent again under the same GUID).
+   */
+  async transmitir(opcoes: OpcoesTransmissao = {}): Promise<ResultadoTransmissao> {
+    if (this.emTransmissao.valor) throw new ErroEstado(MENSAGENS_EXTERNOS.transmissaoEmAndamento);
+    this.emTransmissao.valor = true;
+    const resultado: ResultadoTransmissao = { confirmados: 0, recusados: 0, interrompida: false };
+    try {
+      const selecionados = selecionar(await this.listarPedidos(), opcoes.somenteGuid);
+      const db = await this._db;
+      for (let i = 0; i < selecionados.length; i++) {
+        opcoes.progresso?.(i + 1, selecionados.length);
+        const continuar = await this.transmitirUm(db, selecionados[i], resultado);
+        if (!continuar) break;
+      }
+    } finally {
+      this.emTransmissao.valor = false;
+      await this._alterou();
+    }
+    return resultado;
+  }
+
+  /** One order: claim, send, record the outcome. False when the run must stop. */
+  private async transmitirUm(
+    db: BancoSqlite,
+    pedido: PedidoExterno,
+    resultado: ResultadoTransmissao,
+  ): Promise<boolean> {
+    const guid = pedido.guid;
+    const reivindicadas = await db.executar(SQL.reivindicar, [
+      Number(pedido.tentativas + 1n),
+      guid,
+      Number(pedido.tentativas),
+    ]);
+    // Changed since it was listed (cancelled, or handled elsewhere): not ours to send.
+    if (reivindicadas !== 1) return true;
+    try {
+      const resposta = await this.criarServidor(pedido.servidor).enviarPedidoComConfirmacao(pedido.pedido);
+      if (resposta.pedidoGuid.toLowerCase() !== guid.toLowerCase()) {
+        throw new ErroFormato(MENSAGENS_EXTERNOS.guidDiferente);
+      }
+      if (resposta.sucesso) {
+        await db.executar(SQL.registrarDesfecho, [SituacaoPedidoExterno.confirmado, '', guid]);
+        resultado.confirmados += 1;
+      } else {
+        await db.executar(SQL.registrarDesfecho, [
+          SituacaoPedidoExterno.recusado,
+          MENSAGENS_EXTERNOS.recusado,
+          guid,
+        ]);
+        resultado.recusados += 1;
+      }
+      return true;
+    } catch {
+      await db.executar(SQL.registrarDesfecho, [
+        SituacaoPedidoExterno.incerto,
+        MENSAGENS_EXTERNOS.semConfirmacao,
+        guid,
+      ]);
+      resultado.interrompida = true;
+      return false;
+    }
+  }
+}
+
+function selecionar(pedidos: PedidoExterno[], somenteGuid: string | undefined): PedidoExterno[] {
+  return pedidos.filter((p) => {
+    if (p.situacao === SituacaoPedidoExterno.confirmado || p.situacao === SituacaoPedidoExterno.cancelado) {
+      return false;
+    }
+    if (somenteGuid !== undefined) return p.guid === somenteGuid;
+    return p.situacao !== SituacaoPedidoExterno.recusado;
+  });
+}
