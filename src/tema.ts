@@ -321,3 +321,12 @@ export const saboresPizza = {
   textoResumo: '#FFFFFF',
   textoSabor: '#1F2933',
 } as const;
+
+/** Camera code reader, and the strip the account screen draws over its picture. */
+export const leitorCamera = {
+  fundo: '#000000',
+  textoFalha: '#FFFFFF',
+  faixaSobreposicao: 'rgba(0,0,0,0.55)',
+  textoSobreposicao: '#FFFFFF',
+  iconeLerNovamente: 22,
+} as const;
