@@ -329,7 +329,7 @@ describe('opening and lookup', () => {
     await pressionar(screen.getByText('CONFIRMAR'));
     await esperarAte(() => screen.queryByTestId('kiosque-1') !== null);
     expect(comandosRecebidos(demo())).not.toContain('CRIAR_REGISTRO_CONTA');
-    await esperarAte(() => !screen.getByText('CONFIRMAR').parent?.props.accessibilityState?.disabled);
+    await esperarAte(() => screen.getByTestId('kiosque-2').props.accessibilityState?.disabled === false);
     await pressionar(screen.getByTestId('kiosque-2'));
     await pressionar(screen.getByTestId('kiosque-1'));
     await pressionar(screen.getByText('CONFIRMAR'));
