@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GetParametros } from './classes_app';
 import { type Navegacao, abrirTelaAguardando, navegacaoRef } from './navegacao';
@@ -94,8 +95,8 @@ const tile = (numero: number) => screen.getByTestId(`kiosque-${numero}`);
 const rotuloTile = (numero: number): string =>
   screen
     .getByTestId(`kiosque-${numero}`)
-    .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
-    .map((n) => n.props.children as string)
+    .findAll((n: ReactTestInstance) => typeof n.type === 'string' && typeof n.props.children === 'string')
+    .map((n: ReactTestInstance) => n.props.children as string)
     .join(' ');
 const tocavel = (numero: number): boolean =>
   screen.queryByTestId(`kiosque-${numero}`)?.props.accessibilityState?.disabled === false;
