@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GetParametros } from './classes_app';
 import { type Navegacao, abrirTelaAguardando, navegacaoRef } from './navegacao';
@@ -91,12 +90,14 @@ async function mudarEstadoApp(estado: AppStateStatus): Promise<void> {
   await act(async () => ouvinte(estado));
 }
 
+type Instancia = ReturnType<typeof screen.getByTestId>;
+
 const tile = (numero: number) => screen.getByTestId(`kiosque-${numero}`);
 const rotuloTile = (numero: number): string =>
   screen
     .getByTestId(`kiosque-${numero}`)
-    .findAll((n: ReactTestInstance) => typeof n.type === 'string' && typeof n.props.children === 'string')
-    .map((n: ReactTestInstance) => n.props.children as string)
+    .findAll((n: Instancia) => typeof n.type === 'string' && typeof n.props.children === 'string')
+    .map((n: Instancia) => n.props.children as string)
     .join(' ');
 const tocavel = (numero: number): boolean =>
   screen.queryByTestId(`kiosque-${numero}`)?.props.accessibilityState?.disabled === false;
