@@ -55,12 +55,24 @@ import {
 } from './navegacao';
 import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
 import { type ServidorService, servidorService } from './services/servidor_service';
-import { abrirConta as temaConta, bordas, cores, espacos, fontes, pesos, raios, teclado } from './tema';
+import {
+  abrirConta as temaConta,
+  bordas,
+  cores,
+  espacos,
+  fontes,
+  leitorCamera,
+  pesos,
+  raios,
+  teclado,
+} from './tema';
 import { dataHoraProgramacaoCarregada, parametrosCompletos } from './variaveis_globais';
 import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
 import { mostrarMensagem } from './widgets/dialogos';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
-import { mostrarDialogo } from './widgets/host_dialogos';
+import { haDialogoAberto, mostrarDialogo } from './widgets/host_dialogos';
+import { type Deteccao, type FalhaCamera, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
+import { BotaoPreenchido } from './widgets/botoes';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
 
@@ -97,6 +109,9 @@ class EstadoAbrirConta {
   _erro: string | null = null;
   _verificando = false;
   _leituraPausada = false;
+  /** The code the camera is not to deliver again for now. */
+  _ultimoCodigoLido: string | null = null;
+  _timerReleitura: ReturnType<typeof setTimeout> | null = null;
   _kiosquesContaNova: bigint[] = [];
 
   constructor(private readonly amb: Ambiente) {
@@ -132,6 +147,10 @@ class EstadoAbrirConta {
   }
   get _titulo(): string {
     return tituloAbrirConta(this.operacao, this.alterarKiosques, this._nomeConta);
+  }
+  /** Only table accounts have the camera window. */
+  get _permiteLeituraCamera(): boolean {
+    return this._ehMesa;
   }
   get _permiteCodigoBarAutomatico(): boolean {
     return permiteCodigoBarAutomatico(this._ehMesa, this.operacao, this._parametros);
@@ -191,6 +210,63 @@ class EstadoAbrirConta {
       this._codigo = novo;
       this._erro = null;
     });
+  }
+
+  // ---- camera ----------------------------------------------------------------
+
+  /** A camera detection: the first new code of the frame is read and verified like a typed one. */
+  _lerCodigoMesa(deteccao: Deteccao): void {
+    if (!this.aberta() || !this._permiteLeituraCamera || this._verificando || this._leituraPausada) return;
+    // Nothing acts through a dialog or another screen lying over this one.
+    if (!this._estaNoTopo()) return;
+    const novo = this._primeiroCodigoNovo(deteccao);
+    if (novo === null) return;
+    this._cancelarTimerReleitura();
+    this._ultimoCodigoLido = null;
+    this.mudar(() => {
+      this._codigo = novo;
+      this._erro = null;
+      this._leituraPausada = true;
+    });
+    void this._confirmar();
+  }
+
+  private _primeiroCodigoNovo(deteccao: Deteccao): string | null {
+    for (const lido of deteccao) {
+      const texto = lido.textoBruto?.trim() ?? '';
+      if (texto === '') continue;
+      if (texto !== this._ultimoCodigoLido) return texto;
+      // Still in view: it stays forgotten only after 2 s away.
+      this._adiarReleituraDoMesmoCodigo();
+    }
+    return null;
+  }
+
+  private _estaNoTopo(): boolean {
+    return this.amb.nav.isFocused() && !haDialogoAberto();
+  }
+
+  _adiarReleituraDoMesmoCodigo(): void {
+    this._cancelarTimerReleitura();
+    this._timerReleitura = setTimeout(() => {
+      this._ultimoCodigoLido = null;
+      this._timerReleitura = null;
+    }, ATRASO_RELEITURA_MS);
+  }
+
+  private _cancelarTimerReleitura(): void {
+    if (this._timerReleitura !== null) clearTimeout(this._timerReleitura);
+    this._timerReleitura = null;
+  }
+
+  /** "Ler novamente": the camera comes back; the remembered code stays remembered. */
+  _lerNovamente(): void {
+    this.mudar(() => (this._leituraPausada = false));
+  }
+
+  /** The screen closed. */
+  _descartar(): void {
+    this._cancelarTimerReleitura();
   }
 
   // ---- confirming and verifying ---------------------------------------------
@@ -550,12 +626,20 @@ class EstadoAbrirConta {
 
   /** Ends a reading pause; by default the code is emptied as well. */
   _retomarLeituraAposAviso({ limparCodigo = true }: { limparCodigo?: boolean } = {}): void {
+    if (this._permiteLeituraCamera && this._leituraPausada) {
+      // The code just handled is not read again until it has left the camera's view.
+      this._ultimoCodigoLido = this._codigo;
+      this._adiarReleituraDoMesmoCodigo();
+    }
     this.mudar(() => {
       if (limparCodigo) this._codigo = '';
       this._leituraPausada = false;
     });
   }
 }
+
+/** How long a code must stay out of the camera's view before it is read again. */
+const ATRASO_RELEITURA_MS = 2000;
 
 function descreverConta(dados: CelDadosConta, kiosques: readonly bigint[]): string {
   const partes = [
@@ -669,13 +753,23 @@ function TecladoConta({
   );
 }
 
-/** The camera window's place; it shows the reader once the camera is wired in. */
+/**
+ * The camera window above the keypad: "Verificando conta..." while a code is
+ * checked, "Ler novamente" while reading is paused, otherwise the camera.
+ * Hiding the reader stops and releases the camera.
+ */
 function JanelaLeituraCodigo({
   verificando,
+  pausada,
   compacto,
+  aoDetectar,
+  aoLerNovamente,
 }: {
   verificando: boolean;
+  pausada: boolean;
   compacto: boolean;
+  aoDetectar: (deteccao: Deteccao) => void;
+  aoLerNovamente: () => void;
 }): ReactElement {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -690,10 +784,51 @@ function JanelaLeituraCodigo({
     : temaConta.alturaJanelaCamera;
   const margem = compacto ? temaConta.margemJanelaCameraCompacto : temaConta.margemJanelaCamera;
   return (
-    <View style={[estilos.janela, { height: altura, width: width - 2 * margem }]}>
+    <View style={[estilos.janela, { height: altura, width: width - 2 * margem }]} testID="janela-camera">
+      {verificando ? (
+        <Text style={estilos.textoJanela}>Verificando conta...</Text>
+      ) : pausada ? (
+        <BotaoPreenchido rotulo="Ler novamente" icone={<IconeLeitorQr />} aoPressionar={aoLerNovamente} />
+      ) : (
+        <LeitorCodigoCamera
+          aoDetectar={aoDetectar}
+          aoFalhar={(falha) => <FalhaJanelaCamera falha={falha} />}
+          sobreposicao={() => <FaixaAponteCodigo />}
+        />
+      )}
+    </View>
+  );
+}
+
+function FalhaJanelaCamera({ falha }: { falha: FalhaCamera }): ReactElement {
+  return (
+    <View style={estilos.falhaCamera}>
       <Text style={estilos.textoJanela}>
-        {verificando ? 'Verificando conta...' : 'Câmera indisponível. Digite o código abaixo.'}
+        {falha.tipo === 'permissaoNegada'
+          ? 'Permita o acesso à câmera ou digite o código abaixo.'
+          : 'Câmera indisponível. Digite o código abaixo.'}
       </Text>
+    </View>
+  );
+}
+
+function FaixaAponteCodigo(): ReactElement {
+  return (
+    <View style={estilos.faixaCamera} pointerEvents="none">
+      <Text style={estilos.textoFaixaCamera}>Aponte para o código de barras</Text>
+    </View>
+  );
+}
+
+/** A QR-scanner symbol: four corner marks around a scan line. */
+function IconeLeitorQr(): ReactElement {
+  return (
+    <View style={estilos.iconeQr} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={[estilos.cantoQr, estilos.cantoQrSuperiorEsquerdo]} />
+      <View style={[estilos.cantoQr, estilos.cantoQrSuperiorDireito]} />
+      <View style={[estilos.cantoQr, estilos.cantoQrInferiorEsquerdo]} />
+      <View style={[estilos.cantoQr, estilos.cantoQrInferiorDireito]} />
+      <View style={estilos.linhaQr} />
     </View>
   );
 }
@@ -720,6 +855,9 @@ export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScr
     navigation.setOptions({ title: titulo });
   }, [navigation, titulo]);
 
+  // Closing the screen forgets the camera's re-read timer.
+  useEffect(() => () => estado._descartar(), [estado]);
+
   useEffect(() => {
     // A code handed in by the caller is verified as soon as the screen is drawn.
     if (route.params.codigoContaInicial !== undefined && aberta()) void estado._confirmar();
@@ -737,7 +875,15 @@ export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScr
 
   return (
     <ScrollView contentContainerStyle={estilos.pagina} testID="abrir-conta">
-      {estado._ehMesa ? <JanelaLeituraCodigo verificando={estado._verificando} compacto={compacto} /> : null}
+      {estado._permiteLeituraCamera ? (
+        <JanelaLeituraCodigo
+          verificando={estado._verificando}
+          pausada={estado._leituraPausada}
+          compacto={compacto}
+          aoDetectar={(deteccao) => estado._lerCodigoMesa(deteccao)}
+          aoLerNovamente={() => estado._lerNovamente()}
+        />
+      ) : null}
       <View style={[estilos.cartao, { width: larguraCartao }]}>
         {!compacto ? <Text style={estilos.iconeConta}>{estado._ehMesa ? '🍽' : '🍸'}</Text> : null}
         <Text style={estilos.cabecalho}>Código de {nome}</Text>
@@ -769,12 +915,76 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    padding: espacos.sm,
   },
   textoJanela: {
+    paddingHorizontal: espacos.sm,
     color: cores.textoSecundario,
     fontSize: fontes.normal,
     textAlign: 'center',
+  },
+  falhaCamera: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: temaConta.fundoJanelaCamera,
+    padding: espacos.sm,
+  },
+  faixaCamera: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: espacos.xs,
+    backgroundColor: leitorCamera.faixaSobreposicao,
+  },
+  textoFaixaCamera: {
+    color: leitorCamera.textoSobreposicao,
+    fontSize: fontes.pequena,
+    textAlign: 'center',
+  },
+  iconeQr: {
+    width: leitorCamera.iconeLerNovamente,
+    height: leitorCamera.iconeLerNovamente,
+    marginRight: espacos.sm,
+  },
+  cantoQr: {
+    position: 'absolute',
+    width: leitorCamera.iconeLerNovamente / 3,
+    height: leitorCamera.iconeLerNovamente / 3,
+    borderColor: cores.sobrePrimaria,
+  },
+  cantoQrSuperiorEsquerdo: {
+    top: 0,
+    left: 0,
+    borderTopWidth: leitorCamera.tracoIcone,
+    borderLeftWidth: leitorCamera.tracoIcone,
+  },
+  cantoQrSuperiorDireito: {
+    top: 0,
+    right: 0,
+    borderTopWidth: leitorCamera.tracoIcone,
+    borderRightWidth: leitorCamera.tracoIcone,
+  },
+  cantoQrInferiorEsquerdo: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: leitorCamera.tracoIcone,
+    borderLeftWidth: leitorCamera.tracoIcone,
+  },
+  cantoQrInferiorDireito: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: leitorCamera.tracoIcone,
+    borderRightWidth: leitorCamera.tracoIcone,
+  },
+  linhaQr: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (leitorCamera.iconeLerNovamente - leitorCamera.tracoIcone) / 2,
+    height: leitorCamera.tracoIcone,
+    backgroundColor: cores.sobrePrimaria,
   },
   cartao: {
     backgroundColor: cores.fundoPagina,

@@ -329,4 +329,5 @@ export const leitorCamera = {
   faixaSobreposicao: 'rgba(0,0,0,0.55)',
   textoSobreposicao: '#FFFFFF',
   iconeLerNovamente: 22,
+  tracoIcone: 2,
 } as const;
