@@ -247,7 +247,7 @@ function LinhaProduto({
     <View style={estilos.fundoLinha} testID={`produto-${produto.setor}-${produto.codigo}`}>
       {direcao === 'direita' ? (
         <View style={[estilos.faixa, estilos.faixaEstoque]}>
-          <Text style={estilos.textoFaixa}>📦 Consultar estoque</Text>
+          <Text style={estilos.textoFaixa}>▦ Consultar estoque</Text>
         </View>
       ) : null}
       {direcao === 'esquerda' ? (

@@ -249,7 +249,7 @@ export const consultaProdutos = {
 export const cupomImpresso = {
   fonte: 13,
   /** Width of one monospace character relative to the font size. */
-  larguraCaractere: 0.6,
+  larguraCaractere: 0.62,
   fundoPapel: '#FFFDF5',
   bordaPapel: '#D9D4C5',
   textoPapel: '#222222',
@@ -330,4 +330,10 @@ export const leitorCamera = {
   textoSobreposicao: '#FFFFFF',
   iconeLerNovamente: 22,
   tracoIcone: 2,
+} as const;
+
+/** Icons drawn with views (printer, Bluetooth). */
+export const icones = {
+  tamanho: 20,
+  traco: 2,
 } as const;

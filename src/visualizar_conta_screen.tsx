@@ -19,6 +19,7 @@ import { bordas, cores, espacos, fontes, pesos, raios, visualizarConta as tema }
 import { celularEmiteConta, configuracaoImpressoraBluetooth, parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
+import { IconeBluetooth, IconeImpressora } from './widgets/icones_impressao';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 
 export interface ParamsVisualizarConta {
@@ -379,7 +380,7 @@ function _BarraBotoes({
     <BotaoPreenchido
       rotulo={compacto ? 'Imprimir no PC' : 'Imprimir Conta no PC'}
       cor={tema.botaoPc}
-      icone={<Text style={estilos.icone}>🖨</Text>}
+      icone={<IconeImpressora cor={cores.sobrePrimaria} />}
       aoPressionar={() => void _imprimirConta()}
       estilo={compacto && comBluetooth ? estilos.botaoLadoALado : undefined}
     />
@@ -388,7 +389,7 @@ function _BarraBotoes({
     <BotaoPreenchido
       rotulo={compacto ? 'Imprimir Bluetooth' : 'Imprimir Conta Bluetooth'}
       cor={tema.botaoBluetooth}
-      icone={<Text style={estilos.icone}>ᛒ</Text>}
+      icone={<IconeBluetooth cor={cores.sobrePrimaria} />}
       aoPressionar={() => void _imprimirContaBluetooth()}
       estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
