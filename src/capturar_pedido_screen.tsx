@@ -654,7 +654,7 @@ function _ListaItens({
   aoDiminuir,
 }: PropsListaItens): ReactElement {
   return (
-    <View style={estilos.listaItens}>
+    <View style={estilos.listaItens} testID="lista-itens">
       <Pressable
         accessibilityRole="button"
         onPress={() => aoAlternar(!expandido)}
@@ -1081,7 +1081,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
 
   const mostrarKiosques = estado._controleKiosque && estado._kiosquesSelecionados.length > 0;
   return (
-    <View style={estilos.pagina}>
+    <View style={estilos.pagina} testID="tela-captura">
       {!(compacto && tecladoAberto) ? <_CabecalhoPedido estado={estado} /> : null}
       {mostrarKiosques ? (
         <Text style={estilos.linhaKiosques}>Quiosques: {estado._kiosquesSelecionados.join(', ')}</Text>

@@ -248,7 +248,7 @@ function SelecionarSaboresPizzaScreen({
   };
 
   return (
-    <View style={estilos.pagina}>
+    <View style={estilos.pagina} testID="pagina-sabores">
       <_CabecalhoSaboresPizza produto={produto} escolhidos={_sabores.length} quantidade={quantidadeSabores} />
       <FaixaSetoresSabores
         setores={setores}
