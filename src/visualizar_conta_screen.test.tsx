@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   CelItemsDaConta,
@@ -395,6 +395,20 @@ describe('account view: printing', () => {
     await aguardar(() => impressora.imprimirBase64.mock.calls.length > 0);
     expect(impressora.imprimirBase64).toHaveBeenCalledWith('G0A=', 'POS-80', 'POS-80');
     expect(JSON.parse(recebidos[0]).COMANDO).toBe('MESTRE_CELULAR_PEDE_CONTA_BT56');
+  });
+
+  it('two quick taps print once', async () => {
+    await iniciarServidor(100);
+    respostas.IMPRIMIR_CONTA_SERVIDOR = 'true';
+    await mostrar(conta({}));
+    const botao = screen.getByText('Imprimir Conta no PC');
+    await act(async () => {
+      fireEvent.press(botao);
+      fireEvent.press(botao);
+    });
+    await aguardar(() => screen.queryByText('Conta solicitada') !== null);
+    await act(async () => new Promise((r) => setTimeout(r, 150)));
+    expect(recebidos).toHaveLength(1);
   });
 
   it('a view closed while the server answers shows nothing and leaves no indicator behind', async () => {

@@ -3,7 +3,7 @@
 // a single back button at its foot. It only shows the record it was given: it
 // never asks the server for the account again.
 
-import { type ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -313,7 +313,7 @@ function _pedidoImpressao(conta: CelPedidoMostrarConta): CelPediuImprimirConta {
 
 const naoVazio = (texto: string): boolean => texto.trim() !== '';
 
-function _BarraBotoes({
+function BarraBotoes({
   conta,
   servidor,
   impressora,
@@ -322,6 +322,17 @@ function _BarraBotoes({
   aberta,
 }: PropsBarraBotoes): ReactElement {
   const comBluetooth = configuracaoImpressoraBluetooth().ativa;
+  // Two taps before the progress indicator is drawn must not start two prints.
+  const imprimindo = useRef(false);
+  const umaDeCadaVez = (impressao: () => Promise<void>) => async (): Promise<void> => {
+    if (imprimindo.current) return;
+    imprimindo.current = true;
+    try {
+      await impressao();
+    } finally {
+      imprimindo.current = false;
+    }
+  };
 
   const _mostrarMensagem = (texto: string): Promise<void> => mostrarMensagem(TITULO_BLUETOOTH, texto);
 
@@ -381,7 +392,7 @@ function _BarraBotoes({
       rotulo={compacto ? 'Imprimir no PC' : 'Imprimir Conta no PC'}
       cor={tema.botaoPc}
       icone={<IconeImpressora cor={cores.sobrePrimaria} />}
-      aoPressionar={() => void _imprimirConta()}
+      aoPressionar={() => void umaDeCadaVez(_imprimirConta)()}
       estilo={compacto && comBluetooth ? estilos.botaoLadoALado : undefined}
     />
   );
@@ -390,7 +401,7 @@ function _BarraBotoes({
       rotulo={compacto ? 'Imprimir Bluetooth' : 'Imprimir Conta Bluetooth'}
       cor={tema.botaoBluetooth}
       icone={<IconeBluetooth cor={cores.sobrePrimaria} />}
-      aoPressionar={() => void _imprimirContaBluetooth()}
+      aoPressionar={() => void umaDeCadaVez(_imprimirContaBluetooth)()}
       estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
   ) : null;
@@ -412,6 +423,8 @@ function _BarraBotoes({
     </View>
   );
 }
+
+const _BarraBotoes = BarraBotoes;
 
 // --- screen ----------------------------------------------------------------------
 
