@@ -1,0 +1,41 @@
+// `npm run caos [-- --mortes N] [--lote N] [--semente N]`: the chaos run of
+// the external-order store (see caos.ts). Loopback only. Exits 1 when an
+// order was lost, posted twice or left unchecked after an interruption.
+
+import { executarCaos, problemasDoCaos, resumoDoCaos } from './caos';
+
+function inteiro(args: string[], nome: string, padrao: number): number {
+  const i = args.indexOf(nome);
+  if (i < 0) return padrao;
+  const texto = args[i + 1];
+  if (texto === undefined || !/^\d+$/.test(texto)) throw new Error(`${nome} espera um número inteiro`);
+  return Number(texto);
+}
+
+async function principal(): Promise<number> {
+  const args = process.argv.slice(2);
+  const opcoes = {
+    mortes: inteiro(args, '--mortes', 100),
+    lote: inteiro(args, '--lote', 10),
+    semente: inteiro(args, '--semente', Date.now() % 4294967296),
+    progresso: (linha: string) => process.stderr.write(`${linha}\n`),
+  };
+  process.stderr.write(`caos: ${opcoes.mortes} mortes, lotes de ${opcoes.lote}, semente ${opcoes.semente}\n`);
+  const relatorio = await executarCaos(opcoes);
+  const problemas = problemasDoCaos(relatorio);
+  process.stdout.write(`${resumoDoCaos(relatorio)}\n`);
+  process.stdout.write(
+    problemas.length ? `FALHOU: ${problemas.join('; ')}\n` : 'OK: 0 perdidos, 0 em dobro\n',
+  );
+  return problemas.length ? 1 : 0;
+}
+
+principal().then(
+  (codigo) => {
+    process.exitCode = codigo;
+  },
+  (erro: unknown) => {
+    process.stderr.write(`${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}\n`);
+    process.exitCode = 1;
+  },
+);
