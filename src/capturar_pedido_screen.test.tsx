@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { ParamsCapturarPedido } from './capturar_pedido_screen';
 import {
   type CamposDe,
   type CelItensPedido,
@@ -10,57 +9,31 @@ import {
   type CelProdutos,
   CelRespostaPedido,
 } from './classes_app';
+import { navegacaoRef } from './navegacao';
 import { escreverJson, lerJson } from './plataforma/json';
 import type { ObjetoJson } from './plataforma/valor_json';
-import { carregarCatalogo, contaMesa, PRODUTOS, produto } from './testes/catalogo_captura';
-import { IP_SERVIDOR_TESTE, esperarAte, pressionar, renderizarPilha, rotaNoTopo } from './testes/demo_telas';
+import {
+  PRODUTOS,
+  abrirCaptura,
+  adicionarRapido,
+  assentar,
+  captura,
+  carregarCatalogo,
+  comCatalogo,
+  contaMesa,
+  desabilitado,
+  escolherSetor,
+  linhasMostradas,
+  listaItens,
+  produto,
+  tocarProduto,
+} from './testes/catalogo_captura';
+import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from './testes/demo_telas';
 import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
 import { definirServidorIp, reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type Parametros = Partial<CamposDe<CelParametrosOperacao>>;
-
-async function abrirCaptura(params: Partial<ParamsCapturarPedido> = {}): Promise<void> {
-  await renderizarPilha([
-    { name: 'MenuScreen', params: undefined },
-    { name: 'CapturarPedidoScreen', params: { dadosConta: contaMesa(), kiosques: [], ...params } },
-  ]);
-}
-
-async function comCatalogo(parametros: Parametros = {}, produtos?: CelProdutos[]): Promise<void> {
-  carregarCatalogo(parametros, produtos);
-  await abrirCaptura();
-}
-
-const captura = () => within(screen.getByTestId('tela-captura'));
-const listaProdutos = () => within(screen.getByTestId('lista-produtos'));
-const listaItens = () => within(screen.getByTestId('lista-itens'));
-
-/** The order lines as shown: "qte x descricao" of each. */
-function linhasMostradas(): string[] {
-  return listaItens()
-    .queryAllByText(/^\S+ x /)
-    .map((t) => [t.props.children].flat().join(''));
-}
-
-async function tocarProduto(descricao: string): Promise<void> {
-  await pressionar(listaProdutos().getByText(descricao));
-}
-
-async function adicionarRapido(descricao: string): Promise<void> {
-  const linha = listaProdutos().getByText(descricao).parent?.parent?.parent;
-  if (!linha) throw new Error(`no row for ${descricao}`);
-  await pressionar(within(linha).getByLabelText('Adicionar'));
-}
-
-async function escolherSetor(nome: string): Promise<void> {
-  await pressionar(captura().getByText(nome));
-}
-
-/** Lets navigation and dialogs settle after a press. */
-async function assentar(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
-}
 
 // ---------------------------------------------------------------------------
 // Answering the questions a product asks
@@ -187,9 +160,6 @@ async function itensEnviados(): Promise<CelItensPedido[]> {
   await pressionar(screen.getByText('OK'));
   return r.pedidos[r.pedidos.length - 1].lancarCelItemsDaConta;
 }
-
-const desabilitado = (botao: { props: { accessibilityState?: { disabled?: boolean } } }) =>
-  botao.props.accessibilityState?.disabled === true;
 
 const perguntaOuMensagem = (texto: string) => screen.queryAllByText(texto).length > 0;
 
@@ -390,5 +360,269 @@ describe('the options dialog', () => {
     expect(opcoes().getByText('Deseja algum item adicional ?')).toBeTruthy();
     // The product itself is offered when it lies in the offer sector.
     expect(opcoes().getByText('SO OFERTA')).toBeTruthy();
+  });
+});
+
+describe('quick add', () => {
+  it('merges repeated adds of a plain product into its first line, options and all', async () => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    await adicionarRapido('101');
+    await adicionarRapido('caf1');
+    expect(linhasMostradas()).toEqual(['2 x COCA-COLA LATA', '1 x EXPRESSO']);
+    const [coca] = await itensEnviados();
+    expect(coca).toMatchObject({
+      codProd: '101',
+      qte: 2,
+      unitario: 6.5,
+      preparo: '',
+      obs1: '',
+      codigoAtendente: 5n,
+    });
+  });
+
+  it('adds to a line that has a preparation, and asks nothing even when every quantity is asked', async () => {
+    const comPreparo = produto({
+      codigo: '130',
+      setor: 1n,
+      descricao: 'CHA',
+      rPerguntaTipoPreparo: 1n,
+      pedeObs: 1n,
+    });
+    await comCatalogo({ celularPedeQte: 1n }, [...Object.values(PRODUTOS), comPreparo]);
+    await tocarProduto('CHA');
+    expect(await responderTudo()).toEqual(['quantidade', 'opcoes', 'observacao']);
+    await adicionarRapido('130');
+    expect(perguntaAberta()).toBeNull();
+    expect(linhasMostradas()).toEqual(['4 x CHA']);
+    expect(listaItens().getByText('Obs: sem sal')).toBeTruthy();
+  });
+
+  it.each([
+    ['a weighed product', 'PRATOS', '901', 'peso'],
+    ['a pizza', 'PIZZAS', '401', 'sabores'],
+    ['a product with an offer', 'PRATOS', '601', 'opcoes'],
+  ])('on %s opens the full selection', async (_caso, setor, codigo, pergunta) => {
+    await comCatalogo();
+    await escolherSetor(setor);
+    await adicionarRapido(codigo);
+    await assentar();
+    expect(perguntaAberta()).toBe(pergunta);
+  });
+});
+
+describe('search', () => {
+  const campoBusca = () => screen.getByTestId('campo-busca');
+  const buscar = (texto: string) => act(async () => fireEvent.changeText(campoBusca(), texto));
+  const codigosListados = () =>
+    screen.queryAllByTestId(/^produto-/).map((linha) => String(linha.props.testID).slice('produto-'.length));
+
+  it('filters every sector while typing and shows the sector again once cleared', async () => {
+    await comCatalogo();
+    expect(codigosListados()).toEqual(['101', 'caf1', '103', '12', '120']);
+    await buscar(' borda');
+    expect(codigosListados()).toEqual(['1101']);
+    await buscar('nada disso');
+    expect(captura().getByText('Nenhum produto encontrado.')).toBeTruthy();
+    await pressionar(captura().getByLabelText('Limpar busca'));
+    expect(campoBusca().props.value).toBe('');
+    expect(codigosListados()).toEqual(['101', 'caf1', '103', '12', '120']);
+    expect(captura().getByLabelText('Buscar').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('"Entra" writes the trimmed text back and selects the exact code, never a longer one', async () => {
+    await comCatalogo();
+    await buscar('  12 ');
+    expect(codigosListados()).toEqual(['12', '120', 'A12', '1203']);
+    await pressionar(captura().getByText('Entra'));
+    expect(linhasMostradas()).toEqual(['1 x SUCO DOZE']);
+    // A successful "Entra" closes the search.
+    expect(campoBusca().props.value).toBe('');
+  });
+
+  it('"Entra" finds a code stored with blanks, and the keyboard action does the same', async () => {
+    await comCatalogo();
+    await buscar('15');
+    await act(async () => fireEvent(campoBusca(), 'submitEditing'));
+    await assentar();
+    expect(linhasMostradas()).toEqual(['1 x MARGUERITA']);
+  });
+
+  it.each([
+    ['an empty field', '   ', ''],
+    ['a text that is no code', ' caf ', 'caf'],
+  ])('"Entra" on %s says the item does not exist and keeps the filter', async (_caso, texto, fica) => {
+    await comCatalogo();
+    await buscar(texto);
+    await pressionar(captura().getByText('Entra'));
+    expect(screen.getByText('Atenção')).toBeTruthy();
+    expect(screen.getByText('Item não existe.')).toBeTruthy();
+    await pressionar(screen.getByText('OK'));
+    expect(campoBusca().props.value).toBe(fica);
+    expect(linhasMostradas()).toEqual([]);
+  });
+
+  it('choosing a sector or adding a product empties the search field', async () => {
+    await comCatalogo();
+    await buscar('bacon');
+    await escolherSetor('PIZZAS');
+    expect(campoBusca().props.value).toBe('');
+    expect(codigosListados()).toEqual(['401', '404']);
+    await buscar('bacon');
+    await adicionarRapido('1103');
+    expect(campoBusca().props.value).toBe('');
+    expect(codigosListados()).toEqual(['401', '404']);
+  });
+
+  it('a barcode read fills the search with the trimmed code, first readable code only, without selecting', async () => {
+    await comCatalogo();
+    await pressionar(captura().getByLabelText('Ler codigo de barras'));
+    expect(screen.getByText('Câmera indisponível.')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-codigo-lido'), '   '));
+    await pressionar(screen.getByText('Usar código'));
+    expect(screen.getByTestId('dialogo-scanner')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-codigo-lido'), '  12  '));
+    await pressionar(screen.getByText('Usar código'));
+    expect(screen.queryByTestId('dialogo-scanner')).toBeNull();
+    expect(campoBusca().props.value).toBe('12');
+    expect(codigosListados()).toEqual(['12', '120', 'A12', '1203']);
+    expect(linhasMostradas()).toEqual([]);
+  });
+
+  it('"Cancelar Leitura" leaves the search as it was', async () => {
+    await comCatalogo();
+    await buscar('coca');
+    await pressionar(captura().getByLabelText('Ler codigo de barras'));
+    await pressionar(screen.getByText('Cancelar Leitura'));
+    expect(campoBusca().props.value).toBe('coca');
+  });
+});
+
+describe('order lines', () => {
+  const botaoDaLinha = (rotulo: string, i = 0) => listaItens().getAllByLabelText(rotulo)[i];
+
+  it('"Aumentar" and "Diminuir" change one line; the last unit removes it', async () => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    await adicionarRapido('caf1');
+    await pressionar(botaoDaLinha('Aumentar', 1));
+    expect(linhasMostradas()).toEqual(['1 x COCA-COLA LATA', '2 x EXPRESSO']);
+    await pressionar(botaoDaLinha('Diminuir', 0));
+    expect(linhasMostradas()).toEqual(['2 x EXPRESSO']);
+    await pressionar(botaoDaLinha('Diminuir'));
+    await pressionar(botaoDaLinha('Diminuir'));
+    expect(listaItens().getByText('Nenhum item selecionado.')).toBeTruthy();
+    expect(listaItens().getByText('Itens selecionados (0)')).toBeTruthy();
+  });
+
+  it('a weighed line goes from 0,350 to 1,350 and is removed from there by two decreases', async () => {
+    await comCatalogo();
+    await escolherSetor('PRATOS');
+    await tocarProduto('BUFFET POR KG');
+    await digitar('0.35');
+    expect(linhasMostradas()).toEqual(['0,350 x BUFFET POR KG']);
+    await pressionar(botaoDaLinha('Aumentar'));
+    expect(linhasMostradas()).toEqual(['1,350 x BUFFET POR KG']);
+    await pressionar(botaoDaLinha('Diminuir'));
+    await pressionar(botaoDaLinha('Diminuir'));
+    expect(linhasMostradas()).toEqual([]);
+  });
+
+  it('the review bar widens the list over the whole body and back', async () => {
+    await comCatalogo();
+    expect(listaItens().getByText('Toque para ampliar a revisao')).toBeTruthy();
+    await pressionar(screen.getByTestId('barra-itens'));
+    expect(listaItens().getByText('Toque para voltar a selecionar itens')).toBeTruthy();
+    expect(screen.queryByTestId('lista-produtos')).toBeNull();
+    await pressionar(screen.getByTestId('barra-itens'));
+    expect(screen.getByTestId('lista-produtos')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  it('closes at once without lines, and asks "Apagar pedido?" with lines', async () => {
+    await comCatalogo();
+    await pressionar(captura().getByText('Voltar'));
+    expect(rotaNoTopo()).toBe('MenuScreen');
+  });
+
+  it.each([
+    ['NAO', 'CapturarPedidoScreen'],
+    ['SIM', 'MenuScreen'],
+  ])('answering %s to "Apagar pedido?" leaves the screen on %s', async (resposta, rota) => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    await pressionar(captura().getByText('Voltar'));
+    expect(screen.getByText('Se voltar agora, os itens selecionados serao apagados.')).toBeTruthy();
+    await pressionar(screen.getByText(resposta));
+    await assentar();
+    expect(rotaNoTopo()).toBe(rota);
+    if (rota === 'CapturarPedidoScreen') expect(linhasMostradas()).toEqual(['1 x COCA-COLA LATA']);
+  });
+
+  it('the system back action asks first when there are lines', async () => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    await act(async () => navegacaoRef.goBack());
+    expect(rotaNoTopo()).toBe('CapturarPedidoScreen');
+    expect(screen.getByText('Apagar pedido?')).toBeTruthy();
+    await pressionar(screen.getByText('SIM'));
+    await assentar();
+    expect(rotaNoTopo()).toBe('MenuScreen');
+  });
+});
+
+describe('arrangement and header', () => {
+  const tela = (width: number, height: number) => {
+    const dimensoes = { width, height, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+  };
+
+  it.each([
+    [760, 'coluna-setores'],
+    [759, 'faixa-setores'],
+  ])('%d wide lays the sectors out as %s', async (largura, painel) => {
+    tela(largura, 1000);
+    await comCatalogo();
+    expect(screen.getByTestId(painel)).toBeTruthy();
+    expect(screen.getByTestId('campo-busca')).toBeTruthy();
+  });
+
+  it('the compact layout has no search bar and a review button that opens the empty review', async () => {
+    tela(400, 700);
+    await comCatalogo();
+    expect(screen.queryByTestId('campo-busca')).toBeNull();
+    expect(screen.queryByTestId('lista-itens')).toBeNull();
+    await pressionar(captura().getByText('Revisar pedido (0)'));
+    expect(listaItens().getByText('Nenhum item selecionado.')).toBeTruthy();
+  });
+
+  it('the compact layout shows the short review once there is a line', async () => {
+    tela(400, 700);
+    await comCatalogo();
+    await adicionarRapido('101');
+    expect(screen.getByTestId('revisao-pedido-compacta')).toBeTruthy();
+    expect(listaItens().getByText('Itens selecionados (1)')).toBeTruthy();
+    expect(listaItens().queryByText('Toque para ampliar a revisao')).toBeNull();
+    expect(captura().queryByText(/^Revisar pedido/)).toBeNull();
+  });
+
+  it('shows the house word, the subdivision, people, attendant and the kiosks', async () => {
+    carregarCatalogo({ textoCartaoComanda: ' comanda ', controleKiosque: 1n });
+    await abrirCaptura({
+      dadosConta: contaMesa({ subdivisao: 3n, qtePessoas: 0n, codigoAtendente: 5n, nomeAtendente: 'Ana' }),
+      kiosques: [3n, 7n],
+    });
+    const cabecalho = within(screen.getByTestId('cabecalho-pedido'));
+    expect(cabecalho.getByText('COMANDA 12.3')).toBeTruthy();
+    expect(cabecalho.getByText('Pessoas: -')).toBeTruthy();
+    expect(cabecalho.getByText('Atendente: 5 - Ana')).toBeTruthy();
+    expect(captura().getByText('Quiosques: 3, 7')).toBeTruthy();
+  });
+
+  it('shows no kiosk line without kiosk control', async () => {
+    carregarCatalogo({ controleKiosque: 0n });
+    await abrirCaptura({ kiosques: [3n, 7n] });
+    expect(captura().queryByText(/^Quiosques/)).toBeNull();
   });
 });

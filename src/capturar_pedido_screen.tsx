@@ -752,7 +752,10 @@ function _ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: Props
     );
   });
   return (
-    <View style={horizontal ? estilos.faixaSetores : estilos.colunaSetores}>
+    <View
+      style={horizontal ? estilos.faixaSetores : estilos.colunaSetores}
+      testID={horizontal ? 'faixa-setores' : 'coluna-setores'}
+    >
       <Text style={estilos.cabecalhoPainel}>Escolha um Setor</Text>
       <ScrollView
         horizontal={horizontal}
@@ -847,7 +850,12 @@ const LinhaProduto = memo(function LinhaProduto({
 }: PropsLinhaProduto): ReactElement {
   const botao = <BotaoIcone rotulo="Adicionar" simbolo="+" aoPressionar={() => aoAdicionar(produto)} />;
   return (
-    <Pressable accessibilityRole="button" onPress={() => aoTocar(produto)} style={estilos.linhaProduto}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => aoTocar(produto)}
+      style={estilos.linhaProduto}
+      testID={`produto-${produto.codigo}`}
+    >
       {usarFotos ? (
         <_ProdutoComFoto produto={produto} botao={botao} />
       ) : (

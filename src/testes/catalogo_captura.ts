@@ -1,6 +1,10 @@
-// A small catalogue for the order capture tests: one product per kind of
-// question, flavours in their own sector, and codes that test the search.
+// The order capture tests' fixture and helpers: a small catalogue with one
+// product per kind of question, flavours in their own sector and codes that
+// test the search; opening the screen over the menu; reading what it shows.
 
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { ParamsCapturarPedido } from '../capturar_pedido_screen';
 import {
   CelDadosConta,
   CelParametrosOperacao,
@@ -11,6 +15,7 @@ import {
   type CamposDe,
 } from '../classes_app';
 import { salvarParametrosCompletos } from '../variaveis_globais';
+import { pressionar, renderizarPilha } from './demo_telas';
 
 type CamposProduto = Partial<CamposDe<CelProdutos>>;
 
@@ -103,3 +108,48 @@ export const contaMesa = (campos: Partial<CamposDe<CelDadosConta>> = {}): CelDad
     existe: 1n,
     ...campos,
   });
+
+type Parametros = Partial<CamposDe<CelParametrosOperacao>>;
+
+export async function abrirCaptura(params: Partial<ParamsCapturarPedido> = {}): Promise<void> {
+  await renderizarPilha([
+    { name: 'MenuScreen', params: undefined },
+    { name: 'CapturarPedidoScreen', params: { dadosConta: contaMesa(), kiosques: [], ...params } },
+  ]);
+}
+
+export async function comCatalogo(parametros: Parametros = {}, produtos?: CelProdutos[]): Promise<void> {
+  carregarCatalogo(parametros, produtos);
+  await abrirCaptura();
+}
+
+export const captura = () => within(screen.getByTestId('tela-captura'));
+export const listaProdutos = () => within(screen.getByTestId('lista-produtos'));
+export const listaItens = () => within(screen.getByTestId('lista-itens'));
+
+/** The order lines as shown: "qte x descricao" of each. */
+export function linhasMostradas(): string[] {
+  return listaItens()
+    .queryAllByText(/^\S+ x /)
+    .map((t) => [t.props.children].flat().join(''));
+}
+
+export async function tocarProduto(descricao: string): Promise<void> {
+  await pressionar(listaProdutos().getByText(descricao));
+}
+
+export async function adicionarRapido(codigo: string): Promise<void> {
+  await pressionar(within(screen.getByTestId(`produto-${codigo}`)).getByLabelText('Adicionar'));
+}
+
+export async function escolherSetor(nome: string): Promise<void> {
+  await pressionar(captura().getByText(nome));
+}
+
+/** Lets navigation and dialogs settle after a press. */
+export async function assentar(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+export const desabilitado = (botao: { props: { accessibilityState?: { disabled?: boolean } } }) =>
+  botao.props.accessibilityState?.disabled === true;
