@@ -24,6 +24,8 @@ import {
   _interpretarSimNao,
   _montarCargaUtil,
   _normalizarChave,
+  _normalizarResposta,
+  _valorPorChaves,
   lerPrimeiraLinha,
 } from './servidor_service';
 
@@ -43,6 +45,24 @@ describe('request line', () => {
     expect(_montarCargaUtil('CMD', parametros)).toBe(
       '{"COMANDO":"CMD","PARAMETROS_JSON":"{\\"z\\":12,\\"a\\":0.5,\\"nome\\":\\"Açaí \\\\\\"x\\\\\\"\\",\\"ok\\":true,\\"nada\\":null,\\"v\\":12.0}"}',
     );
+  });
+});
+
+describe('request line escaping', () => {
+  it.each([
+    ['quotes and backslashes', 'a"b\\c\\"'],
+    ['control characters', '\u0001\n\r\t\b\f\u001f\u007f'],
+    ['lone surrogates', 'x\ud800y\udc00z'],
+    ['astral characters', 'pão 🍕 ção'],
+  ])('writes %s as the JSON writer does', (_caso, texto) => {
+    const parametros: ObjetoJson = new Map([['t', texto]]);
+    const envelope: ObjetoJson = new Map<string, ValorJson>([
+      ['COMANDO', 'CMD'],
+      ['PARAMETROS_JSON', escreverJson(parametros)],
+    ]);
+    expect(_montarCargaUtil('CMD', parametros)).toBe(escreverJson(envelope));
+    const lido = lerJson(_montarCargaUtil('CMD', parametros)) as ObjetoJson;
+    expect((lerJson(lido.get('PARAMETROS_JSON') as string) as ObjetoJson).get('t')).toBe(texto);
   });
 });
 
@@ -77,6 +97,45 @@ describe('decoding and unwrapping a reply line', () => {
     ['deeply nested wrappers unwrap without recursion', nivel9000, '{"fim":1}'],
   ])('%s', (_caso, linha, esperado) => {
     expect(json(_decodificarResposta(linha))).toBe(esperado);
+  });
+
+  // The usual wrapper has a quicker path; it must agree with the general rule.
+  it.each([
+    '{"PARAMETROS_JSON":"{\\"a\\":1}"}',
+    '{"PARAMETROS_JSON":"   "}',
+    '{"PARAMETROS_JSON":""}',
+    '{"PARAMETROS_JSON":"a","dados":"b"}',
+    '{"PARAMETROS_JSON":"x\\"}"}',
+    '{"PARAMETROS_JSON":"\\u00e3\\ud800"}',
+    '{"PARAMETROS_JSON":"[1,\\"}\\"]"}',
+    '{"PARAMETROS_JSON":"a"} ',
+    '{"PARAMETROS_JSON":"a\\q"}',
+    '{"PARAMETROS_JSON":"{\\"PARAMETROS_JSON\\":\\"7\\"}"}',
+  ])('the usual wrapper %s reads as the general rule says', (linha) => {
+    let geral: ValorJson;
+    try {
+      geral = _normalizarResposta(lerJson(linha.trim()));
+    } catch {
+      geral = linha.trim();
+    }
+    expect(json(_decodificarResposta(linha))).toBe(json(geral));
+  });
+
+  it.each([
+    ['_Retorno_', true],
+    ['RESPONSE', true],
+    ['parametros json', true],
+    ['Parâmetros_Json', false],
+    ['dados1', false],
+    ['xdados', false],
+    ['PARAMETROS-JSON-X', false],
+    ['\u212Aey', false],
+  ])('a member %j is a wrapper by its normalised key: %s', (chave, esperado) => {
+    const objeto: ObjetoJson = new Map<string, ValorJson>([
+      ['outro', 1n],
+      [chave, 'v'],
+    ]);
+    expect(_valorPorChaves(objeto) === 'v').toBe(esperado);
   });
 
   it('takes JSON nested beyond the reader limit as plain text instead of crashing', () => {

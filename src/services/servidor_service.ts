@@ -18,7 +18,7 @@ import {
   CelUpdateKiosque,
   GetParametros,
 } from '../classes_app';
-import { ErroArgumento, ErroEstado, ErroFormato, ErroTempoEsgotado } from '../erros';
+import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson } from '../plataforma/json';
 import type { DataHora } from '../plataforma/data_hora';
@@ -88,11 +88,16 @@ const semAcao = (): void => undefined;
 /** The request line, without its line feed. */
 export function _montarCargaUtil(comando: string, parametros: ObjetoJson): string {
   if (parametros.size === 0) return comando;
-  const envelope: ObjetoJson = new Map<string, ValorJson>([
-    ['COMANDO', comando],
-    ['PARAMETROS_JSON', escreverJson(parametros)],
-  ]);
-  return escreverJson(envelope);
+  // The envelope written by hand, the same text as escreverJson of the
+  // two-member object. The parameter text is quoted by the engine's native
+  // JSON.stringify, which escapes a string exactly as escreverJson does
+  // (quote, backslash, controls, lone surrogates) and is much faster.
+  return `{"COMANDO":${escreverJson(comando)},"PARAMETROS_JSON":${JSON.stringify(escreverJson(parametros))}}`;
+}
+
+/** The request line with its LF, as the UTF-8 bytes that go on the wire. */
+function linhaDePedido(comando: string, parametros: ObjetoJson): Uint8Array {
+  return codificarUtf8(`${_montarCargaUtil(comando, parametros)}\n`);
 }
 
 /** Lower case, then only ASCII letters and digits. */
@@ -106,9 +111,33 @@ export function _valorPorChaves(objeto: ObjetoJson): ValorJson | undefined {
     if (objeto.has(chave)) return objeto.get(chave);
   }
   for (const [chave, valor] of objeto) {
-    if (CHAVES_INVOLUCRO_NORMALIZADAS.has(_normalizarChave(chave))) return valor;
+    if (ehChaveInvolucroNormalizada(chave)) return valor;
   }
   return undefined;
+}
+
+const TAMANHO_MAXIMO_CHAVE_INVOLUCRO = 'parametrosjson'.length;
+
+/**
+ * `_normalizarChave(chave)` is a wrapper key: the same rule, done char by
+ * char and given up once too long, since every member of every reply object
+ * goes through it.
+ */
+function ehChaveInvolucroNormalizada(chave: string): boolean {
+  let normalizada = '';
+  for (let i = 0; i < chave.length; i++) {
+    let c = chave.charCodeAt(i);
+    // Lower-casing beyond ASCII can yield ASCII letters (U+212A is K): the general rule decides.
+    if (c >= 0x80) return CHAVES_INVOLUCRO_NORMALIZADAS.has(_normalizarChave(chave));
+    if (c >= 0x41 && c <= 0x5a) c += 0x20;
+    if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) {
+      // Every wrapper key starts with p, d or r.
+      if (normalizada === '' && c !== 0x70 && c !== 0x64 && c !== 0x72) return false;
+      if (normalizada.length === TAMANHO_MAXIMO_CHAVE_INVOLUCRO) return false;
+      normalizada += String.fromCharCode(c);
+    }
+  }
+  return CHAVES_INVOLUCRO_NORMALIZADAS.has(normalizada);
 }
 
 function lerJsonOuNada(texto: string): { valor: ValorJson } | null {
@@ -148,9 +177,30 @@ export function _normalizarResposta(valor: ValorJson): ValorJson {
   }
 }
 
+const INICIO_INVOLUCRO_USUAL = '{"PARAMETROS_JSON":"';
+
+/**
+ * The text inside the usual reply, exactly {"PARAMETROS_JSON":"<text>"},
+ * or null for any other shape. A JSON string literal means the same to the
+ * engine's JSON.parse as to lerJson, and the native decoding of its escapes
+ * is far quicker on a 30 MB catalogue.
+ */
+function textoDoInvolucroUsual(aparado: string): string | null {
+  if (!aparado.startsWith(INICIO_INVOLUCRO_USUAL) || !aparado.endsWith('"}')) return null;
+  try {
+    const texto: unknown = JSON.parse(aparado.slice(INICIO_INVOLUCRO_USUAL.length - 1, -1));
+    return typeof texto === 'string' ? texto : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A reply line as a value: unwrapped JSON, or the trimmed text when it is not JSON. */
 export function _decodificarResposta(linha: string): ValorJson {
   const aparado = linha.trim();
+  const usual = textoDoInvolucroUsual(aparado);
+  // A blank wrapped text leaves the object as it is: the general path says so.
+  if (usual !== null && usual.trim() !== '') return _normalizarResposta(usual);
   const lido = lerJsonOuNada(aparado);
   if (lido === null) return aparado;
   return _normalizarResposta(lido.valor);
@@ -237,56 +287,104 @@ function juntar(pedacos: Uint8Array[], total: number): Uint8Array {
 }
 
 /**
- * The first line the peer sends, up to LF, CRLF or a lone CR (UTF-8 never
- * has these bytes inside a character, so the bytes are cut before decoding).
- * Chunks are kept as they come and decoded once, so a 30 MB line costs no
- * repeated copies. A close before any line break gives the text so far; a
- * close with nothing received is a state error.
+ * Reads the first line the peer sends, up to LF, CRLF or a lone CR (UTF-8
+ * never has these bytes inside a character, so the bytes are cut before
+ * decoding). Chunks are kept as they come and decoded once, so a 30 MB line
+ * costs no repeated copies. A close before any line break gives the text so
+ * far; a close with nothing received is a state error. The connection is
+ * closed the moment the line (or a failure) is in, before decoding.
  */
+class LeitorPrimeiraLinha {
+  readonly linha: Promise<string>;
+  private resolver: (linha: string) => void = semAcao;
+  private rejeitar: (erro: unknown) => void = semAcao;
+  private readonly pedacos: Uint8Array[] = [];
+  private total = 0;
+  private recebeuAlgo = false;
+  private relogio: ReturnType<typeof setTimeout> | undefined;
+  private terminou = false;
+
+  constructor(
+    private readonly conexao: ConexaoTcp,
+    private readonly tamanhoMaximo: number,
+  ) {
+    this.linha = new Promise<string>((resolver, rejeitar) => {
+      this.resolver = resolver;
+      this.rejeitar = rejeitar;
+    });
+    this.linha.catch(semAcao);
+    conexao.aoReceber((pedaco) => this.receber(pedaco));
+    conexao.aoTerminar((erro) => this.aoTerminar(erro));
+  }
+
+  /**
+   * The write failed. A write cut short because the reply was already in
+   * (and the connection closed) is no failure: the reader's outcome stands.
+   */
+  falharEscrita(erro: unknown): void {
+    if (!this.terminou) this.falhar(erro instanceof Error ? erro : new ErroRede(String(erro)));
+  }
+
+  /** Starts the reply time-out; counted from the flush of the request. */
+  limitarTempo(limiteMs: number): void {
+    if (this.terminou) return;
+    this.relogio = setTimeout(
+      () => this.falhar(new ErroTempoEsgotado('O servidor não respondeu dentro do tempo limite.')),
+      limiteMs,
+    );
+  }
+
+  private receber(pedaco: Uint8Array): void {
+    if (this.terminou) return;
+    this.recebeuAlgo = true;
+    const quebra = posicaoQuebra(pedaco);
+    const parte = quebra < 0 ? pedaco : pedaco.subarray(0, quebra);
+    if (this.total + parte.length > this.tamanhoMaximo) {
+      this.falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
+      return;
+    }
+    this.pedacos.push(parte);
+    this.total += parte.length;
+    if (quebra >= 0) this.entregar();
+  }
+
+  private aoTerminar(erro: Error | null): void {
+    if (this.terminou) return;
+    if (erro) this.falhar(erro);
+    else if (!this.recebeuAlgo) this.falhar(new ErroEstado('O servidor encerrou a conexão sem responder.'));
+    else this.entregar();
+  }
+
+  private encerrar(): void {
+    this.terminou = true;
+    clearTimeout(this.relogio);
+    this.conexao.fechar();
+  }
+
+  private entregar(): void {
+    this.encerrar();
+    const bytes = juntar(this.pedacos, this.total);
+    this.pedacos.length = 0;
+    try {
+      this.resolver(decodificarUtf8Estrito(bytes));
+    } catch (erro) {
+      this.rejeitar(erro);
+    }
+  }
+
+  private falhar(erro: Error): void {
+    this.encerrar();
+    this.pedacos.length = 0;
+    this.rejeitar(erro);
+  }
+}
+
+/** The first line the peer sends (see LeitorPrimeiraLinha); closes the connection once it is in. */
 export function lerPrimeiraLinha(
   conexao: ConexaoTcp,
   tamanhoMaximo: number = TAMANHO_MAXIMO_LINHA,
 ): Promise<string> {
-  return new Promise<string>((resolver, rejeitar) => {
-    const pedacos: Uint8Array[] = [];
-    let total = 0;
-    let recebeuAlgo = false;
-    let pronto = false;
-    const entregar = (): void => {
-      pronto = true;
-      try {
-        resolver(decodificarUtf8Estrito(juntar(pedacos, total)));
-      } catch (erro) {
-        rejeitar(erro);
-      } finally {
-        pedacos.length = 0;
-      }
-    };
-    const falhar = (erro: Error): void => {
-      pronto = true;
-      pedacos.length = 0;
-      rejeitar(erro);
-    };
-    conexao.aoReceber((pedaco) => {
-      if (pronto) return;
-      recebeuAlgo = true;
-      const quebra = posicaoQuebra(pedaco);
-      const parte = quebra < 0 ? pedaco : pedaco.subarray(0, quebra);
-      if (total + parte.length > tamanhoMaximo) {
-        falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
-        return;
-      }
-      pedacos.push(parte);
-      total += parte.length;
-      if (quebra >= 0) entregar();
-    });
-    conexao.aoTerminar((erro) => {
-      if (pronto) return;
-      if (erro) falhar(erro);
-      else if (!recebeuAlgo) falhar(new ErroEstado('O servidor encerrou a conexão sem responder.'));
-      else entregar();
-    });
-  });
+  return new LeitorPrimeiraLinha(conexao, tamanhoMaximo).linha;
 }
 
 function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => Error): Promise<T> {
@@ -297,18 +395,21 @@ function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => E
   return Promise.race([promessa, esgotado]).finally(() => clearTimeout(relogio));
 }
 
-/** Writes the request line and its LF, then reads the first reply line (with a time-out counted from the flush, when given). */
-async function trocarLinhas(conexao: ConexaoTcp, carga: string, respostaMs?: number): Promise<string> {
-  // Listen before writing: a fast server may answer before the flush is reported.
-  const leitura = lerPrimeiraLinha(conexao);
-  leitura.catch(semAcao);
-  await conexao.escrever(codificarUtf8(`${carga}\n`));
-  if (respostaMs === undefined) return leitura;
-  return comTempoLimite(
-    leitura,
-    respostaMs,
-    () => new ErroTempoEsgotado('O servidor não respondeu dentro do tempo limite.'),
+/**
+ * Writes the request line and its LF, and reads the first reply line; the
+ * reply time-out, when given, starts once the request is flushed. The reader
+ * listens before the write: a fast server may answer before the flush is
+ * reported.
+ */
+function trocarLinhas(conexao: ConexaoTcp, pedido: Uint8Array, respostaMs?: number): Promise<string> {
+  const leitor = new LeitorPrimeiraLinha(conexao, TAMANHO_MAXIMO_LINHA);
+  conexao.escrever(pedido).then(
+    () => {
+      if (respostaMs !== undefined) leitor.limitarTempo(respostaMs);
+    },
+    (erro: unknown) => leitor.falharEscrita(erro),
   );
+  return leitor.linha;
 }
 
 // ---------------------------------------------------------------------------
@@ -390,18 +491,31 @@ export class ServidorService {
   }
 
   /** An open connection to the destination, within the plain connect time-out. */
-  async _conectarServidor(tempoLimiteMs: number = this.tempos.conectarMs): Promise<ConexaoTcp> {
-    const destino = this._destino;
+  _conectarServidor(tempoLimiteMs: number = this.tempos.conectarMs): Promise<ConexaoTcp> {
+    let destino: string;
+    try {
+      destino = this._destino;
+    } catch (erro) {
+      return Promise.reject(erro);
+    }
     return conectorTcp().conectar(destino, PORTA_SERVIDOR, tempoLimiteMs);
   }
 
   /** Plain variant: connect (10 s), one line out, one line back (45 s from the flush). */
   async _enviarComando(comando: string, parametros: ObjetoJson): Promise<ValorJson> {
-    const carga = _montarCargaUtil(comando, parametros);
-    const conexao = await this._conectarServidor();
+    // The line is built while the connection is being made.
+    const abertura = this._conectarServidor();
+    let pedido: Uint8Array;
+    try {
+      pedido = linhaDePedido(comando, parametros);
+    } catch (erro) {
+      abertura.then((conexao) => conexao.fechar(), semAcao);
+      throw erro;
+    }
+    const conexao = await abertura;
     let linha: string;
     try {
-      linha = await trocarLinhas(conexao, carga, this.tempos.respostaMs);
+      linha = await trocarLinhas(conexao, pedido, this.tempos.respostaMs);
     } finally {
       conexao.fechar();
     }
@@ -418,7 +532,7 @@ export class ServidorService {
     parametros: ObjetoJson,
     cancelamento: SinalCancelamento,
   ): Promise<ValorJson> {
-    const carga = _montarCargaUtil(comando, parametros);
+    const pedido = linhaDePedido(comando, parametros);
     const estado: { conexao: ConexaoTcp | null; terminado: boolean } = { conexao: null, terminado: false };
 
     let aoCancelar: () => void = semAcao;
@@ -438,7 +552,7 @@ export class ServidorService {
         throw new ErroEstado('Consulta TCP encerrada.');
       }
       estado.conexao = conexao;
-      return _decodificarResposta(await trocarLinhas(conexao, carga));
+      return _decodificarResposta(await trocarLinhas(conexao, pedido));
     };
 
     if (cancelamento.aborted) aoCancelar();
