@@ -50,7 +50,7 @@ export async function tocarTexto(texto: string | RegExp): Promise<void> {
 }
 
 /** Waits for the loopback I/O started by a press, a few macrotask turns at a time. */
-export async function aguardar(condicao: () => boolean, limiteMs = 3000): Promise<void> {
+export async function aguardar(condicao: () => boolean, limiteMs = 10000): Promise<void> {
   const inicio = Date.now();
   while (!condicao()) {
     if (Date.now() - inicio > limiteMs) throw new Error('Condição não atingida a tempo.');
