@@ -197,6 +197,20 @@ describe('choosing mode', () => {
     await esperarListaValida();
     expect(consultas()).toBe(2);
   });
+  it('coming back while the old query is still out starts a new one at once', async () => {
+    fingirIntervalos();
+    demo().definirFalha('GET_KIOSQUE_LIST', { atrasoMs: 500, vezes: 1 });
+    await abrir({ selecionadosIniciais: [] });
+    await mudarEstadoApp('background');
+    await mudarEstadoApp('active');
+    // No timer tick is needed: the return itself queries again.
+    await esperarListaValida();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+    expect(consultas()).toBe(2);
+    expect(tocavel(1)).toBe(true);
+  });
 });
 
 describe('changing mode', () => {
@@ -214,6 +228,25 @@ describe('changing mode', () => {
     await esperarTexto('Selecionados: 3, 8');
     // Silent: the list stayed usable while it was refreshed.
     expect(screen.queryByTestId('progresso-quiosques')).toBeNull();
+  });
+
+  it('a confirmation during a silent refresh shares that query instead of starting another', async () => {
+    ambiente = await iniciarDemoParaTelas();
+    fingirIntervalos();
+    const resultado = await abrir({ selecionadosIniciais: [], numeroConta: 12n });
+    await esperarAte(() => tocavel(3));
+    demo().definirFalha('GET_KIOSQUE_LIST', { atrasoMs: 300, vezes: 1 });
+    await act(async () => jest.advanceTimersByTime(5000));
+    // The silent query leaves the list usable: confirming now rides on it.
+    expect(desabilitado('CONFIRMAR')).toBe(false);
+    await pressionar(screen.getByText('CONFIRMAR'));
+    await esperarAte(() => resultado() !== 'pendente');
+    expect(resultado()).toEqual([3n, 7n]);
+    // The demo logs a query when it answers: let the delayed one be logged too.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(consultas()).toBe(2);
   });
 
   it('confirming the unchanged set closes with it and sends nothing', async () => {

@@ -69,6 +69,8 @@ class EstadoSelecionarKiosques {
   _consultando = false;
   _consultaSilenciosa = false;
   _consultaEmAndamento: Promise<boolean> | null = null;
+  private geracaoEmAndamento = 0;
+  private ultimaConsulta = 0;
   _confirmando = false;
   _listaValida = false;
   _appAtivo = true;
@@ -156,38 +158,47 @@ class EstadoSelecionarKiosques {
 
   /** One query at a time: a refresh asked meanwhile shares the one in flight. */
   _atualizar({ silenciosa = false }: { silenciosa?: boolean } = {}): Promise<boolean> {
-    if (this._consultaEmAndamento) return this._consultaEmAndamento;
+    // A query started before the app last left the foreground is dead: its answer
+    // will be dropped, so it is not shared; a fresh one replaces it.
+    if (this._consultaEmAndamento && this.geracaoEmAndamento === this._geracao)
+      return this._consultaEmAndamento;
     const consulta = this._consultarKiosques(silenciosa).finally(() => {
-      this._consultaEmAndamento = null;
+      if (this._consultaEmAndamento === consulta) this._consultaEmAndamento = null;
     });
     this._consultaEmAndamento = consulta;
+    this.geracaoEmAndamento = this._geracao;
     return consulta;
   }
 
   async _consultarKiosques(silenciosa: boolean): Promise<boolean> {
     if (!this._appAtivo) return false;
+    const id = ++this.ultimaConsulta;
     this.mudar(() => {
       this._consultando = true;
       this._consultaSilenciosa = silenciosa && this._listaValida;
       if (!this._consultaSilenciosa) this._listaValida = false;
     });
     const geracao = this._geracao;
+    const valida = () => this.aberta() && this._appAtivo && geracao === this._geracao;
     try {
       const lista = await this.servidor.getKiosques(this._cancelamento.signal);
-      if (!this.aberta() || !this._appAtivo || geracao !== this._geracao) return false;
+      if (!valida()) return false;
       return this.receberLista(lista);
     } catch {
-      if (!this.aberta() || !this._appAtivo || geracao !== this._geracao) return false;
+      if (!valida()) return false;
       this.mudar(() => {
         this._listaValida = false;
         this._erro = MENSAGEM_FALHA_CONSULTA;
       });
       return false;
     } finally {
-      this.mudar(() => {
-        this._consultando = false;
-        this._consultaSilenciosa = false;
-      });
+      // A newer query owns the flags now.
+      if (id === this.ultimaConsulta) {
+        this.mudar(() => {
+          this._consultando = false;
+          this._consultaSilenciosa = false;
+        });
+      }
     }
   }
 
