@@ -20,6 +20,7 @@ import { BotaoTexto } from './widgets/botoes';
 import { _ProdutoComFoto } from './widgets/catalogo';
 import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
+import { type CodigoDetectado, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 
 // ---------------------------------------------------------------------------
 // Product options
@@ -218,15 +219,12 @@ export function mostrarPedirTexto(titulo: string, rotulo: string): Promise<strin
 // ---------------------------------------------------------------------------
 // Barcode reader
 
-/** One code recognised in a picture; its raw text may be absent. */
-export interface CodigoDetectado {
-  rawValue?: string | null;
-}
+export type { CodigoDetectado };
 
 /** The first code of a detection with a non-blank text, trimmed; null when none qualifies. */
 export function primeiroCodigoLido(codigos: readonly CodigoDetectado[]): string | null {
   for (const codigo of codigos) {
-    const texto = codigo.rawValue?.trim() ?? '';
+    const texto = codigo.textoBruto?.trim() ?? '';
     if (texto !== '') return texto;
   }
   return null;
@@ -241,42 +239,11 @@ export function tamanhoLeitor(largura: number, altura: number): { largura: numbe
   };
 }
 
-interface PropsLeitor {
-  aoDetectar: (codigos: CodigoDetectado[]) => void;
-}
-
-/**
- * Stand-in for the camera reader until the camera is wired in: it says the
- * camera is unavailable and lets the code be typed, handing it over as a
- * detection of one code, as the camera would.
- */
-function LeitorCodigoProvisorio({ aoDetectar }: PropsLeitor): ReactElement {
-  const [texto, setTexto] = useState('');
-  const entregar = () => aoDetectar([{ rawValue: texto }]);
-  return (
-    <View style={estilos.leitor}>
-      <Text style={estilos.textoLeitor}>Câmera indisponível.</Text>
-      <TextInput
-        value={texto}
-        onChangeText={setTexto}
-        onSubmitEditing={entregar}
-        placeholder="Digite o código"
-        placeholderTextColor={cores.desabilitado}
-        returnKeyType="done"
-        accessibilityLabel="Código lido"
-        style={estilos.campoLeitor}
-        testID="campo-codigo-lido"
-      />
-      <BotaoTexto rotulo="Usar código" cor={cores.sobrePrimaria} aoPressionar={entregar} />
-    </View>
-  );
-}
-
 function ScannerProdutoDialog({ fechar }: { fechar: (codigo: string | null) => void }): ReactElement {
   const _lido = useRef(false);
   const { width, height } = useWindowDimensions();
   const tamanho = tamanhoLeitor(width, height);
-  const _onDetect = (codigos: CodigoDetectado[]) => {
+  const _onDetect = (codigos: readonly CodigoDetectado[]) => {
     if (_lido.current) return;
     const codigo = primeiroCodigoLido(codigos);
     if (codigo === null) return;
@@ -290,8 +257,8 @@ function ScannerProdutoDialog({ fechar }: { fechar: (codigo: string | null) => v
       testID="dialogo-scanner"
       acoes={<BotaoTexto rotulo="Cancelar Leitura" aoPressionar={() => fechar(null)} />}
     >
-      <View style={{ height: tamanho.altura }}>
-        <LeitorCodigoProvisorio aoDetectar={_onDetect} />
+      <View style={[estilos.leitor, { height: tamanho.altura }]}>
+        <LeitorCodigoCamera aoDetectar={_onDetect} />
       </View>
     </CaixaDialogo>
   );
@@ -415,25 +382,8 @@ const estilos = StyleSheet.create({
     paddingHorizontal: espacos.sm,
   },
   leitor: {
-    flex: 1,
     backgroundColor: capturaPedido.fundoScanner,
     borderRadius: raios.botao,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: espacos.md,
-    padding: espacos.lg,
-  },
-  textoLeitor: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.media,
-  },
-  campoLeitor: {
-    alignSelf: 'stretch',
-    backgroundColor: cores.fundoPagina,
-    borderRadius: raios.botao,
-    paddingHorizontal: espacos.md,
-    minHeight: tamanhos.alturaBotao,
-    color: cores.texto,
-    fontSize: fontes.media,
+    overflow: 'hidden',
   },
 });

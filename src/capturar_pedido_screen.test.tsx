@@ -29,6 +29,7 @@ import {
   tocarProduto,
 } from './testes/catalogo_captura';
 import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from './testes/demo_telas';
+import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
 import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
 import { definirServidorIp, reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
@@ -163,8 +164,13 @@ async function itensEnviados(): Promise<CelItensPedido[]> {
 
 const perguntaOuMensagem = (texto: string) => screen.queryAllByText(texto).length > 0;
 
+// Set by the tests that drive the camera through the scripted scanner.
+let desinstalarCamera: (() => void) | undefined;
+
 afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
+  desinstalarCamera?.();
+  desinstalarCamera = undefined;
   await restaurante?.parar();
   restaurante = undefined;
   reiniciarVariaveisGlobaisParaTestes();
@@ -475,15 +481,16 @@ describe('search', () => {
   });
 
   it('a barcode read fills the search with the trimmed code, first readable code only, without selecting', async () => {
+    const camera = new CameraSimulada();
+    desinstalarCamera = instalarCameraSimulada(camera);
     await comCatalogo();
     await pressionar(captura().getByLabelText('Ler codigo de barras'));
-    expect(screen.getByText('Câmera indisponível.')).toBeTruthy();
-    await act(async () => fireEvent.changeText(screen.getByTestId('campo-codigo-lido'), '   '));
-    await pressionar(screen.getByText('Usar código'));
+    await esperarAte(() => camera.ligadas.size === 1);
+    await act(async () => void camera.detectar(null, '   '));
     expect(screen.getByTestId('dialogo-scanner')).toBeTruthy();
-    await act(async () => fireEvent.changeText(screen.getByTestId('campo-codigo-lido'), '  12  '));
-    await pressionar(screen.getByText('Usar código'));
+    await act(async () => void camera.detectar('  12  ', '13'));
     expect(screen.queryByTestId('dialogo-scanner')).toBeNull();
+    await esperarAte(() => camera.ligadas.size === 0);
     expect(campoBusca().props.value).toBe('12');
     expect(codigosListados()).toEqual(['12', '120', 'A12', '1203']);
     expect(linhasMostradas()).toEqual([]);
