@@ -306,6 +306,19 @@ describe('imprimirBase64: falling back to scanning and to the native channel', (
     expect(duplo.metodos('pareada').at(-1)).toBe('desconectar');
   });
 
+  it('a write that fails unexpectedly still lets the paired printer go, and tries nothing else', async () => {
+    const { duplo, resultado } = await imprimir({
+      escrita: { erro: new TypeError('bytes is not iterable') },
+      nativo: { imprimirBytesFallback: true },
+    });
+    expect(resultado).toEqual({
+      sucesso: false,
+      mensagem: 'Erro ao enviar para impressora Bluetooth: bytes is not iterable',
+    });
+    expect(duplo.metodos('pareada').slice(-2)).toEqual(['escreverBytes', 'desconectar']);
+    expect(duplo.metodos('varredura')).toEqual([]);
+  });
+
   it.each<[string, Partial<RoteiroBluetooth>, string]>([
     [
       'the stream reports disconnected',

@@ -174,10 +174,7 @@ export class ImpressoraBluetoothService {
       );
     }
 
-    await esperar(ESPERAS_BLUETOOTH_MS.entreConexaoEEscrita);
-    const escrito = await this._escreverBytesImpressoraPareada(bytes);
-    await esperar(ESPERAS_BLUETOOTH_MS.aposEscrita);
-    await pareada.desconectar();
+    const escrito = await this._escreverEDesconectarPareada(bytes);
     if (escrito) return this._sucesso();
 
     if (await this._imprimirPorOutrosTransportes(bytes, alvo, nome)) return this._sucesso();
@@ -214,6 +211,23 @@ export class ImpressoraBluetoothService {
       if (erro instanceof ErroPlataformaBluetooth) return false;
       throw erro;
     }
+  }
+
+  /** Writes on the connected paired printer and lets it go whatever the write did, even when it throws. */
+  private async _escreverEDesconectarPareada(bytes: number[]): Promise<boolean> {
+    const { pareada } = this.transportes;
+    let escrito: boolean;
+    try {
+      await esperar(ESPERAS_BLUETOOTH_MS.entreConexaoEEscrita);
+      escrito = await this._escreverBytesImpressoraPareada(bytes);
+      await esperar(ESPERAS_BLUETOOTH_MS.aposEscrita);
+    } catch (erro) {
+      // The write's own error is what the user is told about.
+      await pareada.desconectar().catch(() => undefined);
+      throw erro;
+    }
+    await pareada.desconectar();
+    return escrito;
   }
 
   async _escreverBytesImpressoraPareada(bytes: number[]): Promise<boolean> {
