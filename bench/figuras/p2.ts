@@ -4,7 +4,13 @@
 // writes the same request line, reads one line and closes, both against the
 // same loopback server. Each timed run does a batch of round trips, one after
 // the other, so that a run lasts long enough to time. Target: at most 1.5.
+//
+// The timed server runs in its own process, as the restaurant's server is
+// another program: in this process its work would sit on the measured
+// client's thread. Before timing, both sides talk once to a server in this
+// process that records their request lines, to prove they send the same.
 
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 
 import { iniciarServidorRoteirizado } from '../../jest/servidor_roteirizado';
@@ -45,6 +51,36 @@ function idaEVoltaCrua(porta: number, pedido: Buffer): Promise<string> {
   });
 }
 
+// A minimal server: one line in, the fixed reply out, close. Plain JavaScript,
+// so the child starts at once; it listens on 127.0.0.1 only.
+const CODIGO_SERVIDOR = `
+const net = require('node:net');
+const resposta = Buffer.from(process.argv[1] + '\\n', 'utf8');
+const servidor = net.createServer((c) => {
+  c.on('error', () => {});
+  c.on('data', (pedaco) => { if (pedaco.includes(10)) c.end(resposta); });
+});
+servidor.listen(0, '127.0.0.1', () => process.stdout.write(servidor.address().port + '\\n'));
+`;
+
+interface ServidorExterno {
+  porta: number;
+  parar(): void;
+}
+
+function iniciarServidorExterno(resposta: string): Promise<ServidorExterno> {
+  const filho = spawn(process.execPath, ['-e', CODIGO_SERVIDOR, resposta], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolver, rejeitar) => {
+    filho.once('error', rejeitar);
+    filho.once('exit', (codigo) => rejeitar(new Error(`P2: servidor saiu com ${codigo}`)));
+    filho.stdout.once('data', (dados: Buffer) =>
+      resolver({ porta: Number(dados.toString().trim()), parar: () => filho.kill() }),
+    );
+  });
+}
+
 export default {
   nome: 'P2',
   async medir(): Promise<number> {
@@ -57,15 +93,10 @@ export default {
     );
     try {
       const servico = new ServidorService(SERVIDOR);
+      const comCarga = dadosConta();
+      comCarga.dataAparelho = CARREGADO;
       const pedido = Buffer.from(
-        `${_montarCargaUtil(
-          'VERIFICAR_CONTA_EXISTE',
-          (() => {
-            const dados = dadosConta();
-            dados.dataAparelho = CARREGADO;
-            return dados.toJson();
-          })(),
-        )}\n`,
+        `${_montarCargaUtil('VERIFICAR_CONTA_EXISTE', comCarga.toJson())}\n`,
         'utf8',
       );
 
@@ -78,9 +109,16 @@ export default {
       const [pedidoApp, pedidoCru] = servidor.pedidos().slice(-2);
       if (pedidoApp !== pedidoCru) throw new Error('P2: os dois lados não enviam a mesma linha');
 
+      const externo = await iniciarServidorExterno(RESPOSTA);
+      definirConectorTcp(
+        conectorMapeado(
+          anterior,
+          new Map([[`${SERVIDOR}:${PORTA_SERVIDOR}`, { host: '127.0.0.1', porta: externo.porta }]]),
+        ),
+      );
       const resultado = await medianaAlternada({
         nome: 'P2',
-        rodadas: 9,
+        rodadas: 15,
         aquecimento: 2,
         ladoA: async () => {
           // The caller's record is built once, as a screen holds its own; the
@@ -88,9 +126,9 @@ export default {
           for (let i = 0; i < IDAS_E_VOLTAS; i++) await servico.verificarContaExiste(dados, CARREGADO);
         },
         ladoB: async () => {
-          for (let i = 0; i < IDAS_E_VOLTAS; i++) await idaEVoltaCrua(servidor.porta, pedido);
+          for (let i = 0; i < IDAS_E_VOLTAS; i++) await idaEVoltaCrua(externo.porta, pedido);
         },
-      });
+      }).finally(() => externo.parar());
       progresso(
         `P2: ${IDAS_E_VOLTAS} idas e voltas, ServidorService ${resultado.medianaAMs.toFixed(1)} ms, ` +
           `node:net cru ${resultado.medianaBMs.toFixed(1)} ms`,
