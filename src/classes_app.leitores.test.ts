@@ -188,6 +188,8 @@ describe('_jsonDouble', () => {
     ['boolean', true, 0],
     ['array', [1n], 0],
     ['non-finite decimal', Infinity, 0],
+    ['integer beyond the double range', 10n ** 400n, 0],
+    ['negative integer beyond the double range', -(10n ** 400n), 0],
   ])('%s', (_nome, valor, esperado) => {
     expect(_jsonDouble(valor)).toBe(esperado);
   });

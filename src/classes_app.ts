@@ -256,15 +256,19 @@ function _ehTextoDecimal(texto: string): boolean {
 
 /**
  * Decimal: numbers as themselves, texts with "," read as "."; 0 otherwise.
- * Non-finite results (1e999, or NaN/Infinity handed in) give 0 as well: such
- * a value has no JSON form and would break writing the record back.
+ * Non-finite results (1e999, an integer of hundreds of digits, or NaN/Infinity
+ * handed in) give 0 as well: such a value has no JSON form and would break
+ * writing the record back.
  */
 export function _jsonDouble(valor: unknown): number {
   switch (typeof valor) {
     case 'number':
       return Number.isFinite(valor) ? valor : 0;
-    case 'bigint':
-      return Number(valor);
+    case 'bigint': {
+      // An integer of hundreds of digits has no double value: Number() gives Infinity.
+      const numero = Number(valor);
+      return Number.isFinite(numero) ? numero : 0;
+    }
     case 'string': {
       const texto = valor.replaceAll(',', '.').trim();
       if (!_ehTextoDecimal(texto)) return 0;
