@@ -1,7 +1,8 @@
 // The app's camera scanner over expo-camera. expo-camera has no imperative
 // start and stop: its camera session lives exactly as long as a mounted
 // CameraView. So here:
-//   start   = check the permission (and, in the browser, that a camera exists),
+//   start   = check the permission (and, in the browser, that a camera exists
+//             and the browser decodes barcodes itself),
 //             then mount the CameraView and wait for onCameraReady or
 //             onMountError;
 //   stop    = unmount the CameraView and wait until React has removed it;
@@ -64,9 +65,18 @@ export interface PermissoesCamera {
   pedir(): Promise<{ status: string; canAskAgain: boolean } | undefined>;
 }
 
+/**
+ * In a browser without its own barcode detector, expo-camera would fetch a
+ * decoder from a public CDN: such a browser counts as having no usable camera.
+ */
+function navegadorLeCodigos(): boolean {
+  return typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === 'function';
+}
+
 export const permissoesExpoCamera: PermissoesCamera = {
   // Only the browser can tell; a phone always has a camera for the app's purposes.
-  cameraDisponivel: () => (Platform.OS === 'web' ? CameraView.isAvailableAsync() : Promise.resolve(true)),
+  cameraDisponivel: async () =>
+    Platform.OS !== 'web' || (navegadorLeCodigos() && (await CameraView.isAvailableAsync())),
   consultar: () => Camera.getCameraPermissionsAsync(),
   pedir: () => Camera.requestCameraPermissionsAsync(),
 };
@@ -116,7 +126,7 @@ export class EscanerExpoCamera implements EscanerCamera {
 
   private async verificarAcesso(): Promise<void> {
     if (!(await this.permissoes.cameraDisponivel())) {
-      throw new FalhaCamera('outra', 'Nenhuma câmera encontrada.');
+      throw new FalhaCamera('outra', 'Nenhuma câmera que leia códigos foi encontrada.');
     }
     let resposta = await this.permissoes.consultar();
     if (resposta?.status !== PermissionStatus.GRANTED && resposta?.canAskAgain !== false) {
