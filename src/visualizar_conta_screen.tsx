@@ -393,7 +393,7 @@ function BarraBotoes({
       cor={tema.botaoPc}
       icone={<IconeImpressora cor={cores.sobrePrimaria} />}
       aoPressionar={() => void umaDeCadaVez(_imprimirConta)()}
-      estilo={compacto && comBluetooth ? estilos.botaoLadoALado : undefined}
+      estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
   );
   const botaoBluetooth = comBluetooth ? (
@@ -438,6 +438,7 @@ export function VisualizarContaScreen({
   const compacto = useLayoutCompacto();
   const aberta = useTelaAberta();
   const emiteConta = celularEmiteConta();
+  const temTotais = _linhasTotais(conta).length > 0;
   const voltar = () => navigation.goBack();
 
   return (
@@ -450,8 +451,11 @@ export function VisualizarContaScreen({
         keyExtractor={(_item, indice) => `${indice}`}
         renderItem={({ item }) => <_ItemConta item={item} compacto={compacto} />}
         ItemSeparatorComponent={() => <View style={estilos.divisor} />}
-        ListFooterComponent={<_TotaisConta conta={conta} />}
-        ListFooterComponentStyle={conta.itensDaConta.length > 0 ? estilos.espacoAntesTotais : undefined}
+        // Without rows the panel takes no space, not even the gap above it.
+        ListFooterComponent={temTotais ? <_TotaisConta conta={conta} /> : null}
+        ListFooterComponentStyle={
+          temTotais && conta.itensDaConta.length > 0 ? estilos.espacoAntesTotais : undefined
+        }
       />
       {emiteConta ? (
         <_BarraBotoes
