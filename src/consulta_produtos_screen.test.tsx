@@ -284,6 +284,24 @@ describe('product lookup: stock queries against a scripted server', () => {
     expect(pedidos).toHaveLength(1);
     expect(screen.getByTestId('produto-1-A1')).toBeTruthy();
   });
+
+  it('a screen reader reaches both swipe actions by name', async () => {
+    responder = async () => JSON.stringify({ qteEstoque: 6, vendeSemEstoque: 0 });
+    await renderizarTela('ConsultaProdutosScreen', undefined);
+    const linha = screen.getByRole('button', { name: /Código: A1/ });
+    const acao = (actionName: string) =>
+      act(async () => fireEvent(linha, 'accessibilityAction', { nativeEvent: { actionName } }));
+    expect(linha.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Consultar estoque',
+      'Detalhes',
+    ]);
+    await acao('detalhes');
+    expect(screen.getByText('Detalhes do Produto')).toBeTruthy();
+    await tocarTexto('OK');
+    await acao('consultarEstoque');
+    await aguardar(() => screen.queryByText('Estoque: 6') !== null);
+    expect(pedidos).toHaveLength(1);
+  });
 });
 
 describe('product lookup against the demo server', () => {

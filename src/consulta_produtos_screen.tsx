@@ -230,6 +230,11 @@ function criarArrasto(
   return { deslocamento, arrasto };
 }
 
+const ACOES_ACESSIVEIS_PRODUTO = [
+  { name: 'consultarEstoque', label: 'Consultar estoque' },
+  { name: 'detalhes', label: 'Detalhes' },
+];
+
 /** A product row: tap or swipe right asks the stock, swipe left shows the details; it always springs back. */
 function LinhaProduto({
   produto,
@@ -247,12 +252,14 @@ function LinhaProduto({
     <View style={estilos.fundoLinha} testID={`produto-${produto.setor}-${produto.codigo}`}>
       {direcao === 'direita' ? (
         <View style={[estilos.faixa, estilos.faixaEstoque]}>
-          <Text style={estilos.textoFaixa}>▦ Consultar estoque</Text>
+          <Text style={estilos.textoFaixa}>▦</Text>
+          <Text style={estilos.textoFaixa}>Consultar estoque</Text>
         </View>
       ) : null}
       {direcao === 'esquerda' ? (
         <View style={[estilos.faixa, estilos.faixaDetalhes]}>
-          <Text style={estilos.textoFaixa}>Detalhes ℹ</Text>
+          <Text style={estilos.textoFaixa}>Detalhes</Text>
+          <Text style={estilos.textoFaixa}>ℹ</Text>
         </View>
       ) : null}
       <Animated.View style={{ transform: [{ translateX: deslocamento }] }} {...arrasto.panHandlers}>
@@ -261,6 +268,12 @@ function LinhaProduto({
           accessibilityState={{ disabled: consultando, busy: consultando }}
           disabled={consultando}
           onPress={aoConsultarEstoque}
+          // Screen readers take the swipes for themselves: the two actions are offered by name too.
+          accessibilityActions={ACOES_ACESSIVEIS_PRODUTO}
+          onAccessibilityAction={(evento) => {
+            if (evento.nativeEvent.actionName === 'consultarEstoque') aoConsultarEstoque();
+            else if (evento.nativeEvent.actionName === 'detalhes') aoMostrarDetalhes();
+          }}
           style={estilos.linhaProduto}
         >
           <View style={estilos.linhaCodigo}>
@@ -440,6 +453,7 @@ const estilos = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: espacos.sm,
     paddingHorizontal: espacos.lg,
   },
   faixaEstoque: { backgroundColor: tema.faixaEstoque, justifyContent: 'flex-start' },
