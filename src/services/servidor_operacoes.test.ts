@@ -223,6 +223,18 @@ describe('reply checks', () => {
       '[1]',
       'O servidor não retornou a programação esperada.',
     ],
+    [
+      'buscarParametros, nested past the reader limit',
+      (s) => s.buscarParametros(),
+      '{"dados":'.repeat(20_000) + '{}' + '}'.repeat(20_000),
+      'O servidor não retornou a programação esperada.',
+    ],
+    [
+      'getKiosques, truncated reply',
+      (s) => s.getKiosques(),
+      '[{"numero":1,"ativo":1,"bloq',
+      'O servidor não retornou a lista de quiosques.',
+    ],
     ['getKiosques', (s) => s.getKiosques(), '{"a":1}', 'O servidor não retornou a lista de quiosques.'],
     [
       'getKiosques element',
