@@ -22,6 +22,7 @@ import {
 } from './capturar_pedido_regras';
 import { CelItensPedido, CelKiosque, CelParametrosOperacao } from './classes_app';
 import { gerarUuidV4 } from './plataforma/uuid';
+import { capturaPedido } from './tema';
 import { uuidV4DeBytes } from './plataforma/uuid_formato';
 import { PRODUTOS, contaMesa, produto } from './testes/catalogo_captura';
 
@@ -232,7 +233,7 @@ describe('compact review height', () => {
     [1.5, 600, 240],
     [3, 500, 300],
   ])('text scale %p in a body of %p is %p high', (escala, corpo, altura) => {
-    expect(alturaRevisaoCompacta(escala, corpo)).toBeCloseTo(altura);
+    expect(alturaRevisaoCompacta(escala, corpo, capturaPedido)).toBeCloseTo(altura);
   });
 });
 

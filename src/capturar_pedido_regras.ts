@@ -10,7 +10,6 @@ import {
   type CelProdutos,
   type CamposDe,
 } from './classes_app';
-import { capturaPedido } from './tema';
 
 export { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
 
@@ -199,9 +198,21 @@ export function textoPessoas(qtePessoas: bigint): string {
   return `Pessoas: ${qtePessoas === 0n ? '-' : String(qtePessoas)}`;
 }
 
+/** The theme's measures of the compact review (kept out of this module so that Node tools can load it). */
+export interface MedidasRevisaoCompacta {
+  linhasRevisaoCompacta: number;
+  fonteRevisaoCompacta: number;
+  acrescimoRevisaoCompacta: number;
+  fracaoMinimaRevisao: number;
+  fracaoMaximaRevisao: number;
+}
+
 /** Height of the compact review: six lines of 14-point text plus 64, at the user's text size, within 40 %-60 % of the body. */
-export function alturaRevisaoCompacta(escalaFonte: number, alturaCorpo: number): number {
-  const t = capturaPedido;
+export function alturaRevisaoCompacta(
+  escalaFonte: number,
+  alturaCorpo: number,
+  t: MedidasRevisaoCompacta,
+): number {
   const desejada =
     (t.linhasRevisaoCompacta * t.fonteRevisaoCompacta + t.acrescimoRevisaoCompacta) * escalaFonte;
   const minima = alturaCorpo * t.fracaoMinimaRevisao;

@@ -1070,7 +1070,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
           <View
             key="revisao-pedido-compacta"
             testID="revisao-pedido-compacta"
-            style={{ height: alturaRevisaoCompacta(fontScale, alturaCorpo) }}
+            style={{ height: alturaRevisaoCompacta(fontScale, alturaCorpo, capturaPedido) }}
           >
             {listaItens(false, 'compacta')}
           </View>
