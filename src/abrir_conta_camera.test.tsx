@@ -122,7 +122,7 @@ describe('reading a table code with the camera', () => {
     expect(screen.getByText('Informe um código válido. Ex.: 10 ou 10.2.')).toBeTruthy();
     expect(codigoMostrado()).toBe('7891234567895');
     expect(janela().getByText('Ler novamente')).toBeTruthy();
-    expect(camera.ligadas.size).toBe(0);
+    await esperarAte(() => camera.ligadas.size === 0);
     expect(contasPedidas()).toEqual([]);
     // The keypad still edits the code; "Ler novamente" brings the camera back.
     await pressionar(screen.getByText('LIMPAR'));
@@ -153,38 +153,36 @@ describe('reading a table code with the camera', () => {
   });
 
   it('after a message the same code is read again only once it has been away for 2 seconds', async () => {
+    // Fake time that also follows the clock, so the loopback I/O and the waits go on.
+    jest.useFakeTimers({ advanceTimers: true });
     await iniciar();
     await abrirTela(consultarMesa);
     await esperarCamera();
     await mostrarCodigo('14');
     await esperarTexto('Esta conta nao foi localizada.');
-    jest.useFakeTimers();
     await pressionar(screen.getByText('OK'));
-    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
     // Reading resumes at once, with the code cleared.
     expect(cameraLigada()).toBe(true);
     expect(codigoMostrado()).toBe('0');
     // While it stays in view it is not read, however long that is.
     for (let i = 0; i < 3; i++) {
-      await act(async () => jest.advanceTimersByTime(1500));
+      await act(async () => jest.advanceTimersByTimeAsync(1500));
       await mostrarCodigo('14');
       expect(verificando()).toBe(false);
     }
     // Another code in the same frame is read at once.
-    await act(async () => jest.advanceTimersByTime(1999));
+    await act(async () => jest.advanceTimersByTimeAsync(1999));
     await mostrarCodigo('14', '15');
     expect(verificando()).toBe(true);
-    jest.useRealTimers();
     await fecharMensagem('Esta conta nao foi localizada.');
     await esperarCamera();
     // 15 is now the remembered code; 14 has been away long enough.
-    jest.useFakeTimers();
     await mostrarCodigo('15');
     expect(verificando()).toBe(false);
-    await act(async () => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
     await mostrarCodigo('15');
     expect(verificando()).toBe(true);
-    jest.useRealTimers();
     await fecharMensagem('Esta conta nao foi localizada.');
     expect(contasPedidas()).toEqual([
       'VERIFICAR_CONTA_EXISTE 14.0',

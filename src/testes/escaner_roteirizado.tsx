@@ -21,7 +21,7 @@ import { definirFabricaEscaner } from '../widgets/leitor_codigo_camera';
 export interface RoteiroEscaner {
   /** How a start fails, if it does. */
   falha?: TipoFalhaCamera;
-  /** Each operation takes this long (real or fake timers); 0 settles in a microtask. */
+  /** Each operation takes this long (real or fake timers); default 0, the next timer turn. */
   duracaoMs?: number;
 }
 
@@ -90,8 +90,8 @@ export class EscanerRoteirizado implements EscanerCamera {
     this._emOperacao = true;
     this.chamadas.push(nome);
     try {
-      const ms = this.camera.roteiro.duracaoMs ?? 0;
-      await (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
+      // Always a timer turn, as a real camera takes: tests then see the change inside their act() waits.
+      await new Promise((r) => setTimeout(r, this.camera.roteiro.duracaoMs ?? 0));
       efeito();
     } finally {
       this._emOperacao = false;
