@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { type ParamsAbrirConta } from './abrir_conta_screen';
+import type { ParamsCapturarPedido } from './capturar_pedido_screen';
 import { OperacaoConta } from './classes_app';
 import {
   type DemoEmTeste,
@@ -73,6 +74,13 @@ async function abrirTela(params: ParamsAbrirConta): Promise<void> {
 }
 
 const codigoMostrado = (): string => screen.getByTestId('display-codigo').props.children as string;
+
+/** Waits for order capture to take the account screen's place; the account and kiosks it was given. */
+async function esperarCaptura(conta: string | RegExp): Promise<ParamsCapturarPedido> {
+  await esperarAte(() => rotaNoTopo() === 'CapturarPedidoScreen');
+  await esperarTexto(conta);
+  return navegacaoRef.getCurrentRoute()?.params as ParamsCapturarPedido;
+}
 
 async function digitar(codigo: string): Promise<void> {
   for (const c of codigo) await pressionar(screen.getByTestId(`conta-${c}`));
@@ -333,10 +341,14 @@ describe('opening and lookup', () => {
     await pressionar(screen.getByTestId('kiosque-2'));
     await pressionar(screen.getByTestId('kiosque-1'));
     await pressionar(screen.getByText('CONFIRMAR'));
-    await esperarTexto('Captura de pedido: COMANDA 40');
-    expect(
-      screen.getByText('Atendente: 7 - ANA PAULA | Pessoas: 3 | Cliente: Rui Lima | Quiosques: 1, 2'),
-    ).toBeTruthy();
+    const captura = await esperarCaptura('COMANDA 40');
+    expect(captura.dadosConta).toMatchObject({
+      codigoAtendente: 7n,
+      nomeAtendente: 'ANA PAULA',
+      qtePessoas: 3n,
+      nomeCliente: 'Rui Lima',
+    });
+    expect(captura.kiosques).toEqual([1n, 2n]);
     const comandos = comandosRecebidos(demo()).filter((c) => c !== 'GET_KIOSQUE_LIST');
     expect(comandos).toEqual([
       'GET_PARAMETROS',
@@ -347,7 +359,7 @@ describe('opening and lookup', () => {
     // Going back from order capture does not return to the account screen.
     expect(navegacaoRef.getRootState()?.routes.map((r) => r.name)).toEqual([
       'MenuScreen',
-      'EmConstrucaoScreen',
+      'CapturarPedidoScreen',
     ]);
   });
 
@@ -381,7 +393,7 @@ describe('opening and lookup', () => {
     await iniciar({ abreBarSeqAutomatico: 1, pedeAtendenteBar: 0 });
     await abrirTela(abrirBar);
     await pressionar(screen.getByText('ENTRA'));
-    await esperarTexto(/^Captura de pedido: BALCÃO \d+$/);
+    await esperarCaptura(/^BALCÃO \d+$/);
     expect(comandosRecebidos(demo()).slice(1)).toEqual([
       'GET_CODIGO_BAR_AUTOMATICO',
       'VERIFICAR_CONTA_EXISTE',
@@ -406,9 +418,9 @@ describe('opening and lookup', () => {
       nomeClienteInicial: 'Rui',
       qtePessoasInicial: 9n,
     });
-    await esperarTexto('Captura de pedido: MESA 5');
+    const captura = await esperarCaptura('MESA 5');
     // The server's 2 people win over the map's 9; its empty client name takes the map's.
-    expect(screen.getByText('Atendente: 1 - JOÃO | Pessoas: 2 | Cliente: Rui')).toBeTruthy();
+    expect(captura.dadosConta).toMatchObject({ codigoAtendente: 1n, qtePessoas: 2n, nomeCliente: 'Rui' });
   });
 
   it('an existing table asks the attendant again when the house always wants it', async () => {
@@ -416,7 +428,7 @@ describe('opening and lookup', () => {
     await abrirTela(abrirMesa);
     await confirmarCodigo('12.2');
     await responderNumero('Senha do atendente', '3');
-    await esperarTexto('Captura de pedido: MESA 12.2');
+    await esperarCaptura('MESA 12.2');
     expect(comandosRecebidos(demo())).toContain('ATUALIZAR_ATENDENTE_CONTA_EXISTENTE');
     expect(screen.getByText(/^Atendente: 3 - CARLOS/)).toBeTruthy();
   });
@@ -425,7 +437,7 @@ describe('opening and lookup', () => {
     await iniciar();
     await abrirTela(abrirBar);
     await confirmarCodigo('502');
-    await esperarTexto('Captura de pedido: BALCÃO 502');
+    await esperarCaptura('BALCÃO 502');
   });
 
   it('looking a table up shows the account', async () => {

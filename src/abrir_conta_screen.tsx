@@ -534,10 +534,11 @@ class EstadoAbrirConta {
     if (!this.aberta()) return;
     this._leituraPausada = true;
     const kiosques = [...this._kiosquesContaNova];
-    // Hand-over to order capture; its screen replaces this stand-in.
-    substituirTela(this.amb.nav, 'EmConstrucaoScreen', {
-      nome: `Captura de pedido: ${this._nomeConta} ${formatarCodigoInicial(dados.codigoConta, dados.subdivisao)}`,
-      detalhe: descreverConta(dados, kiosques),
+    // Order capture takes this screen's place: going back from it leads to the menu.
+    substituirTela(this.amb.nav, 'CapturarPedidoScreen', {
+      dadosConta: dados.copiar(),
+      servidor: this.amb.params.servidor,
+      kiosques,
     });
   }
 
@@ -640,17 +641,6 @@ class EstadoAbrirConta {
 
 /** How long a code must stay out of the camera's view before it is read again. */
 const ATRASO_RELEITURA_MS = 2000;
-
-function descreverConta(dados: CelDadosConta, kiosques: readonly bigint[]): string {
-  const partes = [
-    textoAtendente(dados.codigoAtendente, dados.nomeAtendente),
-    dados.qtePessoas > 0n ? `Pessoas: ${dados.qtePessoas}` : null,
-    dados.nomeCliente.trim() !== '' ? `Cliente: ${dados.nomeCliente.trim()}` : null,
-    dados.localCliente.trim() !== '' ? `Local: ${dados.localCliente.trim()}` : null,
-    kiosques.length > 0 ? `Quiosques: ${kiosques.join(', ')}` : null,
-  ];
-  return partes.filter((p): p is string => p !== null).join(' | ');
-}
 
 // ---- panels ------------------------------------------------------------------
 
