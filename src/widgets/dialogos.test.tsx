@@ -67,6 +67,20 @@ describe('standard dialogs', () => {
     expect(dialogo.resposta()).toBe(42);
   });
 
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a message', () => mostrarMensagem('Aviso', 'Texto'), true],
+    [
+      'a message that must be answered',
+      () => mostrarMensagem('Aviso', 'Texto', { fechaAoTocarFora: false }),
+      false,
+    ],
+    ['a question', () => confirmar('Impressora', 'Usar?'), false],
+    ['a progress indicator', async () => abrirProgresso('Aguarde'), false],
+  ])('%s offers the background as "Fechar" only when a tap on it closes', async (_caso, dialogo, oferece) => {
+    await abrir(dialogo);
+    expect(screen.queryByLabelText('Fechar') !== null).toBe(oferece);
+  });
+
   it('the progress indicator ignores a tap outside and closes when the work ends, also on failure', async () => {
     const fechar = await (async () => {
       let f: () => void = () => undefined;

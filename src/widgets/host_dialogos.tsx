@@ -3,7 +3,7 @@
 // the value the dialog passes to `fechar`.
 
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { type AccessibilityProps, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cores, espacos } from '../tema';
 
@@ -79,7 +79,7 @@ export function haDialogoAberto(): boolean {
   return abertos.length > 0;
 }
 
-/** Closes every open dialog with the given answer (used when the app returns to the start screen). */
+/** Closes every open dialog with the given answer (tests clear what a case left open). */
 export function fecharTodosDialogos(resultado: unknown = undefined): void {
   for (const dialogo of [...abertos]) dialogo.fechar(resultado);
 }
@@ -103,6 +103,17 @@ function aoTocarFora(dialogo: DialogoAberto): void {
   if (opcoes?.fechaAoTocarFora) dialogo.fechar(opcoes.aoDispensar);
 }
 
+/**
+ * The dimmed background is a "Fechar" button only where a tap on it closes the
+ * dialog; elsewhere screen readers skip it rather than offer a dead button.
+ */
+function acessibilidadeDoFundo(dialogo: DialogoAberto): AccessibilityProps {
+  if (dialogo.opcoes?.fechaAoTocarFora) {
+    return { accessible: true, accessibilityRole: 'button', accessibilityLabel: 'Fechar' };
+  }
+  return { accessible: false, importantForAccessibility: 'no' };
+}
+
 export function HostDialogos(): ReactElement {
   const lista = useSyncExternalStore(assinar, lerAbertos, lerAbertos);
   return (
@@ -112,7 +123,7 @@ export function HostDialogos(): ReactElement {
           <View style={estilos.fundo}>
             <Pressable
               testID="dialogo-fundo"
-              accessibilityLabel="Fechar"
+              {...acessibilidadeDoFundo(dialogo)}
               style={StyleSheet.absoluteFill}
               onPress={() => aoTocarFora(dialogo)}
             />
