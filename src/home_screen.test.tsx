@@ -3,11 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _formatarDataVersao, textoVersao } from './home_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirFonteInterfaces } from './plataforma/rede_local';
+import {
+  ImpressoraBluetoothPareada,
+  impressoraBluetoothService,
+} from './services/impressora_bluetooth_service';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { limparDialogos, renderizarApp } from './testes/app_teste';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
 import {
+  ConfiguracaoImpressoraBluetooth,
   configuracaoImpressoraBluetooth,
+  definirConfiguracaoImpressoraBluetooth,
   parametrosCompletos,
   reiniciarVariaveisGlobaisParaTestes,
   servidorIp,
@@ -62,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await limparDialogos();
   restaurarConector();
   definirFonteInterfaces(null);
@@ -154,6 +161,41 @@ describe('start screen', () => {
 
     await act(async () => fireEvent.press(screen.getByText('OK')));
     expect(screen.queryByText(mensagem)).toBeNull();
+  });
+});
+
+describe('Bluetooth printer at start', () => {
+  const POS58 = new ImpressoraBluetoothPareada('POS-58', '11:22:33:44:55:66');
+
+  // [celularEmiteConta, answers given, configuration expected, printers asked for]
+  it.each<[number, string[], ConfiguracaoImpressoraBluetooth, boolean]>([
+    [1, ['SIM', '42 colunas'], new ConfiguracaoImpressoraBluetooth('POS-58', POS58.endereco, 42, true), true],
+    [2, [], ConfiguracaoImpressoraBluetooth.padrao(), false],
+  ])('celularEmiteConta %d: answers %j', async (emite, respostas, esperada, perguntou) => {
+    // What an earlier start chose must never survive a new one.
+    definirConfiguracaoImpressoraBluetooth(new ConfiguracaoImpressoraBluetooth('Velha', '00', 32, true));
+    const permissao = jest
+      .spyOn(impressoraBluetoothService, 'solicitarPermissaoBluetooth')
+      .mockResolvedValue(true);
+    jest.spyOn(impressoraBluetoothService, 'listarPareadas').mockResolvedValue([POS58]);
+    const pc = await servidor(() => parametrosJson({ celularEmiteConta: emite }));
+    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    celularEm(null);
+
+    await renderizarApp();
+    await tocarIniciar();
+    if (perguntou) {
+      await waitFor(() =>
+        expect(screen.getByText('Usar a impressora Bluetooth "POS-58" para impressao?')).toBeTruthy(),
+      );
+      // The start screen stays below the questions, with its step.
+      expect(screen.getByText('Verificando impressoras Bluetooth...')).toBeTruthy();
+      expect(screen.queryByText('ABRIR MESA')).toBeNull();
+    }
+    for (const resposta of respostas) await act(async () => fireEvent.press(screen.getByText(resposta)));
+    await waitFor(() => expect(screen.getByText('ABRIR MESA')).toBeTruthy());
+    expect(permissao).toHaveBeenCalledTimes(perguntou ? 1 : 0);
+    expect(configuracaoImpressoraBluetooth()).toEqual(esperada);
   });
 });
 

@@ -5,7 +5,14 @@ import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { limparDialogos, renderizarApp } from './testes/app_teste';
-import { reiniciarVariaveisGlobaisParaTestes, salvarParametrosCompletos } from './variaveis_globais';
+import { cores } from './tema';
+import {
+  definirServidorIp,
+  parametrosCompletos,
+  reiniciarVariaveisGlobaisParaTestes,
+  salvarParametrosCompletos,
+  servidorIp,
+} from './variaveis_globais';
 
 type Campos = ConstructorParameters<typeof CelParametrosOperacao>[0];
 
@@ -146,11 +153,15 @@ describe('menu tiles', () => {
   });
 
   it('the house button clears the pages and shows a new start screen', async () => {
-    carregarParametros({});
+    const p = carregarParametros({});
+    definirServidorIp('192.168.0.111');
     await renderizarApp('MenuScreen');
     await act(async () => fireEvent.press(screen.getByLabelText('Início')));
     expect(screen.getByText('INICIAR')).toBeTruthy();
     expect(screen.queryByText('ABRIR MESA')).toBeNull();
+    // Only the next search replaces what the last one found.
+    expect(servidorIp()).toBe('192.168.0.111');
+    expect(parametrosCompletos().todosParametrosOperacao).toBe(p);
   });
 });
 
@@ -257,6 +268,11 @@ describe('parameters viewer', () => {
       ...['Nome para Mesas', ''],
       ...['Nome para Bar', 'Balcão'],
     ]);
+    // Green for SIM, red for NÃO, the text colour for anything else.
+    const corDe = (texto: string) => within(lista).getAllByText(texto)[0].props.style;
+    expect(corDe('SIM')).toContainEqual({ color: cores.sim });
+    expect(corDe('NÃO')).toContainEqual({ color: cores.nao });
+    expect(corDe('Balcão')).toContainEqual({ color: cores.texto });
     // The menu still calls an empty table word MESA.
     expect(screen.getByText('ABRIR MESA')).toBeTruthy();
 
