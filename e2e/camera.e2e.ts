@@ -1,9 +1,18 @@
 // The camera reader in the browser preview: headless Chromium has no camera, so
-// the account screen's window shows its failure text and typing goes on working.
+// the account screen's window and the barcode dialog show their failure texts,
+// and typing goes on working.
 
 import assert from 'node:assert/strict';
 
-import { caso, clicarTexto, contarVisiveis, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+import {
+  caso,
+  clicarRotulo,
+  clicarTexto,
+  contarVisiveis,
+  esperarTexto,
+  iniciarAteOMenu,
+  TEMPO_ESPERA_MS,
+} from './ajuda';
 
 const SEM_CAMERA_CONTA = 'Câmera indisponível. Digite o código abaixo.';
 
@@ -21,3 +30,22 @@ caso('câmera: sem câmera a janela da MESA mostra o aviso e o teclado continua 
   // Table 14 is new in the default seed: the attendant is asked.
   await esperarTexto(pagina, 'Senha do atendente');
 });
+
+caso(
+  'câmera: sem câmera o diálogo de código de barras mostra o aviso e fecha com Cancelar Leitura',
+  async (ctx) => {
+    const preview = await ctx.iniciarPreview([]);
+    const pagina = await ctx.abrirApp(preview.url);
+    await iniciarAteOMenu(pagina);
+    await clicarTexto(pagina, 'ABRIR MESA');
+    await esperarTexto(pagina, SEM_CAMERA_CONTA);
+    // Table 12 is open in the default seed and needs no questions: straight to order capture.
+    for (const c of '12') await pagina.getByTestId(`conta-${c}`).first().click({ timeout: TEMPO_ESPERA_MS });
+    await clicarTexto(pagina, 'ENTRA');
+    await clicarRotulo(pagina, 'Ler codigo de barras');
+    const dialogo = pagina.getByTestId('dialogo-scanner');
+    await dialogo.getByText('Câmera indisponível.', { exact: true }).waitFor({ timeout: TEMPO_ESPERA_MS });
+    await dialogo.getByText('Cancelar Leitura', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+    await dialogo.waitFor({ state: 'detached', timeout: TEMPO_ESPERA_MS });
+  },
+);
