@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { _formatarDataVersao, textoVersao } from './home_screen';
 import { ValorObservavel } from './plataforma/observavel';
@@ -123,6 +124,30 @@ describe('start screen', () => {
     await act(async () => liberar(parametrosJson({})));
     await waitFor(() => expect(screen.getByText('ABRIR MESA')).toBeTruthy());
     expect(servidorIp()).toBe('192.168.3.111');
+  });
+
+  it('holds back the system back action while it searches, and only then', async () => {
+    // The back handlers the screen has registered and not yet removed.
+    const ativos = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, tratador) => {
+      ativos.add(tratador);
+      return { remove: () => ativos.delete(tratador) };
+    });
+    const voltarSeguraria = () => [...ativos].some((tratador) => tratador() === true);
+    let liberar: (linha: string) => void = () => undefined;
+    const pc = await servidor(() => new Promise<string>((r) => (liberar = r)));
+    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    celularEm(null);
+
+    await renderizarApp();
+    expect(voltarSeguraria()).toBe(false);
+    await tocarIniciar();
+    await waitFor(() => expect(screen.getByText('Baixando parâmetros do sistema...')).toBeTruthy());
+    expect(voltarSeguraria()).toBe(true);
+    await act(async () => liberar('[1,2]'));
+    await waitFor(() => expect(screen.getByText(MENSAGEM_DADOS)).toBeTruthy());
+    expect(screen.getByText('INICIAR')).toBeTruthy();
+    expect(voltarSeguraria()).toBe(false);
   });
 
   it.each<[string, boolean, boolean]>([

@@ -5,7 +5,7 @@
 
 import * as Application from 'expo-application';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _configurarImpressoraBluetooth as configurarImpressoraBluetooth } from './configurar_impressora_bluetooth';
@@ -90,6 +90,13 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
     },
     [telaAberta],
   );
+
+  // While busy the system back action is held back, as on every screen with a busy flag.
+  useEffect(() => {
+    if (!ocupado) return;
+    const assinatura = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => assinatura.remove();
+  }, [ocupado]);
 
   useEffect(() => {
     const _carregarVersaoApp = async () => {
