@@ -937,7 +937,8 @@ function useEstadoCaptura(
   const [estado] = useState(() => {
     const tirarFoco = () => {
       campo.current?.blur();
-      TextInput.State.currentlyFocusedInput()?.blur();
+      // The browser build has no currentlyFocusedInput; its Keyboard.dismiss blurs the focused field.
+      TextInput.State?.currentlyFocusedInput?.()?.blur();
       Keyboard.dismiss();
     };
     return new EstadoCapturaPedido({

@@ -1,0 +1,106 @@
+// Order capture in the preview against the demo server: open table 5, add a
+// plain product, a weighed one, one with preparations and an extra item and a
+// pizza of two flavours, send, and see the order posted once.
+
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { caso, capturarTela, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+
+async function responderNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
+  await esperarTexto(pagina, titulo);
+  const dialogo = pagina.getByTestId('entrada-numerica');
+  for (const t of teclas) await dialogo.getByTestId(`tecla-${t}`).click({ timeout: TEMPO_ESPERA_MS });
+  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+}
+
+async function clicarEm(pagina: Page, testId: string, texto: string): Promise<void> {
+  await pagina
+    .getByTestId(testId)
+    .getByText(texto, { exact: true })
+    .first()
+    .click({ timeout: TEMPO_ESPERA_MS });
+}
+
+/** The demo server's own record, read from its admin port on loopback. */
+async function lerAdmin<T>(porta: number, caminho: string): Promise<T> {
+  const resposta = await fetch(`http://127.0.0.1:${porta}${caminho}`);
+  assert.equal(resposta.status, 200, `GET ${caminho}`);
+  return (await resposta.json()) as T;
+}
+
+caso(
+  'pedido: MESA 5 com item simples, pesado, com preparo e adicional, pizza de dois sabores',
+  async (ctx) => {
+    const preview = await ctx.iniciarPreview([]);
+    const portaAdmin = preview.servidorDemo?.portaAdmin;
+    assert.ok(portaAdmin, 'o servidor demo sem porta de administração');
+    const pagina = await ctx.abrirApp(preview.url);
+    await iniciarAteOMenu(pagina);
+    await clicarTexto(pagina, 'ABRIR MESA');
+    await esperarTexto(pagina, 'Código de MESA');
+    await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
+    await clicarTexto(pagina, 'ENTRA');
+    await esperarTexto(pagina, 'MESA 5');
+    await esperarTexto(pagina, 'Escolha o item desejado');
+
+    // A plain product: no question.
+    await clicarEm(pagina, 'lista-produtos', 'ÁGUA MINERAL 500ML');
+    await esperarTexto(pagina, '1 x ÁGUA MINERAL 500ML');
+
+    // A weighed one: the weight with three decimals.
+    await clicarEm(pagina, 'tela-captura', 'SALADAS E BUFFET');
+    await clicarEm(pagina, 'lista-produtos', 'BUFFET LIVRE POR KG');
+    await responderNumero(pagina, 'Informe o peso / quantidade', '0.45');
+    await esperarTexto(pagina, '0,450 x BUFFET LIVRE POR KG');
+
+    // Preparations and an extra item.
+    await clicarEm(pagina, 'tela-captura', 'LANCHES');
+    await clicarEm(pagina, 'lista-produtos', 'X-BURGUER');
+    await clicarEm(pagina, 'dialogo-opcoes', 'SEM CEBOLA');
+    await clicarEm(pagina, 'dialogo-opcoes', 'BACON EXTRA');
+    await clicarEm(pagina, 'dialogo-opcoes', 'OK');
+    await esperarTexto(pagina, '1 x X-BURGUER');
+    await esperarTexto(pagina, 'Preparo: SEM CEBOLA');
+    await esperarTexto(pagina, '1 x BACON EXTRA');
+
+    // A pizza of two flavours, chosen from the flavour sector.
+    await clicarEm(pagina, 'tela-captura', 'PIZZAS');
+    await clicarEm(pagina, 'lista-produtos', 'PIZZA BROTO 2 SABORES');
+    await esperarTexto(pagina, 'Selecionados: 0/2');
+    await clicarEm(pagina, 'pagina-sabores', 'SABORES DE PIZZA');
+    await clicarEm(pagina, 'pagina-sabores', 'PIZZA CALABRESA');
+    await clicarEm(pagina, 'pagina-sabores', 'PIZZA PORTUGUESA');
+    await esperarTexto(pagina, 'Selecionados: 2/2');
+    await clicarEm(pagina, 'pagina-sabores', 'CONFIRMAR');
+    await clicarEm(pagina, 'dialogo-opcoes', 'OK');
+    await esperarTexto(pagina, '1 x PIZZA BROTO 2 SABORES');
+    await esperarTexto(pagina, '502;PIZZA CALABRESA');
+    await esperarTexto(pagina, '503;PIZZA PORTUGUESA');
+    await capturarTela(pagina, 'captura_pedido');
+
+    await clicarEm(pagina, 'tela-captura', 'Enviar Pedido');
+    await esperarTexto(pagina, 'Pedido enviado com sucesso.');
+    await clicarTexto(pagina, 'OK');
+    await esperarTexto(pagina, 'ABRIR MESA');
+
+    const pedidos = await lerAdmin<{ pedidoGuid: string; conta: string; itens: number }[]>(
+      portaAdmin,
+      '/pedidos',
+    );
+    assert.equal(pedidos.length, 1, 'um pedido lançado');
+    assert.equal(pedidos[0].conta, 'MESA 5');
+    assert.equal(pedidos[0].itens, 5);
+    assert.match(
+      pedidos[0].pedidoGuid,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    const requisicoes = await lerAdmin<{ comando: string }[]>(portaAdmin, '/requisicoes');
+    assert.equal(
+      requisicoes.filter((r) => r.comando === 'CELULAR_ENVIA_PEDIDO').length,
+      1,
+      'enviado uma vez',
+    );
+  },
+);
