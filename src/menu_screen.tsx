@@ -19,7 +19,7 @@ import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
 import { lojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
-import { bordas, cores, espacos, fontes, menu, pesos, raios, tamanhos } from './tema';
+import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo } from './widgets/dialogos';
@@ -326,7 +326,10 @@ function _criarBotaoMenu({
       key={tile.rotulo}
       accessibilityRole="button"
       onPress={aoPressionar}
-      style={({ pressed }) => [estilos.tile, { height: altura, width: largura, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        estilos.tile,
+        { height: altura, width: largura, opacity: pressed ? opacidades.pressionado : 1 },
+      ]}
     >
       <Image source={tile.imagem} style={{ width: lado, height: lado }} />
       <Text

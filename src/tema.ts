@@ -79,6 +79,12 @@ export const tamanhos = {
   logoLargo: 150,
 } as const;
 
+/** Opacity of a control while pressed: filled buttons and menu tiles, text buttons. */
+export const opacidades = {
+  pressionado: 0.85,
+  pressionadoTexto: 0.6,
+} as const;
+
 export const animacao = {
   /** Theme and dialog transitions. */
   duracaoMs: 200,

@@ -4,7 +4,7 @@
 import { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import { cores, espacos, fontes, opacidades, pesos, raios, tamanhos } from '../tema';
 
 interface PropsBotao {
   rotulo: string;
@@ -36,7 +36,10 @@ export function BotaoPreenchido({
       testID={testID}
       style={({ pressed }) => [
         estilos.preenchido,
-        { backgroundColor: desabilitado ? cores.desabilitado : cor, opacity: pressed ? 0.85 : 1 },
+        {
+          backgroundColor: desabilitado ? cores.desabilitado : cor,
+          opacity: pressed ? opacidades.pressionado : 1,
+        },
         estilo,
       ]}
     >
@@ -61,7 +64,7 @@ export function BotaoTexto({
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}
-      style={({ pressed }) => [estilos.texto, { opacity: pressed ? 0.6 : 1 }, estilo]}
+      style={({ pressed }) => [estilos.texto, { opacity: pressed ? opacidades.pressionadoTexto : 1 }, estilo]}
     >
       <Text style={[estilos.rotuloTexto, { color: desabilitado ? cores.desabilitado : cor }]}>{rotulo}</Text>
     </Pressable>
