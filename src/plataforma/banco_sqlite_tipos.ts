@@ -128,6 +128,9 @@ export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertur
   try {
     await driver.consultar('PRAGMA journal_mode = WAL', []);
     await driver.executar('PRAGMA synchronous = NORMAL', []);
+    // Room for the whole day's orders (rows of a few KB each), so a transmission
+    // rewriting them one by one does not keep reading pages back from the file.
+    await driver.executar('PRAGMA cache_size = -16000', []);
     const banco = new BancoSerializado(driver);
     const [linha] = await banco.consultar('PRAGMA user_version');
     const versaoAtual = Number(linha?.user_version ?? 0);

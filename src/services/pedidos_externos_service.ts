@@ -54,6 +54,10 @@ const SQL = {
   listar:
     'SELECT guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao, tentativas, mensagem ' +
     `FROM pedidos WHERE ${FORA_RESERVADOS} ORDER BY sequencia ASC`,
+  // What a transmission needs of the orders it may send, without the descriptions.
+  listarTransmissiveis:
+    'SELECT guid, servidor, pedido, situacao, tentativas ' +
+    `FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado') ORDER BY sequencia ASC`,
   buscarPorGuid: 'SELECT pedido, preparacao_id FROM pedidos WHERE guid = ?',
   inserir:
     'INSERT INTO pedidos (guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao) ' +
@@ -158,6 +162,16 @@ function lerTentativas(valor: ValorSql | undefined): bigint {
   throw new ErroFormato('Pedido externo com a coluna tentativas inválida.');
 }
 
+function lerPedidoDaLinha(linha: LinhaSql): CelLancarPedido {
+  return CelLancarPedido.fromJson(exigirObjetoJson(exigirTexto(linha, 'pedido'), 'pedido'));
+}
+
+function lerSituacao(linha: LinhaSql): SituacaoPedidoExterno {
+  const situacao = SITUACOES.get(exigirTexto(linha, 'situacao'));
+  if (situacao === undefined) throw new ErroFormato('Pedido externo com situação desconhecida.');
+  return situacao;
+}
+
 /** One stored order, as read from its row. */
 export class PedidoExterno {
   constructor(
@@ -186,21 +200,39 @@ export class PedidoExterno {
   /** Strict: a row that cannot be read is an error (the whole listing fails). */
   static fromRow(linha: LinhaSql): PedidoExterno {
     exigirTexto(linha, 'preparacao_id');
-    const pedido = CelLancarPedido.fromJson(exigirObjetoJson(exigirTexto(linha, 'pedido'), 'pedido'));
+    const pedido = lerPedidoDaLinha(linha);
     const criadoEm = DataHora.deIso(exigirTexto(linha, 'criado_em'));
     if (criadoEm === null) throw new ErroFormato('Pedido externo com data de criação inválida.');
-    const situacao = SITUACOES.get(exigirTexto(linha, 'situacao'));
-    if (situacao === undefined) throw new ErroFormato('Pedido externo com situação desconhecida.');
     return new PedidoExterno(
       pedido,
       exigirTexto(linha, 'servidor'),
       criadoEm,
-      situacao,
+      lerSituacao(linha),
       lerTentativas(linha.tentativas),
       exigirTexto(linha, 'mensagem'),
       lerDescricoes(exigirTexto(linha, 'descricoes')),
     );
   }
+}
+
+/** What a transmission reads of a stored order. */
+interface PedidoATransmitir {
+  guid: string;
+  pedido: CelLancarPedido;
+  servidor: string;
+  situacao: SituacaoPedidoExterno;
+  tentativas: bigint;
+}
+
+function lerPedidoATransmitir(linha: LinhaSql): PedidoATransmitir {
+  const pedido = lerPedidoDaLinha(linha);
+  return {
+    guid: pedido.pedidoGuid,
+    pedido,
+    servidor: exigirTexto(linha, 'servidor'),
+    situacao: lerSituacao(linha),
+    tentativas: lerTentativas(linha.tentativas),
+  };
 }
 
 /** What one transmission run did. */
@@ -576,8 +608,11 @@ export class PedidosExternosService implements LojaPedidosExternos {
     this.emTransmissao.valor = true;
     const resultado: ResultadoTransmissao = { confirmados: 0, recusados: 0, interrompida: false };
     try {
-      const selecionados = selecionar(await this.listarPedidos(), opcoes.somenteGuid);
+      // The stored orders in storing order, as listed, read without their descriptions
+      // (the largest column, not needed to send them).
       const db = await this._db;
+      const linhas = await db.consultar(SQL.listarTransmissiveis);
+      const selecionados = selecionar(linhas.map(lerPedidoATransmitir), opcoes.somenteGuid);
       for (let i = 0; i < selecionados.length; i++) {
         opcoes.progresso?.(i + 1, selecionados.length);
         const continuar = await this.transmitirUm(db, selecionados[i], resultado);
@@ -593,7 +628,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
   /** One order: claim, send, record the outcome. False when the run must stop. */
   private async transmitirUm(
     db: BancoSqlite,
-    pedido: PedidoExterno,
+    pedido: PedidoATransmitir,
     resultado: ResultadoTransmissao,
   ): Promise<boolean> {
     const guid = pedido.guid;
@@ -633,7 +668,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
   }
 }
 
-function selecionar(pedidos: PedidoExterno[], somenteGuid: string | undefined): PedidoExterno[] {
+function selecionar(pedidos: PedidoATransmitir[], somenteGuid: string | undefined): PedidoATransmitir[] {
   return pedidos.filter((p) => {
     if (p.situacao === SituacaoPedidoExterno.confirmado || p.situacao === SituacaoPedidoExterno.cancelado) {
       return false;

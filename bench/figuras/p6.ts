@@ -1,0 +1,196 @@
+// P6: transmitting 1,000 stored external orders to the demo server with
+// transmitir (listing, per order a claim, the command through the server
+// client with its reply checks, the outcome written, the count refreshed),
+// against 1,000 bare request/reply round trips of the same request lines to
+// the same server (node:net, one connection per line as the protocol has it).
+// The demo server runs in a process of its own, as the restaurant's server is
+// its own machine. Before each timed run, untimed: the server starts again
+// from its seed (so it posts every order anew on both sides) and the store
+// gets a fresh copy of the file with the 1,000 pending orders.
+// Target: at most 1.5.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { copyFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { conectorMapeado, definirConectorTcp } from '../../src/plataforma/conector_tcp';
+import { conectorPadrao } from '../../src/plataforma/conector_tcp_padrao';
+import { NOME_BANCO, type PedidosExternosService } from '../../src/services/pedidos_externos_service';
+import { _montarCargaUtil, PORTA_SERVIDOR } from '../../src/services/servidor_service';
+import { mediana, progresso } from '../mediana';
+import type { PedidoAoServidor, RespostaDoServidor } from '../servidor_demo_filho';
+import {
+  IP_BENCH,
+  lojaBench,
+  pastaTemporaria,
+  pedidosBench,
+  preparacaoBench,
+  QUANTIDADE_PEDIDOS,
+} from '../pedidos_externos';
+
+const RODADAS = 9;
+const RAIZ = path.resolve(__dirname, '..', '..');
+
+/** The demo server's process and the three things asked of it. */
+interface ServidorEmProcesso {
+  porta: number;
+  reiniciar(): Promise<void>;
+  pedidosLancados(): Promise<number>;
+  parar(): void;
+}
+
+function perguntar(filho: ChildProcess, pedido: PedidoAoServidor): Promise<RespostaDoServidor> {
+  return new Promise((resolver) => {
+    filho.once('message', (resposta: RespostaDoServidor) => resolver(resposta));
+    filho.send(pedido);
+  });
+}
+
+async function iniciarServidorEmProcesso(): Promise<ServidorEmProcesso> {
+  const filho = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'bench', 'servidor_demo_filho.ts')],
+    {
+      cwd: RAIZ,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  const primeira = await new Promise<RespostaDoServidor>((resolver, rejeitar) => {
+    filho.once('message', resolver);
+    filho.once('exit', (codigo) => rejeitar(new Error(`o servidor de demonstração saiu (${codigo})`)));
+  });
+  if (primeira.tipo !== 'porta') throw new Error('o servidor de demonstração não informou a porta');
+  return {
+    porta: primeira.porta,
+    reiniciar: async () => {
+      await perguntar(filho, { tipo: 'reiniciar' });
+    },
+    pedidosLancados: async () => {
+      const resposta = await perguntar(filho, { tipo: 'contar' });
+      return resposta.tipo === 'contagem' ? resposta.pedidos : -1;
+    },
+    parar: () => filho.disconnect(),
+  };
+}
+
+/** One request line, one reply line, on a connection of its own. */
+function idaEVolta(porta: number, linha: string): Promise<string> {
+  return new Promise((resolver, rejeitar) => {
+    const socket = net.connect(porta, '127.0.0.1', () => socket.write(linha));
+    let recebido = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (pedaco: string) => {
+      recebido += pedaco;
+      const fim = recebido.indexOf('\n');
+      if (fim >= 0) {
+        socket.destroy();
+        resolver(recebido.slice(0, fim));
+      }
+    });
+    socket.on('error', rejeitar);
+  });
+}
+
+async function cronometrar(acao: () => Promise<unknown>): Promise<number> {
+  const inicio = performance.now();
+  await acao();
+  return performance.now() - inicio;
+}
+
+export const figura = {
+  nome: 'P6',
+  async medir(): Promise<number> {
+    const servidor = await iniciarServidorEmProcesso();
+    const anterior = definirConectorTcp(
+      conectorMapeado(
+        conectorPadrao,
+        new Map([[`${IP_BENCH}:${PORTA_SERVIDOR}`, { host: '127.0.0.1', porta: servidor.porta }]]),
+      ),
+    );
+    const pastas: string[] = [];
+    const novaPasta = (): string => {
+      const pasta = pastaTemporaria('p6');
+      pastas.push(pasta);
+      return pasta;
+    };
+    try {
+      progresso('P6: guardando 1000 pedidos no arquivo modelo...');
+      const saida = preparacaoBench();
+      const pedidos = pedidosBench(saida);
+      const modelo = novaPasta();
+      const loja = lojaBench(modelo);
+      for (const pedido of pedidos) await loja.guardarPedido(pedido, saida);
+      await loja.fechar();
+      const linhas = pedidos.map((p) => `${_montarCargaUtil('CELULAR_ENVIA_PEDIDO', p.toJson())}\n`);
+
+      const prepararServico = async (): Promise<PedidosExternosService> => {
+        await servidor.reiniciar();
+        const pasta = novaPasta();
+        copyFileSync(path.join(modelo, NOME_BANCO), path.join(pasta, NOME_BANCO));
+        const copia = lojaBench(pasta);
+        await copia.atualizarContagem();
+        return copia;
+      };
+      const transmitirComOServico = async (copia: PedidosExternosService): Promise<void> => {
+        const resultado = await copia.transmitir();
+        if (resultado.confirmados !== QUANTIDADE_PEDIDOS) {
+          throw new Error(`P6 confirmou ${resultado.confirmados} pedidos`);
+        }
+      };
+      const idasEVoltas = async (): Promise<void> => {
+        for (const linha of linhas) {
+          const resposta = await idaEVolta(servidor.porta, linha);
+          if (!resposta.includes('sucesso\\":true')) throw new Error(`P6: resposta inesperada ${resposta}`);
+        }
+      };
+      const conferirServidor = async (): Promise<void> => {
+        const lancados = await servidor.pedidosLancados();
+        if (lancados !== QUANTIDADE_PEDIDOS) throw new Error(`P6: o servidor lançou ${lancados} pedidos`);
+      };
+
+      const rodadaA = async (): Promise<number> => {
+        const copia = await prepararServico();
+        const ms = await cronometrar(() => transmitirComOServico(copia));
+        // The app never closes its database; closing (a checkpoint) is not part of a transmission.
+        await copia.fechar();
+        await conferirServidor();
+        return ms;
+      };
+      const rodadaB = async (): Promise<number> => {
+        await servidor.reiniciar();
+        const ms = await cronometrar(idasEVoltas);
+        await conferirServidor();
+        return ms;
+      };
+
+      await rodadaA();
+      await rodadaB();
+      const temposA: number[] = [];
+      const temposB: number[] = [];
+      for (let i = 0; i < RODADAS; i++) {
+        // ABBA order: each side goes first half of the time.
+        if (i % 2 === 0) {
+          temposA.push(await rodadaA());
+          temposB.push(await rodadaB());
+        } else {
+          temposB.push(await rodadaB());
+          temposA.push(await rodadaA());
+        }
+        progresso(
+          `P6: rodada ${i + 1}/${RODADAS} A ${temposA[i].toFixed(1)} ms, B ${temposB[i].toFixed(1)} ms`,
+        );
+      }
+      const a = mediana(temposA);
+      const b = mediana(temposB);
+      progresso(`P6: transmitir x1000 ${a.toFixed(1)} ms, idas e voltas diretas ${b.toFixed(1)} ms`);
+      return a / b;
+    } finally {
+      definirConectorTcp(anterior);
+      servidor.parar();
+      for (const pasta of pastas) rmSync(pasta, { recursive: true, force: true });
+    }
+  },
+};
+
+export default figura;
