@@ -283,11 +283,22 @@ function SelecionarSaboresPizzaScreen({
       </View>
       <ResumoSaboresPizza sabores={_sabores} quantidade={quantidadeSabores} />
       <View style={estilos.barra}>
-        <BotaoTexto rotulo="CANCELAR" aoPressionar={() => navigation.goBack()} />
-        <BotaoTexto rotulo="APAGAR TODOS" desabilitado={_sabores.length === 0} aoPressionar={_apagarTodos} />
-        <BotaoTexto rotulo="DESFAZER" desabilitado={_sabores.length === 0} aoPressionar={_desfazerUltimo} />
+        <BotaoTexto rotulo="CANCELAR" estilo={estilos.botaoBarra} aoPressionar={() => navigation.goBack()} />
+        <BotaoTexto
+          rotulo="APAGAR TODOS"
+          estilo={estilos.botaoBarra}
+          desabilitado={_sabores.length === 0}
+          aoPressionar={_apagarTodos}
+        />
+        <BotaoTexto
+          rotulo="DESFAZER"
+          estilo={estilos.botaoBarra}
+          desabilitado={_sabores.length === 0}
+          aoPressionar={_desfazerUltimo}
+        />
         <BotaoTexto
           rotulo="CONFIRMAR"
+          estilo={estilos.botaoBarra}
           desabilitado={_sabores.length !== quantidadeSabores}
           aoPressionar={_confirmar}
         />
@@ -434,6 +445,9 @@ const estilos = StyleSheet.create({
     color: saboresPizza.textoSabor,
     fontSize: fontes.normal,
     fontWeight: pesos.negrito,
+  },
+  botaoBarra: {
+    paddingHorizontal: espacos.xs,
   },
   barra: {
     flexDirection: 'row',
