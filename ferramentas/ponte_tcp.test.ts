@@ -15,7 +15,9 @@ import {
 } from '../src/plataforma/conector_tcp_padrao.web';
 import { listarInterfacesDaPonte } from '../src/plataforma/interfaces_rede.web';
 import { CAMINHO_PONTE } from '../src/plataforma/protocolo_ponte';
-import { PonteTcp, arquivoPedido, type OpcoesPonte } from './ponte_tcp';
+import { lerOpcoesPreview } from './opcoes_preview';
+import { PonteTcp, arquivoPedido, ehIpv4Privado, type OpcoesPonte } from './ponte_tcp';
+import { iniciarPreview } from './sessao_preview';
 
 const INTERFACES = [
   { nome: 'eth0', enderecoIpv4: '10.0.0.5' },
@@ -146,6 +148,9 @@ describe('ponte TCP com o conector da página', () => {
     ['endereço não mapeado', '192.168.1.111'],
     ['loopback pedido direto', '127.0.0.1'],
     ['endereço público', '8.8.8.8'],
+    // The system connects 0.0.0.0 to the machine itself.
+    ['0.0.0.0, que chega à própria máquina', '0.0.0.0'],
+    ['broadcast', '255.255.255.255'],
   ])('recusa na hora %s, sem abrir conexão', async (_caso, host) => {
     const inicio = Date.now();
     await expect(conectorDa(ponte).conectar(host, 25123, 1500)).rejects.toEqual(
@@ -162,6 +167,33 @@ describe('ponte TCP com o conector da página', () => {
     await expect(conectorDa(ponte).conectar('8.8.8.8', 25123, 1500)).rejects.toBeInstanceOf(ErroRede);
     expect(ponte.pedidos).toEqual([{ host: '8.8.8.8', resultado: 'recusado' }]);
   });
+
+  it.each([
+    ['loopback', '127.0.0.1'],
+    ['0.0.0.0', '0.0.0.0'],
+    ['logo abaixo de 172.16/12', '172.15.255.255'],
+    ['logo acima de 172.16/12', '172.32.0.1'],
+    ['vizinho de 192.168/16', '192.169.0.1'],
+    ['vizinho de 10/8', '11.0.0.1'],
+    ['link-local', '169.254.10.1'],
+    ['faixa de operadora (100.64/10)', '100.64.0.1'],
+  ])('com rede real recusa %s (%s), que não é IPv4 privado', async (_caso, host) => {
+    await ponte.parar();
+    ponte = await iniciarPonte({ redeReal: true, mapa: new Map() });
+    await expect(conectorDa(ponte).conectar(host, 25123, 1500)).rejects.toEqual(
+      new ErroRede(`Conexão recusada: ${host}:25123`),
+    );
+    expect(ponte.pedidos).toEqual([{ host, resultado: 'recusado' }]);
+    expect(eco.conexoes).toBe(0);
+  });
+
+  // Reached for real only under --rede-real, so checked here without connecting.
+  it.each(['10.0.0.0', '10.255.255.255', '172.16.0.0', '172.31.255.255', '192.168.0.0', '192.168.255.255'])(
+    '%s conta como IPv4 privado',
+    (host) => {
+      expect(ehIpv4Privado(host)).toBe(true);
+    },
+  );
 
   it('um destino mapeado sem servidor dá ErroRede de conexão recusada', async () => {
     const porta = eco.porta;
@@ -191,6 +223,14 @@ describe('ponte TCP recusa pedidos malformados', () => {
     ['porta em texto', [conectar({ porta: '25123' })]],
     ['nome de host em vez de IPv4', [conectar({ host: 'servidor.local' })]],
     ['IPv4 com octeto acima de 255', [conectar({ host: '192.168.0.300' })]],
+    // Spellings the system would read as a loopback address.
+    ['IPv4 abreviado', [conectar({ host: '127.1' })]],
+    ['octeto com zero à esquerda', [conectar({ host: '0177.0.0.1' })]],
+    ['octeto em hexadecimal', [conectar({ host: '0x7f.0.0.1' })]],
+    ['IPv6', [conectar({ host: '::1' })]],
+    ['host com espaço', [conectar({ host: ' 192.168.0.111' })]],
+    ['porta fracionária', [conectar({ porta: 25123.5 })]],
+    ['tempo limite fracionário', [conectar({ tempoLimiteMs: 1.5 })]],
     ['tempo limite zero', [conectar({ tempoLimiteMs: 0 })]],
     ['tempo limite enorme', [conectar({ tempoLimiteMs: 10_000_000 })]],
     ['membro a mais', [conectar({ destino: '127.0.0.1:22' })]],
@@ -200,6 +240,15 @@ describe('ponte TCP recusa pedidos malformados', () => {
     expect(respostas).toHaveLength(1);
     expect(respostas[0]).toMatchObject({ tipo: 'erro', erro: 'formato' });
     expect(codigo).toBe(1008);
+    expect(ponte.pedidos).toEqual([]);
+    expect(eco.conexoes).toBe(0);
+  });
+
+  it('um quadro acima de 8 MiB fecha a sessão com 1009 sem abrir TCP', async () => {
+    const enorme = conectar({ host: '192.168.0.111' + ' '.repeat(8 * 1024 * 1024) });
+    const { respostas, codigo } = await conversaCrua(ponte, [enorme]);
+    expect(respostas).toEqual([]);
+    expect(codigo).toBe(1009);
     expect(ponte.pedidos).toEqual([]);
     expect(eco.conexoes).toBe(0);
   });
@@ -242,13 +291,18 @@ describe('ponte TCP aceita só a própria página', () => {
     ['origem de outra porta local', CAMINHO_PONTE, 'http://127.0.0.1:1'],
     ['origem com nome que aponta para loopback', CAMINHO_PONTE, 'http://rebind.exemplo:PORTA'],
     ['sem origem', CAMINHO_PONTE, undefined],
+    ['origem null (arquivo local ou sandbox)', CAMINHO_PONTE, 'null'],
+    ['outro esquema', CAMINHO_PONTE, 'https://127.0.0.1:PORTA'],
+    ['origem com barra no fim', CAMINHO_PONTE, 'ORIGEM/'],
+    ['origem com usuário', CAMINHO_PONTE, 'http://x@127.0.0.1:PORTA'],
+    ['outro caminho com o mesmo começo', '/ponte/x', 'ORIGEM'],
     ['outro caminho', '/outro', 'ORIGEM'],
   ])('%s: 403', async (_caso, caminho, origem) => {
     const origemReal = origem?.replace('ORIGEM', origemDa(ponte)).replace('PORTA', String(ponte.porta));
     expect(await statusDoUpgrade(caminho, origemReal)).toBe(403);
   });
 
-  it.each(['127.0.0.1', 'localhost'])('aceita a origem http://%s:porta', async (host) => {
+  it.each(['127.0.0.1', 'localhost', '[::1]'])('aceita a origem http://%s:porta', async (host) => {
     expect(await statusDoUpgrade(CAMINHO_PONTE, `http://${host}:${ponte.porta}`)).toBe(101);
   });
 
@@ -256,6 +310,39 @@ describe('ponte TCP aceita só a própria página', () => {
     const endereco = (ponte as unknown as { http: http.Server }).http.address() as net.AddressInfo;
     expect(endereco.address).toBe('127.0.0.1');
   });
+
+  it.each<[string, string, number, string[]]>([
+    ['sem --rede-real', '127.0.0.1', 403, []],
+    ['com --rede-real', '0.0.0.0', 101, ['--rede-real']],
+  ])(
+    'o preview %s escuta em %s; a página servida pela interface da máquina recebe %s',
+    async (_caso, enderecoEscuta, status, extra) => {
+      const interfaces = jest.spyOn(os, 'networkInterfaces').mockReturnValue({
+        eth0: [
+          {
+            address: '192.168.50.7',
+            netmask: '255.255.255.0',
+            family: 'IPv4',
+            mac: '02:00:00:00:00:01',
+            internal: false,
+            cidr: '192.168.50.7/24',
+          },
+        ],
+      });
+      try {
+        await ponte.parar();
+        const opcoes = lerOpcoesPreview(['--sem-servidor', '--porta-web', '0', ...extra]);
+        const preview = await iniciarPreview(opcoes, () => Promise.reject(new Error('sem servidor demo')));
+        ponte = preview.ponte;
+        const endereco = (ponte as unknown as { http: http.Server }).http.address() as net.AddressInfo;
+        expect(endereco.address).toBe(enderecoEscuta);
+        expect(await statusDoUpgrade(CAMINHO_PONTE, `http://192.168.50.7:${ponte.porta}`)).toBe(status);
+        expect(await statusDoUpgrade(CAMINHO_PONTE, `http://192.168.50.8:${ponte.porta}`)).toBe(403);
+      } finally {
+        interfaces.mockRestore();
+      }
+    },
+  );
 });
 
 describe('conector da página traduz as respostas da ponte', () => {
