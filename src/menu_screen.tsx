@@ -19,8 +19,9 @@ import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
 import { lojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { PedidosExternosService } from './services/pedidos_externos_service';
 import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
-import { parametrosCompletos } from './variaveis_globais';
+import { dataHoraProgramacaoCarregada, parametrosCompletos, servidorIp } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
@@ -280,7 +281,12 @@ function _abrirConsultaProdutos(nav: Navegacao): void {
 }
 
 function _abrirPedidosExternos(nav: Navegacao): void {
-  abrirTela(nav, 'EmConstrucaoScreen', { nome: 'Pedidos externos' });
+  abrirTela(nav, 'PedidosExternosScreen', {
+    loja: PedidosExternosService.instancia,
+    servidorIp: servidorIp(),
+    parametros: parametrosCompletos(),
+    dataProgramacao: dataHoraProgramacaoCarregada(),
+  });
 }
 
 function executarAcao(nav: Navegacao, acao: AcaoMenu): void {

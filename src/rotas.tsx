@@ -19,6 +19,14 @@ import { HomeScreen } from './home_screen';
 import { MapaOcupacaoScreen, type ParamsMapaOcupacao } from './mapa_ocupacao_screen';
 import { MenuScreen } from './menu_screen';
 import type { PropsTela } from './navegacao';
+import {
+  type ParamsPedidosExternos,
+  type ParamsPedidosExternosFila,
+  type ParamsSelecionarContaExterna,
+  PedidosExternosFilaScreen,
+  PedidosExternosScreen,
+  _SelecionarContaExternaScreen,
+} from './pedidos_externos_screen';
 import { type ParamsSelecionarKiosques, SelecionarKiosquesScreen } from './selecionar_kiosques_screen';
 import {
   type ParamsSelecionarSaboresPizza,
@@ -47,6 +55,12 @@ export type ParamList = {
   CapturarPedidoScreen: ParamsCapturarPedido;
   /** Pizza flavours of the order capture; awaited, gives the flavours in the order chosen. */
   SelecionarSaboresPizzaScreen: ParamsSelecionarSaboresPizza;
+  /** External orders home, from the menu: the store, server address, parameters and their load time. */
+  PedidosExternosScreen: ParamsPedidosExternos;
+  /** Account choice among the prepared exit's; awaited, gives a copy of the account with its location. */
+  SelecionarContaExternaScreen: ParamsSelecionarContaExterna;
+  /** The external orders stored today; awaited by the external orders home, which reloads after it. */
+  PedidosExternosFilaScreen: ParamsPedidosExternosFila;
 };
 
 export interface EntradaRota<R extends keyof ParamList> {
@@ -67,6 +81,15 @@ export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
   SelecionarSaboresPizzaScreen: {
     componente: _SelecionarSaboresPizzaScreen,
     opcoes: { presentation: 'fullScreenModal' },
+  },
+  PedidosExternosScreen: { componente: PedidosExternosScreen, opcoes: { title: 'Pedidos externos' } },
+  SelecionarContaExternaScreen: {
+    componente: _SelecionarContaExternaScreen,
+    opcoes: { title: 'Selecionar comanda' },
+  },
+  PedidosExternosFilaScreen: {
+    componente: PedidosExternosFilaScreen,
+    opcoes: { title: 'Pedidos guardados' },
   },
 };
 

@@ -343,3 +343,25 @@ export const icones = {
   tamanho: 20,
   traco: 2,
 } as const;
+
+/** External orders: home, account choice, stored orders list. */
+export const pedidosExternos = {
+  fundoImagem: '#0B4566',
+  raioImagem: 16,
+  ladoImagem: 72,
+  ladoCaixaImagem: 104,
+  fundoAviso: '#FFF8E1',
+  bordaAviso: '#FFB300',
+  larguraBordaAviso: 3,
+  fundoCartao: '#F3F6F8',
+  bordaCartao: '#D7E0E5',
+  verdeTransmitir: '#2E7D32',
+  contaBar: '#6A1B9A',
+  contaMesa: '#0B4566',
+  fundoLinhaSombreada: '#F0F6FA',
+  fonteConta: 22,
+  larguraMaximaConteudo: 560,
+  larguraMaximaDetalhes: 480,
+  maximoLocal: 120,
+  iconeBotao: 20,
+} as const;

@@ -1,0 +1,1077 @@
+// External orders: the home screen (prepare an exit, start orders, open the
+// stored orders, transmit), the choice of an account of the prepared exit with
+// the client's location, and the list of the orders stored today with their
+// details, cancelling and transmitting one order alone.
+
+import {
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import {
+  CelDadosConta,
+  type CelLancarPedido,
+  type CelParametrosOperacao,
+  type GetParametros,
+  type PreparacaoExterna,
+} from './classes_app';
+import {
+  abrirTelaAguardando,
+  concluirTela,
+  type Navegacao,
+  type ParamsComResultado,
+  type PropsTela,
+  useTelaAberta,
+} from './navegacao';
+import type { DataHora } from './plataforma/data_hora';
+import {
+  _resumo,
+  exigeAtendente,
+  type PedidoExterno,
+  type PedidosExternosService,
+  RECUSAS_PREPARACAO,
+  rotuloSituacao,
+  SituacaoPedidoExterno,
+} from './services/pedidos_externos_service';
+import { servidorService } from './services/servidor_service';
+import { bordas, cores, espacos, fontes, pedidosExternos as tema, pesos, raios, tamanhos } from './tema';
+import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
+import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
+import { pedirNumeroInteiro } from './widgets/entrada_numerica';
+import { mostrarDialogo } from './widgets/host_dialogos';
+import { useObservavel } from './widgets/usar_observavel';
+
+const imagemSemWifi = require('../assets/images/no_wifi.png');
+const iconeCarrinho = require('../assets/icones/carrinho.png');
+const iconeLupa = require('../assets/icones/lupa.png');
+
+export const TEXTOS_EXTERNOS = {
+  carregando: 'Carregando dados do aparelho...',
+  erroCarregar: 'Não foi possível abrir os dados locais. Tente novamente.',
+  preparando: 'Preparando saída. Mantenha o aparelho no Wi-Fi...',
+  erroPreparar:
+    'Não foi possível preparar a saída. Verifique o Wi-Fi e o servidor. A preparação anterior foi preservada.',
+  conectando: 'Conectando ao restaurante...',
+  erroTransmitir: 'Não foi possível concluir. Os pedidos permanecem no aparelho. Confira os pendentes.',
+  semPreparacao:
+    'Antes de sair, toque em Preparar saída com Wi-Fi. Os demais botões serão liberados após carregar o mapa.',
+  desabilitado: 'Modo externo não habilitado. Inicie o app conectado para obter os parâmetros.',
+  aviso:
+    'Guardar no aparelho ainda não envia à cozinha. Pedidos “Requer atenção” devem ser conferidos individualmente.',
+  erroFila: 'Não foi possível carregar os pedidos.',
+  falhaAcao: 'Não foi possível concluir. Os dados foram mantidos no aparelho.',
+  informeLocal: 'Informe o local do cliente.',
+} as const;
+
+// ---------------------------------------------------------------------------
+// Texts
+
+/** The label of an account: the house's word for its kind (else the stored kind), the code and ".sub". */
+export function _conta(conta: CelDadosConta, parametros: CelParametrosOperacao): string {
+  const tipo = conta.tipoConta.trim().toUpperCase();
+  const palavra = tipo === 'MESA' ? parametros.textoCartaoComanda : tipo === 'BAR' ? parametros.textoBar : '';
+  const rotulo = palavra.trim().toUpperCase() || conta.tipoConta;
+  const sub = conta.subdivisao >= 1n ? `.${conta.subdivisao}` : '';
+  return `${rotulo} ${conta.codigoConta}${sub}`;
+}
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0');
+
+/** Day/month hour:minute, two digits each (05/03 09:07). */
+export function _data(momento: DataHora): string {
+  const local = momento.paraLocal();
+  return `${doisDigitos(local.dia)}/${doisDigitos(local.mes)} ${doisDigitos(local.hora)}:${doisDigitos(local.minuto)}`;
+}
+
+/** Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50). */
+export function _dinheiro(valor: number): string {
+  return `R$ ${valor.toFixed(2)}`;
+}
+
+/** A quantity with a point and at least one decimal digit, in its shortest form (2 gives 2.0, 0.5 gives 0.5). */
+export function _quantidade(qte: number): string {
+  return Number.isInteger(qte) ? qte.toFixed(1) : String(qte);
+}
+
+/** A message with a single "OK"; completes when it closes. */
+export function _mensagem(titulo: string, texto: string): Promise<void> {
+  return mostrarMensagem(titulo, texto);
+}
+
+/** The account of a stored order and its client: "COMANDA 12.1 · Ana". */
+export function _identificacao(pedido: PedidoExterno, parametros: CelParametrosOperacao): string {
+  const conta = pedido.pedido.lancarDadosConta;
+  const cliente = conta.nomeCliente.trim();
+  const rotulo = _conta(conta, parametros);
+  return cliente ? `${rotulo} · ${cliente}` : rotulo;
+}
+
+/** The lines of one item in the details: quantity, description and amount, then its notes. */
+export function _linhasItem(pedido: PedidoExterno, indice: number): string[] {
+  const item = pedido.pedido.lancarCelItemsDaConta[indice];
+  const descricao = pedido.descricoes.get(item.codProd) ?? item.codProd;
+  const principal = `${_quantidade(item.qte)} × ${descricao} — ${_dinheiro(item.qte * item.unitario)}`;
+  const notas = [
+    item.preparo,
+    item.obs1,
+    item.nomePizzaA,
+    item.nomePizzaB,
+    item.nomePizzaC,
+    item.nomePizzaD,
+  ].filter((nota) => nota !== '');
+  return [principal, ...notas];
+}
+
+function podeCancelar(pedido: PedidoExterno): boolean {
+  return pedido.situacao === SituacaoPedidoExterno.pendente && pedido.tentativas === 0n;
+}
+
+function podeTransmitir(pedido: PedidoExterno): boolean {
+  return (
+    pedido.situacao !== SituacaoPedidoExterno.confirmado &&
+    pedido.situacao !== SituacaoPedidoExterno.cancelado
+  );
+}
+
+/** Hands a finished order of the capture screen to the store, under the exit it was taken with. */
+export function _guardarPedidoExterno(
+  loja: PedidosExternosService,
+  pedido: CelLancarPedido,
+  preparacao: PreparacaoExterna,
+): Promise<void> {
+  return loja.guardarPedido(pedido, preparacao);
+}
+
+// ---------------------------------------------------------------------------
+// Shared pieces
+
+const comoErro = (falha: unknown): Error => (falha instanceof Error ? falha : new Error(String(falha)));
+
+/** The latest exit, with the pending count refreshed; the failure as a value. */
+async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoExterna | null | Error> {
+  try {
+    const lida = await loja.carregarPreparacao();
+    await loja.atualizarContagem();
+    return lida;
+  } catch (falha) {
+    return comoErro(falha);
+  }
+}
+
+async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[] | Error> {
+  try {
+    return await loja.listarPedidos();
+  } catch (falha) {
+    return comoErro(falha);
+  }
+}
+
+/** Holds back the back action (and the swipe) while the screen is busy. */
+function useVoltaBloqueada(navigation: Navegacao, ocupado: RefObject<boolean>): void {
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (evento) => {
+        if (ocupado.current) evento.preventDefault();
+      }),
+    [navigation, ocupado],
+  );
+}
+
+/** A busy flag kept in a ref (checked synchronously against double taps) and in state (drawn). */
+function useOcupado(inicial: boolean, aberta: () => boolean) {
+  const ref = useRef(inicial);
+  const [ocupado, setOcupado] = useState(inicial);
+  const definir = useCallback(
+    (valor: boolean) => {
+      ref.current = valor;
+      if (aberta()) setOcupado(valor);
+    },
+    [aberta],
+  );
+  return { ocupado, ocupadoRef: ref, definirOcupado: definir };
+}
+
+function Progresso({ texto }: { texto?: string }): ReactElement {
+  return (
+    <View style={estilos.progresso} testID="progresso-externos">
+      <ActivityIndicator color={cores.primaria} />
+      {texto ? <Text style={estilos.textoProgresso}>{texto}</Text> : null}
+    </View>
+  );
+}
+
+function Icone({ glifo }: { glifo: string }): ReactElement {
+  return <Text style={estilos.glifoBotao}>{glifo}</Text>;
+}
+
+// ---------------------------------------------------------------------------
+// Location dialog
+
+interface PropsLocalizacao {
+  inicial: string;
+  fechar: (local: string | null) => void;
+}
+
+export function LocalizacaoDialog({ inicial, fechar }: PropsLocalizacao): ReactElement {
+  const [texto, setTexto] = useState(inicial);
+  const [conferir, setConferir] = useState(false);
+  const invalido = texto.trim() === '';
+  const continuar = (): void => {
+    setConferir(true);
+    if (!invalido) fechar(texto.trim());
+  };
+  return (
+    <CaixaDialogo
+      titulo="Local do cliente"
+      testID="dialogo-localizacao"
+      acoes={
+        <>
+          <BotaoTexto rotulo="Voltar" aoPressionar={() => fechar(null)} />
+          <BotaoTexto rotulo="Continuar" aoPressionar={continuar} />
+        </>
+      }
+    >
+      <Text style={estilos.rotuloCampo}>Local do cliente (obrigatório)</Text>
+      <TextInput
+        testID="campo-local"
+        accessibilityLabel="Local do cliente (obrigatório)"
+        style={estilos.campo}
+        value={texto}
+        onChangeText={(novo) => {
+          setTexto(novo);
+          setConferir(true);
+        }}
+        placeholder="Ex.: Lago 2, quiosque 8"
+        placeholderTextColor={cores.textoSecundario}
+        maxLength={tema.maximoLocal}
+        autoFocus
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={continuar}
+      />
+      {conferir && invalido ? <Text style={estilos.erroCampo}>{TEXTOS_EXTERNOS.informeLocal}</Text> : null}
+    </CaixaDialogo>
+  );
+}
+
+/** Asks where the client is; the trimmed text, or null for "Voltar". */
+export function _localizacao(inicial: string): Promise<string | null> {
+  return mostrarDialogo<string | null>((fechar) => <LocalizacaoDialog inicial={inicial} fechar={fechar} />, {
+    fechaAoTocarFora: false,
+    fechaComVoltar: true,
+    aoDispensar: null,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Home of the external orders
+
+export interface ParamsPedidosExternos {
+  loja: PedidosExternosService;
+  /** The current server address. */
+  servidorIp: string;
+  /** The current parameters and catalogue. */
+  parametros: GetParametros;
+  /** When the current catalogue was loaded. */
+  dataProgramacao: DataHora;
+}
+
+export function PedidosExternosScreen({
+  navigation,
+  route,
+}: PropsTela<'PedidosExternosScreen'>): ReactElement {
+  const { loja, servidorIp, parametros, dataProgramacao } = route.params;
+  const aberta = useTelaAberta();
+  const { ocupado, ocupadoRef, definirOcupado } = useOcupado(true, aberta);
+  const [preparacao, setPreparacao] = useState<PreparacaoExterna | null>(null);
+  const [erro, setErro] = useState<string | null>(null);
+  const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
+  const pendentes = useObservavel(loja.pendentes);
+  useVoltaBloqueada(navigation, ocupadoRef);
+
+  const _habilitado = parametros.todosParametrosOperacao.ativarModoExterno === 1n;
+  const _preparacaoDoServidorAtual = preparacao !== null && preparacao.ipServidor === servidorIp;
+  const _saidaPreparada =
+    _habilitado &&
+    _preparacaoDoServidorAtual &&
+    preparacao !== null &&
+    preparacao.dataProgramacao.comparar(dataProgramacao) === 0;
+
+  const mostrarProgresso = useCallback(
+    (texto: string) => {
+      if (aberta()) setProgresso(texto);
+    },
+    [aberta],
+  );
+
+  const aplicarCarga = useCallback(
+    (lida: PreparacaoExterna | null | Error): void => {
+      if (aberta()) {
+        if (lida instanceof Error) setErro(TEXTOS_EXTERNOS.erroCarregar);
+        else {
+          setPreparacao(lida);
+          setErro(null);
+        }
+      }
+      definirOcupado(false);
+    },
+    [aberta, definirOcupado],
+  );
+
+  const _carregar = async (): Promise<void> => {
+    definirOcupado(true);
+    mostrarProgresso(TEXTOS_EXTERNOS.carregando);
+    aplicarCarga(await lerDadosLocais(loja));
+  };
+
+  useEffect(() => {
+    // The first load: the initial state already says loading.
+    void lerDadosLocais(loja).then(aplicarCarga);
+  }, [loja, aplicarCarga]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Pedidos externos', gestureEnabled: !ocupado });
+  }, [navigation, ocupado]);
+
+  const _preparar = async (): Promise<void> => {
+    if (ocupadoRef.current || !_habilitado) return;
+    let codigo: bigint | null = null;
+    if (exigeAtendente(parametros.todosParametrosOperacao)) {
+      codigo = await pedirNumeroInteiro('Senha do atendente');
+      if (codigo === null || !aberta()) return;
+    }
+    definirOcupado(true);
+    setErro(null);
+    mostrarProgresso(TEXTOS_EXTERNOS.preparando);
+    try {
+      const nova = await loja.prepararSaida(codigo, dataProgramacao, servidorIp, parametros, (n, total) =>
+        mostrarProgresso(`Salvando contas: ${n} de ${total}`),
+      );
+      if (!aberta()) return;
+      setPreparacao(nova);
+      definirOcupado(false);
+      await _mensagem('Saída preparada', `${nova.contas.length} contas disponíveis para coleta sem Wi-Fi.`);
+    } catch (falha) {
+      if (!aberta()) return;
+      const mensagem = falha instanceof Error ? falha.message : '';
+      setErro(RECUSAS_PREPARACAO.has(mensagem) ? mensagem : TEXTOS_EXTERNOS.erroPreparar);
+    } finally {
+      definirOcupado(false);
+    }
+  };
+
+  const _transmitir = async (): Promise<void> => {
+    if (ocupadoRef.current || !_saidaPreparada) return;
+    definirOcupado(true);
+    mostrarProgresso(TEXTOS_EXTERNOS.conectando);
+    setErro(null);
+    try {
+      const resultado = await loja.transmitir({
+        progresso: (n, total) => mostrarProgresso(`Transmitindo pedido ${n} de ${total}`),
+      });
+      if (!aberta()) return;
+      definirOcupado(false);
+      await _mensagem('Transmissão', _resumo(resultado));
+    } catch {
+      if (aberta()) setErro(TEXTOS_EXTERNOS.erroTransmitir);
+    } finally {
+      definirOcupado(false);
+    }
+  };
+
+  const _novoPedido = async (): Promise<void> => {
+    if (preparacao === null || !_saidaPreparada || ocupadoRef.current) return;
+    const conta = await abrirTelaAguardando<CelDadosConta>(navigation, 'SelecionarContaExternaScreen', {
+      contas: preparacao.contas,
+      parametros: preparacao.programacao.todosParametrosOperacao,
+    });
+    if (conta === undefined || !aberta()) return;
+    await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
+      dadosConta: conta,
+      servidor: servidorService,
+      programacao: preparacao.programacao,
+      aoGuardarPedidoExterno: (pedido) => _guardarPedidoExterno(loja, pedido, preparacao),
+      kiosques: [],
+    });
+    if (aberta()) await _carregar();
+  };
+
+  const _abrirFila = async (): Promise<void> => {
+    if (preparacao === null || ocupadoRef.current) return;
+    await abrirTelaAguardando<void>(navigation, 'PedidosExternosFilaScreen', {
+      loja,
+      parametros: preparacao.programacao.todosParametrosOperacao,
+    });
+    if (aberta()) await _carregar();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={estilos.pagina} testID="pedidos-externos">
+      <View style={estilos.coluna}>
+        <View style={estilos.caixaImagem}>
+          <Image source={imagemSemWifi} style={estilos.imagem} accessibilityIgnoresInvertColors />
+        </View>
+        <View style={estilos.aviso}>
+          <Text style={estilos.textoAviso}>COLETE PEDIDOS FORA DO WI-FI</Text>
+          <Text style={estilos.textoAviso}>DEPOIS WIFI TRANSMITA OS PEDIDOS</Text>
+        </View>
+        {erro !== null ? (
+          <View style={estilos.blocoErro}>
+            <Text style={estilos.erro}>{erro}</Text>
+            {_saidaPreparada ? (
+              <BotaoTexto
+                rotulo="Recarregar dados locais"
+                desabilitado={ocupado}
+                aoPressionar={() => void _carregar()}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {ocupado ? <Progresso texto={progresso} /> : null}
+        {_saidaPreparada && preparacao !== null ? (
+          <View style={estilos.cartao} testID="cartao-preparacao">
+            <Text style={estilos.textoCartao}>Última preparação: {_data(preparacao.preparadaEm)}</Text>
+            <Text style={estilos.textoCartao}>{preparacao.contas.length} contas salvas</Text>
+          </View>
+        ) : (
+          <Text style={estilos.texto}>{TEXTOS_EXTERNOS.semPreparacao}</Text>
+        )}
+        {!ocupado && !_habilitado ? <Text style={estilos.texto}>{TEXTOS_EXTERNOS.desabilitado}</Text> : null}
+        <BotaoPreenchido
+          rotulo="Preparar saída"
+          icone={<Icone glifo="⬇" />}
+          desabilitado={ocupado || !_habilitado}
+          aoPressionar={() => void _preparar()}
+        />
+        {_saidaPreparada && preparacao !== null ? (
+          <>
+            <BotaoPreenchido
+              rotulo="Novo pedido"
+              icone={<Image source={iconeCarrinho} style={estilos.iconeImagem} />}
+              desabilitado={ocupado || preparacao.contas.length === 0}
+              aoPressionar={() => void _novoPedido()}
+            />
+            <BotaoContorno
+              rotulo={`Pedidos pendentes (${pendentes})`}
+              glifo="🧾"
+              desabilitado={ocupado}
+              aoPressionar={() => void _abrirFila()}
+            />
+            <BotaoPreenchido
+              rotulo="Transmitir pendentes"
+              icone={<Icone glifo="⬆" />}
+              cor={tema.verdeTransmitir}
+              desabilitado={ocupado || pendentes <= 0}
+              aoPressionar={() => void _transmitir()}
+            />
+            <Text style={estilos.textoMenor}>{TEXTOS_EXTERNOS.aviso}</Text>
+          </>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+function BotaoContorno({
+  rotulo,
+  glifo,
+  desabilitado,
+  aoPressionar,
+}: {
+  rotulo: string;
+  glifo: string;
+  desabilitado: boolean;
+  aoPressionar: () => void;
+}): ReactElement {
+  const cor = desabilitado ? cores.desabilitado : cores.primaria;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: desabilitado }}
+      disabled={desabilitado}
+      onPress={aoPressionar}
+      style={({ pressed }) => [estilos.contorno, { borderColor: cor, opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Text style={[estilos.glifoBotao, { color: cor }]}>{glifo}</Text>
+      <Text style={[estilos.rotuloContorno, { color: cor }]}>{rotulo}</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Account choice
+
+export interface ParamsSelecionarContaExterna extends ParamsComResultado {
+  contas: readonly CelDadosConta[];
+  /** The exit's operating parameters (the house's words for the account kinds). */
+  parametros: CelParametrosOperacao;
+}
+
+/** The accounts whose label, client or location contain the filter (already trimmed and lower-cased). */
+export function filtrarContas(
+  contas: readonly CelDadosConta[],
+  parametros: CelParametrosOperacao,
+  filtro: string,
+): CelDadosConta[] {
+  return contas.filter((conta) =>
+    `${_conta(conta, parametros)} ${conta.nomeCliente} ${conta.localCliente}`.toLowerCase().includes(filtro),
+  );
+}
+
+function SelecionarContaExternaScreen({
+  navigation,
+  route,
+}: PropsTela<'SelecionarContaExternaScreen'>): ReactElement {
+  const { contas, parametros } = route.params;
+  const aberta = useTelaAberta();
+  const [filtro, setFiltro] = useState('');
+  const escolhendo = useRef(false);
+  const visiveis = filtrarContas(contas, parametros, filtro);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Selecionar comanda' });
+  }, [navigation]);
+
+  const escolher = async (conta: CelDadosConta): Promise<void> => {
+    if (escolhendo.current) return;
+    escolhendo.current = true;
+    try {
+      // The exit's own record stays as it is: the order gets a copy.
+      const copia = CelDadosConta.fromJson(conta.toJson());
+      const local = await _localizacao(conta.localCliente);
+      if (local === null || !aberta()) return;
+      copia.localCliente = local;
+      concluirTela(navigation, route, copia);
+    } finally {
+      escolhendo.current = false;
+    }
+  };
+
+  return (
+    <View style={estilos.paginaLista}>
+      <View style={estilos.linhaBusca}>
+        <Image source={iconeLupa} style={estilos.iconeImagem} />
+        <TextInput
+          testID="busca-comanda"
+          accessibilityLabel="Buscar comanda, cliente ou local"
+          placeholder="Buscar comanda, cliente ou local"
+          placeholderTextColor={cores.textoSecundario}
+          style={estilos.campoBusca}
+          onChangeText={(texto) => setFiltro(texto.trim().toLowerCase())}
+        />
+      </View>
+      <View style={estilos.painel}>
+        <View style={estilos.cabecalhoPainel}>
+          <Text style={estilos.tituloPainel}>Contas da saída ({visiveis.length})</Text>
+          <Text style={estilos.subtituloPainel}>
+            Contas abertas na última preparação. Toque para selecionar.
+          </Text>
+        </View>
+        <View style={estilos.colunas}>
+          <Text style={estilos.tituloColuna}>Comanda</Text>
+          <Text style={estilos.tituloColuna}>Cliente</Text>
+        </View>
+        <ScrollView>
+          {visiveis.length === 0 ? (
+            <Text style={estilos.nenhuma}>Nenhuma comanda encontrada.</Text>
+          ) : (
+            visiveis.map((conta, indice) => (
+              <LinhaConta
+                key={`${conta.tipoConta}:${conta.codigoConta}:${conta.subdivisao}`}
+                conta={conta}
+                parametros={parametros}
+                sombreada={indice % 2 === 1}
+                primeira={indice === 0}
+                aoTocar={() => void escolher(conta)}
+              />
+            ))
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export const _SelecionarContaExternaScreen = SelecionarContaExternaScreen;
+
+function LinhaConta({
+  conta,
+  parametros,
+  sombreada,
+  primeira,
+  aoTocar,
+}: {
+  conta: CelDadosConta;
+  parametros: CelParametrosOperacao;
+  sombreada: boolean;
+  primeira: boolean;
+  aoTocar: () => void;
+}): ReactElement {
+  const ehBar = conta.tipoConta.trim().toUpperCase() === 'BAR';
+  const local = conta.localCliente.trim() === '' ? 'Local a informar' : `Local: ${conta.localCliente}`;
+  const cliente = conta.nomeCliente.trim() || 'Não informado';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={aoTocar}
+      style={({ pressed }) => [
+        estilos.linhaConta,
+        !primeira && estilos.divisor,
+        sombreada && estilos.linhaSombreada,
+        pressed && estilos.pressionada,
+      ]}
+    >
+      <View style={estilos.colunaConta}>
+        <Text style={[estilos.rotuloConta, { color: ehBar ? tema.contaBar : tema.contaMesa }]}>
+          {_conta(conta, parametros)}
+        </Text>
+        <Text style={estilos.textoSecundario}>{local}</Text>
+      </View>
+      <Text style={estilos.cliente}>{cliente}</Text>
+      <Text style={estilos.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Stored orders
+
+export interface ParamsPedidosExternosFila extends ParamsComResultado {
+  loja: PedidosExternosService;
+  /** The current exit's operating parameters (the account labels). */
+  parametros: CelParametrosOperacao;
+}
+
+type AcaoDetalhes = 'fechar' | 'cancelar' | 'transmitir';
+
+function DetalhesPedido({
+  pedido,
+  parametros,
+  fechar,
+}: {
+  pedido: PedidoExterno;
+  parametros: CelParametrosOperacao;
+  fechar: (acao: AcaoDetalhes) => void;
+}): ReactElement {
+  const conta = pedido.pedido.lancarDadosConta;
+  return (
+    <CaixaDialogo
+      titulo={_identificacao(pedido, parametros)}
+      testID="detalhes-pedido"
+      estilo={estilos.caixaDetalhes}
+      acoes={
+        <>
+          <BotaoTexto rotulo="Fechar" aoPressionar={() => fechar('fechar')} />
+          {podeCancelar(pedido) ? (
+            <BotaoTexto rotulo="Cancelar pedido" aoPressionar={() => fechar('cancelar')} />
+          ) : null}
+          {podeTransmitir(pedido) ? (
+            <BotaoTexto rotulo="Transmitir este pedido" aoPressionar={() => fechar('transmitir')} />
+          ) : null}
+        </>
+      }
+    >
+      <ScrollView>
+        <Text style={estilos.texto}>
+          {_data(pedido.criadoEm)} · {rotuloSituacao(pedido.situacao)}
+        </Text>
+        <Text style={estilos.texto}>Local: {conta.localCliente}</Text>
+        <Text style={estilos.texto}>Atendente: {conta.nomeAtendente}</Text>
+        <View style={estilos.divisorDetalhes} />
+        {pedido.pedido.lancarCelItemsDaConta.map((_, indice) => (
+          <View key={indice} style={estilos.item}>
+            {_linhasItem(pedido, indice).map((linha, i) => (
+              <Text key={i} style={i === 0 ? estilos.texto : estilos.textoSecundario}>
+                {linha}
+              </Text>
+            ))}
+          </View>
+        ))}
+        <Text style={estilos.total}>Total: {_dinheiro(pedido.total)}</Text>
+        {pedido.mensagem !== '' ? <Text style={estilos.mensagemPedido}>{pedido.mensagem}</Text> : null}
+      </ScrollView>
+    </CaixaDialogo>
+  );
+}
+
+function mostrarDetalhes(pedido: PedidoExterno, parametros: CelParametrosOperacao): Promise<AcaoDetalhes> {
+  return mostrarDialogo<AcaoDetalhes>(
+    (fechar) => <DetalhesPedido pedido={pedido} parametros={parametros} fechar={fechar} />,
+    { fechaAoTocarFora: true, aoDispensar: 'fechar' },
+  );
+}
+
+export function PedidosExternosFilaScreen({
+  navigation,
+  route,
+}: PropsTela<'PedidosExternosFilaScreen'>): ReactElement {
+  const { loja, parametros } = route.params;
+  const aberta = useTelaAberta();
+  const { ocupado, ocupadoRef, definirOcupado } = useOcupado(true, aberta);
+  const [pedidos, setPedidos] = useState<PedidoExterno[]>([]);
+  const [erro, setErro] = useState<string | null>(null);
+  useVoltaBloqueada(navigation, ocupadoRef);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Pedidos guardados', gestureEnabled: !ocupado });
+  }, [navigation, ocupado]);
+
+  const aplicarLista = useCallback(
+    (lista: PedidoExterno[] | Error): void => {
+      if (aberta()) {
+        if (lista instanceof Error) setErro(TEXTOS_EXTERNOS.erroFila);
+        else {
+          setPedidos(lista);
+          setErro(null);
+        }
+      }
+      definirOcupado(false);
+    },
+    [aberta, definirOcupado],
+  );
+
+  const _carregar = async (): Promise<void> => aplicarLista(await lerPedidos(loja));
+
+  useEffect(() => {
+    void lerPedidos(loja).then(aplicarLista);
+  }, [loja, aplicarLista]);
+
+  const _detalhes = async (pedido: PedidoExterno): Promise<void> => {
+    if (ocupadoRef.current) return;
+    const acao = await mostrarDetalhes(pedido, parametros);
+    if (acao === 'fechar' || !aberta()) return;
+    if (acao === 'cancelar') {
+      const sim = await confirmar(
+        'Cancelar pedido?',
+        'Este pedido será retirado da fila e não será transmitido.',
+        'Cancelar pedido',
+        'Voltar',
+      );
+      if (!sim || !aberta()) return;
+    }
+    definirOcupado(true);
+    try {
+      if (acao === 'cancelar') {
+        await loja.cancelarPedido(pedido.guid);
+      } else {
+        const resultado = await loja.transmitir({ somenteGuid: pedido.guid });
+        if (aberta()) {
+          definirOcupado(false);
+          await _mensagem('Transmissão', _resumo(resultado));
+        }
+      }
+    } catch {
+      definirOcupado(false);
+      if (aberta()) await _mensagem('Pedidos externos', TEXTOS_EXTERNOS.falhaAcao);
+    }
+    if (aberta()) {
+      definirOcupado(true);
+      await _carregar();
+    }
+  };
+
+  return (
+    <View style={estilos.paginaLista} testID="pedidos-guardados">
+      {ocupado ? <Progresso /> : null}
+      {erro !== null ? <Text style={estilos.erro}>{erro}</Text> : null}
+      {!ocupado && pedidos.length === 0 ? (
+        <Text style={estilos.nenhuma}>Nenhum pedido nesta lista.</Text>
+      ) : null}
+      <ScrollView>
+        {pedidos.map((pedido, indice) => (
+          <Pressable
+            key={pedido.guid}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: ocupado }}
+            disabled={ocupado}
+            onPress={() => void _detalhes(pedido)}
+            style={({ pressed }) => [
+              estilos.linhaPedido,
+              indice > 0 && estilos.divisor,
+              pressed && estilos.pressionada,
+            ]}
+          >
+            <View style={estilos.colunaConta}>
+              <Text style={estilos.tituloPedido}>
+                {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
+              </Text>
+              <Text style={estilos.textoSecundario}>
+                {_data(pedido.criadoEm)} · {rotuloSituacao(pedido.situacao)}
+                {'\n'}
+                {pedido.pedido.lancarDadosConta.localCliente}
+              </Text>
+            </View>
+            <Text style={estilos.chevron}>›</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: {
+    padding: espacos.lg,
+    alignItems: 'center',
+  },
+  coluna: {
+    width: '100%',
+    maxWidth: tema.larguraMaximaConteudo,
+    gap: espacos.md,
+  },
+  caixaImagem: {
+    alignSelf: 'center',
+    width: tema.ladoCaixaImagem,
+    height: tema.ladoCaixaImagem,
+    borderRadius: tema.raioImagem,
+    backgroundColor: tema.fundoImagem,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  imagem: {
+    width: tema.ladoImagem,
+    height: tema.ladoImagem,
+  },
+  aviso: {
+    backgroundColor: tema.fundoAviso,
+    borderColor: tema.bordaAviso,
+    borderWidth: tema.larguraBordaAviso,
+    borderRadius: raios.botao,
+    padding: espacos.md,
+    alignItems: 'center',
+  },
+  textoAviso: {
+    color: cores.texto,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+    textAlign: 'center',
+  },
+  blocoErro: {
+    gap: espacos.xs,
+  },
+  erro: {
+    color: cores.erro,
+    fontSize: fontes.normal,
+    paddingHorizontal: espacos.sm,
+  },
+  progresso: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.sm,
+    padding: espacos.sm,
+  },
+  textoProgresso: {
+    color: cores.textoSecundario,
+    fontSize: fontes.normal,
+    flexShrink: 1,
+  },
+  cartao: {
+    backgroundColor: tema.fundoCartao,
+    borderColor: tema.bordaCartao,
+    borderWidth: bordas.fina,
+    borderRadius: raios.dialogo,
+    padding: espacos.md,
+    gap: espacos.xs,
+  },
+  textoCartao: {
+    color: cores.texto,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+  },
+  texto: {
+    color: cores.texto,
+    fontSize: fontes.normal,
+  },
+  textoMenor: {
+    color: cores.textoSecundario,
+    fontSize: fontes.pequena,
+  },
+  textoSecundario: {
+    color: cores.textoSecundario,
+    fontSize: fontes.normal,
+  },
+  glifoBotao: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.grande,
+  },
+  iconeImagem: {
+    width: tema.iconeBotao,
+    height: tema.iconeBotao,
+  },
+  contorno: {
+    minHeight: tamanhos.alturaBotao,
+    borderRadius: raios.botao,
+    borderWidth: bordas.fina,
+    paddingHorizontal: espacos.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espacos.sm,
+  },
+  rotuloContorno: {
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+  },
+  rotuloCampo: {
+    color: cores.textoSecundario,
+    fontSize: fontes.normal,
+    marginBottom: espacos.xs,
+  },
+  campo: {
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.md,
+    minHeight: tamanhos.alturaBotao,
+    fontSize: fontes.media,
+    color: cores.texto,
+  },
+  erroCampo: {
+    color: cores.erro,
+    fontSize: fontes.pequena,
+    marginTop: espacos.xs,
+  },
+  paginaLista: {
+    flex: 1,
+    padding: espacos.md,
+    gap: espacos.md,
+    backgroundColor: cores.fundoPagina,
+  },
+  linhaBusca: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacos.sm,
+    borderWidth: bordas.fina,
+    borderColor: cores.bordaDialogo,
+    borderRadius: raios.botao,
+    paddingHorizontal: espacos.md,
+  },
+  campoBusca: {
+    flex: 1,
+    minHeight: tamanhos.alturaBotao,
+    fontSize: fontes.media,
+    color: cores.texto,
+  },
+  painel: {
+    flex: 1,
+    borderWidth: bordas.fina,
+    borderColor: tema.bordaCartao,
+    borderRadius: raios.dialogo,
+    overflow: 'hidden',
+  },
+  cabecalhoPainel: {
+    backgroundColor: tema.contaMesa,
+    padding: espacos.md,
+    gap: espacos.xxs,
+  },
+  tituloPainel: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+  },
+  subtituloPainel: {
+    color: cores.sobrePrimaria,
+    fontSize: fontes.pequena,
+  },
+  colunas: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xs,
+    backgroundColor: tema.fundoCartao,
+  },
+  tituloColuna: {
+    color: cores.textoSecundario,
+    fontSize: fontes.pequena,
+    fontWeight: pesos.negrito,
+  },
+  nenhuma: {
+    textAlign: 'center',
+    color: cores.textoSecundario,
+    fontSize: fontes.normal,
+    padding: espacos.lg,
+  },
+  linhaConta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.sm,
+    gap: espacos.sm,
+  },
+  divisor: {
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.divisor,
+  },
+  linhaSombreada: {
+    backgroundColor: tema.fundoLinhaSombreada,
+  },
+  pressionada: {
+    backgroundColor: cores.divisor,
+  },
+  colunaConta: {
+    flex: 1,
+    gap: espacos.xxs,
+  },
+  rotuloConta: {
+    fontSize: tema.fonteConta,
+    fontWeight: pesos.negrito,
+  },
+  cliente: {
+    color: cores.texto,
+    fontSize: fontes.normal,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+  chevron: {
+    color: cores.textoSecundario,
+    fontSize: fontes.destaque,
+  },
+  linhaPedido: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: espacos.sm,
+    gap: espacos.sm,
+  },
+  tituloPedido: {
+    color: cores.texto,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+  },
+  caixaDetalhes: {
+    maxWidth: tema.larguraMaximaDetalhes,
+  },
+  divisorDetalhes: {
+    height: bordas.fina,
+    backgroundColor: cores.divisor,
+    marginVertical: espacos.sm,
+  },
+  item: {
+    marginBottom: espacos.sm,
+  },
+  total: {
+    color: cores.texto,
+    fontSize: fontes.media,
+    fontWeight: pesos.negrito,
+    marginTop: espacos.xs,
+  },
+  mensagemPedido: {
+    color: cores.texto,
+    fontSize: fontes.normal,
+    marginTop: espacos.lg,
+  },
+});
