@@ -253,6 +253,30 @@ describe('ponte TCP recusa pedidos malformados', () => {
     expect(eco.conexoes).toBe(0);
   });
 
+  it('uma sessão que não pede nada em 10 s é fechada com 1008', async () => {
+    // Only the bridge's timers are fake; the sockets run as usual.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    try {
+      let aberto = (): void => undefined;
+      const abriu = new Promise<void>((resolve) => (aberto = resolve));
+      const cliente = new WebSocket(urlDa(ponte), { origin: origemDa(ponte) });
+      const respostas: unknown[] = [];
+      cliente.on('message', (dados) => respostas.push(JSON.parse(dados.toString())));
+      const fechou = new Promise<number>((resolve) => cliente.on('close', resolve));
+      cliente.on('open', () => aberto());
+      await abriu;
+      await jest.advanceTimersByTimeAsync(9_900);
+      expect(cliente.readyState).toBe(WebSocket.OPEN);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(await fechou).toBe(1008);
+      expect(respostas).toEqual([{ tipo: 'erro', erro: 'formato', mensagem: 'Nenhum pedido recebido.' }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('um segundo pedido de conexão na mesma sessão encerra a sessão', async () => {
     const { respostas, codigo } = await conversaCrua(ponte, [conectar({}), conectar({})]);
     expect(respostas[respostas.length - 1]).toMatchObject({ tipo: 'erro', erro: 'formato' });
