@@ -1,0 +1,459 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { CelDadosConta, CelListMapa, CelMapaContasAbertas, PreparacaoExterna } from './classes_app';
+import { navegacaoRef } from './navegacao';
+import { DataHora } from './plataforma/data_hora';
+import { escreverJson } from './plataforma/json';
+import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
+import { _conta, _data, _dinheiro, _quantidade, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
+import type { ParamsCapturarPedido } from './capturar_pedido_screen';
+import { MENSAGENS_EXTERNOS, type PedidosExternosService } from './services/pedidos_externos_service';
+import { pedidosExternos as tema } from './tema';
+import {
+  confirmacao,
+  conta,
+  criarLojaDeTeste,
+  IP_SERVIDOR,
+  type LojaDeTeste,
+  parametrosExternos,
+  pedido,
+  preparacao,
+  programacaoExterna,
+  servidorRoteirizado,
+} from './testes/pedidos_externos_apoio';
+import { mapearServidores } from './testes/servidor_loopback';
+import { aguardar, renderizarTela, rotaAtual, tocarTexto } from './testes/tela_teste';
+import { fecharTodosDialogos } from './widgets/host_dialogos';
+
+const CARGA = DataHora.deLocal(2025, 3, 14, 18, 0, 0, 250);
+
+let t: LojaDeTeste;
+const limpezas: (() => unknown)[] = [];
+
+beforeEach(async () => {
+  t = await criarLojaDeTeste();
+});
+
+afterEach(async () => {
+  await act(async () => fecharTodosDialogos());
+  for (const limpar of limpezas.splice(0).reverse()) await limpar();
+  await t.encerrar();
+});
+
+/** Stores an exit as prepareSaida would have, so the home screen reads it. */
+async function guardarSaida(saida: PreparacaoExterna): Promise<PreparacaoExterna> {
+  await t.loja.atualizarContagem();
+  t.sql('INSERT INTO preparacoes (id, dados) VALUES (?, ?)', saida.id, escreverJson(saida.toJson()));
+  return saida;
+}
+
+const saidaDoDia = (campos: Partial<PreparacaoExterna> = {}) =>
+  preparacao({ dataProgramacao: CARGA, preparadaEm: DataHora.deLocal(2025, 3, 5, 9, 7), ...campos });
+
+async function abrirInicio(
+  campos: {
+    parametros?: ReturnType<typeof programacaoExterna>;
+    servidorIp?: string;
+    loja?: PedidosExternosService;
+  } = {},
+) {
+  await renderizarTela('PedidosExternosScreen', {
+    loja: campos.loja ?? t.loja,
+    servidorIp: campos.servidorIp ?? IP_SERVIDOR,
+    parametros: campos.parametros ?? programacaoExterna({ textoCartaoComanda: 'comanda' }),
+    dataProgramacao: CARGA,
+  });
+  await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+}
+
+const desabilitado = (texto: string): boolean | undefined => {
+  let no = screen.getByText(texto).parent;
+  while (no && no.props.accessibilityState === undefined) no = no.parent;
+  return no?.props.accessibilityState?.disabled;
+};
+
+async function servidor(roteiro: Parameters<typeof servidorRoteirizado>[0]) {
+  const s = await servidorRoteirizado(roteiro);
+  limpezas.push(() => s.parar(), mapearServidores({ [IP_SERVIDOR]: s }));
+  return s;
+}
+
+describe('texts', () => {
+  test.each([
+    ['MESA', 12n, 1n, { textoCartaoComanda: ' comanda ' }, 'COMANDA 12.1'],
+    ['MESA', 12n, 0n, { textoCartaoComanda: '  ' }, 'MESA 12'],
+    ['mesa', 7n, 0n, { textoCartaoComanda: '' }, 'mesa 7'],
+    [' bar ', 501n, 2n, { textoBar: 'Balcão' }, 'BALCÃO 501.2'],
+    ['DELIVERY', 3n, 0n, { textoBar: 'Balcão', textoCartaoComanda: 'COMANDA' }, 'DELIVERY 3'],
+  ])('the account %s %s.%s is labelled as the house calls it', (tipo, codigo, sub, parametros, rotulo) => {
+    expect(_conta(conta(tipo, codigo, sub), parametrosExternos(parametros))).toBe(rotulo);
+  });
+
+  test('dates, money and quantities', () => {
+    expect(_data(DataHora.deLocal(2025, 3, 5, 9, 7, 59))).toBe('05/03 09:07');
+    expect([_dinheiro(35.5), _dinheiro(0), _dinheiro(2 * 6.5)]).toEqual(['R$ 35.50', 'R$ 0.00', 'R$ 13.00']);
+    expect([_quantidade(2), _quantidade(0.5), _quantidade(1.25)]).toEqual(['2.0', '0.5', '1.25']);
+  });
+});
+
+describe('external orders home', () => {
+  test('an exit of this run shows its card and the actions; the pending count follows the store', async () => {
+    await guardarSaida(saidaDoDia());
+    await abrirInicio();
+    expect(screen.getByText('Última preparação: 05/03 09:07')).toBeTruthy();
+    expect(screen.getByText('2 contas salvas')).toBeTruthy();
+    expect(desabilitado('Novo pedido')).toBe(false);
+    expect(desabilitado('Pedidos pendentes (0)')).toBe(false);
+    expect(desabilitado('Transmitir pendentes')).toBe(true);
+    expect(screen.getByText(T.aviso)).toBeTruthy();
+
+    await act(async () => {
+      t.loja.pendentes.valor = 2;
+    });
+    expect(screen.getByText('Pedidos pendentes (2)')).toBeTruthy();
+    expect(desabilitado('Transmitir pendentes')).toBe(false);
+  });
+
+  test.each<[string, () => Promise<unknown>, Partial<Parameters<typeof abrirInicio>[0]>]>([
+    ['no exit was prepared', async () => undefined, {}],
+    ['the exit is from an earlier run (another catalogue load)', () => guardarSaida(preparacao()), {}],
+    ['the exit is from another server', () => guardarSaida(saidaDoDia({ ipServidor: '192.168.1.111' })), {}],
+  ])('only "Preparar saída" is offered when %s', async (_caso, antes, campos) => {
+    await antes();
+    await abrirInicio(campos);
+    expect(screen.getByText(T.semPreparacao)).toBeTruthy();
+    expect(desabilitado('Preparar saída')).toBe(false);
+    expect(screen.queryByText('Novo pedido')).toBeNull();
+    expect(screen.queryByText(/^Pedidos pendentes/)).toBeNull();
+    expect(screen.queryByText(T.desabilitado)).toBeNull();
+  });
+
+  test('external mode off: the notice, and nothing to do', async () => {
+    await guardarSaida(saidaDoDia());
+    await abrirInicio({ parametros: programacaoExterna({ ativarModoExterno: 0n }) });
+    expect(screen.getByText(T.desabilitado)).toBeTruthy();
+    expect(desabilitado('Preparar saída')).toBe(true);
+    expect(screen.queryByText('Novo pedido')).toBeNull();
+  });
+
+  test('an exit without accounts shows 0 contas salvas and no new order', async () => {
+    await guardarSaida(saidaDoDia({ contas: [] }));
+    await abrirInicio();
+    expect(screen.getByText('0 contas salvas')).toBeTruthy();
+    expect(desabilitado('Novo pedido')).toBe(true);
+  });
+
+  test('a store that cannot be read shows its error', async () => {
+    const quebrada = {
+      ...t.loja,
+      carregarPreparacao: () =>
+        new Promise((_, rejeitar) => setTimeout(() => rejeitar(new Error('disco')), 20)),
+    };
+    Object.setPrototypeOf(quebrada, Object.getPrototypeOf(t.loja));
+    await abrirInicio({ loja: quebrada as unknown as PedidosExternosService });
+    expect(screen.getByText(T.erroCarregar)).toBeTruthy();
+  });
+});
+
+function mapa(...codigos: string[]): ValorJson {
+  return new CelListMapa({
+    listaMapaContasAbertas: codigos.map(
+      (codigoConta) =>
+        new CelMapaContasAbertas({ tipoConta: 'MESA', codigoConta, estado: 'ABERTO', nomeCliente: 'Ana' }),
+    ),
+  }).toJson();
+}
+
+const contaExistente = (p: ObjetoJson): ValorJson =>
+  new CelDadosConta({ ...CelDadosConta.fromJson(p), existe: 1n }).toJson();
+
+describe('preparing the exit', () => {
+  test('asks the attendant when controlled, stores the exit and reports its accounts', async () => {
+    const s = await servidor({
+      VERIFICAR_ATENDENTE_EXISTE: new Map<string, ValorJson>([
+        ['codigoAtendente', 7n],
+        ['nomeAtendente', 'ANA'],
+        ['existe', 1n],
+      ]),
+      MAPA_MESAS_OCUPADAS: mapa('5', '12'),
+      VERIFICAR_CONTA_EXISTE: contaExistente,
+    });
+    await abrirInicio({ parametros: programacaoExterna({ controlaGarcom: 1n }) });
+    await tocarTexto('Preparar saída');
+    expect(screen.getByText('Senha do atendente')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('tecla-7')));
+    await tocarTexto('ENTRA');
+    await aguardar(() => screen.queryByText('Saída preparada') !== null);
+    expect(screen.getByText('2 contas disponíveis para coleta sem Wi-Fi.')).toBeTruthy();
+    expect(s.comandos[0]).toBe('VERIFICAR_ATENDENTE_EXISTE');
+    await tocarTexto('OK');
+    expect(screen.getByText('2 contas salvas')).toBeTruthy();
+    expect((await t.loja.carregarPreparacao())?.contas.map((c) => c.codigoConta)).toEqual([5n, 12n]);
+  });
+
+  test('cancelling the attendant code does nothing', async () => {
+    const s = await servidor({});
+    await abrirInicio({ parametros: programacaoExterna({ pedeAtendenteBar: 1n }) });
+    await tocarTexto('Preparar saída');
+    await act(async () => fireEvent.press(screen.getByLabelText('Cancelar')));
+    expect(s.conexoes).toHaveLength(0);
+    expect(screen.getByText(T.semPreparacao)).toBeTruthy();
+  });
+
+  test.each([
+    [
+      "the store's refusal as it is",
+      {
+        MAPA_MESAS_OCUPADAS: mapa('5'),
+        VERIFICAR_CONTA_EXISTE: (p: ObjetoJson) =>
+          new CelDadosConta({ ...CelDadosConta.fromJson(p), temQueAtualizar: 1n }).toJson(),
+      },
+      MENSAGENS_EXTERNOS.cadastroMudou,
+    ],
+    ['its own text for anything else', { MAPA_MESAS_OCUPADAS: 'ERRO' }, T.erroPreparar],
+  ])('a failure shows %s and keeps the previous exit', async (_caso, roteiro, mensagem) => {
+    const anterior = await guardarSaida(saidaDoDia());
+    await servidor(roteiro);
+    await abrirInicio();
+    await tocarTexto('Preparar saída');
+    await aguardar(() => screen.queryByText(mensagem) !== null);
+    expect(screen.getByText('Última preparação: 05/03 09:07')).toBeTruthy();
+    expect((await t.loja.carregarPreparacao())?.id).toBe(anterior.id);
+  });
+});
+
+describe('transmitting from the home screen', () => {
+  test('sends the pending orders and reports the run', async () => {
+    const saida = await guardarSaida(saidaDoDia());
+    await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    await t.loja.guardarPedido(pedido(saida.contas[1]), saida);
+    await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    await abrirInicio();
+    await tocarTexto('Transmitir pendentes');
+    await aguardar(() => screen.queryByText('Transmissão') !== null);
+    expect(
+      screen.getByText(
+        '2 confirmados; 0 recusados.\nConfira a lista para ver pedidos que ainda requerem atenção.',
+      ),
+    ).toBeTruthy();
+    await tocarTexto('OK');
+    expect(screen.getByText('Pedidos pendentes (0)')).toBeTruthy();
+  });
+
+  test('a run that fails as a whole leaves its error', async () => {
+    const saida = await guardarSaida(saidaDoDia());
+    await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    await abrirInicio();
+    t.sql("UPDATE pedidos SET situacao = 'estragada'");
+    await tocarTexto('Transmitir pendentes');
+    await aguardar(() => screen.queryByText(T.erroTransmitir) !== null);
+    expect(screen.getByText('Recarregar dados locais')).toBeTruthy();
+  });
+});
+
+describe('choosing the account of a new order', () => {
+  const contas = [
+    conta('MESA', 12n, 1n, { nomeCliente: 'Ana', localCliente: 'Lago 2' }),
+    conta('BAR', 501n, 0n, { nomeCliente: '  ', localCliente: '' }),
+    conta('MESA', 30n, 0n, { nomeCliente: 'Bruno', localCliente: 'Varanda' }),
+  ];
+
+  async function abrirEscolha() {
+    // The labels come from the exit's own parameters.
+    const programacao = programacaoExterna({ textoCartaoComanda: 'comanda' });
+    const saida = await guardarSaida(saidaDoDia({ contas, programacao }));
+    await abrirInicio({ parametros: programacaoExterna() });
+    await tocarTexto('Novo pedido');
+    await aguardar(() => rotaAtual() === 'SelecionarContaExternaScreen');
+    return saida;
+  }
+
+  const filtrar = (texto: string) =>
+    act(async () => fireEvent.changeText(screen.getByTestId('busca-comanda'), texto));
+
+  test('rows show label, colour, location and client; the search looks in all three', async () => {
+    await abrirEscolha();
+    expect(screen.getByText('Contas da saída (3)')).toBeTruthy();
+    const cor = (texto: string) => StyleSheet.flatten(screen.getByText(texto).props.style).color;
+    expect([cor('COMANDA 12.1'), cor('BAR 501')]).toEqual([tema.contaMesa, tema.contaBar]);
+    expect(screen.getByText('Local: Lago 2')).toBeTruthy();
+    expect(screen.getByText('Local a informar')).toBeTruthy();
+    expect(screen.getByText('Não informado')).toBeTruthy();
+
+    await filtrar('  LAGO ');
+    expect(screen.getByText('Contas da saída (1)')).toBeTruthy();
+    expect(screen.getByText('COMANDA 12.1')).toBeTruthy();
+    await filtrar('30');
+    expect(screen.getByText('COMANDA 30')).toBeTruthy();
+    expect(screen.queryByText('COMANDA 12.1')).toBeNull();
+    await filtrar('bruno');
+    expect(screen.getByText('Contas da saída (1)')).toBeTruthy();
+    await filtrar('ninguém');
+    expect(screen.getByText('Nenhuma comanda encontrada.')).toBeTruthy();
+  });
+
+  test('the location is required; Voltar keeps the list; Continuar opens the capture screen with a copy', async () => {
+    const saida = await abrirEscolha();
+    await tocarTexto('BAR 501');
+    expect(screen.getByText('Local do cliente')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-local'), '   '));
+    expect(screen.getByText(T.informeLocal)).toBeTruthy();
+    await tocarTexto('Continuar');
+    expect(screen.getByText(T.informeLocal)).toBeTruthy();
+    await tocarTexto('Voltar');
+    expect(rotaAtual()).toBe('SelecionarContaExternaScreen');
+
+    await tocarTexto('BAR 501');
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-local'), '  Quiosque 8 '));
+    await act(async () => fireEvent(screen.getByTestId('campo-local'), 'submitEditing'));
+    await aguardar(() => rotaAtual() === 'CapturarPedidoScreen');
+
+    const params = navegacaoRef.getCurrentRoute()?.params as ParamsCapturarPedido;
+    expect(params.dadosConta.localCliente).toBe('Quiosque 8');
+    expect(params.dadosConta.codigoConta).toBe(501n);
+    expect(params.programacao?.toJson()).toEqual(saida.programacao.toJson());
+    expect(params.kiosques).toEqual([]);
+    const lida = await t.loja.carregarPreparacao();
+    expect(lida?.contas[1].localCliente).toBe('');
+
+    // The capture screen's store action puts the order in the store under this exit.
+    const novo = pedido(params.dadosConta);
+    await act(async () => params.aoGuardarPedidoExterno!(novo));
+    const [guardado] = await t.loja.listarPedidos();
+    expect(guardado.guid).toBe(novo.pedidoGuid);
+    expect(guardado.pedido.lancarDadosConta.localCliente).toBe('Quiosque 8');
+  });
+});
+
+describe('stored orders list', () => {
+  const parametros = parametrosExternos({ textoCartaoComanda: 'COMANDA' });
+
+  async function abrirLista() {
+    await renderizarTela('PedidosExternosFilaScreen', { loja: t.loja, parametros });
+    await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+  }
+
+  async function guardarTres() {
+    const saida = preparacao({
+      contas: [
+        conta('MESA', 12n, 1n, { nomeCliente: 'Ana', localCliente: 'Lago 2', nomeAtendente: 'MARIA' }),
+        conta('BAR', 501n, 0n, { nomeCliente: ' ', localCliente: 'Balcão' }),
+      ],
+    });
+    const ana = pedido(saida.contas[0], [
+      { codProd: '101', qte: 2, unitario: 6.5, preparo: 'gelada' },
+      { codProd: 'XYZ', qte: 0.5, unitario: 45, nomePizzaA: 'MUSSARELA', nomePizzaB: 'CALABRESA' },
+    ]);
+    const bar = pedido(saida.contas[1], [{ codProd: '301', qte: 1, unitario: 5.5 }]);
+    const incerto = pedido(saida.contas[1], [{ codProd: '301', qte: 3, unitario: 5.5 }]);
+    for (const p of [ana, bar, incerto]) await t.loja.guardarPedido(p, saida);
+    t.sql(
+      "UPDATE pedidos SET situacao = 'incerto', tentativas = 1, mensagem = ? WHERE guid = ?",
+      MENSAGENS_EXTERNOS.semConfirmacao,
+      incerto.pedidoGuid,
+    );
+    return { ana, bar, incerto };
+  }
+
+  test('rows: label, client, total, time, state and location', async () => {
+    await guardarTres();
+    await abrirLista();
+    expect(screen.getByText('COMANDA 12.1 · Ana · R$ 35.50')).toBeTruthy();
+    expect(screen.getByText('BAR 501 · R$ 5.50')).toBeTruthy();
+    expect(screen.getByText('14/03 19:05 · Pendente\nLago 2')).toBeTruthy();
+    expect(screen.getByText('14/03 19:05 · A verificar\nBalcão')).toBeTruthy();
+  });
+
+  test('the details list each item, with the code when there is no description, the total and the message', async () => {
+    await guardarTres();
+    await abrirLista();
+    await tocarTexto('COMANDA 12.1 · Ana · R$ 35.50');
+    for (const linha of [
+      '14/03 19:05 · Pendente',
+      'Local: Lago 2',
+      'Atendente: MARIA',
+      '2.0 × COCA-COLA LATA — R$ 13.00',
+      'gelada',
+      '0.5 × XYZ — R$ 22.50',
+      'MUSSARELA',
+      'CALABRESA',
+      'Total: R$ 35.50',
+    ]) {
+      expect(screen.getByText(linha)).toBeTruthy();
+    }
+    await tocarTexto('Fechar');
+    await tocarTexto('BAR 501 · R$ 16.50');
+    expect(screen.getByText(MENSAGENS_EXTERNOS.semConfirmacao)).toBeTruthy();
+  });
+
+  test.each([
+    ['pendente', 0, ['Fechar', 'Cancelar pedido', 'Transmitir este pedido']],
+    ['incerto', 1, ['Fechar', 'Transmitir este pedido']],
+    ['recusado', 1, ['Fechar', 'Transmitir este pedido']],
+    ['confirmado', 1, ['Fechar']],
+    ['cancelado', 0, ['Fechar']],
+  ])('an order %s (%d attempts) offers %j', async (situacao, tentativas, acoes) => {
+    const saida = preparacao();
+    const p = pedido(saida.contas[0]);
+    await t.loja.guardarPedido(p, saida);
+    t.sql('UPDATE pedidos SET situacao = ?, tentativas = ?', situacao, tentativas);
+    await abrirLista();
+    await tocarTexto(/^COMANDA 12\.1/);
+    for (const acao of ['Fechar', 'Cancelar pedido', 'Transmitir este pedido']) {
+      expect(screen.queryByText(acao) !== null).toBe(acoes.includes(acao));
+    }
+  });
+
+  test('cancelling: "Voltar" leaves it; confirming makes it Cancelado and lowers the count', async () => {
+    const { ana } = await guardarTres();
+    await abrirLista();
+    expect(t.loja.pendentes.valor).toBe(3);
+    await tocarTexto('COMANDA 12.1 · Ana · R$ 35.50');
+    await tocarTexto('Cancelar pedido');
+    expect(screen.getByText('Este pedido será retirado da fila e não será transmitido.')).toBeTruthy();
+    await tocarTexto('Voltar');
+    expect(t.sql('SELECT situacao FROM pedidos WHERE guid = ?', ana.pedidoGuid)).toEqual([
+      { situacao: 'pendente' },
+    ]);
+
+    await tocarTexto('COMANDA 12.1 · Ana · R$ 35.50');
+    await tocarTexto('Cancelar pedido');
+    await act(async () => fireEvent.press(screen.getAllByText('Cancelar pedido').at(-1)!));
+    await aguardar(() => screen.queryByText('14/03 19:05 · Cancelado\nLago 2') !== null);
+    expect(t.loja.pendentes.valor).toBe(2);
+  });
+
+  test('transmitting one order reports the run; a failure gets the generic dialog', async () => {
+    const { incerto } = await guardarTres();
+    const s = await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    await abrirLista();
+    await tocarTexto('BAR 501 · R$ 16.50');
+    await tocarTexto('Transmitir este pedido');
+    await aguardar(() => screen.queryByText('Transmissão') !== null);
+    expect(screen.getByText(/^1 confirmados; 0 recusados\./)).toBeTruthy();
+    expect(s.conexoes.map((c) => c.recebido).join('')).toContain(incerto.pedidoGuid);
+    await tocarTexto('OK');
+    await aguardar(() => screen.queryByText('14/03 19:05 · Confirmado\nBalcão') !== null);
+
+    t.loja.emTransmissao.valor = true;
+    await tocarTexto('COMANDA 12.1 · Ana · R$ 35.50');
+    await tocarTexto('Transmitir este pedido');
+    await aguardar(() => screen.queryByText('Pedidos externos') !== null);
+    expect(screen.getByText(T.falhaAcao)).toBeTruthy();
+    t.loja.emTransmissao.valor = false;
+  });
+
+  test('an empty list says so', async () => {
+    await abrirLista();
+    expect(screen.getByText('Nenhum pedido nesta lista.')).toBeTruthy();
+  });
+
+  test('an unreadable list shows its error', async () => {
+    const saida = preparacao();
+    await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    t.sql("UPDATE pedidos SET pedido = 'x'");
+    await abrirLista();
+    expect(screen.getByText(T.erroFila)).toBeTruthy();
+  });
+});
