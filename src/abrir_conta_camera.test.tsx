@@ -92,6 +92,18 @@ async function esperarCamera(): Promise<void> {
   );
 }
 
+/** Under fake timers: lets loopback I/O and due timers run until `condicao` holds, the clock standing still. */
+async function esperarComRelogioParado(condicao: () => boolean, limiteMs = 4000): Promise<void> {
+  const inicio = jest.getRealSystemTime();
+  while (!condicao()) {
+    if (jest.getRealSystemTime() - inicio > limiteMs) throw new Error('Condição não atingida a tempo.');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
 async function fecharMensagem(texto: string): Promise<void> {
   await esperarTexto(texto);
   await pressionar(screen.getByText('OK'));
@@ -153,37 +165,39 @@ describe('reading a table code with the camera', () => {
   });
 
   it('after a message the same code is read again only once it has been away for 2 seconds', async () => {
-    // Fake time that also follows the clock, so the loopback I/O and the waits go on.
-    jest.useFakeTimers({ advanceTimers: true });
     await iniciar();
     await abrirTela(consultarMesa);
     await esperarCamera();
-    await mostrarCodigo('14');
-    await esperarTexto('Esta conta nao foi localizada.');
+    // From here the clock moves only when the test moves it, so the 2 seconds are the
+    // test's own however slow the machine; loopback I/O runs on real immediates.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+    expect(await mostrarCodigo('14')).toBe(true);
+    await esperarComRelogioParado(() => screen.queryByText('Esta conta nao foi localizada.') !== null);
     await pressionar(screen.getByText('OK'));
-    await act(async () => jest.advanceTimersByTimeAsync(0));
     // Reading resumes at once, with the code cleared.
-    expect(cameraLigada()).toBe(true);
+    await esperarComRelogioParado(cameraLigada);
     expect(codigoMostrado()).toBe('0');
     // While it stays in view it is not read, however long that is.
     for (let i = 0; i < 3; i++) {
       await act(async () => jest.advanceTimersByTimeAsync(1500));
-      await mostrarCodigo('14');
+      expect(await mostrarCodigo('14')).toBe(true);
       expect(verificando()).toBe(false);
     }
     // Another code in the same frame is read at once.
     await act(async () => jest.advanceTimersByTimeAsync(1999));
     await mostrarCodigo('14', '15');
     expect(verificando()).toBe(true);
-    await fecharMensagem('Esta conta nao foi localizada.');
-    await esperarCamera();
+    await esperarComRelogioParado(() => screen.queryByText('Esta conta nao foi localizada.') !== null);
+    await pressionar(screen.getByText('OK'));
+    await esperarComRelogioParado(cameraLigada);
     // 15 is now the remembered code; 14 has been away long enough.
-    await mostrarCodigo('15');
+    expect(await mostrarCodigo('15')).toBe(true);
     expect(verificando()).toBe(false);
     await act(async () => jest.advanceTimersByTimeAsync(2000));
     await mostrarCodigo('15');
     expect(verificando()).toBe(true);
-    await fecharMensagem('Esta conta nao foi localizada.');
+    await esperarComRelogioParado(() => screen.queryByText('Esta conta nao foi localizada.') !== null);
+    await pressionar(screen.getByText('OK'));
     expect(contasPedidas()).toEqual([
       'VERIFICAR_CONTA_EXISTE 14.0',
       'VERIFICAR_CONTA_EXISTE 15.0',
