@@ -468,7 +468,7 @@ export function PedidosExternosScreen({
             />
             <BotaoContorno
               rotulo={`Pedidos pendentes (${pendentes})`}
-              glifo="🧾"
+              glifo="≡"
               desabilitado={ocupado}
               aoPressionar={() => void _abrirFila()}
             />
