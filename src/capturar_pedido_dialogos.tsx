@@ -257,7 +257,8 @@ function ScannerProdutoDialog({ fechar }: { fechar: (codigo: string | null) => v
       testID="dialogo-scanner"
       acoes={<BotaoTexto rotulo="Cancelar Leitura" aoPressionar={() => fechar(null)} />}
     >
-      <View style={[estilos.leitor, { height: tamanho.altura }]}>
+      {/* As wide as the dialog itself, beyond the box's side padding. */}
+      <View style={[estilos.leitor, { width: tamanho.largura, height: tamanho.altura }]} testID="area-leitor">
         <LeitorCodigoCamera aoDetectar={_onDetect} />
       </View>
     </CaixaDialogo>
@@ -382,6 +383,7 @@ const estilos = StyleSheet.create({
     paddingHorizontal: espacos.sm,
   },
   leitor: {
+    alignSelf: 'center',
     backgroundColor: capturaPedido.fundoScanner,
     borderRadius: raios.botao,
     overflow: 'hidden',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   type CamposDe,
@@ -495,6 +495,24 @@ describe('search', () => {
     expect(codigosListados()).toEqual(['12', '120', 'A12', '1203']);
     expect(linhasMostradas()).toEqual([]);
   });
+
+  it.each([
+    // 36 % of the height, kept within 220 and 320.
+    [750, 1334, 320],
+    [400, 700, 252],
+    [400, 560, 220],
+  ])(
+    'on a %dx%d screen the reader is as wide as the dialog (width less 24) and %d high',
+    async (w, h, alto) => {
+      await comCatalogo();
+      await pressionar(captura().getByLabelText('Ler codigo de barras'));
+      const dimensoes = { width: w, height: h, scale: 2, fontScale: 1 };
+      await act(async () => Dimensions.set({ window: dimensoes, screen: dimensoes }));
+      const estilo = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+      expect(estilo('dialogo-scanner')).toMatchObject({ width: w - 24 });
+      expect(estilo('area-leitor')).toMatchObject({ width: w - 24, height: alto });
+    },
+  );
 
   it('"Cancelar Leitura" leaves the search as it was', async () => {
     await comCatalogo();
