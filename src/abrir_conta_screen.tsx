@@ -644,6 +644,12 @@ const ATRASO_RELEITURA_MS = 2000;
 
 // ---- panels ------------------------------------------------------------------
 
+/** Icons next to their own text; screen readers skip them. */
+const decorativo = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 function DialogoContaPaga({
   rotuloConta,
   dados,
@@ -656,7 +662,9 @@ function DialogoContaPaga({
   const nomeCliente = dados.nomeCliente.trim();
   return (
     <View style={estilos.contaPaga} accessibilityViewIsModal testID="dialogo-conta-paga">
-      <Text style={estilos.iconeContaPaga}>✓</Text>
+      <Text style={estilos.iconeContaPaga} {...decorativo}>
+        ✓
+      </Text>
       <Text style={estilos.tituloContaPaga}>CONTA PAGA</Text>
       <Text style={estilos.textoContaPaga}>Conferência de saída</Text>
       <Text style={estilos.destaqueContaPaga}>{rotuloConta}</Text>
@@ -875,7 +883,11 @@ export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScr
         />
       ) : null}
       <View style={[estilos.cartao, { width: larguraCartao }]}>
-        {!compacto ? <Text style={estilos.iconeConta}>{estado._ehMesa ? '🍽' : '🍸'}</Text> : null}
+        {!compacto ? (
+          <Text style={estilos.iconeConta} {...decorativo}>
+            {estado._ehMesa ? '🍽' : '🍸'}
+          </Text>
+        ) : null}
         <Text style={estilos.cabecalho}>Código de {nome}</Text>
         {estado._ehMesa ? <Text style={estilos.dica}>Use ponto para subdivisão.</Text> : null}
         <DisplayConta

@@ -120,6 +120,8 @@ describe('choosing mode', () => {
     expect(rotuloTile(3)).toBe('3 OCUPADO Comanda 12');
     expect(rotuloTile(5)).toBe('5 INDISPONÍVEL');
     expect(tocavel(3)).toBe(false);
+    // A screen reader hears what the tile is, not a bare number.
+    expect(screen.getByRole('button', { name: 'Quiosque 3: OCUPADO, Comanda 12' })).toBe(tile(3));
     expect(screen.getByText('Nenhum quiosque selecionado.')).toBeTruthy();
     await pressionar(tile(10));
     await pressionar(tile(2));
@@ -223,6 +225,8 @@ describe('changing mode', () => {
     expect(rotuloTile(3)).toBe('☑ 3 DA CONTA');
     await pressionar(tile(7));
     expect(rotuloTile(7)).toBe('☐ 7 REMOVER');
+    expect(screen.getByRole('checkbox', { name: 'Quiosque 7: REMOVER', checked: false })).toBe(tile(7));
+    expect(screen.getByRole('checkbox', { name: 'Quiosque 3: DA CONTA', checked: true })).toBe(tile(3));
     demo().restaurante.ocuparKiosque(8, 12);
     await act(async () => jest.advanceTimersByTime(5000));
     await esperarTexto('Selecionados: 3, 8');

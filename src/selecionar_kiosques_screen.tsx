@@ -360,19 +360,35 @@ function TileKiosque({
   return (
     <Pressable
       testID={`kiosque-${kiosque.numero}`}
+      accessibilityLabel={rotuloAcessivelKiosque(kiosque.numero, tile)}
       accessibilityRole={numeroConta !== undefined ? 'checkbox' : 'button'}
       accessibilityState={{ selected: selecionado, checked: selecionado, disabled: !podeTocar }}
       disabled={!podeTocar}
       onPress={aoTocar}
       style={[estilos.tile, { width: largura, height: altura, backgroundColor: tile.cor }]}
     >
-      {numeroConta !== undefined ? <Text style={estilos.caixaMarcar}>{selecionado ? '☑' : '☐'}</Text> : null}
+      {numeroConta !== undefined ? (
+        <Text style={estilos.caixaMarcar} {...decorativo}>
+          {selecionado ? '☑' : '☐'}
+        </Text>
+      ) : null}
       <Text style={estilos.numeroTile}>{String(kiosque.numero)}</Text>
       <Text style={estilos.rotuloTile}>{tile.rotulo}</Text>
       {tile.comanda ? <Text style={estilos.comandaTile}>{tile.comanda}</Text> : null}
     </Pressable>
   );
 }
+
+/** What a screen reader says for a tile: the number alone would not say what it is. */
+function rotuloAcessivelKiosque(numero: bigint, tile: { rotulo: string; comanda: string | null }): string {
+  return `Quiosque ${numero}: ${tile.rotulo}${tile.comanda ? `, ${tile.comanda}` : ''}`;
+}
+
+/** Glyphs that only decorate a labelled control; screen readers skip them. */
+const decorativo = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 function GradeKiosques({ estado }: { estado: EstadoSelecionarKiosques }): ReactElement {
   const { width, fontScale } = useWindowDimensions();
@@ -491,14 +507,22 @@ export function SelecionarKiosquesScreen({
         {alteracao ? (
           <BotaoPreenchido
             rotulo="Liberar kiosques desta COMANDA"
-            icone={<Text style={estilos.iconeBotao}>🍴</Text>}
+            icone={
+              <Text style={estilos.iconeBotao} {...decorativo}>
+                🍴
+              </Text>
+            }
             desabilitado={!estado.interacaoPermitida}
             aoPressionar={() => void estado._confirmarAlteracao({ semQuiosque: true })}
           />
         ) : (
           <BotaoPreenchido
             rotulo="SEM KIOSQUE"
-            icone={<Text style={estilos.iconeBotao}>🍴</Text>}
+            icone={
+              <Text style={estilos.iconeBotao} {...decorativo}>
+                🍴
+              </Text>
+            }
             desabilitado={estado._confirmando}
             aoPressionar={() => estado.semKiosque()}
           />

@@ -39,6 +39,12 @@ export function camposClienteLocalizacao(
   return { pedirNome, pedirLocalizacao, titulo };
 }
 
+/** Icons beside labelled fields and buttons; screen readers skip them. */
+const decorativo = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 interface PropsClienteLocalizacaoDialog extends OpcoesClienteLocalizacao {
   fechar: (resultado: DadosCliente | null) => void;
 }
@@ -71,7 +77,9 @@ export function ClienteLocalizacaoDialog({
     >
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         <View style={estilos.linhaTitulo}>
-          <Text style={estilos.icone}>👤📍</Text>
+          <Text style={estilos.icone} {...decorativo}>
+            👤📍
+          </Text>
           <Text style={estilos.titulo}>{campos.titulo}</Text>
           <Pressable
             accessibilityRole="button"
@@ -87,7 +95,9 @@ export function ClienteLocalizacaoDialog({
           <View style={estilos.campo}>
             <Text style={estilos.rotulo}>Nome do cliente</Text>
             <View style={estilos.linhaCampo}>
-              <Text style={estilos.iconeCampo}>👤</Text>
+              <Text style={estilos.iconeCampo} {...decorativo}>
+                👤
+              </Text>
               <TextInput
                 testID="campo-nome-cliente"
                 accessibilityLabel="Nome do cliente"
@@ -109,7 +119,9 @@ export function ClienteLocalizacaoDialog({
           <View style={estilos.campo}>
             <Text style={estilos.rotulo}>Localização no estabelecimento</Text>
             <View style={estilos.linhaCampo}>
-              <Text style={estilos.iconeCampo}>📍</Text>
+              <Text style={estilos.iconeCampo} {...decorativo}>
+                📍
+              </Text>
               <TextInput
                 ref={campoLocal}
                 testID="campo-local-cliente"
@@ -129,7 +141,11 @@ export function ClienteLocalizacaoDialog({
         ) : null}
         <BotaoPreenchido
           rotulo="CONFIRMAR"
-          icone={<Text style={estilos.iconeBotao}>✓</Text>}
+          icone={
+            <Text style={estilos.iconeBotao} {...decorativo}>
+              ✓
+            </Text>
+          }
           aoPressionar={confirmar}
         />
       </ScrollView>
