@@ -404,6 +404,18 @@ describe('quick add', () => {
     expect(listaItens().getByText('Obs: sem sal')).toBeTruthy();
   });
 
+  it('is offered to screen readers as an action of the product row', async () => {
+    await comCatalogo();
+    const linha = screen.getByTestId('produto-101');
+    expect(linha.props.accessibilityActions).toEqual([{ name: 'adicionar', label: 'Adicionar' }]);
+    for (let i = 0; i < 2; i++) {
+      await act(async () =>
+        fireEvent(linha, 'accessibilityAction', { nativeEvent: { actionName: 'adicionar' } }),
+      );
+    }
+    expect(linhasMostradas()).toEqual(['2 x COCA-COLA LATA']);
+  });
+
   it.each([
     ['a weighed product', 'PRATOS', '901', 'peso'],
     ['a pizza', 'PIZZAS', '401', 'sabores'],
@@ -554,10 +566,13 @@ describe('order lines', () => {
   });
 
   it('the review bar widens the list over the whole body and back', async () => {
+    const expandida = () => screen.getByTestId('barra-itens').props.accessibilityState.expanded;
     await comCatalogo();
     expect(listaItens().getByText('Toque para ampliar a revisao')).toBeTruthy();
+    expect(expandida()).toBe(false);
     await pressionar(screen.getByTestId('barra-itens'));
     expect(listaItens().getByText('Toque para voltar a selecionar itens')).toBeTruthy();
+    expect(expandida()).toBe(true);
     expect(screen.queryByTestId('lista-produtos')).toBeNull();
     await pressionar(screen.getByTestId('barra-itens'));
     expect(screen.getByTestId('lista-produtos')).toBeTruthy();

@@ -653,21 +653,21 @@ function _ListaItens({
   aoAumentar,
   aoDiminuir,
 }: PropsListaItens): ReactElement {
+  const subtitulo = expandido ? 'Toque para voltar a selecionar itens' : 'Toque para ampliar a revisao';
   return (
     <View style={estilos.listaItens} testID="lista-itens">
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`Itens selecionados (${itens.length})`}
+        accessibilityState={{ expanded: expandido }}
+        accessibilityHint={compacto ? undefined : subtitulo}
         onPress={() => aoAlternar(!expandido)}
         style={estilos.barraItens}
         testID="barra-itens"
       >
         <View style={estilos.textosBarra}>
           <Text style={estilos.tituloBarra}>Itens selecionados ({itens.length})</Text>
-          {!compacto ? (
-            <Text style={estilos.subtituloBarra}>
-              {expandido ? 'Toque para voltar a selecionar itens' : 'Toque para ampliar a revisao'}
-            </Text>
-          ) : null}
+          {!compacto ? <Text style={estilos.subtituloBarra}>{subtitulo}</Text> : null}
         </View>
         <Text style={estilos.setaBarra}>{expandido ? '▼' : '▲'}</Text>
       </Pressable>
@@ -842,6 +842,9 @@ interface PropsLinhaProduto {
   aoAdicionar: (produto: CelProdutos) => void;
 }
 
+const ACAO_ADICIONAR = 'adicionar';
+const ACOES_ACESSIVEIS_PRODUTO = [{ name: ACAO_ADICIONAR, label: 'Adicionar' }];
+
 const LinhaProduto = memo(function LinhaProduto({
   produto,
   usarFotos,
@@ -852,6 +855,11 @@ const LinhaProduto = memo(function LinhaProduto({
   return (
     <Pressable
       accessibilityRole="button"
+      // A screen reader takes the row as one element: its inner "Adicionar" is offered by name too.
+      accessibilityActions={ACOES_ACESSIVEIS_PRODUTO}
+      onAccessibilityAction={(evento) => {
+        if (evento.nativeEvent.actionName === ACAO_ADICIONAR) aoAdicionar(produto);
+      }}
       onPress={() => aoTocar(produto)}
       style={estilos.linhaProduto}
       testID={`produto-${produto.codigo}`}

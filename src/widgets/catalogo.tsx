@@ -129,6 +129,7 @@ export function SeletorSetorCompacto({
   const marcador = oferecerTodos ? TODOS_OS_SETORES : 'Selecione um setor';
   const selecionado = setores.find((s) => s.setor === setorSelecionado);
   const desabilitado = setores.length === 0 || aoSelecionar === null;
+  const texto = selecionado ? rotuloSetor(selecionado) : marcador;
   const abrir = async () => {
     const entradas = [
       ...(oferecerTodos ? [{ rotulo: TODOS_OS_SETORES, valor: null as bigint | null }] : []),
@@ -145,6 +146,8 @@ export function SeletorSetorCompacto({
   return (
     <Pressable
       accessibilityRole="combobox"
+      // The arrow is drawn, not read.
+      accessibilityLabel={texto}
       accessibilityState={{ disabled: desabilitado }}
       disabled={desabilitado}
       onPress={() => void abrir()}
@@ -155,7 +158,7 @@ export function SeletorSetorCompacto({
         style={[estilos.textoCampo, selecionado === undefined && estilos.textoMarcador]}
         numberOfLines={1}
       >
-        {selecionado ? rotuloSetor(selecionado) : marcador}
+        {texto}
       </Text>
       <Text style={estilos.seta}>▾</Text>
     </Pressable>
