@@ -1,0 +1,281 @@
+// Accessibility guard over the app's screens and dialogs, against the demo
+// restaurant (every optional parameter on): in each rendered tree every
+// pressable has an accessible name and a role, and no text or text field has a
+// fixed height (the user's text scale would cut it; the browser preview's
+// emulated scale cannot see that one). The selectable tiles announce their
+// selection.
+
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SEMENTE_COMPLETA, carregarSemente } from '../servidor_demo/semente';
+import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from './classes_app';
+import { _mostrarParametros } from './menu_screen';
+import { abrirTelaAguardando, navegacaoRef, type Navegacao } from './navegacao';
+import { PRODUTOS, SETORES } from './testes/catalogo_captura';
+import {
+  type DemoEmTeste,
+  esperarAte,
+  esperarTexto,
+  iniciarDemoParaTelas,
+  pressionar,
+  renderizarPilha,
+} from './testes/demo_telas';
+import { parametrosCompletos } from './variaveis_globais';
+import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
+import { confirmar, escolherDaLista, mostrarMensagem } from './widgets/dialogos';
+import { mostrarEntradaNumerica } from './widgets/entrada_numerica';
+import { fecharTodosDialogos } from './widgets/host_dialogos';
+
+type No = ReturnType<typeof screen.getByText>;
+
+const ehPressionavel = (no: No): boolean =>
+  no.type === 'View' &&
+  typeof no.props.onClick === 'function' &&
+  typeof no.props.onResponderRelease === 'function';
+
+function textoDe(no: No | string): string {
+  if (typeof no === 'string') return no;
+  return no.children.map(textoDe).join('');
+}
+
+function nomeAcessivel(no: No): string {
+  const rotulo = no.props.accessibilityLabel ?? no.props['aria-label'];
+  if (typeof rotulo === 'string' && rotulo.trim() !== '') return rotulo.trim();
+  return no
+    .findAll((n: No) => n.type === 'Text')
+    .map(textoDe)
+    .join(' ')
+    .trim();
+}
+
+/** Where the tree shown now breaks the rules, one line per fault. */
+function faltasDeAcessibilidade(): string[] {
+  const faltas: string[] = [];
+  const hospedeiros = screen.root.findAll((n: No) => typeof n.type === 'string');
+  for (const no of hospedeiros.filter(ehPressionavel)) {
+    const nome = nomeAcessivel(no);
+    const onde = no.props.testID ? `testID ${no.props.testID}` : `"${nome}"`;
+    if (nome === '') faltas.push(`pressionável sem nome acessível (${no.props.testID ?? 'sem testID'})`);
+    if (!no.props.accessibilityRole && !no.props.role) faltas.push(`pressionável sem papel: ${onde}`);
+  }
+  for (const no of hospedeiros.filter((n: No) => n.type === 'Text' || n.type === 'TextInput')) {
+    const estilo = StyleSheet.flatten(no.props.style) ?? {};
+    if (typeof estilo.height === 'number') {
+      faltas.push(`${no.type} de altura fixa ${estilo.height}: "${textoDe(no).slice(0, 30)}"`);
+    }
+  }
+  return faltas;
+}
+
+let demo: DemoEmTeste;
+
+beforeAll(async () => {
+  demo = await iniciarDemoParaTelas({ semente: carregarSemente(SEMENTE_COMPLETA) });
+});
+afterAll(async () => {
+  await demo.parar();
+});
+afterEach(async () => {
+  await act(async () => fecharTodosDialogos(null));
+});
+
+const sobreOMenu = () => renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
+
+/** Opens `abrir` over the menu without waiting for its answer. */
+async function dialogoSobreOMenu(abrir: () => Promise<unknown>): Promise<void> {
+  await sobreOMenu();
+  await act(async () => void abrir());
+}
+
+const paramsConta = {
+  tipoConta: 'MESA' as const,
+  operacao: OperacaoConta.abrir,
+  alterarKiosques: false,
+  verificarMesaCheckout: false,
+  subdivisaoInicial: 0n,
+  codigoAtendenteInicial: 0n,
+  nomeAtendenteInicial: '',
+  qtePessoasInicial: 0n,
+  nomeClienteInicial: '',
+};
+
+const contaAberta = () =>
+  new CelDadosConta({
+    tipoConta: 'MESA',
+    codigoConta: 5n,
+    codigoAtendente: 1n,
+    nomeAtendente: 'JOÃO',
+    existe: 1n,
+  });
+
+// [what is shown, how to get there]
+const TELAS: [string, () => Promise<void>][] = [
+  ['tela inicial', () => renderizarPilha([{ name: '/home', params: undefined }])],
+  ['menu com todos os tiles', sobreOMenu],
+  ['visor de parâmetros', () => dialogoSobreOMenu(_mostrarParametros)],
+  [
+    'tela de conta com o teclado',
+    () =>
+      renderizarPilha([
+        { name: 'MenuScreen', params: undefined },
+        { name: 'AbrirContaScreen', params: paramsConta },
+      ]),
+  ],
+  [
+    'entrada numérica',
+    () => dialogoSobreOMenu(() => mostrarEntradaNumerica(3, TipoEntradaNumerica.quantidade, 0)),
+  ],
+  [
+    'cliente e localização',
+    () =>
+      dialogoSobreOMenu(() =>
+        mostrarClienteLocalizacao({
+          ehMesa: false,
+          localCliente: '',
+          nomeCliente: '',
+          pedirLocalizacao: true,
+          pedirNome: true,
+        }),
+      ),
+  ],
+  ['mensagem', () => dialogoSobreOMenu(() => mostrarMensagem('Aviso', 'Texto'))],
+  ['confirmação', () => dialogoSobreOMenu(() => confirmar('Pergunta', 'Continuar?'))],
+  [
+    'escolha da lista',
+    () => dialogoSobreOMenu(() => escolherDaLista('Escolha', [{ rotulo: 'Um', valor: 1 }])),
+  ],
+  [
+    'captura: quantidade e opções de um produto',
+    async () => {
+      await renderizarPilha([
+        { name: 'MenuScreen', params: undefined },
+        { name: 'CapturarPedidoScreen', params: { dadosConta: contaAberta(), kiosques: [] } },
+      ]);
+      await esperarTexto('LANCHES');
+      await pressionar(within(screen.getByTestId('tela-captura')).getByText('LANCHES'));
+      // With celularPedeQte the quantity comes first; both dialogs are checked.
+      await pressionar(within(screen.getByTestId('lista-produtos')).getByText('X-BURGUER'));
+      await esperarAte(() => screen.queryByTestId('entrada-numerica') !== null);
+      expect(faltasDeAcessibilidade()).toEqual([]);
+      const teclado = within(screen.getByTestId('entrada-numerica'));
+      await pressionar(teclado.getByTestId('tecla-2'));
+      await pressionar(teclado.getByText('ENTRA'));
+      await esperarAte(() => screen.queryByTestId('dialogo-opcoes') !== null);
+    },
+  ],
+  [
+    'sabores de pizza',
+    async () => {
+      await sobreOMenu();
+      await act(async () => {
+        void abrirTelaAguardando(navegacaoRef as unknown as Navegacao, 'SelecionarSaboresPizzaScreen', {
+          produto: PRODUTOS.pizza2,
+          quantidadeSabores: 2,
+          setores: SETORES,
+          produtos: Object.values(PRODUTOS),
+          usarFotos: false,
+        });
+      });
+      await esperarTexto('Selecionados: 0/2');
+    },
+  ],
+  [
+    'mapa de ocupação e a conta aberta',
+    async () => {
+      await renderizarPilha([
+        { name: 'MenuScreen', params: undefined },
+        { name: 'MapaOcupacaoScreen', params: undefined },
+      ]);
+      await esperarTexto('FAMÍLIA SOUZA');
+      expect(faltasDeAcessibilidade()).toEqual([]);
+      await pressionar(screen.getByText('FAMÍLIA SOUZA'));
+      await esperarTexto('TOTAL DA CONTA');
+    },
+  ],
+  [
+    'consulta de produtos',
+    async () => {
+      await renderizarPilha([
+        { name: 'MenuScreen', params: undefined },
+        { name: 'ConsultaProdutosScreen', params: undefined },
+      ]);
+      await esperarTexto('Produtos deste Setor');
+    },
+  ],
+  [
+    'quiosques de uma conta nova',
+    async () => {
+      await renderizarPilha([
+        { name: 'MenuScreen', params: undefined },
+        { name: 'SelecionarKiosquesScreen', params: { selecionadosIniciais: [] } },
+      ]);
+      await esperarAte(() => screen.queryAllByTestId(/^kiosque-/).length > 0);
+    },
+  ],
+];
+
+describe('accessible names and roles, no fixed-height texts', () => {
+  it.each(TELAS)('%s', async (_tela, abrir) => {
+    expect(parametrosCompletos().todosParametrosOperacao.controleKiosque).toBe(1n);
+    await abrir();
+    expect(faltasDeAcessibilidade()).toEqual([]);
+  });
+
+  it('finds the faults it is meant to find', async () => {
+    await render(
+      <View>
+        <Pressable onPress={() => undefined} testID="mudo" />
+        <Pressable onPress={() => undefined}>
+          <Text style={{ height: 20 }}>SEM PAPEL</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Rotulado" onPress={() => undefined} />
+      </View>,
+    );
+    expect(faltasDeAcessibilidade()).toEqual([
+      'pressionável sem nome acessível (mudo)',
+      'pressionável sem papel: testID mudo',
+      'pressionável sem papel: "SEM PAPEL"',
+      'Text de altura fixa 20: "SEM PAPEL"',
+    ]);
+  });
+});
+
+const abrirCaptura = async (): Promise<void> => {
+  await renderizarPilha([
+    { name: 'MenuScreen', params: undefined },
+    { name: 'CapturarPedidoScreen', params: { dadosConta: contaAberta(), kiosques: [] } },
+  ]);
+  await esperarTexto('LANCHES');
+};
+
+const abrirAdicionais = async (): Promise<void> => {
+  await abrirCaptura();
+  await pressionar(within(screen.getByTestId('tela-captura')).getByText('LANCHES'));
+  await pressionar(within(screen.getByTestId('lista-produtos')).getByText('X-BURGUER'));
+  await esperarAte(() => screen.queryByTestId('entrada-numerica') !== null);
+  await pressionar(within(screen.getByTestId('entrada-numerica')).getByText('ENTRA'));
+  await esperarTexto('BACON EXTRA');
+};
+
+const abrirSabores = async (): Promise<void> => {
+  await TELAS.find(([tela]) => tela === 'sabores de pizza')![1]();
+  await pressionar(within(screen.getByTestId('pagina-sabores')).getByText('SABORES'));
+};
+
+// [group, how to show it, the option's name, the state it announces]
+const SELECIONAVEIS: [string, () => Promise<void>, RegExp, 'selected' | 'checked'][] = [
+  ['setor da captura', abrirCaptura, /LANCHES/, 'selected'],
+  ['item adicional', abrirAdicionais, /BACON EXTRA/, 'checked'],
+  ['sabor de pizza', abrirSabores, /CALABRESA/, 'selected'],
+];
+
+describe('selectable options announce their state', () => {
+  it.each(SELECIONAVEIS)('%s', async (_grupo, abrir, nome, estado) => {
+    await abrir();
+    const opcao = () => screen.getAllByRole(/button|checkbox/, { name: nome })[0];
+    expect(opcao().props.accessibilityState?.[estado]).toBe(false);
+    await pressionar(opcao());
+    expect(opcao().props.accessibilityState?.[estado]).toBe(true);
+  });
+});
