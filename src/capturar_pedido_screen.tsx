@@ -798,6 +798,7 @@ function _BuscaProdutos({
           onChangeText={aoMudar}
           onSubmitEditing={aoFixar}
           placeholder="Codigo ou descricao"
+          accessibilityLabel="Codigo ou descricao"
           placeholderTextColor={cores.desabilitado}
           returnKeyType="search"
           submitBehavior="blurAndSubmit"
