@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { mostrarClienteLocalizacao, type OpcoesClienteLocalizacao } from './cliente_localizacao';
 import { fecharTodosDialogos, HostDialogos } from './host_dialogos';
@@ -72,5 +73,44 @@ describe('client and location dialog', () => {
     expect(resposta()).toBe('pendente');
     await act(async () => fireEvent.press(screen.getByLabelText('Cancelar')));
     expect(resposta()).toBeNull();
+  });
+});
+
+/** The keyboard events the platform under test reports. */
+const EVENTO_TECLADO =
+  Platform.OS === 'ios'
+    ? { mostrar: 'keyboardWillShow', esconder: 'keyboardWillHide' }
+    : { mostrar: 'keyboardDidShow', esconder: 'keyboardDidHide' };
+
+describe('with the keyboard up', () => {
+  beforeEach(async () => {
+    await render(<HostDialogos />);
+  });
+  afterEach(() => act(() => fecharTodosDialogos(null)));
+
+  it('the dialog keeps above the keyboard where the window is not resized for it', async () => {
+    await abrir({ ...base, pedirNome: true, pedirLocalizacao: true });
+    const area = screen.getByTestId('cliente-localizacao-area');
+    // A window 800 high, drawn under a keyboard 300 high.
+    await act(async () =>
+      fireEvent(area, 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      }),
+    );
+    await act(async () =>
+      DeviceEventEmitter.emit(EVENTO_TECLADO.mostrar, {
+        endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
+        duration: 0,
+        easing: 'keyboard',
+      }),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('cliente-localizacao-area').props.style).paddingBottom).toBe(
+      300,
+    );
+    await act(async () => DeviceEventEmitter.emit(EVENTO_TECLADO.esconder, null));
+    expect(StyleSheet.flatten(screen.getByTestId('cliente-localizacao-area').props.style).paddingBottom).toBe(
+      0,
+    );
   });
 });

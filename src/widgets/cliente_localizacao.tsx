@@ -2,7 +2,16 @@
 // counter accounts, where in the house the client is.
 
 import { type ReactElement, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { BotaoPreenchido } from './botoes';
@@ -69,87 +78,96 @@ export function ClienteLocalizacaoDialog({
     else confirmar();
   };
 
+  // The dialog window is drawn edge to edge, under the keyboard: the box keeps
+  // above it and its content scrolls in the room that is left.
   return (
-    <View
-      style={[estilos.caixa, { width: Math.min(tamanhos.larguraMaximaDialogo, width - 2 * espacos.xl) }]}
-      accessibilityViewIsModal
-      testID="cliente-localizacao"
+    <KeyboardAvoidingView
+      behavior="padding"
+      style={estilos.areaSobreTeclado}
+      pointerEvents="box-none"
+      testID="cliente-localizacao-area"
     >
-      <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
-        <View style={estilos.linhaTitulo}>
-          <Text style={estilos.icone} {...decorativo}>
-            👤📍
-          </Text>
-          <Text style={estilos.titulo}>{campos.titulo}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
-            onPress={() => fechar(null)}
-            style={estilos.fechar}
-            testID="cliente-localizacao-cancelar"
-          >
-            <Text style={estilos.textoFechar}>×</Text>
-          </Pressable>
-        </View>
-        {campos.pedirNome ? (
-          <View style={estilos.campo}>
-            <Text style={estilos.rotulo}>Nome do cliente</Text>
-            <View style={estilos.linhaCampo}>
-              <Text style={estilos.iconeCampo} {...decorativo}>
-                👤
-              </Text>
-              <TextInput
-                testID="campo-nome-cliente"
-                accessibilityLabel="Nome do cliente"
-                style={estilos.entrada}
-                value={nome}
-                onChangeText={setNome}
-                placeholder="Ex.: Maria Souza"
-                placeholderTextColor={cores.textoSecundario}
-                autoFocus
-                autoCapitalize="words"
-                returnKeyType={campos.pedirLocalizacao ? 'next' : 'done'}
-                submitBehavior={campos.pedirLocalizacao ? 'submit' : 'blurAndSubmit'}
-                onSubmitEditing={aoEnviarNome}
-              />
-            </View>
-          </View>
-        ) : null}
-        {campos.pedirLocalizacao ? (
-          <View style={estilos.campo}>
-            <Text style={estilos.rotulo}>Localização no estabelecimento</Text>
-            <View style={estilos.linhaCampo}>
-              <Text style={estilos.iconeCampo} {...decorativo}>
-                📍
-              </Text>
-              <TextInput
-                ref={campoLocal}
-                testID="campo-local-cliente"
-                accessibilityLabel="Localização no estabelecimento"
-                style={estilos.entrada}
-                value={local}
-                onChangeText={setLocal}
-                placeholder="Ex.: Varanda, mesa próxima à janela"
-                placeholderTextColor={cores.textoSecundario}
-                autoFocus={!campos.pedirNome}
-                autoCapitalize="sentences"
-                returnKeyType="done"
-                onSubmitEditing={confirmar}
-              />
-            </View>
-          </View>
-        ) : null}
-        <BotaoPreenchido
-          rotulo="CONFIRMAR"
-          icone={
-            <Text style={estilos.iconeBotao} {...decorativo}>
-              ✓
+      <View
+        style={[estilos.caixa, { width: Math.min(tamanhos.larguraMaximaDialogo, width - 2 * espacos.xl) }]}
+        accessibilityViewIsModal
+        testID="cliente-localizacao"
+      >
+        <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
+          <View style={estilos.linhaTitulo}>
+            <Text style={estilos.icone} {...decorativo}>
+              👤📍
             </Text>
-          }
-          aoPressionar={confirmar}
-        />
-      </ScrollView>
-    </View>
+            <Text style={estilos.titulo}>{campos.titulo}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              onPress={() => fechar(null)}
+              style={estilos.fechar}
+              testID="cliente-localizacao-cancelar"
+            >
+              <Text style={estilos.textoFechar}>×</Text>
+            </Pressable>
+          </View>
+          {campos.pedirNome ? (
+            <View style={estilos.campo}>
+              <Text style={estilos.rotulo}>Nome do cliente</Text>
+              <View style={estilos.linhaCampo}>
+                <Text style={estilos.iconeCampo} {...decorativo}>
+                  👤
+                </Text>
+                <TextInput
+                  testID="campo-nome-cliente"
+                  accessibilityLabel="Nome do cliente"
+                  style={estilos.entrada}
+                  value={nome}
+                  onChangeText={setNome}
+                  placeholder="Ex.: Maria Souza"
+                  placeholderTextColor={cores.textoSecundario}
+                  autoFocus
+                  autoCapitalize="words"
+                  returnKeyType={campos.pedirLocalizacao ? 'next' : 'done'}
+                  submitBehavior={campos.pedirLocalizacao ? 'submit' : 'blurAndSubmit'}
+                  onSubmitEditing={aoEnviarNome}
+                />
+              </View>
+            </View>
+          ) : null}
+          {campos.pedirLocalizacao ? (
+            <View style={estilos.campo}>
+              <Text style={estilos.rotulo}>Localização no estabelecimento</Text>
+              <View style={estilos.linhaCampo}>
+                <Text style={estilos.iconeCampo} {...decorativo}>
+                  📍
+                </Text>
+                <TextInput
+                  ref={campoLocal}
+                  testID="campo-local-cliente"
+                  accessibilityLabel="Localização no estabelecimento"
+                  style={estilos.entrada}
+                  value={local}
+                  onChangeText={setLocal}
+                  placeholder="Ex.: Varanda, mesa próxima à janela"
+                  placeholderTextColor={cores.textoSecundario}
+                  autoFocus={!campos.pedirNome}
+                  autoCapitalize="sentences"
+                  returnKeyType="done"
+                  onSubmitEditing={confirmar}
+                />
+              </View>
+            </View>
+          ) : null}
+          <BotaoPreenchido
+            rotulo="CONFIRMAR"
+            icone={
+              <Text style={estilos.iconeBotao} {...decorativo}>
+                ✓
+              </Text>
+            }
+            aoPressionar={confirmar}
+          />
+        </ScrollView>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -166,6 +184,12 @@ export function mostrarClienteLocalizacao(opcoes: OpcoesClienteLocalizacao): Pro
 }
 
 const estilos = StyleSheet.create({
+  areaSobreTeclado: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   caixa: {
     backgroundColor: cores.fundoDialogo,
     borderRadius: raios.dialogo,
