@@ -121,9 +121,8 @@ function _LinhaMapa({
       {compacto ? (
         <>
           <View style={estilos.linha}>
-            <Text style={[estilos.contaCompacta, { color: corTipo }]} numberOfLines={1}>
-              {`${nomeTipo} ${textoConta}`}
-            </Text>
+            {/* Wraps rather than cut the account's name at a large text scale. */}
+            <Text style={[estilos.contaCompacta, { color: corTipo }]}>{`${nomeTipo} ${textoConta}`}</Text>
             {estado}
           </View>
           <Text style={estilos.cliente} numberOfLines={2} ellipsizeMode="tail">

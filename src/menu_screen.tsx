@@ -458,6 +458,8 @@ const estilos = StyleSheet.create({
   iconeTitulo: { width: tamanhos.iconeTitulo, height: tamanhos.iconeTitulo },
   linhaParametro: {
     flexDirection: 'row',
+    // At large text a value that no longer fits beside its label goes under it.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     gap: espacos.md,
@@ -465,5 +467,10 @@ const estilos = StyleSheet.create({
   },
   divisor: { borderTopWidth: bordas.fina, borderTopColor: cores.divisor },
   rotuloParametro: { flexShrink: 1, fontSize: fontes.normal, color: cores.texto },
-  valorParametro: { fontSize: fontes.normal, fontWeight: pesos.negrito, textAlign: 'right' },
+  valorParametro: {
+    marginLeft: 'auto',
+    fontSize: fontes.normal,
+    fontWeight: pesos.negrito,
+    textAlign: 'right',
+  },
 });

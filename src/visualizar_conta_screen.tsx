@@ -213,7 +213,7 @@ function _ItemConta({ item, compacto }: { item: CelItemsDaConta; compacto: boole
         </View>
       )}
       {_saboresItem(item).map((sabor, i) => (
-        <Text key={i} style={[estilos.sabor, !compacto && estilos.recuoDescricao]} numberOfLines={1}>
+        <Text key={i} style={[estilos.sabor, !compacto && estilos.recuoDescricao]}>
           {sabor}
         </Text>
       ))}

@@ -1,0 +1,251 @@
+// The app at 200 % text on phone-sized pages, against the demo restaurant: the
+// preview's `?escalaTexto=2` makes the app read a font scale of 2 and draws
+// every text twice as large (src/plataforma/escala_texto.web.ts). On each
+// screen of a whole round (start, menu, account code, order capture, occupancy
+// map, account view, product lookup, parameters viewer) every text must lie
+// inside the page across or inside something that scrolls, no text may be cut
+// by a box of fixed size, and the buttons the round presses must be visible and
+// take the press (Playwright clicks only what is visible, steady and on top).
+
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import {
+  TEMPO_ESPERA_MS,
+  caso,
+  capturarTela,
+  clicarRotulo,
+  clicarTexto,
+  esperarTexto,
+  iniciarAteOMenu,
+} from './ajuda';
+
+const ESCALA = 2;
+
+/** What the page finds wrong with its texts (an empty list when all is well). */
+async function problemasDeTexto(pagina: Page): Promise<string[]> {
+  // tsx keeps function names with a helper the page does not have.
+  await pagina.evaluate('globalThis.__name ??= (f) => f');
+  return pagina.evaluate(() => {
+    const problemas: string[] = [];
+    const largura = document.documentElement.clientWidth;
+    const rolaNoEixo = (el: Element, eixo: 'x' | 'y'): boolean => {
+      const valor = getComputedStyle(el)[eixo === 'x' ? 'overflowX' : 'overflowY'];
+      return valor === 'auto' || valor === 'scroll';
+    };
+    const corta = (el: Element, eixo: 'x' | 'y'): boolean => {
+      const valor = getComputedStyle(el)[eixo === 'x' ? 'overflowX' : 'overflowY'];
+      return valor === 'hidden' || valor === 'clip';
+    };
+    const dentroDeRolagem = (el: Element, eixo: 'x' | 'y'): boolean => {
+      for (let a = el.parentElement; a; a = a.parentElement) if (rolaNoEixo(a, eixo)) return true;
+      return false;
+    };
+    const nome = (el: Element): string =>
+      (el as HTMLElement).innerText.trim().replace(/\s+/g, ' ').slice(0, 40);
+    // The outermost texts of react-native-web (dir="auto"); nested ones are inside them.
+    const textos = [...document.querySelectorAll('div[dir="auto"], span[dir="auto"]')].filter(
+      (el) =>
+        (el as HTMLElement).innerText.trim() !== '' &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (textos.length === 0) problemas.push('nenhum texto na página');
+    for (const el of textos) {
+      const caixa = el.getBoundingClientRect();
+      if (caixa.width === 0 || caixa.height === 0) continue;
+      if ((caixa.left < -1 || caixa.right > largura + 1) && !dentroDeRolagem(el, 'x')) {
+        problemas.push(`"${nome(el)}" sai da página (${Math.round(caixa.left)}..${Math.round(caixa.right)})`);
+      }
+      // The text's own box: more lines than it shows (numberOfLines) or wider than it is.
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
+        problemas.push(
+          `"${nome(el)}" cortado na própria caixa (${el.scrollWidth}x${el.scrollHeight} em ${el.clientWidth}x${el.clientHeight})`,
+        );
+      }
+      // The nearest ancestor that clips, unless a scrolling one comes first.
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (rolaNoEixo(a, 'y') || rolaNoEixo(a, 'x')) break;
+        if (!corta(a, 'y') && !corta(a, 'x')) continue;
+        const limite = a.getBoundingClientRect();
+        const fora =
+          caixa.top < limite.top - 1 ||
+          caixa.bottom > limite.bottom + 1 ||
+          caixa.left < limite.left - 1 ||
+          caixa.right > limite.right + 1;
+        if (fora || a.scrollHeight > a.clientHeight + 1) {
+          problemas.push(
+            `"${nome(el)}" cortado por uma caixa de ${Math.round(limite.width)}x${Math.round(limite.height)}`,
+          );
+        }
+        break;
+      }
+    }
+    return problemas;
+  });
+}
+
+/** Waits until no text moves any more (the page has measured itself and the transition ended). */
+async function esperarQuieta(pagina: Page): Promise<void> {
+  const posicoes = (): Promise<string> =>
+    pagina.evaluate(() =>
+      [...document.querySelectorAll('[dir="auto"]')]
+        .map((el) => {
+          const c = el.getBoundingClientRect();
+          return `${c.left},${c.top},${c.width},${c.height}`;
+        })
+        .join(';'),
+    );
+  const limite = Date.now() + TEMPO_ESPERA_MS;
+  let anterior = await posicoes();
+  for (;;) {
+    await pagina.waitForTimeout(150);
+    const agora = await posicoes();
+    if (agora === anterior) return;
+    if (Date.now() > limite) throw new Error('a página não parou de mexer');
+    anterior = agora;
+  }
+}
+
+/** Adds what is wrong on the screen shown now to `achados`, so that one run lists every screen's faults. */
+async function conferirTela(pagina: Page, tela: string, achados: string[]): Promise<void> {
+  await esperarQuieta(pagina);
+  for (const problema of await problemasDeTexto(pagina)) achados.push(`${tela}: ${problema}`);
+}
+
+/** Each screenshot once, at the first page size. */
+async function retratar(pagina: Page, nome: string, retratos: boolean): Promise<void> {
+  if (retratos) await capturarTela(pagina, `escala_texto_${nome}`);
+}
+
+async function voltar(pagina: Page): Promise<void> {
+  await pagina
+    .getByRole('button', { name: /voltar|back/i })
+    .last()
+    .click({ timeout: TEMPO_ESPERA_MS });
+}
+
+// Faults known and not fixed yet, as [screen, text]: reported, not failed on;
+// an entry that no longer matches any fault fails, so the list only shrinks.
+// - Keypad keys: their labels shrink to fit on the phone (adjustsFontSizeToFit),
+//   which react-native-web does not do, so the browser shows them cut.
+// - Order capture (being edited elsewhere): the header line, the sector chips,
+//   the product and order lines keep their one- and three-line limits.
+const PENDENTES_COMUNS: [string, RegExp][] = [
+  ['conta', /^"(CANCELAR|⌫|LIMPAR|ENTRA)" cortado/],
+  ['captura', /cortado na própria caixa/],
+  ['pedido enviado', /cortado na própria caixa/],
+  ['consulta', /^"[^"]+" cortado na própria caixa \(\d+x48 em \d+x32\)/],
+];
+// 411x891 is higher than 800, so the screens take their wide arrangement: the
+// map's kind badge, the account view's four columns and the lookup's sector
+// chips do not fit 200 % text there yet.
+const PENDENTES: Record<number, [string, RegExp][]> = {
+  360: PENDENTES_COMUNS,
+  411: [
+    ...PENDENTES_COMUNS,
+    ['mapa', /^"BALCÃO" cortado|^"Aberto" sai da página/],
+    ['conta aberta', /sai da página|cortado na própria caixa/],
+    ['consulta', /cortado na própria caixa/],
+  ],
+};
+
+function separarPendentes(
+  achados: string[],
+  lista: [string, RegExp][],
+): { novos: string[]; pendentes: string[]; resolvidos: string[] } {
+  const ehPendente = ([tela, padrao]: [string, RegExp], achado: string): boolean =>
+    achado.startsWith(`${tela}: `) && padrao.test(achado.slice(tela.length + 2));
+  return {
+    novos: achados.filter((a) => !lista.some((p) => ehPendente(p, a))),
+    pendentes: achados.filter((a) => lista.some((p) => ehPendente(p, a))),
+    resolvidos: lista.filter((p) => !achados.some((a) => ehPendente(p, a))).map(([t, r]) => `${t} ${r}`),
+  };
+}
+
+const TAMANHOS: [{ width: number; height: number }, boolean][] = [
+  [{ width: 360, height: 640 }, true],
+  [{ width: 411, height: 891 }, false],
+];
+
+for (const [janela, retratos] of TAMANHOS) {
+  caso(`texto a 200 %: todas as telas usáveis em ${janela.width}x${janela.height}`, async (ctx) => {
+    const preview = await ctx.iniciarPreview([]);
+    const pagina = await ctx.abrirApp(`${preview.url}?escalaTexto=${ESCALA}`);
+    await pagina.setViewportSize(janela);
+    const achados: string[] = [];
+
+    // The app reads the scale: the menu's tiles are at least 90 x the scale high.
+    await conferirTela(pagina, 'início', achados);
+    await retratar(pagina, 'inicio', retratos);
+    await iniciarAteOMenu(pagina);
+    await conferirTela(pagina, 'menu', achados);
+    const tile = pagina.getByRole('button').filter({ has: pagina.getByText('ABRIR MESA', { exact: true }) });
+    const caixa = await tile.last().boundingBox();
+    assert.ok(caixa && caixa.height >= 90 * ESCALA - 0.5, `tile do menu com ${caixa?.height} de altura`);
+    await retratar(pagina, 'menu', retratos);
+
+    await clicarTexto(pagina, 'ABRIR MESA');
+    await esperarTexto(pagina, 'Código de MESA');
+    await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
+    await conferirTela(pagina, 'conta', achados);
+    await retratar(pagina, 'conta', retratos);
+    await clicarTexto(pagina, 'ENTRA');
+
+    await esperarTexto(pagina, 'Escolha o item desejado');
+    await pagina
+      .getByTestId('lista-produtos')
+      .getByText('ÁGUA MINERAL 500ML', { exact: true })
+      .first()
+      .click({ timeout: TEMPO_ESPERA_MS });
+    await esperarTexto(pagina, '1 x ÁGUA MINERAL 500ML');
+    await conferirTela(pagina, 'captura', achados);
+    await retratar(pagina, 'captura', retratos);
+    await clicarTexto(pagina, 'Enviar Pedido');
+    await esperarTexto(pagina, 'Pedido enviado com sucesso.');
+    await conferirTela(pagina, 'pedido enviado', achados);
+    await clicarTexto(pagina, 'OK');
+
+    await clicarTexto(pagina, 'MAPA DE OCUPAÇÃO');
+    await esperarTexto(pagina, 'Mapa de contas em Aberto');
+    await conferirTela(pagina, 'mapa', achados);
+    await retratar(pagina, 'mapa', retratos);
+    await clicarTexto(pagina, 'FAMÍLIA SOUZA');
+    await esperarTexto(pagina, 'TOTAL DA CONTA');
+    await conferirTela(pagina, 'conta aberta', achados);
+    await retratar(pagina, 'visualizar_conta', retratos);
+    await voltar(pagina);
+    await esperarTexto(pagina, 'Mapa de contas em Aberto');
+    await voltar(pagina);
+
+    await clicarTexto(pagina, 'CONSULTA PRODUTOS');
+    await esperarTexto(pagina, 'Produtos deste Setor');
+    await conferirTela(pagina, 'consulta', achados);
+    await retratar(pagina, 'consulta_produtos', retratos);
+    await voltar(pagina);
+
+    await clicarRotulo(pagina, 'Visualizar parâmetros');
+    await esperarTexto(pagina, 'Parâmetros de operação');
+    await conferirTela(pagina, 'parâmetros', achados);
+    await retratar(pagina, 'parametros', retratos);
+    await clicarTexto(pagina, 'FECHAR');
+    await esperarTexto(pagina, 'ABRIR MESA');
+    const { novos, pendentes, resolvidos } = separarPendentes(achados, PENDENTES[janela.width]);
+    for (const pendente of pendentes) console.log(`    pendente: ${pendente}`);
+    assert.deepEqual(novos, [], novos.join('\n'));
+    assert.deepEqual(resolvidos, [], 'pendências resolvidas: tirar da lista PENDENTES');
+  });
+}
+
+caso('texto a 200 %: ?escalaTexto=2 desenha o texto com o dobro do tamanho', async (ctx) => {
+  const preview = await ctx.iniciarPreview(['--sem-servidor']);
+  const alturas: number[] = [];
+  for (const endereco of [preview.url, `${preview.url}?escalaTexto=${ESCALA}`]) {
+    const pagina = await ctx.abrirApp(endereco);
+    const caixa = await pagina.getByText('INICIAR', { exact: true }).boundingBox();
+    assert.ok(caixa, 'INICIAR sem caixa');
+    alturas.push(caixa.height);
+  }
+  const razao = alturas[1] / alturas[0];
+  assert.ok(Math.abs(razao - ESCALA) < 0.1, `altura do texto: ${alturas.join(' -> ')}`);
+});
