@@ -251,6 +251,9 @@ describe('product lookup: stock queries against a scripted server', () => {
     await tocarProduto('A2');
     await aguardar(() => pedidos.length === 2);
     expect(pedidos[1]).toMatchObject({ codigo: 'A2' });
+    // Close the answer's dialog here, so that a late one cannot open over the next test.
+    await aguardar(() => screen.queryByText('Estoque: 1') !== null);
+    await tocarTexto('OK');
   });
 
   it('a failed query says so and frees the screen for the next one', async () => {
