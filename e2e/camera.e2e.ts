@@ -24,6 +24,12 @@ caso('câmera: sem câmera a janela da MESA mostra o aviso e o teclado continua 
   await esperarTexto(pagina, 'Código de MESA');
   await esperarTexto(pagina, SEM_CAMERA_CONTA);
   assert.equal(await contarVisiveis(pagina, 'Aponte para o código de barras'), 0);
+  // The browser does not shrink text to fit: the word keys must still show their whole label.
+  for (const rotulo of ['CANCELAR', 'LIMPAR', 'ENTRA']) {
+    const texto = pagina.getByText(rotulo, { exact: true }).first();
+    const cortado = await texto.evaluate((el) => el.scrollWidth > el.clientWidth);
+    assert.equal(cortado, false, `tecla ${rotulo} cortada`);
+  }
   for (const c of '14') await pagina.getByTestId(`conta-${c}`).first().click({ timeout: TEMPO_ESPERA_MS });
   await esperarTexto(pagina, '14');
   await clicarTexto(pagina, 'ENTRA');

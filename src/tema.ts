@@ -156,6 +156,8 @@ export const teclado = {
   alturaMinimaLinhaCompacto: 48,
   fonteDigito: 26,
   fonteRotulo: 15,
+  /** Width of a bold capital relative to its font size: word labels shrink to fit their key. */
+  larguraLetraRotulo: 0.72,
   opacidadePressionada: 0.8,
 } as const;
 

@@ -5,7 +5,7 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cores, pesos, raios, teclado } from '../tema';
+import { cores, espacos, pesos, raios, teclado } from '../tema';
 
 export interface TeclaGrade {
   rotulo: string;
@@ -44,6 +44,16 @@ export function medidasTeclado(
   return { coluna, linha: Math.max(alturaMinimaLinha, coluna / proporcao) };
 }
 
+/**
+ * Digits keep their size; a word label shrinks until it fits its key, so that
+ * it is never cut where the platform does not shrink text itself (the browser).
+ */
+export function fonteDaTecla(tecla: Pick<TeclaGrade, 'rotulo' | 'rotuloPequeno'>, largura: number): number {
+  if (!tecla.rotuloPequeno) return teclado.fonteDigito;
+  const larguraUtil = largura - 2 * espacos.xs;
+  return Math.min(teclado.fonteRotulo, larguraUtil / (tecla.rotulo.length * teclado.larguraLetraRotulo));
+}
+
 function Tecla({
   tecla,
   largura,
@@ -70,10 +80,7 @@ function Tecla({
       ]}
     >
       <Text
-        style={[
-          estilos.rotulo,
-          { fontSize: tecla.rotuloPequeno ? teclado.fonteRotulo : teclado.fonteDigito },
-        ]}
+        style={[estilos.rotulo, { fontSize: fonteDaTecla(tecla, largura) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
