@@ -36,6 +36,9 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
   const portaAdmin = preview.servidorDemo?.portaAdmin;
   assert.ok(portaAdmin, 'o servidor demo sem porta de administração');
   const pagina = await ctx.abrirApp(preview.url);
+  // A fixed wall clock, so the pictures (which show the times) come out the same on every run;
+  // later than the demo server's catalogue, which would otherwise ask for a new download.
+  await pagina.clock.setFixedTime(new Date(2030, 2, 14, 19, 5));
   await iniciarAteOMenu(pagina);
 
   await clicarTexto(pagina, 'PEDIDOS EXTERNOS');
@@ -84,7 +87,7 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
 
   // Pending in the list, and on the menu.
   await clicarTexto(pagina, 'Pedidos pendentes (1)');
-  await esperarTexto(pagina, /^\d\d\/\d\d \d\d:\d\d · Pendente\nLago 2$/);
+  await esperarTexto(pagina, '14/03 19:05 · Pendente\nLago 2');
   await voltar(pagina);
   await esperarTexto(pagina, 'Pedidos pendentes (1)');
   await voltar(pagina);
@@ -106,7 +109,7 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
   await clicarTexto(pagina, 'OK');
   await esperarTexto(pagina, 'Pedidos pendentes (0)');
   await clicarTexto(pagina, 'Pedidos pendentes (0)');
-  await esperarTexto(pagina, /^\d\d\/\d\d \d\d:\d\d · Confirmado\nLago 2$/);
+  await esperarTexto(pagina, '14/03 19:05 · Confirmado\nLago 2');
   await capturarTela(pagina, 'pedidos_externos_guardados');
   await voltar(pagina);
   await voltar(pagina);
