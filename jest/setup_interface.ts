@@ -1,6 +1,7 @@
 // Screen tests: the safe-area provider renders nothing under Jest unless mocked.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 // Order GUIDs: expo-crypto has no native module under Jest; node:crypto makes the same version-4 UUIDs.
@@ -8,3 +9,14 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual<object>('expo-crypto'),
   randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
+
+// The same navigation warning the app root silences on the device (see src/main.tsx).
+const avisarOriginal = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('Non-serializable values were found in the navigation state')
+  )
+    return;
+  avisarOriginal(...args);
+};

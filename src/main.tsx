@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navegacaoRef } from './navegacao';
@@ -15,6 +15,13 @@ import { cores, opcoesCabecalho, temaNavegacao } from './tema';
 import { HostDialogos } from './widgets/host_dialogos';
 
 export const TITULO_APP = 'Pratixo';
+
+// Screens hand each other records and callbacks as route params by design; the
+// app neither persists nor deep-links its navigation state, so the warning about
+// non-serializable params does not apply.
+export const AVISO_PARAMETROS_NAO_SERIALIZAVEIS =
+  'Non-serializable values were found in the navigation state';
+LogBox.ignoreLogs([AVISO_PARAMETROS_NAO_SERIALIZAVEIS]);
 
 const Pilha = createNativeStackNavigator<ParamList>();
 
