@@ -351,6 +351,18 @@ function logo(): Camada[] {
   ];
 }
 
+/**
+ * Foreground of the Android adaptive icon: the logo's pad without its square,
+ * shrunk into the middle 62 % that every launcher mask keeps.
+ */
+function logoPrimeiroPlano(): Camada[] {
+  const escala = 0.62;
+  const margem = (1 - escala) / 2;
+  return logo()
+    .slice(1)
+    .map((camada) => ({ cor: camada.cor, forma: deslocar(camada.forma, margem, margem, escala) }));
+}
+
 /** Barcode: bars of varied widths over a baseline gap, for the scanner button. */
 function codigoBarras(cor: Cor): Camada[] {
   const larguras = [0.05, 0.03, 0.07, 0.03, 0.05, 0.08, 0.03, 0.05, 0.03, 0.06];
@@ -414,6 +426,8 @@ const TILE = 192; // 64 logical pixels at 3x
 
 export const imagens: Imagem[] = [
   { caminho: 'assets/logoapp/logo_pratixo.png', tamanho: 450, camadas: logo() },
+  { caminho: 'assets/icone_app.png', tamanho: 1024, camadas: logo() },
+  { caminho: 'assets/icone_adaptativo.png', tamanho: 1024, camadas: logoPrimeiroPlano() },
   { caminho: 'assets/images/menu/abrir_mesaV2.png', tamanho: TILE, camadas: figuraComMais(mesa) },
   { caminho: 'assets/images/menu/abrir_barV2.png', tamanho: TILE, camadas: figuraComMais(copo) },
   { caminho: 'assets/images/menu/consulta_mesaV2.png', tamanho: TILE, camadas: figuraComLupa(mesa) },

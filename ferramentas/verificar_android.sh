@@ -20,8 +20,9 @@ for permissao in INTERNET ACCESS_NETWORK_STATE ACCESS_WIFI_STATE CAMERA BLUETOOT
   fi
 done
 grep -q 'android:screenOrientation="portrait"' "$manifesto" || { echo "orientação retrato ausente"; faltando=1; }
+ls android/app/src/main/res/mipmap-*/ic_launcher*.* >/dev/null 2>&1 || { echo "ícone do aplicativo ausente"; faltando=1; }
 [ "$faltando" = 0 ] || exit 1
-echo "manifesto Android: permissões e orientação conferidas"
+echo "manifesto Android: permissões, orientação e ícone conferidos"
 
 EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$copia/dist-android" >/dev/null
 ls "$copia"/dist-android/_expo/static/js/android/*.hbc >/dev/null
