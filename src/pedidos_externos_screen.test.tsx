@@ -73,6 +73,29 @@ const desabilitado = (texto: string): boolean | undefined => {
   return no?.props.accessibilityState?.disabled;
 };
 
+type No = ReturnType<typeof screen.getByText>;
+
+const escondido = (no: No): boolean =>
+  no.props.accessibilityElementsHidden === true ||
+  no.props.importantForAccessibility === 'no-hide-descendants';
+
+/** The texts a screen reader reads inside a node, skipping hidden subtrees. */
+function textosLidos(no: No | string): string[] {
+  if (typeof no === 'string') return [no];
+  if (escondido(no)) return [];
+  return no.children.flatMap(textosLidos);
+}
+
+/** The name a screen reader gives each button of the page on top (its label, else its texts). */
+function nomesAcessiveis(): string[] {
+  const botoes = screen.root.findAll(
+    (n: No) => typeof n.type === 'string' && n.props.accessibilityRole === 'button',
+  );
+  return botoes.map(
+    (b) => b.props.accessibilityLabel ?? textosLidos(b).join(' ').replace(/\s+/g, ' ').trim(),
+  );
+}
+
 async function servidor(roteiro: Parameters<typeof servidorRoteirizado>[0]) {
   const s = await servidorRoteirizado(roteiro);
   limpezas.push(() => s.parar(), mapearServidores({ [IP_SERVIDOR]: s }));
@@ -113,6 +136,29 @@ describe('external orders home', () => {
     });
     expect(screen.getByText('Pedidos pendentes (2)')).toBeTruthy();
     expect(desabilitado('Transmitir pendentes')).toBe(false);
+  });
+
+  test('the notice box reads its two lines word for word, blanks included', async () => {
+    await abrirInicio();
+    const exato = { normalizer: (texto: string) => texto };
+    expect(screen.getByText('COLETE PEDIDOS FORA DO WI-FI', exato)).toBeTruthy();
+    expect(screen.getByText('DEPOIS  WIFI TRANSMITA OS PEDIDOS', exato)).toBeTruthy();
+  });
+
+  test('screen readers name the buttons and rows by their texts, without the decorative glyphs', async () => {
+    const saida = await guardarSaida(saidaDoDia());
+    await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    await abrirInicio();
+    expect(nomesAcessiveis()).toEqual([
+      'Preparar saída',
+      'Novo pedido',
+      'Pedidos pendentes (1)',
+      'Transmitir pendentes',
+    ]);
+    await tocarTexto('Pedidos pendentes (1)');
+    await aguardar(() => screen.queryByText(/ · Pendente/) !== null);
+    const linha = nomesAcessiveis().find((nome) => nome.includes(' · Pendente'));
+    expect(linha).toBe('MESA 12.1 · Ana · R$ 13.00 14/03 19:05 · Pendente Lago 2');
   });
 
   test.each<[string, () => Promise<unknown>, Partial<Parameters<typeof abrirInicio>[0]>]>([

@@ -49,7 +49,17 @@ import {
   SituacaoPedidoExterno,
 } from './services/pedidos_externos_service';
 import { servidorService } from './services/servidor_service';
-import { bordas, cores, espacos, fontes, pedidosExternos as tema, pesos, raios, tamanhos } from './tema';
+import {
+  bordas,
+  cores,
+  espacos,
+  fontes,
+  opacidades,
+  pedidosExternos as tema,
+  pesos,
+  raios,
+  tamanhos,
+} from './tema';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
@@ -76,6 +86,14 @@ export const TEXTOS_EXTERNOS = {
   erroFila: 'Não foi possível carregar os pedidos.',
   falhaAcao: 'Não foi possível concluir. Os dados foram mantidos no aparelho.',
   informeLocal: 'Informe o local do cliente.',
+  /** The two lines of the notice box, word for word (two blanks after DEPOIS). */
+  avisoColeta: ['COLETE PEDIDOS FORA DO WI-FI', 'DEPOIS  WIFI TRANSMITA OS PEDIDOS'],
+} as const;
+
+/** Glyphs that only decorate a labelled control; screen readers skip them. */
+const decorativo = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -216,7 +234,11 @@ function Progresso({ texto }: { texto?: string }): ReactElement {
 }
 
 function Icone({ glifo }: { glifo: string }): ReactElement {
-  return <Text style={estilos.glifoBotao}>{glifo}</Text>;
+  return (
+    <Text style={estilos.glifoBotao} {...decorativo}>
+      {glifo}
+    </Text>
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -427,8 +449,11 @@ export function PedidosExternosScreen({
           <Image source={imagemSemWifi} style={estilos.imagem} accessibilityIgnoresInvertColors />
         </View>
         <View style={estilos.aviso}>
-          <Text style={estilos.textoAviso}>COLETE PEDIDOS FORA DO WI-FI</Text>
-          <Text style={estilos.textoAviso}>DEPOIS WIFI TRANSMITA OS PEDIDOS</Text>
+          {TEXTOS_EXTERNOS.avisoColeta.map((linha) => (
+            <Text key={linha} style={estilos.textoAviso}>
+              {linha}
+            </Text>
+          ))}
         </View>
         {erro !== null ? (
           <View style={estilos.blocoErro}>
@@ -502,12 +527,18 @@ function BotaoContorno({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={rotulo}
       accessibilityState={{ disabled: desabilitado }}
       disabled={desabilitado}
       onPress={aoPressionar}
-      style={({ pressed }) => [estilos.contorno, { borderColor: cor, opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [
+        estilos.contorno,
+        { borderColor: cor, opacity: pressed ? opacidades.pressionadoTexto : 1 },
+      ]}
     >
-      <Text style={[estilos.glifoBotao, { color: cor }]}>{glifo}</Text>
+      <Text style={[estilos.glifoBotao, { color: cor }]} {...decorativo}>
+        {glifo}
+      </Text>
       <Text style={[estilos.rotuloContorno, { color: cor }]}>{rotulo}</Text>
     </Pressable>
   );
@@ -643,7 +674,9 @@ function LinhaConta({
         <Text style={estilos.textoSecundario}>{local}</Text>
       </View>
       <Text style={estilos.cliente}>{cliente}</Text>
-      <Text style={estilos.chevron}>›</Text>
+      <Text style={estilos.chevron} {...decorativo}>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -816,7 +849,9 @@ export function PedidosExternosFilaScreen({
                 {pedido.pedido.lancarDadosConta.localCliente}
               </Text>
             </View>
-            <Text style={estilos.chevron}>›</Text>
+            <Text style={estilos.chevron} {...decorativo}>
+              ›
+            </Text>
           </Pressable>
         ))}
       </ScrollView>
