@@ -86,13 +86,13 @@ function textosLidos(no: No | string): string[] {
   return no.children.flatMap(textosLidos);
 }
 
-/** The name a screen reader gives each button of the page on top (its label, else its texts). */
+/** The name a screen reader gives each button on screen (its label, else its texts). */
 function nomesAcessiveis(): string[] {
   const botoes = screen.root.findAll(
     (n: No) => typeof n.type === 'string' && n.props.accessibilityRole === 'button',
   );
   return botoes.map(
-    (b) => b.props.accessibilityLabel ?? textosLidos(b).join(' ').replace(/\s+/g, ' ').trim(),
+    (b: No): string => b.props.accessibilityLabel ?? textosLidos(b).join(' ').replace(/\s+/g, ' ').trim(),
   );
 }
 
