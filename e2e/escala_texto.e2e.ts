@@ -125,44 +125,6 @@ async function voltar(pagina: Page): Promise<void> {
     .click({ timeout: TEMPO_ESPERA_MS });
 }
 
-// Faults known and not fixed yet, as [screen, text]: reported, not failed on;
-// an entry that no longer matches any fault fails, so the list only shrinks.
-// - Keypad keys: their labels shrink to fit on the phone (adjustsFontSizeToFit),
-//   which react-native-web does not do, so the browser shows them cut.
-// - Order capture (being edited elsewhere): the header line, the sector chips,
-//   the product and order lines keep their one- and three-line limits.
-const PENDENTES_COMUNS: [string, RegExp][] = [
-  ['conta', /^"(CANCELAR|⌫|LIMPAR|ENTRA)" cortado/],
-  ['captura', /cortado na própria caixa/],
-  ['pedido enviado', /cortado na própria caixa/],
-  ['consulta', /^"[^"]+" cortado na própria caixa \(\d+x48 em \d+x32\)/],
-];
-// 411x891 is higher than 800, so the screens take their wide arrangement: the
-// map's kind badge, the account view's four columns and the lookup's sector
-// chips do not fit 200 % text there yet.
-const PENDENTES: Record<number, [string, RegExp][]> = {
-  360: PENDENTES_COMUNS,
-  411: [
-    ...PENDENTES_COMUNS,
-    ['mapa', /^"BALCÃO" cortado|^"Aberto" sai da página/],
-    ['conta aberta', /sai da página|cortado na própria caixa/],
-    ['consulta', /cortado na própria caixa/],
-  ],
-};
-
-function separarPendentes(
-  achados: string[],
-  lista: [string, RegExp][],
-): { novos: string[]; pendentes: string[]; resolvidos: string[] } {
-  const ehPendente = ([tela, padrao]: [string, RegExp], achado: string): boolean =>
-    achado.startsWith(`${tela}: `) && padrao.test(achado.slice(tela.length + 2));
-  return {
-    novos: achados.filter((a) => !lista.some((p) => ehPendente(p, a))),
-    pendentes: achados.filter((a) => lista.some((p) => ehPendente(p, a))),
-    resolvidos: lista.filter((p) => !achados.some((a) => ehPendente(p, a))).map(([t, r]) => `${t} ${r}`),
-  };
-}
-
 const TAMANHOS: [{ width: number; height: number }, boolean][] = [
   [{ width: 360, height: 640 }, true],
   [{ width: 411, height: 891 }, false],
@@ -230,10 +192,7 @@ for (const [janela, retratos] of TAMANHOS) {
     await retratar(pagina, 'parametros', retratos);
     await clicarTexto(pagina, 'FECHAR');
     await esperarTexto(pagina, 'ABRIR MESA');
-    const { novos, pendentes, resolvidos } = separarPendentes(achados, PENDENTES[janela.width]);
-    for (const pendente of pendentes) console.log(`    pendente: ${pendente}`);
-    assert.deepEqual(novos, [], novos.join('\n'));
-    assert.deepEqual(resolvidos, [], 'pendências resolvidas: tirar da lista PENDENTES');
+    assert.deepEqual(achados, [], achados.join('\n'));
   });
 }
 

@@ -77,6 +77,7 @@ import { bordas, capturaPedido, catalogo, cores, espacos, fontes, pesos, raios, 
 import { parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido } from './widgets/botoes';
 import { _ProdutoComFoto } from './widgets/catalogo';
+import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
@@ -571,22 +572,26 @@ function useTecladoAberto(): boolean {
   return aberto;
 }
 
-function _CabecalhoPedido({ estado }: { estado: EstadoCapturaPedido }): ReactElement {
+function CabecalhoPedido({ estado }: { estado: EstadoCapturaPedido }): ReactElement {
   const dados = estado.dadosConta;
+  const escala = useEscalaTexto();
+  const linhas = linhasNaEscala(1, escala);
   return (
-    <View style={estilos.cabecalho} testID="cabecalho-pedido">
-      <Text style={[estilos.parteCabecalho, estilos.contaCabecalho]} numberOfLines={1}>
+    // One line at text scale 1; larger text moves a part that no longer fits to a line below.
+    <View style={[estilos.cabecalho, escala > 1 && estilos.cabecalhoQuebra]} testID="cabecalho-pedido">
+      <Text style={[estilos.parteCabecalho, estilos.contaCabecalho]} numberOfLines={linhas}>
         {estado._nomeTipoConta} {estado._codigoConta}
       </Text>
-      <Text style={estilos.parteCabecalho} numberOfLines={1}>
+      <Text style={estilos.parteCabecalho} numberOfLines={linhas}>
         {textoPessoas(dados.qtePessoas)}
       </Text>
-      <Text style={estilos.parteCabecalho} numberOfLines={1}>
+      <Text style={estilos.parteCabecalho} numberOfLines={linhas}>
         Atendente: {_textoAtendente(dados.codigoAtendente, dados.nomeAtendente)}
       </Text>
     </View>
   );
 }
+const _CabecalhoPedido = CabecalhoPedido;
 
 interface PropsListaItens {
   itens: readonly _ItemPedidoTela[];
@@ -611,13 +616,17 @@ function LinhaItem({
   aoDiminuir: (posicao: number) => void;
 }): ReactElement {
   const { item, produto } = linha;
-  const linhas = expandido ? capturaPedido.linhasTextoItemAmpliado : capturaPedido.linhasTextoItem;
+  const escala = useEscalaTexto();
+  const linhas = linhasNaEscala(
+    expandido ? capturaPedido.linhasTextoItemAmpliado : capturaPedido.linhasTextoItem,
+    escala,
+  );
   const preparo = item.preparo.trim();
   const obs = item.obs1.trim();
   return (
     <View style={estilos.linhaItem}>
       <View style={estilos.textosItem}>
-        <Text style={estilos.codigoItem} numberOfLines={1}>
+        <Text style={estilos.codigoItem} numberOfLines={linhasNaEscala(1, escala)}>
           Cod: {item.codProd}
         </Text>
         <Text style={estilos.descricaoItem} numberOfLines={linhas}>
@@ -727,7 +736,11 @@ interface PropsListaSetores {
   horizontal: boolean;
 }
 
-function _ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: PropsListaSetores): ReactElement {
+function ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: PropsListaSetores): ReactElement {
+  const escala = useEscalaTexto();
+  const linhas = linhasNaEscala(1, escala);
+  // Buttons of the strip widen with the text, so that a sector's name wraps rather than being cut.
+  const larguraHorizontal = { width: medidaNaEscala(capturaPedido.larguraBotaoSetor, escala) };
   const botoes = setores.map((s) => {
     const ativo = s.setor === selecionado;
     return (
@@ -738,14 +751,14 @@ function _ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: Props
         onPress={() => aoSelecionar(s.setor)}
         style={[
           estilos.botaoSetor,
-          horizontal ? estilos.botaoSetorHorizontal : estilos.botaoSetorVertical,
+          horizontal ? larguraHorizontal : estilos.botaoSetorVertical,
           ativo && estilos.botaoSetorAtivo,
         ]}
       >
-        <Text style={[estilos.textoSetor, ativo && estilos.textoSetorAtivo]} numberOfLines={1}>
+        <Text style={[estilos.textoSetor, ativo && estilos.textoSetorAtivo]} numberOfLines={linhas}>
           Setor: {String(s.setor)}
         </Text>
-        <Text style={[estilos.nomeSetor, ativo && estilos.textoSetorAtivo]} numberOfLines={1}>
+        <Text style={[estilos.nomeSetor, ativo && estilos.textoSetorAtivo]} numberOfLines={linhas}>
           {s.nomeSetor}
         </Text>
       </Pressable>
@@ -767,6 +780,7 @@ function _ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: Props
     </View>
   );
 }
+const _ListaSetores = ListaSetores;
 
 interface PropsBusca {
   campo: RefObject<TextInput | null>;
@@ -852,6 +866,7 @@ const LinhaProduto = memo(function LinhaProduto({
   aoTocar,
   aoAdicionar,
 }: PropsLinhaProduto): ReactElement {
+  const linhas = linhasNaEscala(1, useEscalaTexto());
   const botao = <BotaoIcone rotulo="Adicionar" simbolo="+" aoPressionar={() => aoAdicionar(produto)} />;
   return (
     <Pressable
@@ -870,10 +885,10 @@ const LinhaProduto = memo(function LinhaProduto({
       ) : (
         <>
           <View style={estilos.textosProduto}>
-            <Text style={estilos.codigoItem} numberOfLines={1}>
+            <Text style={estilos.codigoItem} numberOfLines={linhas}>
               Cod: {produto.codigo}
             </Text>
-            <Text style={estilos.descricaoItem} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={estilos.descricaoItem} numberOfLines={linhas} ellipsizeMode="tail">
               {produto.descricao}
             </Text>
             <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
@@ -1156,6 +1171,7 @@ const estilos = StyleSheet.create({
     borderBottomWidth: bordas.fina,
     borderBottomColor: cores.divisor,
   },
+  cabecalhoQuebra: { flexWrap: 'wrap', rowGap: espacos.xxs },
   parteCabecalho: {
     flexShrink: 1,
     color: cores.texto,
@@ -1198,7 +1214,6 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: cores.fundoPagina,
   },
-  botaoSetorHorizontal: { width: t.larguraBotaoSetor },
   botaoSetorVertical: { alignSelf: 'stretch', minHeight: t.alturaMinimaBotaoSetor },
   botaoSetorAtivo: { backgroundColor: cores.primaria },
   textoSetor: { color: cores.texto, fontSize: fontes.pequena },

@@ -35,6 +35,7 @@ import { parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { SeletorSetorCompacto } from './widgets/catalogo';
 import { CaixaDialogo, mostrarMensagem } from './widgets/dialogos';
+import { linhasNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 
@@ -170,7 +171,7 @@ function _CabecalhoSetores(): ReactElement {
   );
 }
 
-function _LinhaSetor({
+function LinhaSetor({
   setor,
   selecionado,
   aoTocar,
@@ -179,6 +180,7 @@ function _LinhaSetor({
   selecionado: boolean;
   aoTocar: () => void;
 }): ReactElement {
+  const linhas = linhasNaEscala(1, useEscalaTexto());
   return (
     <Pressable
       accessibilityRole="button"
@@ -188,12 +190,13 @@ function _LinhaSetor({
       style={[estilos.linhaSetor, selecionado && estilos.setorSelecionado]}
     >
       <Text style={[estilos.texto, estilos.colunaSetor]}>{`${setor.setor}`}</Text>
-      <Text style={[estilos.texto, estilos.nomeSetor]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[estilos.texto, estilos.nomeSetor]} numberOfLines={linhas} ellipsizeMode="tail">
         {setor.nomeSetor}
       </Text>
     </Pressable>
   );
 }
+const _LinhaSetor = LinhaSetor;
 
 interface PropsLinhaProduto {
   produto: CelProdutos;
@@ -243,6 +246,7 @@ function LinhaProduto({
   aoMostrarDetalhes,
 }: PropsLinhaProduto): ReactElement {
   const [direcao, setDirecao] = useState<'direita' | 'esquerda' | null>(null);
+  const escala = useEscalaTexto();
   // Made once per row: the actions a row runs depend only on its product and stable screen state.
   const [{ deslocamento, arrasto }] = useState(() =>
     criarArrasto(setDirecao, aoConsultarEstoque, aoMostrarDetalhes),
@@ -277,13 +281,15 @@ function LinhaProduto({
           style={estilos.linhaProduto}
         >
           <View style={estilos.linhaCodigo}>
-            <Text style={estilos.codigo} numberOfLines={1}>{`Código: ${produto.codigo}`}</Text>
+            <Text style={estilos.codigo} numberOfLines={linhasNaEscala(1, escala)}>
+              {`Código: ${produto.codigo}`}
+            </Text>
             {consultando ? (
               <ActivityIndicator size="small" color={cores.primaria} testID="consultando-estoque" />
             ) : null}
           </View>
           <View style={estilos.linhaDescricao}>
-            <Text style={[estilos.negrito, estilos.descricao]} numberOfLines={2}>
+            <Text style={[estilos.negrito, estilos.descricao]} numberOfLines={linhasNaEscala(2, escala)}>
               {produto.descricao}
             </Text>
             <Text style={estilos.texto}>{_formatarValorSemCifrao(produto.unitario)}</Text>

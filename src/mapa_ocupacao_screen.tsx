@@ -3,7 +3,15 @@
 // the account screen so that more can be ordered, while it is still open.
 
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
@@ -17,6 +25,7 @@ import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './t
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
+import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 
 export interface ParamsMapaOcupacao {
@@ -73,13 +82,76 @@ function _MensagemVazia({ texto }: { texto: string }): ReactElement {
   );
 }
 
-function _CabecalhoMapa(): ReactElement {
-  return (
+/** How the wide layout's columns are drawn at the user's text scale. */
+interface ColunasMapa {
+  escala: number;
+  /** The four columns leave the client no room: kind, account and state above, the client below. */
+  duasLinhas: boolean;
+}
+
+/** Width of a row of the list on a page `larguraPagina` wide (page and row margins, panel border). */
+export function larguraLinhaMapa(larguraPagina: number): number {
+  return larguraPagina - 4 * espacos.md - 2 * bordas.fina;
+}
+
+/**
+ * Whether the wide row's four columns fit a row `larguraLinha` wide at text
+ * scale `escala`: the badge and the state column grow with the text, and the
+ * client keeps its least width. Always at text scale 1.
+ */
+export function colunasMapaCabem(larguraLinha: number, escala: number): boolean {
+  if (limitarEscalaTexto(escala) <= 1) return true;
+  const fixas =
+    medidaNaEscala(tema.larguraSelo, escala) +
+    tema.larguraConta +
+    tema.espacoEstado +
+    medidaNaEscala(tema.larguraEstado, escala) +
+    3 * espacos.sm;
+  return larguraLinha - fixas >= medidaNaEscala(tema.larguraMinimaCliente, escala);
+}
+
+function useColunasMapa(): ColunasMapa {
+  const { width, fontScale } = useWindowDimensions();
+  const escala = limitarEscalaTexto(fontScale);
+  return { escala, duasLinhas: !colunasMapaCabem(larguraLinhaMapa(width), escala) };
+}
+
+// Column widths sit on views: a Text's own width would not follow the text scale on the phone.
+function _CabecalhoMapa({ colunas }: { colunas: ColunasMapa }): ReactElement {
+  const tipo = (
+    <View style={{ width: medidaNaEscala(tema.larguraSelo, colunas.escala) }}>
+      <Text style={estilos.tituloColuna}>Tipo</Text>
+    </View>
+  );
+  const conta = (
+    <View style={estilos.colunaConta}>
+      <Text style={[estilos.tituloColuna, estilos.centralizado]}>Conta</Text>
+    </View>
+  );
+  const cliente = (
+    <Text style={[estilos.tituloColuna, !colunas.duasLinhas && estilos.colunaCliente]}>Cliente</Text>
+  );
+  const larguraEstado = medidaNaEscala(tema.larguraCabecalhoEstado, colunas.escala);
+  const estado = (
+    <View style={colunas.duasLinhas ? estilos.colunaCliente : { width: larguraEstado }}>
+      <Text style={[estilos.tituloColuna, estilos.direita]}>Estado</Text>
+    </View>
+  );
+  return colunas.duasLinhas ? (
+    <View style={[estilos.cabecalhoMapa, estilos.duasLinhas]}>
+      <View style={estilos.linha}>
+        {tipo}
+        {conta}
+        {estado}
+      </View>
+      {cliente}
+    </View>
+  ) : (
     <View style={[estilos.linha, estilos.cabecalhoMapa]}>
-      <Text style={[estilos.tituloColuna, estilos.colunaTipo]}>Tipo</Text>
-      <Text style={[estilos.tituloColuna, estilos.colunaConta, estilos.centralizado]}>Conta</Text>
-      <Text style={[estilos.tituloColuna, estilos.colunaCliente]}>Cliente</Text>
-      <Text style={[estilos.tituloColuna, estilos.colunaCabecalhoEstado, estilos.direita]}>Estado</Text>
+      {tipo}
+      {conta}
+      {cliente}
+      {estado}
     </View>
   );
 }
@@ -90,6 +162,7 @@ interface PropsLinhaMapa {
   corEstado: string;
   impar: boolean;
   compacto: boolean;
+  colunas: ColunasMapa;
   aoTocar: () => void;
   aoPressionarLongo: () => void;
 }
@@ -100,9 +173,11 @@ function _LinhaMapa({
   corEstado,
   impar,
   compacto,
+  colunas,
   aoTocar,
   aoPressionarLongo,
 }: PropsLinhaMapa): ReactElement {
+  const linhasCliente = linhasNaEscala(2, colunas.escala);
   const nomeTipo = _nomeTipoConta(entrada.tipoConta);
   const corTipo = _corTipo(entrada.tipoConta);
   const estado = <Text style={[estilos.estado, { color: corEstado }]}>{_textoEstado(entrada.estado)}</Text>;
@@ -125,25 +200,80 @@ function _LinhaMapa({
             <Text style={[estilos.contaCompacta, { color: corTipo }]}>{`${nomeTipo} ${textoConta}`}</Text>
             {estado}
           </View>
-          <Text style={estilos.cliente} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={estilos.cliente} numberOfLines={linhasCliente} ellipsizeMode="tail">
             {_textoCliente(entrada.nomeCliente)}
           </Text>
         </>
       ) : (
-        <View style={estilos.linha}>
-          <View style={[estilos.selo, { backgroundColor: corTipo }]}>
-            <Text style={estilos.textoSelo} numberOfLines={1}>
-              {nomeTipo}
+        <_ColunasLinhaMapa
+          colunas={colunas}
+          selo={
+            <View
+              style={[
+                estilos.selo,
+                { width: medidaNaEscala(tema.larguraSelo, colunas.escala), backgroundColor: corTipo },
+              ]}
+            >
+              <Text style={estilos.textoSelo} numberOfLines={linhasNaEscala(1, colunas.escala)}>
+                {nomeTipo}
+              </Text>
+            </View>
+          }
+          conta={
+            <View style={estilos.colunaConta}>
+              <Text style={estilos.contaLarga}>{textoConta}</Text>
+            </View>
+          }
+          cliente={
+            <Text
+              style={[!colunas.duasLinhas && estilos.colunaCliente, estilos.cliente]}
+              numberOfLines={linhasCliente}
+              ellipsizeMode="tail"
+            >
+              {_textoCliente(entrada.nomeCliente)}
             </Text>
-          </View>
-          <Text style={[estilos.colunaConta, estilos.contaLarga]}>{textoConta}</Text>
-          <Text style={[estilos.colunaCliente, estilos.cliente]} numberOfLines={2} ellipsizeMode="tail">
-            {_textoCliente(entrada.nomeCliente)}
-          </Text>
-          <View style={estilos.colunaEstado}>{estado}</View>
-        </View>
+          }
+          estado={estado}
+        />
       )}
     </Pressable>
+  );
+}
+
+/** The wide row: four columns on one line, or kind, account and state above the client. */
+function _ColunasLinhaMapa({
+  colunas,
+  selo,
+  conta,
+  cliente,
+  estado,
+}: {
+  colunas: ColunasMapa;
+  selo: ReactElement;
+  conta: ReactElement;
+  cliente: ReactElement;
+  estado: ReactElement;
+}): ReactElement {
+  if (colunas.duasLinhas) {
+    return (
+      <View style={estilos.duasLinhas}>
+        <View style={estilos.linha}>
+          {selo}
+          {conta}
+          <View style={[estilos.colunaCliente, estilos.estadoADireita]}>{estado}</View>
+        </View>
+        {cliente}
+      </View>
+    );
+  }
+  const larguraEstado = { width: medidaNaEscala(tema.larguraEstado, colunas.escala) };
+  return (
+    <View style={estilos.linha}>
+      {selo}
+      {conta}
+      {cliente}
+      <View style={[estilos.colunaEstado, larguraEstado]}>{estado}</View>
+    </View>
   );
 }
 
@@ -195,6 +325,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   const impressora = route.params?.impressora ?? impressoraBluetoothService;
   const aberta = useTelaAberta();
   const compacto = useLayoutCompacto();
+  const colunas = useColunasMapa();
   const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState<string | undefined>(undefined);
   const [contas, setContas] = useState<CelMapaContasAbertas[]>([]);
@@ -281,7 +412,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
       <View style={estilos.preencher}>
         {!compacto ? (
           <>
-            <_CabecalhoMapa />
+            <_CabecalhoMapa colunas={colunas} />
             <View style={estilos.divisor} />
           </>
         ) : null}
@@ -296,6 +427,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
               corEstado={_corEstado(item.estado)}
               impar={index % 2 === 1}
               compacto={compacto}
+              colunas={colunas}
               aoTocar={() => void _visualizarConta(item)}
               aoPressionarLongo={() => void _reabrirConta(item)}
             />
@@ -360,18 +492,17 @@ const estilos = StyleSheet.create({
     paddingVertical: espacos.sm,
   },
   tituloColuna: { color: cores.texto, fontSize: fontes.pequena, fontWeight: pesos.negrito },
-  colunaTipo: { width: tema.larguraSelo },
   colunaConta: { width: tema.larguraConta },
   colunaCliente: { flex: 1 },
-  colunaCabecalhoEstado: { width: tema.larguraCabecalhoEstado },
-  colunaEstado: { width: tema.larguraEstado, marginLeft: tema.espacoEstado, alignItems: 'flex-end' },
+  colunaEstado: { marginLeft: tema.espacoEstado, alignItems: 'flex-end' },
+  estadoADireita: { alignItems: 'flex-end' },
+  duasLinhas: { gap: espacos.xxs },
   centralizado: { textAlign: 'center' },
   direita: { textAlign: 'right' },
   itemLista: { paddingHorizontal: espacos.md, paddingVertical: espacos.sm, gap: espacos.xxs },
   linhaImpar: { backgroundColor: tema.fundoLinhaImpar },
   pressionada: { opacity: tema.opacidadePressionada },
   selo: {
-    width: tema.larguraSelo,
     borderRadius: tema.raioSelo,
     paddingVertical: espacos.xs,
     alignItems: 'center',

@@ -118,6 +118,15 @@ export const menu = {
   elevacaoTile: 6,
 } as const;
 
+/**
+ * The user's text scale as the layouts follow it: sizes and line limits set for
+ * scale 1 grow with it, up to the largest scale the screens are laid out for.
+ */
+export const escalaTexto = {
+  minima: 1,
+  maxima: 2,
+} as const;
+
 /** Shared text styles (font weight is not a size, but keeps screens consistent). */
 export const pesos = {
   negrito: 'bold',
@@ -159,6 +168,12 @@ export const teclado = {
   /** Width of a bold capital relative to its font size: word labels shrink to fit their key. */
   larguraLetraRotulo: 0.72,
   opacidadePressionada: 0.8,
+} as const;
+
+/** Labels that shrink to fit their box in the browser preview (keypad keys): lowest share of the font size, and the share kept below the exact fit. */
+export const ajusteTexto = {
+  fatorMinimo: 0.3,
+  margem: 0.97,
 } as const;
 
 /** Numeric entry dialog. */
@@ -204,6 +219,8 @@ export const kiosques = {
 /** Account view and its print bar. */
 export const visualizarConta = {
   larguraColunaQuantidade: 56,
+  /** Least width of an item's description before a large text puts it on a line of its own. */
+  larguraMinimaDescricao: 120,
   larguraCampoCabecalho: 160,
   avisoCobrancaTexto: '#C62828',
   avisoCobrancaFundo: '#FFF3E0',
@@ -232,6 +249,8 @@ export const mapaOcupacao = {
   raioSelo: 8,
   larguraConta: 70,
   larguraEstado: 96,
+  /** Least width of the client column before a large text moves it under the others. */
+  larguraMinimaCliente: 80,
   larguraCabecalhoEstado: 104,
   espacoEstado: 8,
   pesoSelo: '900',

@@ -4,7 +4,7 @@
 // never asks the server for the account again.
 
 import { type ReactElement, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelItemsDaConta, type CelPedidoMostrarConta, CelPediuImprimirConta } from './classes_app';
@@ -19,6 +19,7 @@ import { bordas, cores, espacos, fontes, pesos, raios, visualizarConta as tema }
 import { celularEmiteConta, configuracaoImpressoraBluetooth, parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
+import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { IconeBluetooth, IconeImpressora } from './widgets/icones_impressao';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 
@@ -183,11 +184,43 @@ function _CabecalhoConta({
 
 // --- items -----------------------------------------------------------------------
 
-function _ItemConta({ item, compacto }: { item: CelItemsDaConta; compacto: boolean }): ReactElement {
+/**
+ * Whether an item row `larguraLinha` wide keeps its four columns at text scale
+ * `escala`: the quantity and the two amounts grow with the text, the
+ * description keeps its least width. Always at text scale 1.
+ */
+export function colunasItemCabem(larguraLinha: number, escala: number): boolean {
+  if (limitarEscalaTexto(escala) <= 1) return true;
+  const fixas = 3 * medidaNaEscala(tema.larguraColunaQuantidade, escala) + 3 * espacos.sm;
+  return larguraLinha - fixas >= medidaNaEscala(tema.larguraMinimaDescricao, escala);
+}
+
+/** The text scale, and whether the wide layout's item rows fall back to the compact arrangement under it. */
+function useArranjoItens(compacto: boolean): { escala: number; compacto: boolean } {
+  const { width, fontScale } = useWindowDimensions();
+  const escala = limitarEscalaTexto(fontScale);
+  return { escala, compacto: compacto || !colunasItemCabem(width - 2 * espacos.lg, escala) };
+}
+
+function ItemConta({
+  item,
+  compacto: layoutCompacto,
+}: {
+  item: CelItemsDaConta;
+  compacto: boolean;
+}): ReactElement {
   const ajustes = _formatarAjustes(item);
+  const { escala, compacto } = useArranjoItens(layoutCompacto);
+  // Column widths sit on views: a Text's own width would not follow the text scale on the phone.
+  const colunaQuantidade = { width: medidaNaEscala(tema.larguraColunaQuantidade, escala) };
+  const colunaValor = { minWidth: medidaNaEscala(tema.larguraColunaQuantidade, escala) };
+  const recuo = { marginLeft: colunaQuantidade.width + espacos.sm };
   return (
     <View style={estilos.item}>
-      <Text style={estilos.negrito} numberOfLines={1}>{`Cod item: ${item.codProd}`}</Text>
+      <Text
+        style={estilos.negrito}
+        numberOfLines={linhasNaEscala(1, escala)}
+      >{`Cod item: ${item.codProd}`}</Text>
       {compacto ? (
         <>
           <Text style={estilos.negrito}>{item.descricaoItem}</Text>
@@ -200,31 +233,34 @@ function _ItemConta({ item, compacto }: { item: CelItemsDaConta; compacto: boole
         </>
       ) : (
         <View style={estilos.linhaValores}>
-          <Text style={[estilos.texto, estilos.colunaQuantidade]}>{_formatarQuantidade(item.qte)}</Text>
-          <Text style={[estilos.negrito, estilos.descricao]} numberOfLines={3}>
+          <View style={colunaQuantidade}>
+            <Text style={estilos.texto}>{_formatarQuantidade(item.qte)}</Text>
+          </View>
+          <Text style={[estilos.negrito, estilos.descricao]} numberOfLines={linhasNaEscala(3, escala)}>
             {item.descricaoItem}
           </Text>
-          <Text style={[estilos.texto, estilos.direita, estilos.colunaValor]}>
-            {_formatarValorSemCifrao(item.unitario)}
-          </Text>
-          <Text style={[estilos.negrito, estilos.direita, estilos.colunaValor]}>
-            {_formatarValorSemCifrao(item.totalItem)}
-          </Text>
+          <View style={colunaValor}>
+            <Text style={[estilos.texto, estilos.direita]}>{_formatarValorSemCifrao(item.unitario)}</Text>
+          </View>
+          <View style={colunaValor}>
+            <Text style={[estilos.negrito, estilos.direita]}>{_formatarValorSemCifrao(item.totalItem)}</Text>
+          </View>
         </View>
       )}
       {_saboresItem(item).map((sabor, i) => (
-        <Text key={i} style={[estilos.sabor, !compacto && estilos.recuoDescricao]}>
-          {sabor}
-        </Text>
+        <View key={i} style={!compacto && recuo}>
+          <Text style={estilos.sabor}>{sabor}</Text>
+        </View>
       ))}
       {ajustes !== '' ? (
-        <Text style={estilos.ajustes} numberOfLines={2}>
+        <Text style={estilos.ajustes} numberOfLines={linhasNaEscala(2, escala)}>
           {ajustes}
         </Text>
       ) : null}
     </View>
   );
 }
+const _ItemConta = ItemConta;
 
 // --- totals ----------------------------------------------------------------------
 
@@ -510,10 +546,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'space-between',
     gap: espacos.sm,
   },
-  colunaQuantidade: { width: tema.larguraColunaQuantidade },
   descricao: { flex: 1 },
-  colunaValor: { minWidth: tema.larguraColunaQuantidade },
-  recuoDescricao: { marginLeft: tema.larguraColunaQuantidade + espacos.sm },
   texto: { color: cores.texto, fontSize: fontes.normal },
   negrito: { color: cores.texto, fontSize: fontes.normal, fontWeight: pesos.negrito },
   direita: { textAlign: 'right' },

@@ -11,6 +11,7 @@ import type { CelProdutos, CelSetores } from '../classes_app';
 import { codificarBase64 } from '../plataforma/base64';
 import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { escolherDaLista } from './dialogos';
+import { linhasNaEscala, useEscalaTexto } from './escala_texto';
 
 // ---------------------------------------------------------------------------
 // Photos
@@ -82,15 +83,16 @@ interface PropsProdutoComFoto {
 }
 
 /** A product row with its photo, code, description (up to three lines) and price. */
-export function _ProdutoComFoto({ produto, botao }: PropsProdutoComFoto): ReactElement {
+function ProdutoComFoto({ produto, botao }: PropsProdutoComFoto): ReactElement {
+  const escala = useEscalaTexto();
   return (
     <View style={estilos.linhaFoto}>
       <FotoProduto produto={produto} />
       <View style={estilos.textos}>
-        <Text style={estilos.codigo} numberOfLines={1}>
+        <Text style={estilos.codigo} numberOfLines={linhasNaEscala(1, escala)}>
           Cod: {produto.codigo}
         </Text>
-        <Text style={estilos.descricao} numberOfLines={3}>
+        <Text style={estilos.descricao} numberOfLines={linhasNaEscala(3, escala)}>
           {produto.descricao}
         </Text>
         <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
@@ -99,6 +101,7 @@ export function _ProdutoComFoto({ produto, botao }: PropsProdutoComFoto): ReactE
     </View>
   );
 }
+export const _ProdutoComFoto = ProdutoComFoto;
 
 // ---------------------------------------------------------------------------
 // Sector drop-down
@@ -130,6 +133,7 @@ export function SeletorSetorCompacto({
   const selecionado = setores.find((s) => s.setor === setorSelecionado);
   const desabilitado = setores.length === 0 || aoSelecionar === null;
   const texto = selecionado ? rotuloSetor(selecionado) : marcador;
+  const linhas = linhasNaEscala(1, useEscalaTexto());
   const abrir = async () => {
     const entradas = [
       ...(oferecerTodos ? [{ rotulo: TODOS_OS_SETORES, valor: null as bigint | null }] : []),
@@ -156,7 +160,7 @@ export function SeletorSetorCompacto({
     >
       <Text
         style={[estilos.textoCampo, selecionado === undefined && estilos.textoMarcador]}
-        numberOfLines={1}
+        numberOfLines={linhas}
       >
         {texto}
       </Text>

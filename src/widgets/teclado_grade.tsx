@@ -3,9 +3,10 @@
 // backspace, clear and a confirm key that spans the last two rows.
 
 import { type ReactElement, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { cores, espacos, pesos, raios, teclado } from '../tema';
+import { TextoAjustado } from './texto_ajustado';
 
 export interface TeclaGrade {
   rotulo: string;
@@ -79,13 +80,9 @@ function Tecla({
         },
       ]}
     >
-      <Text
-        style={[estilos.rotulo, { fontSize: fonteDaTecla(tecla, largura) }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+      <TextoAjustado style={[estilos.rotulo, { fontSize: fonteDaTecla(tecla, largura) }]}>
         {tecla.rotulo}
-      </Text>
+      </TextoAjustado>
     </Pressable>
   );
 }
