@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { abrirBancoNode } from './banco_sqlite_node';
-import type { BancoSqlite } from './banco_sqlite_tipos';
+import { abrirComVersao, type ArgumentoSql, type BancoSqlite, type DriverSqlite } from './banco_sqlite_tipos';
 
 let pasta: string;
 let db: BancoSqlite;
@@ -68,4 +70,53 @@ test('a committed transaction keeps all its statements and reports changed rows'
   });
   expect(mudadas).toBe(1);
   expect(await valores()).toEqual(['z', 'y']);
+});
+
+describe('a durable transaction whose sync level cannot be set back afterwards', () => {
+  /** better-sqlite3 behind a driver that refuses the reset to NORMAL once told to. */
+  function driverQueFalhaNoRetorno(arquivo: string) {
+    const banco = new Database(arquivo);
+    const controle = { falhar: false };
+    const driver: DriverSqlite = {
+      async executar(sql: string, argumentos: readonly ArgumentoSql[]) {
+        if (controle.falhar && sql === 'PRAGMA synchronous = NORMAL') throw new Error('E/S no pragma');
+        return banco.prepare(sql).run(...argumentos).changes;
+      },
+      async consultar(sql: string, argumentos: readonly ArgumentoSql[]) {
+        return banco.prepare(sql).all(...argumentos) as never;
+      },
+      async fechar() {
+        banco.close();
+      },
+    };
+    return { driver, controle };
+  }
+
+  test.each([
+    ['committed: reported committed (the caller must not take it again)', false],
+    ['rolled back: reports its own failure', true],
+  ])('%s', async (_caso, falharTarefa) => {
+    const { driver, controle } = driverQueFalhaNoRetorno(path.join(pasta, 'pragma.db'));
+    const banco = await abrirComVersao(driver, {
+      versao: 1,
+      aoCriar: async (tx) => {
+        await tx.executar('CREATE TABLE t (v TEXT NOT NULL)');
+      },
+    });
+    controle.falhar = true;
+    const transacao = banco.transacao(
+      async (tx) => {
+        await tx.executar('INSERT INTO t (v) VALUES (?)', ['guardado']);
+        if (falharTarefa) throw new Error('falhou a tarefa');
+        return 'ok';
+      },
+      { duravel: true },
+    );
+    if (falharTarefa) await expect(transacao).rejects.toThrow('falhou a tarefa');
+    else await expect(transacao).resolves.toBe('ok');
+    expect((await banco.consultar('SELECT v FROM t')).map((l) => l.v)).toEqual(
+      falharTarefa ? [] : ['guardado'],
+    );
+    await banco.fechar();
+  });
 });

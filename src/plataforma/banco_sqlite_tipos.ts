@@ -97,22 +97,33 @@ async function emTransacao<T>(
 ): Promise<T> {
   // The sync level cannot change inside a transaction: set it around it.
   if (duravel) await driver.executar('PRAGMA synchronous = FULL', []);
+  let resultado: T;
   try {
-    await driver.executar('BEGIN IMMEDIATE', []);
-    let resultado: T;
-    try {
-      resultado = await tarefa({
-        executar: (sql, argumentos = []) => driver.executar(sql, argumentos),
-        consultar: (sql, argumentos = []) => driver.consultar(sql, argumentos),
-      });
-      await driver.executar('COMMIT', []);
-    } catch (erro) {
-      await driver.executar('ROLLBACK', []).catch(() => undefined);
-      throw erro;
-    }
-    return resultado;
+    resultado = await executarEConfirmar(driver, tarefa);
   } finally {
-    if (duravel) await driver.executar('PRAGMA synchronous = NORMAL', []);
+    // Once committed, the outcome stands: a failed reset reported as a failure would
+    // make the waiter take a stored order again, under a new GUID. The connection
+    // then just stays at FULL, which is only slower.
+    if (duravel) await driver.executar('PRAGMA synchronous = NORMAL', []).catch(() => undefined);
+  }
+  return resultado;
+}
+
+async function executarEConfirmar<T>(
+  driver: DriverSqlite,
+  tarefa: (tx: ConexaoSql) => Promise<T>,
+): Promise<T> {
+  await driver.executar('BEGIN IMMEDIATE', []);
+  try {
+    const resultado = await tarefa({
+      executar: (sql, argumentos = []) => driver.executar(sql, argumentos),
+      consultar: (sql, argumentos = []) => driver.consultar(sql, argumentos),
+    });
+    await driver.executar('COMMIT', []);
+    return resultado;
+  } catch (erro) {
+    await driver.executar('ROLLBACK', []).catch(() => undefined);
+    throw erro;
   }
 }
 
