@@ -4,21 +4,12 @@
 
 import { escreverJson } from '../src/plataforma/json';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../src/plataforma/valor_json';
+import { CHAVES_INVOLUCRO } from '../src/services/servidor_service';
 import type { Aleatorio } from './aleatorio';
 
-const CHAVES_INVOLUCRO = [
-  'PARAMETROS_JSON',
-  'parametrosJson',
-  'parametrosJSON',
-  'parametros_json',
-  'dados',
-  'retorno',
-  'response',
-  'Dados',
-  'PARAMETROS-JSON',
-  'Retorno_',
-  'outro',
-];
+// The usual wrappers first (same order, so seeds replay), then case and
+// punctuation variants and a foreign key.
+const CHAVES_INVOLUCRO_HOSTIS = [...CHAVES_INVOLUCRO, 'Dados', 'PARAMETROS-JSON', 'Retorno_', 'outro'];
 
 const VALORES_ESTRANHOS: readonly ValorJson[] = [
   null,
@@ -161,7 +152,7 @@ function envolver(valor: ValorJson, a: Aleatorio): ValorJson {
     const interno: ValorJson = a.chance(0.7) ? escreverJson(atual) : atual;
     const envelope: ObjetoJson = new Map();
     if (a.chance(0.2)) envelope.set('status', 'OK');
-    envelope.set(a.escolher(CHAVES_INVOLUCRO), interno);
+    envelope.set(a.escolher(CHAVES_INVOLUCRO_HOSTIS), interno);
     atual = envelope;
   }
   return atual;

@@ -60,7 +60,8 @@ export interface SinalCancelamento {
   removeEventListener(tipo: 'abort', ouvinte: () => void): void;
 }
 
-const CHAVES_INVOLUCRO = [
+/** Keys a real server wraps its reply under, in the order they are tried. */
+export const CHAVES_INVOLUCRO = [
   'PARAMETROS_JSON',
   'parametrosJson',
   'parametrosJSON',
