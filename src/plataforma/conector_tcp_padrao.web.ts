@@ -3,6 +3,7 @@
 
 import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import type { ConectorTcp, ConexaoTcp } from './conector_tcp';
+import { EntregaConexao } from './entrega_conexao';
 import {
   CAMINHO_PONTE,
   TEMPO_LIMITE_MAXIMO_MS,
@@ -65,11 +66,7 @@ interface Pendente {
 /** One TCP connection carried by one WebSocket, once the bridge said "conectado". */
 class ConexaoPonte implements ConexaoTcp {
   private readonly escritasPendentes: Pendente[] = [];
-  private ouvinteDados: ((pedaco: Uint8Array) => void) | null = null;
-  private readonly dadosEmEspera: Uint8Array[] = [];
-  private ouvinteFim: ((erro: Error | null) => void) | null = null;
-  private fim: { erro: Error | null } | null = null;
-  private fechada = false;
+  private readonly entrega = new EntregaConexao();
 
   constructor(private readonly socket: SocketPonte) {
     socket.onmessage = (evento) => this.aoMensagem(evento.data);
@@ -78,8 +75,8 @@ class ConexaoPonte implements ConexaoTcp {
   }
 
   escrever(dados: Uint8Array): Promise<void> {
-    if (this.fechada || this.fim || this.socket.readyState !== ABERTO) {
-      return Promise.reject(this.fim?.erro ?? new ErroRede('Conexão encerrada.'));
+    if (this.entrega.encerrada || this.socket.readyState !== ABERTO) {
+      return Promise.reject(this.entrega.erroDoFim ?? new ErroRede('Conexão encerrada.'));
     }
     return new Promise((resolver, rejeitar) => {
       this.escritasPendentes.push({ resolver, rejeitar });
@@ -88,27 +85,23 @@ class ConexaoPonte implements ConexaoTcp {
   }
 
   aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
-    this.ouvinteDados = ouvinte;
-    for (const pedaco of this.dadosEmEspera.splice(0)) ouvinte(pedaco);
+    this.entrega.aoReceber(ouvinte);
   }
 
   aoTerminar(ouvinte: (erro: Error | null) => void): void {
-    this.ouvinteFim = ouvinte;
-    if (this.fim) ouvinte(this.fim.erro);
+    this.entrega.aoTerminar(ouvinte);
   }
 
   /** Closing by our side is not an end reported by the peer: no aoTerminar. */
   fechar(): void {
-    if (this.fechada) return;
-    this.fechada = true;
-    this.dadosEmEspera.length = 0;
+    if (!this.entrega.fechar()) return;
     this.rejeitarEscritas(new ErroRede('Conexão encerrada.'));
     this.socket.close(1000);
   }
 
   private aoMensagem(dados: unknown): void {
     const bytes = bytesDe(dados);
-    if (bytes) return this.entregar(bytes);
+    if (bytes) return this.entrega.entregar(bytes);
     let resposta: RespostaPonte;
     try {
       resposta = lerRespostaPonte(textoDe(dados) ?? '');
@@ -121,21 +114,15 @@ class ConexaoPonte implements ConexaoTcp {
     else this.terminar(new ErroFormato('Resposta da ponte fora de hora.'));
   }
 
-  private entregar(pedaco: Uint8Array): void {
-    if (this.fechada || this.fim) return;
-    if (this.ouvinteDados) this.ouvinteDados(pedaco);
-    else this.dadosEmEspera.push(pedaco);
-  }
-
   private rejeitarEscritas(erro: Error): void {
     for (const pendente of this.escritasPendentes.splice(0)) pendente.rejeitar(erro);
   }
 
   private terminar(erro: Error | null): void {
-    if (this.fechada || this.fim) return;
-    this.fim = { erro };
+    if (this.entrega.encerrada) return;
+    // Before the listener runs, so a fechar() it calls cannot swap the error.
     this.rejeitarEscritas(erro ?? new ErroRede('Conexão encerrada.'));
-    this.ouvinteFim?.(erro);
+    this.entrega.terminar(erro);
     if (this.socket.readyState === ABERTO) this.socket.close(1000);
   }
 }

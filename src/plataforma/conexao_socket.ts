@@ -5,6 +5,7 @@
 
 import { ErroApp, ErroRede, ErroTempoEsgotado } from '../erros';
 import type { ConexaoTcp } from './conector_tcp';
+import { EntregaConexao } from './entrega_conexao';
 
 /** The part of a node:net / react-native-tcp-socket socket used here. */
 export interface SocketBruto {
@@ -32,11 +33,7 @@ export function traduzirErroSocket(erro: unknown, host: string, porta: number): 
 }
 
 class ConexaoSocket implements ConexaoTcp {
-  private ouvinteDados: ((pedaco: Uint8Array) => void) | null = null;
-  private readonly dadosEmEspera: Uint8Array[] = [];
-  private ouvinteFim: ((erro: Error | null) => void) | null = null;
-  private fim: { erro: Error | null } | null = null;
-  private fechada = false;
+  private readonly entrega = new EntregaConexao();
 
   constructor(
     private readonly socket: SocketBruto,
@@ -45,9 +42,9 @@ class ConexaoSocket implements ConexaoTcp {
   ) {}
 
   escrever(dados: Uint8Array): Promise<void> {
-    if (this.fechada || this.fim) {
+    if (this.entrega.encerrada) {
       return Promise.reject(
-        this.fim?.erro ?? new ErroRede(`Conexão com ${this.host}:${this.porta} encerrada.`),
+        this.entrega.erroDoFim ?? new ErroRede(`Conexão com ${this.host}:${this.porta} encerrada.`),
       );
     }
     return new Promise((resolver, rejeitar) => {
@@ -59,33 +56,23 @@ class ConexaoSocket implements ConexaoTcp {
   }
 
   aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
-    this.ouvinteDados = ouvinte;
-    for (const pedaco of this.dadosEmEspera.splice(0)) ouvinte(pedaco);
+    this.entrega.aoReceber(ouvinte);
   }
 
   aoTerminar(ouvinte: (erro: Error | null) => void): void {
-    this.ouvinteFim = ouvinte;
-    if (this.fim) ouvinte(this.fim.erro);
+    this.entrega.aoTerminar(ouvinte);
   }
 
   fechar(): void {
-    if (this.fechada) return;
-    this.fechada = true;
-    this.dadosEmEspera.length = 0;
-    this.socket.destroy();
+    if (this.entrega.fechar()) this.socket.destroy();
   }
 
   receber(dados: Uint8Array | string): void {
-    if (this.fechada || this.fim) return;
-    const pedaco = typeof dados === 'string' ? codificador.encode(dados) : dados;
-    if (this.ouvinteDados) this.ouvinteDados(pedaco);
-    else this.dadosEmEspera.push(pedaco);
+    this.entrega.entregar(typeof dados === 'string' ? codificador.encode(dados) : dados);
   }
 
   terminar(erro: unknown): void {
-    if (this.fechada || this.fim) return;
-    this.fim = { erro: erro === null ? null : traduzirErroSocket(erro, this.host, this.porta) };
-    this.ouvinteFim?.(this.fim.erro);
+    this.entrega.terminar(erro === null ? null : traduzirErroSocket(erro, this.host, this.porta));
   }
 }
 
