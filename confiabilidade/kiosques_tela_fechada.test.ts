@@ -6,10 +6,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { GetParametros } from '../src/classes_app';
-import { type Navegacao, abrirTelaAguardando, navegacaoRef } from '../src/navegacao';
+import { navegacaoRef } from '../src/navegacao';
 import type { ParamsSelecionarKiosques } from '../src/selecionar_kiosques_screen';
 import {
   IP_SERVIDOR_TESTE,
+  abrirNaPilha,
   esperarAte,
   pressionar,
   renderizarPilha,
@@ -73,17 +74,7 @@ type Resultado = bigint[] | undefined | 'pendente';
 
 /** Opens the screen over the menu the way the app does, keeping its result. */
 async function abrir(params: ParamsSelecionarKiosques): Promise<() => Resultado> {
-  let resultado: Resultado = 'pendente';
-  await act(async () => {
-    void abrirTelaAguardando<bigint[]>(
-      navegacaoRef as unknown as Navegacao,
-      'SelecionarKiosquesScreen',
-      params,
-    ).then((r) => {
-      resultado = r;
-    });
-  });
-  return () => resultado;
+  return (await abrirNaPilha<bigint[]>('SelecionarKiosquesScreen', params)).atual;
 }
 
 const tocavel = (numero: number): boolean =>

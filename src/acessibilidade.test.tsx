@@ -11,10 +11,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SEMENTE_COMPLETA, carregarSemente } from '../servidor_demo/semente';
 import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from './classes_app';
 import { _mostrarParametros } from './menu_screen';
-import { abrirTelaAguardando, navegacaoRef, type Navegacao } from './navegacao';
 import { PRODUTOS, SETORES } from './testes/catalogo_captura';
 import {
   type DemoEmTeste,
+  abrirNaPilha,
   esperarAte,
   esperarTexto,
   iniciarDemoParaTelas,
@@ -168,14 +168,12 @@ const TELAS: [string, () => Promise<void>][] = [
     'sabores de pizza',
     async () => {
       await sobreOMenu();
-      await act(async () => {
-        void abrirTelaAguardando(navegacaoRef as unknown as Navegacao, 'SelecionarSaboresPizzaScreen', {
-          produto: PRODUTOS.pizza2,
-          quantidadeSabores: 2,
-          setores: SETORES,
-          produtos: Object.values(PRODUTOS),
-          usarFotos: false,
-        });
+      await abrirNaPilha('SelecionarSaboresPizzaScreen', {
+        produto: PRODUTOS.pizza2,
+        quantidadeSabores: 2,
+        setores: SETORES,
+        produtos: Object.values(PRODUTOS),
+        usarFotos: false,
       });
       await esperarTexto('Selecionados: 0/2');
     },

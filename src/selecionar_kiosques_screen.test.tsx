@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { GetParametros } from './classes_app';
-import { type Navegacao, abrirTelaAguardando, navegacaoRef } from './navegacao';
 import { type ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
 import {
   type DemoEmTeste,
   IP_SERVIDOR_TESTE,
+  abrirNaPilha,
   comandosRecebidos,
   esperarAte,
   esperarTexto,
@@ -71,17 +71,7 @@ function fingirIntervalos(): void {
 async function abrir(params: ParamsSelecionarKiosques): Promise<() => bigint[] | undefined | 'pendente'> {
   (AppState.addEventListener as jest.Mock).mockClear();
   await renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
-  let resultado: bigint[] | undefined | 'pendente' = 'pendente';
-  await act(async () => {
-    void abrirTelaAguardando<bigint[]>(
-      navegacaoRef as unknown as Navegacao,
-      'SelecionarKiosquesScreen',
-      params,
-    ).then((r) => {
-      resultado = r;
-    });
-  });
-  return () => resultado;
+  return (await abrirNaPilha<bigint[]>('SelecionarKiosquesScreen', params)).atual;
 }
 
 async function mudarEstadoApp(estado: AppStateStatus): Promise<void> {

@@ -2,10 +2,16 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { CelProdutos } from './classes_app';
-import { abrirTelaAguardando, navegacaoRef, type Navegacao } from './navegacao';
+import { navegacaoRef } from './navegacao';
 import { _corSaborSelecionado } from './selecionar_sabores_pizza_screen';
 import { PRODUTOS, SETORES, desabilitado, produto } from './testes/catalogo_captura';
-import { pressionar, renderizarPilha, rotaNoTopo } from './testes/demo_telas';
+import {
+  type RespostaDaPagina,
+  abrirNaPilha,
+  pressionar,
+  renderizarPilha,
+  rotaNoTopo,
+} from './testes/demo_telas';
 import { saboresPizza } from './tema';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
@@ -16,24 +22,15 @@ async function abrirSabores(
   pizza: CelProdutos,
   quantidadeSabores: number,
   produtos: CelProdutos[] = CATALOGO,
-): Promise<{ resposta: Promise<CelProdutos[] | undefined> }> {
+): Promise<RespostaDaPagina<CelProdutos[]>> {
   await renderizarPilha([{ name: 'EmConstrucaoScreen', params: { nome: 'Captura' } }]);
-  let resposta: Promise<CelProdutos[] | undefined> = Promise.resolve(undefined);
-  await act(async () => {
-    resposta = abrirTelaAguardando<CelProdutos[]>(
-      navegacaoRef as unknown as Navegacao,
-      'SelecionarSaboresPizzaScreen',
-      {
-        produto: pizza,
-        quantidadeSabores,
-        setores: SETORES,
-        produtos,
-        usarFotos: false,
-      },
-    );
+  return abrirNaPilha<CelProdutos[]>('SelecionarSaboresPizzaScreen', {
+    produto: pizza,
+    quantidadeSabores,
+    setores: SETORES,
+    produtos,
+    usarFotos: false,
   });
-  // Wrapped: an async function returning the promise itself would wait for the page to close.
-  return { resposta };
 }
 
 const pagina = () => within(screen.getByTestId('pagina-sabores'));

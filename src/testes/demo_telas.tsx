@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iniciarDemo } from '../../servidor_demo/apoio_testes';
 import type { OpcoesServidorDemo, ServidorDemo } from '../../servidor_demo/servidor';
-import { navegacaoRef } from '../navegacao';
+import { abrirTelaAguardando, navegacaoRef, type Navegacao } from '../navegacao';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
 import { type ParamList, tabelaRotas } from '../rotas';
 import { servidorService } from '../services/servidor_service';
@@ -82,6 +82,30 @@ export async function renderizarPilha(paginas: PaginaInicial[]): Promise<void> {
       <HostDialogos />
     </SafeAreaProvider>,
   );
+}
+
+/** The answer of a page opened by abrirNaPilha. */
+export interface RespostaDaPagina<T> {
+  /** Wrapped: an async function returning the promise itself would wait for the page to close. */
+  resposta: Promise<T | undefined>;
+  /** 'pendente' until the page answers or is closed. */
+  atual(): T | undefined | 'pendente';
+}
+
+/** Opens `rota` over the mounted stack the way the app does, keeping its answer. */
+export async function abrirNaPilha<T, R extends keyof ParamList = keyof ParamList>(
+  rota: R,
+  params: ParamList[R],
+): Promise<RespostaDaPagina<T>> {
+  let atual: T | undefined | 'pendente' = 'pendente';
+  let resposta: Promise<T | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    resposta = abrirTelaAguardando<T, R>(navegacaoRef as unknown as Navegacao, rota, params);
+    void resposta.then((r) => {
+      atual = r;
+    });
+  });
+  return { resposta, atual: () => atual };
 }
 
 export function rotaNoTopo(): string | undefined {
