@@ -5,6 +5,8 @@
 import { desenharFoto } from './fotos';
 import {
   FLAGS_PRODUTO,
+  type CamposConta,
+  type CamposItemConta,
   type FlagProduto,
   type ParametrosSemente,
   type Semente,
@@ -39,34 +41,15 @@ export interface Kiosque {
   numComanda: number;
 }
 
-export interface ItemConta {
-  codProd: string;
+export interface ItemConta extends CamposItemConta {
   descricao: string;
-  qte: number;
   unitario: number;
-  sabores: string[];
-  descontoValor: number;
-  descontoPercentual: number;
-  acrescimoValor: number;
-  acrescimoPercentual: number;
-  codigoAtendente: number;
   lancadoEm: number;
   pedidoGuid: string;
 }
 
-export interface Conta {
-  tipoConta: TipoConta;
-  codigoConta: number;
-  subdivisao: number;
-  codigoAtendente: number;
-  qtePessoas: number;
-  nomeCliente: string;
-  localCliente: string;
-  situacao: SituacaoConta;
+export interface Conta extends CamposConta {
   contaEmitida: boolean;
-  via: number;
-  taxaServico: number;
-  taxaEntrega: number;
   abertaEm: number;
   itens: ItemConta[];
 }

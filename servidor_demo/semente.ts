@@ -91,13 +91,10 @@ export interface KiosqueSemente {
 export type TipoConta = 'MESA' | 'BAR';
 export type SituacaoConta = 'aberta' | 'bloqueada' | 'paga';
 
-export interface ItemSemente {
+/** Fields of an account item that pass from the seed to the live account as they are. */
+export interface CamposItemConta {
   codProd: string;
   qte: number;
-  /** Price of the line; the catalogue price when absent. */
-  unitario?: number;
-  preparo: string;
-  obs: string;
   /** Product codes of the pizza flavours. */
   sabores: string[];
   descontoValor: number;
@@ -105,10 +102,18 @@ export interface ItemSemente {
   acrescimoValor: number;
   acrescimoPercentual: number;
   codigoAtendente: number;
+}
+
+export interface ItemSemente extends CamposItemConta {
+  /** Price of the line; the catalogue price when absent. */
+  unitario?: number;
+  preparo: string;
+  obs: string;
   lancadoHaMinutos: number;
 }
 
-export interface ContaSemente {
+/** Fields of an account that pass from the seed to the live account as they are. */
+export interface CamposConta {
   tipoConta: TipoConta;
   codigoConta: number;
   subdivisao: number;
@@ -117,11 +122,14 @@ export interface ContaSemente {
   nomeCliente: string;
   localCliente: string;
   situacao: SituacaoConta;
-  contaEmitida: number;
   via: number;
   /** Service rate in percent. */
   taxaServico: number;
   taxaEntrega: number;
+}
+
+export interface ContaSemente extends CamposConta {
+  contaEmitida: number;
   abertaHaMinutos: number;
   itens: ItemSemente[];
 }
