@@ -85,6 +85,82 @@ async function problemasDeTexto(pagina: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What is wrong with the main panels of the screen shown now, given by their
+ * test ids in the order they are stacked: a panel missing or without height,
+ * two panels whose boxes overlap, or a panel's text drawn outside its own box
+ * (onto the next panel). `lista` is a scrolling list inside one of them that
+ * must show at least one whole row (`linha`, the test id's start).
+ */
+async function problemasDePaineis(
+  pagina: Page,
+  paineis: readonly string[],
+  lista: { id: string; linha: string },
+): Promise<string[]> {
+  await pagina.evaluate('globalThis.__name ??= (f) => f');
+  return pagina.evaluate(
+    ({ paineis, lista }) => {
+      const problemas: string[] = [];
+      const visivel = (id: string): Element | undefined =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) =>
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+      const caixas = new Map<string, DOMRect>();
+      for (const id of paineis) {
+        const el = visivel(id);
+        if (!el) {
+          problemas.push(`painel ${id} ausente`);
+          continue;
+        }
+        const caixa = el.getBoundingClientRect();
+        if (caixa.height < 1) problemas.push(`painel ${id} sem altura`);
+        caixas.set(id, caixa);
+        // Its texts, unless they scroll inside it, lie within its box.
+        for (const texto of el.querySelectorAll('[dir="auto"]')) {
+          let rola = false;
+          for (let a = texto.parentElement; a && a !== el; a = a.parentElement) {
+            const estilo = getComputedStyle(a);
+            if (['auto', 'scroll'].includes(estilo.overflowY)) rola = true;
+          }
+          const t = texto.getBoundingClientRect();
+          if (rola || t.height === 0) continue;
+          if (t.top < caixa.top - 1 || t.bottom > caixa.bottom + 1) {
+            const nome = (texto as HTMLElement).innerText.trim().slice(0, 30);
+            problemas.push(
+              `"${nome}" fora do painel ${id} (${Math.round(t.top)}..${Math.round(t.bottom)} em ${Math.round(caixa.top)}..${Math.round(caixa.bottom)})`,
+            );
+          }
+        }
+      }
+      const ids = [...caixas.keys()];
+      for (let i = 0; i < ids.length; i++) {
+        for (let j = i + 1; j < ids.length; j++) {
+          const a = caixas.get(ids[i])!;
+          const b = caixas.get(ids[j])!;
+          const cruzaX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const cruzaY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (cruzaX > 1 && cruzaY > 1)
+            problemas.push(`painéis ${ids[i]} e ${ids[j]} sobrepostos (${Math.round(cruzaY)} px)`);
+        }
+      }
+      const rolagem = visivel(lista.id);
+      const linha = rolagem?.querySelector(`[data-testid^="${lista.linha}"]`);
+      if (!rolagem || !linha) problemas.push(`lista ${lista.id} sem linhas`);
+      else {
+        const alturaLista = rolagem.getBoundingClientRect().height;
+        const alturaLinha = linha.getBoundingClientRect().height;
+        if (alturaLista + 1 < alturaLinha) {
+          problemas.push(
+            `lista ${lista.id} com ${Math.round(alturaLista)} px mostra menos de uma linha (${Math.round(alturaLinha)} px)`,
+          );
+        }
+      }
+      return problemas;
+    },
+    { paineis, lista },
+  );
+}
+
 /** Waits until no text moves any more (the page has measured itself and the transition ended). */
 async function esperarQuieta(pagina: Page): Promise<void> {
   const posicoes = (): Promise<string> =>
@@ -125,6 +201,10 @@ async function voltar(pagina: Page): Promise<void> {
     .click({ timeout: TEMPO_ESPERA_MS });
 }
 
+// The compact capture screen from the top: sector strip, products, order review.
+const PAINEIS_CAPTURA = ['faixa-setores', 'painel-produtos', 'lista-itens'];
+const LISTA_CAPTURA = { id: 'lista-produtos', linha: 'produto-' };
+
 const TAMANHOS: [{ width: number; height: number }, boolean][] = [
   [{ width: 360, height: 640 }, true],
   [{ width: 411, height: 891 }, false],
@@ -162,6 +242,9 @@ for (const [janela, retratos] of TAMANHOS) {
       .click({ timeout: TEMPO_ESPERA_MS });
     await esperarTexto(pagina, '1 x ÁGUA MINERAL 500ML');
     await conferirTela(pagina, 'captura', achados);
+    for (const problema of await problemasDePaineis(pagina, PAINEIS_CAPTURA, LISTA_CAPTURA)) {
+      achados.push(`captura: ${problema}`);
+    }
     await retratar(pagina, 'captura', retratos);
     await clicarTexto(pagina, 'Enviar Pedido');
     await esperarTexto(pagina, 'Pedido enviado com sucesso.');

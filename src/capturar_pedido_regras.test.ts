@@ -11,6 +11,7 @@ import {
   adicionarRapidoNaLista,
   alterarQuantidadeNaLista,
   alturaRevisaoCompacta,
+  arranjoCompacto,
   cabeMaisUmPreparo,
   camposSabores,
   conflitoKiosques,
@@ -234,6 +235,25 @@ describe('compact review height', () => {
     [3, 500, 300],
   ])('text scale %p in a body of %p is %p high', (escala, corpo, altura) => {
     expect(alturaRevisaoCompacta(escala, corpo, capturaPedido)).toBeCloseTo(altura);
+  });
+});
+
+describe("compact arrangement at the user's text size", () => {
+  const curtaParaProdutos = { ...capturaPedido, alturaMinimaProdutos: 100 };
+  it.each([
+    // Text scale 1 keeps the review's own height, however little room the products get.
+    [1, 300, 200, capturaPedido, 148, false],
+    // Room enough for the products: unchanged.
+    [2, 1300, 170, capturaPedido, 520, false],
+    // A small phone at 200 %: the review at 40 % of the body, and the body scrolls.
+    [2, 412, 170, capturaPedido, 164.8, true],
+    [2, 1000, 170, capturaPedido, 400, true],
+    // Shrinking the review is enough: no scrolling.
+    [2, 700, 220, curtaParaProdutos, 280, false],
+  ])('scale %p, body %p, sector strip %p: review %p high', (escala, corpo, faixa, medidas, altura, rolar) => {
+    const arranjo = arranjoCompacto(escala, corpo, faixa, medidas);
+    expect(arranjo.alturaRevisao).toBeCloseTo(altura);
+    expect(arranjo.rolarCorpo).toBe(rolar);
   });
 });
 

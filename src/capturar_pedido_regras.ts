@@ -220,6 +220,42 @@ export function alturaRevisaoCompacta(
   return Math.min(maxima, Math.max(minima, desejada));
 }
 
+export interface MedidasArranjoCompacto extends MedidasRevisaoCompacta {
+  alturaMinimaProdutos: number;
+}
+
+/** The compact body's review height, and whether the body must scroll as one page. */
+export interface ArranjoCompacto {
+  alturaRevisao: number;
+  rolarCorpo: boolean;
+}
+
+/**
+ * The compact arrangement at the user's text size. At text scale 1 the review
+ * keeps the height above. With larger text the sector strip and the review can
+ * leave the products no room: then the review shrinks towards 40 % of the body
+ * so that the products keep their minimum (header and about three rows, grown
+ * with the scale), and when even that does not fit the review stays at 40 %
+ * and the body scrolls as one page, the products in full above the review.
+ */
+export function arranjoCompacto(
+  escalaFonte: number,
+  alturaCorpo: number,
+  alturaFaixa: number,
+  t: MedidasArranjoCompacto,
+): ArranjoCompacto {
+  const revisao = alturaRevisaoCompacta(escalaFonte, alturaCorpo, t);
+  const minimaProdutos = t.alturaMinimaProdutos * escalaFonte;
+  const livre = (alturaRevisao: number) => alturaCorpo - alturaFaixa - alturaRevisao;
+  if (escalaFonte <= 1 || alturaCorpo <= 0 || livre(revisao) >= minimaProdutos) {
+    return { alturaRevisao: revisao, rolarCorpo: false };
+  }
+  const menor = Math.min(revisao, alturaCorpo * t.fracaoMinimaRevisao);
+  const reduzida = Math.max(menor, alturaCorpo - alturaFaixa - minimaProdutos);
+  if (livre(reduzida) >= minimaProdutos) return { alturaRevisao: reduzida, rolarCorpo: false };
+  return { alturaRevisao: menor, rolarCorpo: true };
+}
+
 // ---------------------------------------------------------------------------
 // Search
 

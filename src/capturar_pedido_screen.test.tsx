@@ -647,6 +647,32 @@ describe('arrangement and header', () => {
     expect(captura().queryByText(/^Revisar pedido/)).toBeNull();
   });
 
+  it.each([
+    // Text scale 1 keeps the review at 40 % of a 484-high body and nothing scrolls.
+    [1, false],
+    // At 200 % the review would take 60 %: it shrinks to 40 % and the body scrolls instead.
+    [2, true],
+  ])('on a 360x640 phone at text scale %p the body scrolls: %p', async (fontScale, rola) => {
+    const dimensoes = { width: 360, height: 640, scale: 2, fontScale };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    await comCatalogo();
+    await adicionarRapido('101');
+    const medir = (testID: string, height: number) =>
+      act(async () =>
+        fireEvent(screen.getByTestId(testID), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+        }),
+      );
+    await medir('corpo-pedido', 484);
+    await medir('faixa-setores', 170);
+    // The scrolling body draws its panels in batches on a timer.
+    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+    const revisao = StyleSheet.flatten(screen.getByTestId('revisao-pedido-compacta').props.style);
+    expect(revisao.height).toBeCloseTo(193.6);
+    expect(screen.queryByTestId('rolagem-corpo') !== null).toBe(rola);
+    expect(screen.getByTestId('lista-produtos')).toBeTruthy();
+  });
+
   it('shows the house word, the subdivision, people, attendant and the kiosks', async () => {
     carregarCatalogo({ textoCartaoComanda: ' comanda ', controleKiosque: 1n });
     await abrirCaptura({

@@ -44,7 +44,7 @@ import {
   _textoAtendente,
   adicionarRapidoNaLista,
   alterarQuantidadeNaLista,
-  alturaRevisaoCompacta,
+  arranjoCompacto,
   camposSabores,
   conflitoKiosques,
   indiceDoCatalogo,
@@ -906,6 +906,8 @@ interface PropsListaProdutos {
   aoAdicionar: (produto: CelProdutos) => void;
   buscaAtiva: boolean;
   usarFotos: boolean;
+  /** Inside the scrolling page: as high as its rows, scrolled by the page. */
+  naRolagemDaPagina?: boolean;
 }
 
 function _ListaProdutos({
@@ -914,6 +916,7 @@ function _ListaProdutos({
   aoAdicionar,
   buscaAtiva,
   usarFotos,
+  naRolagemDaPagina = false,
 }: PropsListaProdutos): ReactElement {
   if (produtos.length === 0) {
     return (
@@ -925,7 +928,7 @@ function _ListaProdutos({
     );
   }
   return (
-    <View style={estilos.listaProdutos}>
+    <View style={naRolagemDaPagina ? undefined : estilos.listaProdutos}>
       <Text style={estilos.cabecalhoPainel}>Escolha o item desejado</Text>
       <FlatList
         data={produtos}
@@ -986,6 +989,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const compacto = useLayoutCompacto();
   const tecladoAberto = useTecladoAberto();
   const [alturaCorpo, setAlturaCorpo] = useState(0);
+  const [alturaFaixa, setAlturaFaixa] = useState(0);
   const largo = width >= capturaPedido.larguraLayoutLargo;
   const externo = estado._modoExterno;
   const enviando = estado._enviando;
@@ -1039,8 +1043,13 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       horizontal={horizontal}
     />
   );
+  const haItens = estado._itens.length > 0;
+  const revisaoCompacta = compacto && haItens && !tecladoAberto;
+  const arranjo = arranjoCompacto(fontScale, alturaCorpo, alturaFaixa, capturaPedido);
+  // Only with large text may the compact body be too short for products and review.
+  const rolarCorpo = revisaoCompacta && arranjo.rolarCorpo;
   const painelProdutos = (
-    <View style={estilos.painelProdutos}>
+    <View style={rolarCorpo ? undefined : estilos.painelProdutos} testID="painel-produtos">
       {!compacto ? (
         <_BuscaProdutos
           campo={campo}
@@ -1058,6 +1067,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         aoAdicionar={estado.adicionarProduto}
         buscaAtiva={estado.buscaAtiva}
         usarFotos={estado._usarFotos}
+        naRolagemDaPagina={rolarCorpo}
       />
     </View>
   );
@@ -1086,29 +1096,45 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         </>
       );
     }
-    const haItens = estado._itens.length > 0;
+    const paineis = [
+      !tecladoAberto ? (
+        <View key="faixa" onLayout={(e) => setAlturaFaixa(e.nativeEvent.layout.height)}>
+          {setores(true)}
+        </View>
+      ) : null,
+      <View key="produtos" style={rolarCorpo ? undefined : estilos.expandir}>
+        {painelProdutos}
+      </View>,
+      revisaoCompacta ? (
+        <View
+          key="revisao-pedido-compacta"
+          testID="revisao-pedido-compacta"
+          style={{ height: arranjo.alturaRevisao }}
+        >
+          {listaItens(false, 'compacta')}
+        </View>
+      ) : null,
+      !haItens && !tecladoAberto ? (
+        <BotaoPreenchido
+          key="revisar"
+          rotulo={`Revisar pedido (${estado._itens.length})`}
+          icone={<Image source={imagens.carrinho} style={estilos.iconeBotao} />}
+          aoPressionar={() => estado._alternarListaItens(true)}
+          estilo={estilos.botaoRevisar}
+        />
+      ) : null,
+    ];
+    if (!rolarCorpo) return <>{paineis}</>;
+    // The body scrolls as a list of its panels: the product list inside, a nested list, then
+    // scrolls with the page and is still drawn only where the page shows it.
     return (
-      <>
-        {!tecladoAberto ? setores(true) : null}
-        <View style={estilos.expandir}>{painelProdutos}</View>
-        {haItens && !tecladoAberto ? (
-          <View
-            key="revisao-pedido-compacta"
-            testID="revisao-pedido-compacta"
-            style={{ height: alturaRevisaoCompacta(fontScale, alturaCorpo, capturaPedido) }}
-          >
-            {listaItens(false, 'compacta')}
-          </View>
-        ) : null}
-        {!haItens && !tecladoAberto ? (
-          <BotaoPreenchido
-            rotulo={`Revisar pedido (${estado._itens.length})`}
-            icone={<Image source={imagens.carrinho} style={estilos.iconeBotao} />}
-            aoPressionar={() => estado._alternarListaItens(true)}
-            estilo={estilos.botaoRevisar}
-          />
-        ) : null}
-      </>
+      <FlatList
+        data={paineis.filter((p) => p !== null)}
+        keyExtractor={(p) => String(p.key)}
+        renderItem={({ item }) => item}
+        nestedScrollEnabled
+        testID="rolagem-corpo"
+      />
     );
   };
 

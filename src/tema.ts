@@ -299,6 +299,8 @@ export const capturaPedido = {
   acrescimoRevisaoCompacta: 64,
   fracaoMinimaRevisao: 0.4,
   fracaoMaximaRevisao: 0.6,
+  /** Height the product panel needs to stay usable: its header and about three rows, at text scale 1. */
+  alturaMinimaProdutos: 240,
   /** Lines of an order row's texts: collapsed, and in the expanded review. */
   linhasTextoItem: 1,
   linhasTextoItemAmpliado: 4,
