@@ -146,15 +146,8 @@ function verificarConta(r: Restaurante, params: ObjetoJson): Resposta {
     };
   }
   const resposta = new CelDadosConta({
-    tipoConta: conta.tipoConta,
-    codigoConta: BigInt(conta.codigoConta),
-    subdivisao: BigInt(conta.subdivisao),
-    codigoAtendente: BigInt(conta.codigoAtendente),
-    nomeAtendente: r.nomeAtendente(conta.codigoAtendente),
-    qtePessoas: BigInt(conta.qtePessoas),
-    nomeCliente: conta.nomeCliente,
+    ...cabecalhoConta(r, conta),
     localCliente: conta.localCliente,
-    ctaEmCobranca: BigInt(r.ctaEmCobranca(conta)),
     servico: r.totais(conta).totalServico,
     via: BigInt(conta.via),
     contaEmitida: conta.contaEmitida ? 1n : 0n,
@@ -218,10 +211,9 @@ function codigoBarAutomatico(r: Restaurante): Resposta {
   return { valor: BigInt(codigo), conta: codigo ? `BAR ${codigo}` : '', resultado: `codigo=${codigo}` };
 }
 
-function contaMostrada(r: Restaurante, conta: Conta): CelPedidoMostrarConta {
-  const totais = r.totais(conta);
-  const sabor = (sabores: string[], i: number): string => sabores[i] ?? '';
-  return new CelPedidoMostrarConta({
+/** Who and what the account is, as both the account data and the account view carry it. */
+function cabecalhoConta(r: Restaurante, conta: Conta) {
+  return {
     tipoConta: conta.tipoConta,
     codigoConta: BigInt(conta.codigoConta),
     subdivisao: BigInt(conta.subdivisao),
@@ -230,6 +222,14 @@ function contaMostrada(r: Restaurante, conta: Conta): CelPedidoMostrarConta {
     qtePessoas: BigInt(conta.qtePessoas),
     nomeCliente: conta.nomeCliente,
     ctaEmCobranca: BigInt(r.ctaEmCobranca(conta)),
+  };
+}
+
+function contaMostrada(r: Restaurante, conta: Conta): CelPedidoMostrarConta {
+  const totais = r.totais(conta);
+  const sabor = (sabores: string[], i: number): string => sabores[i] ?? '';
+  return new CelPedidoMostrarConta({
+    ...cabecalhoConta(r, conta),
     taxaServicoCobrada: conta.taxaServico,
     totaldoServico: totais.totalServico,
     totalTaxaEntrega: conta.taxaEntrega,
