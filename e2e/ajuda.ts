@@ -118,6 +118,23 @@ export async function esperarTiles(pagina: Page, tiles: readonly string[]): Prom
   }
 }
 
+/**
+ * A scripted server, and a preview without the demo server that maps the
+ * app's usual server address (192.168.0.111) onto it.
+ */
+export async function previewComServidorRoteirizado(
+  ctx: Contexto,
+  respostas: Readonly<Record<string, string>>,
+): Promise<{ servidor: ServidorRoteirizado; preview: Preview }> {
+  const servidor = await ctx.servidorRoteirizado(respostas);
+  const preview = await ctx.iniciarPreview([
+    '--sem-servidor',
+    '--mapa',
+    `192.168.0.111=127.0.0.1:${servidor.porta}`,
+  ]);
+  return { servidor, preview };
+}
+
 /** Number of elements matching `texto` that are visible now. */
 export async function contarVisiveis(pagina: Page, texto: string | RegExp): Promise<number> {
   const achados = pagina.getByText(texto, { exact: true });

@@ -10,6 +10,7 @@ import {
   contarVisiveis,
   esperarTexto,
   esperarTiles,
+  previewComServidorRoteirizado,
 } from './ajuda';
 import { PARAMETROS_SIMPLES, TILES_SIMPLES } from './parametros';
 import { respostaParametros } from './servidor_roteirizado';
@@ -18,12 +19,9 @@ const MENSAGEM_NAO_ENCONTRADO =
   'Não foi possível encontrar o servidor Pratixo.\nVerifique se o programa Servidor está aberto e se o celular está no Wifi correto.';
 
 caso('INICIAR acha o servidor pela sonda direta e o menu mostra os tiles dos parâmetros', async (ctx) => {
-  const servidor = await ctx.servidorRoteirizado({ GET_PARAMETROS: respostaParametros(PARAMETROS_SIMPLES) });
-  const preview = await ctx.iniciarPreview([
-    '--sem-servidor',
-    '--mapa',
-    `192.168.0.111=127.0.0.1:${servidor.porta}`,
-  ]);
+  const { servidor, preview } = await previewComServidorRoteirizado(ctx, {
+    GET_PARAMETROS: respostaParametros(PARAMETROS_SIMPLES),
+  });
   const pagina = await ctx.abrirApp(preview.url);
   await capturarTela(pagina, 'tela_inicial');
   await clicarTexto(pagina, 'INICIAR');
@@ -62,12 +60,9 @@ caso('sem servidor mapeado: sonda direta, varredura e o diálogo de erro com o s
 });
 
 caso('o botão de casa do menu volta à tela inicial, que procura o servidor de novo', async (ctx) => {
-  const servidor = await ctx.servidorRoteirizado({ GET_PARAMETROS: respostaParametros(PARAMETROS_SIMPLES) });
-  const preview = await ctx.iniciarPreview([
-    '--sem-servidor',
-    '--mapa',
-    `192.168.0.111=127.0.0.1:${servidor.porta}`,
-  ]);
+  const { servidor, preview } = await previewComServidorRoteirizado(ctx, {
+    GET_PARAMETROS: respostaParametros(PARAMETROS_SIMPLES),
+  });
   const pagina = await ctx.abrirApp(preview.url);
   await clicarTexto(pagina, 'INICIAR');
   await esperarTiles(pagina, TILES_SIMPLES);

@@ -2,7 +2,15 @@
 
 import assert from 'node:assert/strict';
 
-import { caso, clicarRotulo, clicarTexto, contarVisiveis, esperarTexto, esperarTiles } from './ajuda';
+import {
+  caso,
+  clicarRotulo,
+  clicarTexto,
+  contarVisiveis,
+  esperarTexto,
+  esperarTiles,
+  previewComServidorRoteirizado,
+} from './ajuda';
 import { PARAMETROS_COMPLETOS, TILES_COMPLETOS } from './parametros';
 import { respostaParametros } from './servidor_roteirizado';
 
@@ -82,12 +90,9 @@ const LINHAS_VISOR: [string, string][] = [
 ];
 
 caso('o visualizador de parâmetros mostra as 22 linhas, em ordem, e FECHAR o fecha', async (ctx) => {
-  const servidor = await ctx.servidorRoteirizado({ GET_PARAMETROS: respostaParametros(PARAMETROS_VISOR) });
-  const preview = await ctx.iniciarPreview([
-    '--sem-servidor',
-    '--mapa',
-    `192.168.0.111=127.0.0.1:${servidor.porta}`,
-  ]);
+  const { preview } = await previewComServidorRoteirizado(ctx, {
+    GET_PARAMETROS: respostaParametros(PARAMETROS_VISOR),
+  });
   const pagina = await ctx.abrirApp(preview.url);
   await clicarTexto(pagina, 'INICIAR');
   // ativarModoExterno 2 is not 1: no external orders tile.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { caso, clicarTexto, esperarTexto, esperarTiles } from './ajuda';
+import { caso, clicarTexto, esperarTexto, esperarTiles, previewComServidorRoteirizado } from './ajuda';
 import { PARAMETROS_COMPLETOS, TILES_COMPLETOS } from './parametros';
 import { respostaParametros } from './servidor_roteirizado';
 
@@ -39,14 +39,9 @@ const TAMANHOS: [{ width: number; height: number }, number, [number, number], st
 ];
 
 caso('menu: colunas, altura dos tiles e título em três tamanhos de janela', async (ctx) => {
-  const servidor = await ctx.servidorRoteirizado({
+  const { preview } = await previewComServidorRoteirizado(ctx, {
     GET_PARAMETROS: respostaParametros(PARAMETROS_COMPLETOS),
   });
-  const preview = await ctx.iniciarPreview([
-    '--sem-servidor',
-    '--mapa',
-    `192.168.0.111=127.0.0.1:${servidor.porta}`,
-  ]);
   const pagina = await ctx.abrirApp(preview.url);
   await clicarTexto(pagina, 'INICIAR');
   await esperarTiles(pagina, TILES_COMPLETOS);
