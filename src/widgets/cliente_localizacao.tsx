@@ -4,7 +4,6 @@
 import { type ReactElement, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import { BotaoCancelar } from './botao_cancelar';
 import { BotaoPreenchido } from './botoes';
 import { mostrarDialogo } from './host_dialogos';
 
@@ -98,15 +98,7 @@ export function ClienteLocalizacaoDialog({
               👤📍
             </Text>
             <Text style={estilos.titulo}>{campos.titulo}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-              onPress={() => fechar(null)}
-              style={estilos.fechar}
-              testID="cliente-localizacao-cancelar"
-            >
-              <Text style={estilos.textoFechar}>×</Text>
-            </Pressable>
+            <BotaoCancelar aoPressionar={() => fechar(null)} testID="cliente-localizacao-cancelar" />
           </View>
           {campos.pedirNome ? (
             <View style={estilos.campo}>
@@ -214,16 +206,6 @@ const estilos = StyleSheet.create({
     fontSize: fontes.titulo,
     fontWeight: pesos.negrito,
     color: cores.texto,
-  },
-  fechar: {
-    minWidth: tamanhos.alturaBotao,
-    minHeight: tamanhos.alturaBotao,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textoFechar: {
-    fontSize: fontes.destaque,
-    color: cores.textoSecundario,
   },
   campo: {
     gap: espacos.xs,

@@ -3,10 +3,10 @@
 // build the dialog themselves.
 
 import { type ReactElement, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { TipoEntradaNumerica } from '../classes_app';
-import { bordas, cores, entradaNumerica, espacos, fontes, pesos, raios, tamanhos, teclado } from '../tema';
+import { bordas, cores, entradaNumerica, espacos, fontes, pesos, raios, teclado } from '../tema';
 import {
   type EstadoEntradaNumerica,
   type TeclaNumerica,
@@ -14,6 +14,7 @@ import {
   confirmarEntrada,
   estadoInicialEntrada,
 } from './entrada_numerica_regras';
+import { BotaoCancelar } from './botao_cancelar';
 import { mostrarDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './teclado_grade';
@@ -89,15 +90,7 @@ export function EntradaNumericaDialog({
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         <View style={estilos.linhaTitulo}>
           <Text style={estilos.titulo}>{tituloEntradaNumerica(tipo, titulo)}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
-            onPress={() => fechar(null)}
-            style={estilos.fechar}
-            testID="entrada-numerica-cancelar"
-          >
-            <Text style={estilos.textoFechar}>×</Text>
-          </Pressable>
+          <BotaoCancelar aoPressionar={() => fechar(null)} testID="entrada-numerica-cancelar" />
         </View>
         <View style={estilos.display}>
           <Text style={estilos.valor} numberOfLines={1} ellipsizeMode="head" testID="entrada-numerica-valor">
@@ -195,16 +188,6 @@ const estilos = StyleSheet.create({
     fontSize: fontes.titulo,
     fontWeight: pesos.negrito,
     color: cores.texto,
-  },
-  fechar: {
-    minWidth: tamanhos.alturaBotao,
-    minHeight: tamanhos.alturaBotao,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textoFechar: {
-    fontSize: fontes.destaque,
-    color: cores.textoSecundario,
   },
   display: {
     borderWidth: bordas.fina,
