@@ -17,7 +17,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { lerOpcoesPreview } from '../ferramentas/opcoes_preview';
 import { iniciarServidorDemo } from '../ferramentas/servidor_demo_local';
@@ -28,6 +28,25 @@ export const TEMPO_ESPERA_MS = 15_000;
 /** A phone-sized window (logical pixels). */
 export const TELA_CELULAR = { width: 412, height: 915 };
 export const PASTA_IMAGENS = path.join(RAIZ_PROJETO, 'docs', 'imagens');
+
+// Chromium otherwise reaches out at start (updates, sync, field trials).
+const ARGUMENTOS_CHROMIUM = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--metrics-recording-only',
+];
+
+/** The machine's Chromium (CHROMIUM overrides its path), kept from calling out at start. */
+export function iniciarChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    args: ARGUMENTOS_CHROMIUM,
+  });
+}
 
 export interface PreviewProcesso {
   url: string;

@@ -7,23 +7,19 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { RAIZ_PROJETO, construirWeb } from '../ferramentas/sessao_preview';
-import { casos, criarContexto, definirArquivoAtual, type Caso, type Recursos } from './ajuda';
+import {
+  casos,
+  criarContexto,
+  definirArquivoAtual,
+  iniciarChromium,
+  type Caso,
+  type Recursos,
+} from './ajuda';
 
 const TEMPO_POR_CASO_MS = 90_000;
-
-// Chromium otherwise reaches out at start (updates, sync, field trials).
-const ARGUMENTOS_CHROMIUM = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-default-apps',
-  '--disable-domain-reliability',
-  '--metrics-recording-only',
-];
 
 const segundos = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
 
@@ -94,10 +90,7 @@ async function principal(): Promise<number> {
   try {
     const msBuild = await construirWeb(dist);
     console.log(`e2e: build web em ${segundos(msBuild)}`);
-    navegador = await chromium.launch({
-      executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-      args: ARGUMENTOS_CHROMIUM,
-    });
+    navegador = await iniciarChromium();
     for (const item of selecionados) {
       const inicioCaso = Date.now();
       const falha = await executarCaso(navegador, dist, item);

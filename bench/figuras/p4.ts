@@ -11,13 +11,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   criarContexto,
   clicarTexto,
   esperarTexto,
   iniciarAteOMenu,
+  iniciarChromium,
   TEMPO_ESPERA_MS,
   type Recursos,
 } from '../../e2e/ajuda';
@@ -30,17 +31,6 @@ const PEQUENO = 50;
 const COM_FOTO = 600;
 const AQUECIMENTO = 3;
 const RODADAS = 11;
-
-// Chromium otherwise reaches out at start (updates, sync, field trials); the same flags as the browser tests.
-const ARGUMENTOS_CHROMIUM = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-default-apps',
-  '--disable-domain-reliability',
-  '--metrics-recording-only',
-];
 
 interface SetorMedido {
   nome: string;
@@ -164,10 +154,7 @@ export const figura = {
       const dist = path.join(pasta, 'dist');
       progresso('P4: construindo o app web...');
       progresso(`P4: build web em ${((await construirWeb(dist)) / 1000).toFixed(1)} s`);
-      const navegador = await chromium.launch({
-        executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-        args: ARGUMENTOS_CHROMIUM,
-      });
+      const navegador = await iniciarChromium();
       try {
         return await medirNoNavegador(navegador, dist, arquivo, grande, pequeno);
       } finally {
