@@ -8,7 +8,8 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { codificarPng } from '../servidor_demo/png';
 
 type Forma = (x: number, y: number) => boolean;
 type Cor = readonly [number, number, number, number];
@@ -138,55 +139,6 @@ export function desenhar(tamanho: number, camadas: readonly Camada[]): Uint8Arra
     }
   }
   return rgba;
-}
-
-// ---- PNG writer ----
-const TABELA_CRC = (() => {
-  const tabela = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    tabela[n] = c >>> 0;
-  }
-  return tabela;
-})();
-
-function crc32(dados: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of dados) c = TABELA_CRC[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function bloco(tipo: string, dados: Uint8Array): Buffer {
-  const cabecalho = Buffer.alloc(8);
-  cabecalho.writeUInt32BE(dados.length, 0);
-  cabecalho.write(tipo, 4, 'ascii');
-  const corpo = Buffer.concat([cabecalho.subarray(4), dados]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo), 0);
-  return Buffer.concat([cabecalho.subarray(0, 4), corpo, crc]);
-}
-
-export function codificarPng(largura: number, altura: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(largura, 0);
-  ihdr.writeUInt32BE(altura, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const linhas = Buffer.alloc((largura * 4 + 1) * altura);
-  for (let y = 0; y < altura; y++) {
-    linhas[y * (largura * 4 + 1)] = 0; // filter: none
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * largura * 4, largura * 4).copy(
-      linhas,
-      y * (largura * 4 + 1) + 1,
-    );
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloco('IHDR', ihdr),
-    bloco('IDAT', deflateSync(linhas, { level: 9 })),
-    bloco('IEND', new Uint8Array(0)),
-  ]);
 }
 
 // ---- the pictures ----
