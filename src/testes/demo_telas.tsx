@@ -3,19 +3,18 @@
 // and mounts a navigation stack with given pages (the last one on top).
 
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iniciarDemo } from '../../servidor_demo/apoio_testes';
 import type { OpcoesServidorDemo, ServidorDemo } from '../../servidor_demo/servidor';
 import { abrirTelaAguardando, navegacaoRef, type Navegacao } from '../navegacao';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
-import { type ParamList, tabelaRotas } from '../rotas';
+import { type ParamList } from '../rotas';
 import { servidorService } from '../services/servidor_service';
 import { definirServidorIp, salvarParametrosCompletos } from '../variaveis_globais';
 import { HostDialogos } from '../widgets/host_dialogos';
+import { Pilha, aguardar, telasDaPilha } from './tela_teste';
 
 /** The address the app believes its server has; it never leaves loopback. */
 export const IP_SERVIDOR_TESTE = '192.168.0.111';
@@ -55,9 +54,6 @@ export function comandosRecebidos(demo: ServidorDemo): string[] {
   return demo.requisicoes().map((r) => r.comando);
 }
 
-const Pilha = createNativeStackNavigator<ParamList>();
-const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
-
 export type PaginaInicial = { [R in keyof ParamList]: { name: R; params: ParamList[R] } }[keyof ParamList];
 
 /** Mounts the app's stack holding `paginas`, the last one on top, and the dialog host. */
@@ -68,16 +64,7 @@ export async function renderizarPilha(paginas: PaginaInicial[]): Promise<void> {
         ref={navegacaoRef}
         initialState={{ index: paginas.length - 1, routes: paginas.map((p) => ({ ...p })) }}
       >
-        <Pilha.Navigator>
-          {rotas.map((r) => (
-            <Pilha.Screen
-              key={r}
-              name={r}
-              component={tabelaRotas[r].componente as ComponentType}
-              options={tabelaRotas[r].opcoes}
-            />
-          ))}
-        </Pilha.Navigator>
+        <Pilha.Navigator>{telasDaPilha()}</Pilha.Navigator>
       </NavigationContainer>
       <HostDialogos />
     </SafeAreaProvider>,
@@ -118,13 +105,7 @@ export async function pressionar(elemento: ReturnType<typeof screen.getByText>):
 
 /** Lets loopback I/O and the steps after it run until `condicao` holds. */
 export async function esperarAte(condicao: () => boolean, limiteMs = 4000): Promise<void> {
-  const inicio = Date.now();
-  while (!condicao()) {
-    if (Date.now() - inicio > limiteMs) throw new Error('Condição não atingida a tempo.');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
+  await aguardar(condicao, limiteMs);
 }
 
 /** Waits until `texto` is shown (dialogs included). */

@@ -5,15 +5,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ComponentType } from 'react';
+import { type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navegacaoRef } from '../navegacao';
 import { type ParamList, tabelaRotas } from '../rotas';
 import { HostDialogos } from '../widgets/host_dialogos';
 
-const Pilha = createNativeStackNavigator<ParamList>();
+export const Pilha = createNativeStackNavigator<ParamList>();
 const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
+
+/** One screen of `Pilha` per route of the table; `inicial` gives its route these first params. */
+export function telasDaPilha<R extends keyof ParamList>(inicial?: {
+  rota: R;
+  params: ParamList[R];
+}): ReactElement[] {
+  return rotas.map((r) => (
+    <Pilha.Screen
+      key={r}
+      name={r}
+      component={tabelaRotas[r].componente as ComponentType}
+      options={tabelaRotas[r].opcoes}
+      initialParams={(inicial && r === inicial.rota ? inicial.params : undefined) as object | undefined}
+    />
+  ));
+}
 
 export async function renderizarTela<R extends keyof ParamList>(
   rota: R,
@@ -22,17 +38,7 @@ export async function renderizarTela<R extends keyof ParamList>(
   await render(
     <SafeAreaProvider>
       <NavigationContainer ref={navegacaoRef}>
-        <Pilha.Navigator initialRouteName={rota}>
-          {rotas.map((r) => (
-            <Pilha.Screen
-              key={r}
-              name={r}
-              component={tabelaRotas[r].componente as ComponentType}
-              options={tabelaRotas[r].opcoes}
-              initialParams={(r === rota ? params : undefined) as object | undefined}
-            />
-          ))}
-        </Pilha.Navigator>
+        <Pilha.Navigator initialRouteName={rota}>{telasDaPilha({ rota, params })}</Pilha.Navigator>
       </NavigationContainer>
       <HostDialogos />
     </SafeAreaProvider>,
