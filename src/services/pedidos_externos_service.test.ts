@@ -734,6 +734,67 @@ describe('transmitir', () => {
     expect(linhaDe(recusado)).toMatchObject({ situacao: 'confirmado', tentativas: 2 });
   });
 
+  test('sends the order text exactly as it was kept in its row', async () => {
+    const [guid] = await guardar(mesa121);
+    // Same order, other spacing: what goes out must be the kept bytes, not a rewrite.
+    t.sql("UPDATE pedidos SET pedido = replace(pedido, ',', ', ') WHERE guid = ?", guid);
+    const [{ pedido: guardado }] = t.sql('SELECT pedido FROM pedidos WHERE guid = ?', guid) as {
+      pedido: string;
+    }[];
+    const s = await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    expect(await t.loja.transmitir()).toMatchObject({ confirmados: 1 });
+    const linha = s.conexoes[0].recebido.trimEnd();
+    expect((JSON.parse(linha) as { PARAMETROS_JSON: string }).PARAMETROS_JSON).toBe(guardado);
+  });
+
+  test('each outcome is on disk before the next order goes out', async () => {
+    const guids = await guardar(mesa121, bar501, conta('MESA', 5n));
+    const vistosNoEnvio: string[][] = [];
+    await servidor({
+      CELULAR_ENVIA_PEDIDO: (p) => {
+        vistosNoEnvio.push(linhas().map((l) => l.situacao));
+        return confirmacao(String(p.get('pedidoGuid')) !== guids[1])(p);
+      },
+    });
+    expect(await t.loja.transmitir()).toEqual({ confirmados: 2, recusados: 1, interrompida: false });
+    expect(vistosNoEnvio).toEqual([
+      ['transmitindo', 'pendente', 'pendente'],
+      ['confirmado', 'transmitindo', 'pendente'],
+      ['confirmado', 'recusado', 'transmitindo'],
+    ]);
+    expect(linhas().map((l) => l.situacao)).toEqual(['confirmado', 'recusado', 'confirmado']);
+  });
+
+  test.each([
+    { caso: 'of an order followed by another', quantas: 2 },
+    { caso: 'of the last order of the run', quantas: 1 },
+  ])('an outcome that cannot be written $caso leaves it incerto and ends the run', async ({ quantas }) => {
+    const guids = await guardar(...[mesa121, bar501].slice(0, quantas));
+    // The database refuses to record this order as confirmed (a full disk, say).
+    t.sql(
+      `CREATE TRIGGER sem_espaco BEFORE UPDATE OF situacao ON pedidos
+       WHEN NEW.situacao = 'confirmado' AND OLD.guid = '${guids[0]}'
+       BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
+    );
+    const enviados: string[] = [];
+    await servidor({
+      CELULAR_ENVIA_PEDIDO: (p) => {
+        enviados.push(String(p.get('pedidoGuid')));
+        return confirmacao(true)(p);
+      },
+    });
+    expect(await t.loja.transmitir()).toEqual({ confirmados: 0, recusados: 0, interrompida: true });
+    expect(enviados).toEqual([guids[0]]);
+    expect(linhaDe(guids[0])).toEqual({
+      guid: guids[0],
+      situacao: 'incerto',
+      tentativas: 1,
+      mensagem: M.semConfirmacao,
+    });
+    if (quantas === 2) expect(linhaDe(guids[1])).toMatchObject({ situacao: 'pendente', tentativas: 0 });
+    expect(t.loja.pendentes.valor).toBe(quantas);
+  });
+
   test('an order cancelled between listing and claiming is skipped and not counted', async () => {
     const [g1, g2] = await guardar(mesa121, bar501);
     const enviados: string[] = [];

@@ -18,7 +18,13 @@ import {
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato } from '../erros';
 import { abrirBancoSqlite } from '../plataforma/banco_sqlite';
-import type { AbrirBancoSqlite, BancoSqlite, LinhaSql, ValorSql } from '../plataforma/banco_sqlite_tipos';
+import type {
+  AbrirBancoSqlite,
+  BancoSqlite,
+  ConexaoSql,
+  LinhaSql,
+  ValorSql,
+} from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
 import { ValorObservavel } from '../plataforma/observavel';
@@ -219,6 +225,8 @@ export class PedidoExterno {
 interface PedidoATransmitir {
   guid: string;
   pedido: CelLancarPedido;
+  /** The order's JSON text as stored: what goes to the server. */
+  texto: string;
   servidor: string;
   situacao: SituacaoPedidoExterno;
   tentativas: bigint;
@@ -229,6 +237,7 @@ function lerPedidoATransmitir(linha: LinhaSql): PedidoATransmitir {
   return {
     guid: pedido.pedidoGuid,
     pedido,
+    texto: exigirTexto(linha, 'pedido'),
     servidor: exigirTexto(linha, 'servidor'),
     situacao: lerSituacao(linha),
     tentativas: lerTentativas(linha.tentativas),
@@ -613,59 +622,139 @@ export class PedidosExternosService implements LojaPedidosExternos {
       const db = await this._db;
       const linhas = await db.consultar(SQL.listarTransmissiveis);
       const selecionados = selecionar(linhas.map(lerPedidoATransmitir), opcoes.somenteGuid);
+      const envio = new EnvioEmSequencia(db, resultado, this.criarServidor);
       for (let i = 0; i < selecionados.length; i++) {
         opcoes.progresso?.(i + 1, selecionados.length);
-        const continuar = await this.transmitirUm(db, selecionados[i], resultado);
-        if (!continuar) break;
+        if (!(await envio.enviar(selecionados[i]))) break;
       }
+      await envio.concluir();
     } finally {
       this.emTransmissao.valor = false;
       await this._alterou();
     }
     return resultado;
   }
+}
 
-  /** One order: claim, send, record the outcome. False when the run must stop. */
-  private async transmitirUm(
-    db: BancoSqlite,
-    pedido: PedidoATransmitir,
-    resultado: ResultadoTransmissao,
-  ): Promise<boolean> {
-    const guid = pedido.guid;
-    const reivindicadas = await db.executar(SQL.reivindicar, [
-      Number(pedido.tentativas + 1n),
-      guid,
-      Number(pedido.tentativas),
-    ]);
+/** The server's answer to an order, not yet written to its row. */
+interface Desfecho {
+  guid: string;
+  situacao: SituacaoPedidoExterno.confirmado | SituacaoPedidoExterno.recusado;
+}
+
+const MENSAGEM_DO_DESFECHO: Readonly<Record<Desfecho['situacao'], string>> = {
+  [SituacaoPedidoExterno.confirmado]: '',
+  [SituacaoPedidoExterno.recusado]: MENSAGENS_EXTERNOS.recusado,
+};
+
+/**
+ * The orders of one run, one at a time: claim, send, record the outcome. An
+ * order's outcome goes to disk in the same commit as the claim of the next
+ * order (one commit per order instead of two), so it is still written before
+ * anything more is sent; the last one is written when the run ends. It is
+ * counted once written.
+ */
+class EnvioEmSequencia {
+  private desfechoAGravar: Desfecho | null = null;
+
+  constructor(
+    private readonly db: BancoSqlite,
+    private readonly resultado: ResultadoTransmissao,
+    private readonly criarServidor: (servidor: string) => ServidorService,
+  ) {}
+
+  /** One order; false when the run must stop. */
+  async enviar(pedido: PedidoATransmitir): Promise<boolean> {
+    const reivindicacao = await this.reivindicar(pedido);
     // Changed since it was listed (cancelled, or handled elsewhere): not ours to send.
-    if (reivindicadas !== 1) return true;
+    if (reivindicacao === 'alterado') return true;
+    if (reivindicacao === 'parar') return false;
+    let desfecho: Desfecho;
     try {
-      const resposta = await this.criarServidor(pedido.servidor).enviarPedidoComConfirmacao(pedido.pedido);
-      if (resposta.pedidoGuid.toLowerCase() !== guid.toLowerCase()) {
+      const resposta = await this.criarServidor(pedido.servidor).enviarPedidoComConfirmacao(
+        pedido.pedido,
+        pedido.texto,
+      );
+      if (resposta.pedidoGuid.toLowerCase() !== pedido.guid.toLowerCase()) {
         throw new ErroFormato(MENSAGENS_EXTERNOS.guidDiferente);
       }
-      if (resposta.sucesso) {
-        await db.executar(SQL.registrarDesfecho, [SituacaoPedidoExterno.confirmado, '', guid]);
-        resultado.confirmados += 1;
-      } else {
-        await db.executar(SQL.registrarDesfecho, [
-          SituacaoPedidoExterno.recusado,
-          MENSAGENS_EXTERNOS.recusado,
-          guid,
-        ]);
-        resultado.recusados += 1;
-      }
-      return true;
+      const situacao = resposta.sucesso ? SituacaoPedidoExterno.confirmado : SituacaoPedidoExterno.recusado;
+      desfecho = { guid: pedido.guid, situacao };
     } catch {
-      await db.executar(SQL.registrarDesfecho, [
-        SituacaoPedidoExterno.incerto,
-        MENSAGENS_EXTERNOS.semConfirmacao,
-        guid,
-      ]);
-      resultado.interrompida = true;
+      await this.deixarIncerto(pedido.guid);
       return false;
     }
+    this.desfechoAGravar = desfecho;
+    return true;
   }
+
+  /** Writes the outcome still held, if any; a failure leaves that order to be checked. */
+  async concluir(): Promise<void> {
+    const desfecho = this.tomarDesfecho();
+    if (desfecho === null) return;
+    try {
+      await gravarDesfecho(this.db, desfecho);
+    } catch {
+      await this.deixarIncerto(desfecho.guid);
+      return;
+    }
+    this.contar(desfecho);
+  }
+
+  /**
+   * Claims the order, in one commit with the outcome held from the previous
+   * one. When that commit fails with an outcome in it, the previous order is
+   * left to be checked and the run stops (the outcome may not have been
+   * written); without one, the failure reaches the caller.
+   */
+  private async reivindicar(pedido: PedidoATransmitir): Promise<'reivindicado' | 'alterado' | 'parar'> {
+    const anterior = this.tomarDesfecho();
+    let reivindicadas: number;
+    try {
+      reivindicadas = await this.db.transacao(async (tx) => {
+        if (anterior !== null) await gravarDesfecho(tx, anterior);
+        return tx.executar(SQL.reivindicar, [
+          Number(pedido.tentativas + 1n),
+          pedido.guid,
+          Number(pedido.tentativas),
+        ]);
+      });
+    } catch (erro) {
+      if (anterior === null) throw erro;
+      await this.deixarIncerto(anterior.guid);
+      return 'parar';
+    }
+    if (anterior !== null) this.contar(anterior);
+    return reivindicadas === 1 ? 'reivindicado' : 'alterado';
+  }
+
+  private tomarDesfecho(): Desfecho | null {
+    const desfecho = this.desfechoAGravar;
+    this.desfechoAGravar = null;
+    return desfecho;
+  }
+
+  private contar(desfecho: Desfecho): void {
+    if (desfecho.situacao === SituacaoPedidoExterno.confirmado) this.resultado.confirmados += 1;
+    else this.resultado.recusados += 1;
+  }
+
+  private async deixarIncerto(guid: string): Promise<void> {
+    await this.db.executar(SQL.registrarDesfecho, [
+      SituacaoPedidoExterno.incerto,
+      MENSAGENS_EXTERNOS.semConfirmacao,
+      guid,
+    ]);
+    this.resultado.interrompida = true;
+  }
+}
+
+function gravarDesfecho(conexao: ConexaoSql, desfecho: Desfecho): Promise<number> {
+  return conexao.executar(SQL.registrarDesfecho, [
+    desfecho.situacao,
+    MENSAGEM_DO_DESFECHO[desfecho.situacao],
+    desfecho.guid,
+  ]);
 }
 
 function selecionar(pedidos: PedidoATransmitir[], somenteGuid: string | undefined): PedidoATransmitir[] {

@@ -86,18 +86,31 @@ const semAcao = (): void => undefined;
 // ---------------------------------------------------------------------------
 // Framing and unwrapping (pure)
 
+/**
+ * Parameters already written as the JSON text of an object (an order as it
+ * was stored), sent exactly as they are.
+ */
+export class ParametrosEscritos {
+  constructor(readonly texto: string) {}
+}
+
 /** The request line, without its line feed. */
-export function _montarCargaUtil(comando: string, parametros: ObjetoJson): string {
+export function _montarCargaUtil(comando: string, parametros: ObjetoJson | ParametrosEscritos): string {
+  if (parametros instanceof ParametrosEscritos) return cargaComTexto(comando, parametros.texto);
   if (parametros.size === 0) return comando;
+  return cargaComTexto(comando, escreverJson(parametros));
+}
+
+function cargaComTexto(comando: string, textoParametros: string): string {
   // The envelope written by hand, the same text as escreverJson of the
   // two-member object. The parameter text is quoted by the engine's native
   // JSON.stringify, which escapes a string exactly as escreverJson does
   // (quote, backslash, controls, lone surrogates) and is much faster.
-  return `{"COMANDO":${escreverJson(comando)},"PARAMETROS_JSON":${JSON.stringify(escreverJson(parametros))}}`;
+  return `{"COMANDO":${escreverJson(comando)},"PARAMETROS_JSON":${JSON.stringify(textoParametros)}}`;
 }
 
 /** The request line with its LF, as the UTF-8 bytes that go on the wire. */
-function linhaDePedido(comando: string, parametros: ObjetoJson): Uint8Array {
+function linhaDePedido(comando: string, parametros: ObjetoJson | ParametrosEscritos): Uint8Array {
   return codificarUtf8(`${_montarCargaUtil(comando, parametros)}\n`);
 }
 
@@ -467,7 +480,7 @@ export class ServidorService {
     return this.servidor;
   }
 
-  _montarCargaUtil(comando: string, parametros: ObjetoJson): string {
+  _montarCargaUtil(comando: string, parametros: ObjetoJson | ParametrosEscritos): string {
     return _montarCargaUtil(comando, parametros);
   }
 
@@ -503,7 +516,7 @@ export class ServidorService {
   }
 
   /** Plain variant: connect (10 s), one line out, one line back (45 s from the flush). */
-  async _enviarComando(comando: string, parametros: ObjetoJson): Promise<ValorJson> {
+  async _enviarComando(comando: string, parametros: ObjetoJson | ParametrosEscritos): Promise<ValorJson> {
     // The line is built while the connection is being made.
     const abertura = this._conectarServidor();
     let pedido: Uint8Array;
@@ -713,9 +726,15 @@ export class ServidorService {
 
   /**
    * Posts an order under its GUID and returns the server's confirmation of
-   * that same GUID (letter case aside), accepted or refused.
+   * that same GUID (letter case aside), accepted or refused. `comoGuardado`,
+   * when given, is the order's JSON text as it was stored (written from this
+   * same order): it goes out as it is, so every attempt of a stored order
+   * sends the very bytes that were kept.
    */
-  async enviarPedidoComConfirmacao(pedido: CelLancarPedido): Promise<CelRespostaPedido> {
+  async enviarPedidoComConfirmacao(
+    pedido: CelLancarPedido,
+    comoGuardado?: string,
+  ): Promise<CelRespostaPedido> {
     if (pedido.pedidoGuid.trim() === '') {
       throw new ErroArgumento(
         'O pedido precisa de um GUID persistido antes do envio.',
@@ -723,7 +742,8 @@ export class ServidorService {
         pedido.pedidoGuid,
       );
     }
-    const resposta = await this._enviarComando('CELULAR_ENVIA_PEDIDO', pedido.toJson());
+    const parametros = comoGuardado === undefined ? pedido.toJson() : new ParametrosEscritos(comoGuardado);
+    const resposta = await this._enviarComando('CELULAR_ENVIA_PEDIDO', parametros);
     const confirmacao = CelRespostaPedido.fromJson(
       exigirObjeto(resposta, 'O servidor não retornou a confirmação com GUID do pedido.'),
     );
