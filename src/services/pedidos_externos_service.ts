@@ -31,7 +31,7 @@ import { ValorObservavel } from '../plataforma/observavel';
 import { gerarUuidV4 } from '../plataforma/uuid';
 import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
 import type { LojaPedidosExternos } from './pedidos_externos_porta';
-import { _intTextoConta, ServidorService } from './servidor_service';
+import { _intTextoConta, type PedidoGuardado, ServidorService } from './servidor_service';
 
 export const NOME_BANCO = 'pedidos_externos.db';
 export const VERSAO_BANCO = 1;
@@ -222,21 +222,19 @@ export class PedidoExterno {
 }
 
 /** What a transmission reads of a stored order. */
-interface PedidoATransmitir {
-  guid: string;
-  pedido: CelLancarPedido;
-  /** The order's JSON text as stored: what goes to the server. */
-  texto: string;
+/**
+ * What a run needs of a stored order: the order as the text it was kept
+ * with (sent as it is, never read back), and its row's state.
+ */
+interface PedidoATransmitir extends PedidoGuardado {
   servidor: string;
   situacao: SituacaoPedidoExterno;
   tentativas: bigint;
 }
 
 function lerPedidoATransmitir(linha: LinhaSql): PedidoATransmitir {
-  const pedido = lerPedidoDaLinha(linha);
   return {
-    guid: pedido.pedidoGuid,
-    pedido,
+    pedidoGuid: exigirTexto(linha, 'guid'),
     texto: exigirTexto(linha, 'pedido'),
     servidor: exigirTexto(linha, 'servidor'),
     situacao: lerSituacao(linha),
@@ -671,17 +669,14 @@ class EnvioEmSequencia {
     if (reivindicacao === 'parar') return false;
     let desfecho: Desfecho;
     try {
-      const resposta = await this.criarServidor(pedido.servidor).enviarPedidoComConfirmacao(
-        pedido.pedido,
-        pedido.texto,
-      );
-      if (resposta.pedidoGuid.toLowerCase() !== pedido.guid.toLowerCase()) {
+      const resposta = await this.criarServidor(pedido.servidor).enviarPedidoComConfirmacao(pedido);
+      if (resposta.pedidoGuid.toLowerCase() !== pedido.pedidoGuid.toLowerCase()) {
         throw new ErroFormato(MENSAGENS_EXTERNOS.guidDiferente);
       }
       const situacao = resposta.sucesso ? SituacaoPedidoExterno.confirmado : SituacaoPedidoExterno.recusado;
-      desfecho = { guid: pedido.guid, situacao };
+      desfecho = { guid: pedido.pedidoGuid, situacao };
     } catch {
-      await this.deixarIncerto(pedido.guid);
+      await this.deixarIncerto(pedido.pedidoGuid);
       return false;
     }
     this.desfechoAGravar = desfecho;
@@ -715,7 +710,7 @@ class EnvioEmSequencia {
         if (anterior !== null) await gravarDesfecho(tx, anterior);
         return tx.executar(SQL.reivindicar, [
           Number(pedido.tentativas + 1n),
-          pedido.guid,
+          pedido.pedidoGuid,
           Number(pedido.tentativas),
         ]);
       });
@@ -762,7 +757,7 @@ function selecionar(pedidos: PedidoATransmitir[], somenteGuid: string | undefine
     if (p.situacao === SituacaoPedidoExterno.confirmado || p.situacao === SituacaoPedidoExterno.cancelado) {
       return false;
     }
-    if (somenteGuid !== undefined) return p.guid === somenteGuid;
+    if (somenteGuid !== undefined) return p.pedidoGuid === somenteGuid;
     return p.situacao !== SituacaoPedidoExterno.recusado;
   });
 }

@@ -94,6 +94,12 @@ export class ParametrosEscritos {
   constructor(readonly texto: string) {}
 }
 
+/** An order kept as the JSON text of a `CelLancarPedido`, under that order's GUID. */
+export interface PedidoGuardado {
+  readonly pedidoGuid: string;
+  readonly texto: string;
+}
+
 /** The request line, without its line feed. */
 export function _montarCargaUtil(comando: string, parametros: ObjetoJson | ParametrosEscritos): string {
   if (parametros instanceof ParametrosEscritos) return cargaComTexto(comando, parametros.texto);
@@ -726,15 +732,11 @@ export class ServidorService {
 
   /**
    * Posts an order under its GUID and returns the server's confirmation of
-   * that same GUID (letter case aside), accepted or refused. `comoGuardado`,
-   * when given, is the order's JSON text as it was stored (written from this
-   * same order): it goes out as it is, so every attempt of a stored order
-   * sends the very bytes that were kept.
+   * that same GUID (letter case aside), accepted or refused. An order kept
+   * as JSON text (`PedidoGuardado`) goes out as that text, so every attempt
+   * of a stored order sends the very bytes that were kept.
    */
-  async enviarPedidoComConfirmacao(
-    pedido: CelLancarPedido,
-    comoGuardado?: string,
-  ): Promise<CelRespostaPedido> {
+  async enviarPedidoComConfirmacao(pedido: CelLancarPedido | PedidoGuardado): Promise<CelRespostaPedido> {
     if (pedido.pedidoGuid.trim() === '') {
       throw new ErroArgumento(
         'O pedido precisa de um GUID persistido antes do envio.',
@@ -742,7 +744,8 @@ export class ServidorService {
         pedido.pedidoGuid,
       );
     }
-    const parametros = comoGuardado === undefined ? pedido.toJson() : new ParametrosEscritos(comoGuardado);
+    const parametros =
+      pedido instanceof CelLancarPedido ? pedido.toJson() : new ParametrosEscritos(pedido.texto);
     const resposta = await this._enviarComando('CELULAR_ENVIA_PEDIDO', parametros);
     const confirmacao = CelRespostaPedido.fromJson(
       exigirObjeto(resposta, 'O servidor não retornou a confirmação com GUID do pedido.'),
