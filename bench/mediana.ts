@@ -41,7 +41,8 @@ export function mediana(valores: readonly number[]): number {
   return ordenados.length % 2 === 1 ? ordenados[meio] : (ordenados[meio - 1] + ordenados[meio]) / 2;
 }
 
-async function cronometrar(lado: Lado): Promise<number> {
+/** Times one run of a side, after a garbage collection (see above). */
+export async function cronometrar(lado: Lado): Promise<number> {
   coletarLixo();
   const inicio = performance.now();
   await lado();

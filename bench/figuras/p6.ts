@@ -1,12 +1,14 @@
 // P6: transmitting 1,000 stored external orders to the demo server with
-// transmitir (listing, per order a claim, the command through the server
-// client with its reply checks, the outcome written, the count refreshed),
+// transmitir (listing, per order a claim and the previous order's outcome in
+// one commit, the command through the server client with its reply checks,
+// the last outcome written, the count refreshed),
 // against 1,000 bare request/reply round trips of the same request lines to
 // the same server (node:net, one connection per line as the protocol has it).
 // The demo server runs in a process of its own, as the restaurant's server is
 // its own machine. Before each timed run, untimed: the server starts again
 // from its seed (so it posts every order anew on both sides) and the store
-// gets a fresh copy of the file with the 1,000 pending orders.
+// gets a fresh copy of the file with the 1,000 pending orders; then the
+// garbage is collected, as before every timed run of the figures.
 // Target: at most 1.5.
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -18,7 +20,7 @@ import { conectorMapeado, definirConectorTcp } from '../../src/plataforma/conect
 import { conectorPadrao } from '../../src/plataforma/conector_tcp_padrao';
 import { NOME_BANCO, type PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import { _montarCargaUtil, PORTA_SERVIDOR } from '../../src/services/servidor_service';
-import { mediana, progresso } from '../mediana';
+import { cronometrar, mediana, progresso } from '../mediana';
 import type { PedidoAoServidor, RespostaDoServidor } from '../servidor_demo_filho';
 import {
   IP_BENCH,
@@ -90,12 +92,6 @@ function idaEVolta(porta: number, linha: string): Promise<string> {
     });
     socket.on('error', rejeitar);
   });
-}
-
-async function cronometrar(acao: () => Promise<unknown>): Promise<number> {
-  const inicio = performance.now();
-  await acao();
-  return performance.now() - inicio;
 }
 
 export const figura = {
