@@ -7,12 +7,13 @@
 // The demo server runs in a process of its own, as the restaurant's server is
 // its own machine. Before each timed run, untimed: the server starts again
 // from its seed (so it posts every order anew on both sides) and the store
-// gets a fresh copy of the file with the 1,000 pending orders; then the
-// garbage is collected, as before every timed run of the figures.
+// gets a fresh copy of the file with the 1,000 pending orders, synced to
+// disk; then the garbage is collected, as before every timed run of the
+// figures.
 // Target: at most 1.5.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { copyFileSync, rmSync } from 'node:fs';
+import { closeSync, copyFileSync, fsyncSync, openSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -76,6 +77,20 @@ async function iniciarServidorEmProcesso(): Promise<ServidorEmProcesso> {
   };
 }
 
+/**
+ * Copies the store's file and syncs the copy, so that writing it out is not
+ * left for the timed run's first sync (the other side has nothing of the kind).
+ */
+function copiarParaODisco(origem: string, destino: string): void {
+  copyFileSync(origem, destino);
+  const arquivo = openSync(destino, 'r+');
+  try {
+    fsyncSync(arquivo);
+  } finally {
+    closeSync(arquivo);
+  }
+}
+
 /** One request line, one reply line, on a connection of its own. */
 function idaEVolta(porta: number, linha: string): Promise<string> {
   return new Promise((resolver, rejeitar) => {
@@ -123,7 +138,7 @@ export const figura = {
       const prepararServico = async (): Promise<PedidosExternosService> => {
         await servidor.reiniciar();
         const pasta = novaPasta();
-        copyFileSync(path.join(modelo, NOME_BANCO), path.join(pasta, NOME_BANCO));
+        copiarParaODisco(path.join(modelo, NOME_BANCO), path.join(pasta, NOME_BANCO));
         const copia = lojaBench(pasta);
         await copia.atualizarContagem();
         return copia;
