@@ -4,6 +4,7 @@
 import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import type { ConectorTcp, ConexaoTcp } from './conector_tcp';
 import { EntregaConexao } from './entrega_conexao';
+import { agendarPrazo } from './prazos';
 import {
   CAMINHO_PONTE,
   TEMPO_LIMITE_MAXIMO_MS,
@@ -151,7 +152,7 @@ export function pedirAPonte<T>(
     const decidir = (acao: () => void): void => {
       if (decidido) return;
       decidido = true;
-      clearTimeout(limite);
+      cancelarLimite();
       acao();
     };
     const falhar = (erro: Error): void =>
@@ -159,9 +160,8 @@ export function pedirAPonte<T>(
         rejeitar(erro);
         socket.close(1000);
       });
-    const limite = setTimeout(
-      () => falhar(new ErroTempoEsgotado('A ponte TCP não respondeu a tempo.')),
-      tempoLimiteMs + MARGEM_PONTE_MS,
+    const cancelarLimite = agendarPrazo(tempoLimiteMs + MARGEM_PONTE_MS, () =>
+      falhar(new ErroTempoEsgotado('A ponte TCP não respondeu a tempo.')),
     );
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => socket.send(escreverMensagemPonte(pedido));

@@ -6,6 +6,7 @@
 import { ErroApp, ErroRede, ErroTempoEsgotado } from '../erros';
 import type { ConexaoTcp } from './conector_tcp';
 import { EntregaConexao } from './entrega_conexao';
+import { agendarPrazo } from './prazos';
 
 /** The part of a node:net / react-native-tcp-socket socket used here. */
 export interface SocketBruto {
@@ -92,21 +93,20 @@ export function abrirConexaoSocket(
     const conexao = new ConexaoSocket(socket, host, porta);
     let conectado = false;
     let desistiu = false;
-    const desistir = (erro: ErroApp): void => {
+    function desistir(erro: ErroApp): void {
       if (conectado || desistiu) return;
       desistiu = true;
-      clearTimeout(limite);
+      cancelarLimite();
       socket.destroy();
       rejeitar(erro);
-    };
-    const limite = setTimeout(
-      () => desistir(new ErroTempoEsgotado(`Tempo esgotado ao conectar a ${host}:${porta}.`)),
-      tempoLimiteMs,
+    }
+    const cancelarLimite = agendarPrazo(tempoLimiteMs, () =>
+      desistir(new ErroTempoEsgotado(`Tempo esgotado ao conectar a ${host}:${porta}.`)),
     );
     socket.on('connect', () => {
       if (desistiu) return;
       conectado = true;
-      clearTimeout(limite);
+      cancelarLimite();
       resolver(conexao);
     });
     socket.on('data', (dados) => conexao.receber(dados));

@@ -21,6 +21,7 @@ import {
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson } from '../plataforma/json';
+import { agendarPrazo, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
 import { codificarUtf8, decodificarUtf8Estrito } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
@@ -321,7 +322,7 @@ class LeitorPrimeiraLinha {
   private readonly pedacos: Uint8Array[] = [];
   private total = 0;
   private recebeuAlgo = false;
-  private relogio: ReturnType<typeof setTimeout> | undefined;
+  private cancelarLimite: CancelarPrazo = semAcao;
   private terminou = false;
 
   constructor(
@@ -348,9 +349,8 @@ class LeitorPrimeiraLinha {
   /** Starts the reply time-out; counted from the flush of the request. */
   limitarTempo(limiteMs: number): void {
     if (this.terminou) return;
-    this.relogio = setTimeout(
-      () => this.falhar(new ErroTempoEsgotado('O servidor não respondeu dentro do tempo limite.')),
-      limiteMs,
+    this.cancelarLimite = agendarPrazo(limiteMs, () =>
+      this.falhar(new ErroTempoEsgotado('O servidor não respondeu dentro do tempo limite.')),
     );
   }
 
@@ -377,7 +377,7 @@ class LeitorPrimeiraLinha {
 
   private encerrar(): void {
     this.terminou = true;
-    clearTimeout(this.relogio);
+    this.cancelarLimite();
     this.conexao.fechar();
   }
 
@@ -408,11 +408,11 @@ export function lerPrimeiraLinha(
 }
 
 function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => Error): Promise<T> {
-  let relogio: ReturnType<typeof setTimeout> | undefined;
+  let cancelarLimite: CancelarPrazo = semAcao;
   const esgotado = new Promise<never>((_, rejeitar) => {
-    relogio = setTimeout(() => rejeitar(erro()), limiteMs);
+    cancelarLimite = agendarPrazo(limiteMs, () => rejeitar(erro()));
   });
-  return Promise.race([promessa, esgotado]).finally(() => clearTimeout(relogio));
+  return Promise.race([promessa, esgotado]).finally(() => cancelarLimite());
 }
 
 /**
