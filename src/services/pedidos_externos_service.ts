@@ -221,7 +221,6 @@ export class PedidoExterno {
   }
 }
 
-/** What a transmission reads of a stored order. */
 /**
  * What a run needs of a stored order: the order as the text it was kept
  * with (sent as it is, never read back), and its row's state.
