@@ -1,8 +1,11 @@
-// Median of alternating runs: the helper every figure uses to compare its two
-// sides. The sides alternate (A, B, B, A, A, B, ...) so that drift of the
-// machine (other processes, CPU clocks, heap growth) weighs on both alike, and
-// garbage is collected before each timed run so that one side's leftovers do
-// not land in the other's time.
+// Alternating runs: the helper every figure uses to compare its two sides.
+// The sides alternate (A, B, B, A, A, B, ...) and each round's two runs are
+// taken as a pair: the figure is the median of the rounds' A/B ratios, so that
+// drift of the machine (other processes, CPU clocks, a VM's wake-up latency
+// changing from one second to the next) divides out within each round instead
+// of landing on whichever side happened to run slow. Garbage is collected
+// before each timed run so that one side's leftovers do not land in the
+// other's time.
 
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -23,7 +26,7 @@ export interface OpcoesAlternadas {
 }
 
 export interface ResultadoAlternado {
-  /** median(A) / median(B). */
+  /** The median of the rounds' A/B ratios (see razaoPareada). */
   razao: number;
   medianaAMs: number;
   medianaBMs: number;
@@ -39,6 +42,15 @@ export function mediana(valores: readonly number[]): number {
   const ordenados = [...valores].sort((a, b) => a - b);
   const meio = ordenados.length >> 1;
   return ordenados.length % 2 === 1 ? ordenados[meio] : (ordenados[meio - 1] + ordenados[meio]) / 2;
+}
+
+/**
+ * The median of A[i] / B[i]: the ratio of two sides timed in rounds, each
+ * round's two runs next to each other in time.
+ */
+export function razaoPareada(temposA: readonly number[], temposB: readonly number[]): number {
+  if (temposA.length !== temposB.length) throw new Error('rodadas desiguais nos dois lados');
+  return mediana(temposA.map((a, i) => a / temposB[i]));
 }
 
 /** Times one run of a side, after a garbage collection (see above). */
@@ -68,9 +80,12 @@ export async function medianaAlternada(opcoes: OpcoesAlternadas): Promise<Result
     const b = await cronometrar(ladoB);
     temposAMs.push(primeiroA ? a : await cronometrar(ladoA));
     temposBMs.push(b);
-    progresso(`${nome}: rodada ${i + 1}/${rodadas} A ${temposAMs[i].toFixed(1)} ms, B ${b.toFixed(1)} ms`);
+    progresso(
+      `${nome}: rodada ${i + 1}/${rodadas} A ${temposAMs[i].toFixed(1)} ms, B ${b.toFixed(1)} ms, ` +
+        `razão ${(temposAMs[i] / b).toFixed(3)}`,
+    );
   }
   const medianaAMs = mediana(temposAMs);
   const medianaBMs = mediana(temposBMs);
-  return { razao: medianaAMs / medianaBMs, medianaAMs, medianaBMs, temposAMs, temposBMs };
+  return { razao: razaoPareada(temposAMs, temposBMs), medianaAMs, medianaBMs, temposAMs, temposBMs };
 }

@@ -24,7 +24,7 @@ import {
 } from '../../e2e/ajuda';
 import { construirWeb } from '../../ferramentas/sessao_preview';
 import { carregarSemente, gerarSementeGrande, SEMENTE_PADRAO } from '../../servidor_demo/semente';
-import { mediana, progresso } from '../mediana';
+import { mediana, progresso, razaoPareada } from '../mediana';
 
 const GRANDE = 5000;
 const PEQUENO = 50;
@@ -139,7 +139,7 @@ async function medirNoNavegador(
     const a = mediana(temposGrande);
     const b = mediana(temposPequeno);
     progresso(`P4: setor de ${GRANDE} ${a.toFixed(1)} ms, setor de ${PEQUENO} ${b.toFixed(1)} ms (medianas)`);
-    return a / b;
+    return razaoPareada(temposGrande, temposPequeno);
   } finally {
     for (const limpeza of recursos.limpezas.reverse()) await limpeza();
   }

@@ -9,7 +9,7 @@
 // from its seed (so it posts every order anew on both sides) and the store
 // gets a fresh copy of the file with the 1,000 pending orders, synced to
 // disk; then the garbage is collected, as before every timed run of the
-// figures.
+// figures. The figure is the median of the rounds' ratios.
 // Target: at most 1.5.
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -21,7 +21,7 @@ import { conectorMapeado, definirConectorTcp } from '../../src/plataforma/conect
 import { conectorPadrao } from '../../src/plataforma/conector_tcp_padrao';
 import { NOME_BANCO, type PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import { _montarCargaUtil, PORTA_SERVIDOR } from '../../src/services/servidor_service';
-import { cronometrar, mediana, progresso } from '../mediana';
+import { cronometrar, mediana, progresso, razaoPareada } from '../mediana';
 import type { PedidoAoServidor, RespostaDoServidor } from '../servidor_demo_filho';
 import {
   IP_BENCH,
@@ -189,13 +189,15 @@ export const figura = {
           temposA.push(await rodadaA());
         }
         progresso(
-          `P6: rodada ${i + 1}/${RODADAS} A ${temposA[i].toFixed(1)} ms, B ${temposB[i].toFixed(1)} ms`,
+          `P6: rodada ${i + 1}/${RODADAS} A ${temposA[i].toFixed(1)} ms, B ${temposB[i].toFixed(1)} ms, ` +
+            `razão ${(temposA[i] / temposB[i]).toFixed(3)}`,
         );
       }
-      const a = mediana(temposA);
-      const b = mediana(temposB);
-      progresso(`P6: transmitir x1000 ${a.toFixed(1)} ms, idas e voltas diretas ${b.toFixed(1)} ms`);
-      return a / b;
+      progresso(
+        `P6: transmitir x1000 ${mediana(temposA).toFixed(1)} ms, ` +
+          `idas e voltas diretas ${mediana(temposB).toFixed(1)} ms`,
+      );
+      return razaoPareada(temposA, temposB);
     } finally {
       definirConectorTcp(anterior);
       servidor.parar();
