@@ -814,6 +814,22 @@ describe('transmitir', () => {
     expect(linhaDe(g2)).toMatchObject({ situacao: 'cancelado', tentativas: 0 });
   });
 
+  test('a progress callback that throws ends the run, and the answer already received is written', async () => {
+    const [g1, g2] = await guardar(mesa121, bar501);
+    await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(false) });
+    const falha = new Error('tela fechada');
+    const run = t.loja.transmitir({
+      progresso: (n) => {
+        if (n === 2) throw falha;
+      },
+    });
+    await expect(run).rejects.toBe(falha);
+    expect(linhaDe(g1)).toEqual({ guid: g1, situacao: 'recusado', tentativas: 1, mensagem: M.recusado });
+    expect(linhaDe(g2)).toMatchObject({ situacao: 'pendente', tentativas: 0 });
+    expect(t.loja.emTransmissao.valor).toBe(false);
+    expect(t.loja.pendentes.valor).toBe(2);
+  });
+
   test('one run at a time; with nothing to send the run is empty', async () => {
     await guardar(mesa121);
     await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });

@@ -620,11 +620,16 @@ export class PedidosExternosService implements LojaPedidosExternos {
       const linhas = await db.consultar(SQL.listarTransmissiveis);
       const selecionados = selecionar(linhas.map(lerPedidoATransmitir), opcoes.somenteGuid);
       const envio = new EnvioEmSequencia(db, resultado, this.criarServidor);
-      for (let i = 0; i < selecionados.length; i++) {
-        opcoes.progresso?.(i + 1, selecionados.length);
-        if (!(await envio.enviar(selecionados[i]))) break;
+      try {
+        for (let i = 0; i < selecionados.length; i++) {
+          opcoes.progresso?.(i + 1, selecionados.length);
+          if (!(await envio.enviar(selecionados[i]))) break;
+        }
+      } finally {
+        // Also when an error ends the loop (a throwing progress callback):
+        // the previous order's answer is in hand and must reach its row.
+        await envio.concluir();
       }
-      await envio.concluir();
     } finally {
       this.emTransmissao.valor = false;
       await this._alterou();
