@@ -372,6 +372,62 @@ describe('choosing the account of a new order', () => {
   });
 });
 
+describe('one operation at a time', () => {
+  const pilha = (): string[] => (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
+
+  /** Two presses before anything is drawn, as a quick double tap gives. */
+  async function tocarDuasVezes(texto: string | RegExp): Promise<void> {
+    await act(async () => {
+      const alvo = screen.getByText(texto);
+      fireEvent.press(alvo);
+      fireEvent.press(alvo);
+    });
+  }
+
+  test.each<{ caso: string; abrir: () => Promise<void>; tocar: string | RegExp; uma: () => unknown[] }>([
+    {
+      caso: '"Preparar saída" asking the attendant asks once',
+      abrir: () => abrirInicio({ parametros: programacaoExterna({ controlaGarcom: 1n }) }),
+      tocar: 'Preparar saída',
+      uma: () => screen.getAllByText('Senha do atendente'),
+    },
+    {
+      caso: '"Novo pedido" opens one account list',
+      abrir: async () => {
+        await guardarSaida(saidaDoDia());
+        await abrirInicio();
+      },
+      tocar: 'Novo pedido',
+      uma: () => pilha().filter((nome) => nome === 'SelecionarContaExternaScreen'),
+    },
+    {
+      caso: '"Pedidos pendentes" opens one list',
+      abrir: async () => {
+        await guardarSaida(saidaDoDia());
+        await abrirInicio();
+      },
+      tocar: 'Pedidos pendentes (0)',
+      uma: () => pilha().filter((nome) => nome === 'PedidosExternosFilaScreen'),
+    },
+    {
+      caso: 'a stored order opens one details dialog',
+      abrir: async () => {
+        const saida = preparacao();
+        await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+        await renderizarTela('PedidosExternosFilaScreen', { loja: t.loja, parametros: parametrosExternos() });
+        await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+      },
+      tocar: /^COMANDA 12\.1|^MESA 12\.1/,
+      uma: () => screen.getAllByTestId('detalhes-pedido'),
+    },
+  ])('a double tap on $caso', async ({ abrir, tocar, uma }) => {
+    await abrir();
+    await tocarDuasVezes(tocar);
+    await aguardar(() => uma().length > 0);
+    expect(uma()).toHaveLength(1);
+  });
+});
+
 describe('stored orders list', () => {
   const parametros = parametrosExternos({ textoCartaoComanda: 'COMANDA' });
 

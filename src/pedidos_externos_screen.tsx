@@ -210,9 +210,16 @@ function useVoltaBloqueada(navigation: Navegacao, ocupado: RefObject<boolean>): 
   );
 }
 
-/** A busy flag kept in a ref (checked synchronously against double taps) and in state (drawn). */
+/**
+ * A busy flag kept in a ref (checked synchronously) and in state (drawn), and
+ * `umaDeCadaVez`, which runs an operation only when the screen is not busy and
+ * no other operation is under way. The operation holds it from the tap to its
+ * end, the dialogs and screens it awaits included, so a second tap before
+ * anything is drawn starts nothing.
+ */
 function useOcupado(inicial: boolean, aberta: () => boolean) {
   const ref = useRef(inicial);
+  const emOperacao = useRef(false);
   const [ocupado, setOcupado] = useState(inicial);
   const definir = useCallback(
     (valor: boolean) => {
@@ -221,7 +228,20 @@ function useOcupado(inicial: boolean, aberta: () => boolean) {
     },
     [aberta],
   );
-  return { ocupado, ocupadoRef: ref, definirOcupado: definir };
+  const umaDeCadaVez = useCallback(
+    <A extends unknown[]>(operacao: (...argumentos: A) => Promise<void>) =>
+      async (...argumentos: A): Promise<void> => {
+        if (ref.current || emOperacao.current) return;
+        emOperacao.current = true;
+        try {
+          await operacao(...argumentos);
+        } finally {
+          emOperacao.current = false;
+        }
+      },
+    [],
+  );
+  return { ocupado, ocupadoRef: ref, definirOcupado: definir, umaDeCadaVez };
 }
 
 function Progresso({ texto }: { texto?: string }): ReactElement {
@@ -319,7 +339,7 @@ export function PedidosExternosScreen({
 }: PropsTela<'PedidosExternosScreen'>): ReactElement {
   const { loja, servidorIp, parametros, dataProgramacao } = route.params;
   const aberta = useTelaAberta();
-  const { ocupado, ocupadoRef, definirOcupado } = useOcupado(true, aberta);
+  const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [preparacao, setPreparacao] = useState<PreparacaoExterna | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
@@ -370,8 +390,8 @@ export function PedidosExternosScreen({
     navigation.setOptions({ title: 'Pedidos externos', gestureEnabled: !ocupado });
   }, [navigation, ocupado]);
 
-  const _preparar = async (): Promise<void> => {
-    if (ocupadoRef.current || !_habilitado) return;
+  const _preparar = umaDeCadaVez(async (): Promise<void> => {
+    if (!_habilitado) return;
     let codigo: bigint | null = null;
     if (exigeAtendente(parametros.todosParametrosOperacao)) {
       codigo = await pedirNumeroInteiro('Senha do atendente');
@@ -395,10 +415,10 @@ export function PedidosExternosScreen({
     } finally {
       definirOcupado(false);
     }
-  };
+  });
 
-  const _transmitir = async (): Promise<void> => {
-    if (ocupadoRef.current || !_saidaPreparada) return;
+  const _transmitir = umaDeCadaVez(async (): Promise<void> => {
+    if (!_saidaPreparada) return;
     definirOcupado(true);
     mostrarProgresso(TEXTOS_EXTERNOS.conectando);
     setErro(null);
@@ -414,10 +434,10 @@ export function PedidosExternosScreen({
     } finally {
       definirOcupado(false);
     }
-  };
+  });
 
-  const _novoPedido = async (): Promise<void> => {
-    if (preparacao === null || !_saidaPreparada || ocupadoRef.current) return;
+  const _novoPedido = umaDeCadaVez(async (): Promise<void> => {
+    if (preparacao === null || !_saidaPreparada) return;
     const conta = await abrirTelaAguardando<CelDadosConta>(navigation, 'SelecionarContaExternaScreen', {
       contas: preparacao.contas,
       parametros: preparacao.programacao.todosParametrosOperacao,
@@ -431,16 +451,16 @@ export function PedidosExternosScreen({
       kiosques: [],
     });
     if (aberta()) await _carregar();
-  };
+  });
 
-  const _abrirFila = async (): Promise<void> => {
-    if (preparacao === null || ocupadoRef.current) return;
+  const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
+    if (preparacao === null) return;
     await abrirTelaAguardando<void>(navigation, 'PedidosExternosFilaScreen', {
       loja,
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (aberta()) await _carregar();
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={estilos.pagina} testID="pedidos-externos">
@@ -462,7 +482,7 @@ export function PedidosExternosScreen({
               <BotaoTexto
                 rotulo="Recarregar dados locais"
                 desabilitado={ocupado}
-                aoPressionar={() => void _carregar()}
+                aoPressionar={() => void umaDeCadaVez(_carregar)()}
               />
             ) : null}
           </View>
@@ -755,7 +775,7 @@ export function PedidosExternosFilaScreen({
 }: PropsTela<'PedidosExternosFilaScreen'>): ReactElement {
   const { loja, parametros } = route.params;
   const aberta = useTelaAberta();
-  const { ocupado, ocupadoRef, definirOcupado } = useOcupado(true, aberta);
+  const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [pedidos, setPedidos] = useState<PedidoExterno[]>([]);
   const [erro, setErro] = useState<string | null>(null);
   useVoltaBloqueada(navigation, ocupadoRef);
@@ -784,8 +804,7 @@ export function PedidosExternosFilaScreen({
     void lerPedidos(loja).then(aplicarLista);
   }, [loja, aplicarLista]);
 
-  const _detalhes = async (pedido: PedidoExterno): Promise<void> => {
-    if (ocupadoRef.current) return;
+  const _detalhes = umaDeCadaVez(async (pedido: PedidoExterno): Promise<void> => {
     const acao = await mostrarDetalhes(pedido, parametros);
     if (acao === 'fechar' || !aberta()) return;
     if (acao === 'cancelar') {
@@ -816,7 +835,7 @@ export function PedidosExternosFilaScreen({
       definirOcupado(true);
       await _carregar();
     }
-  };
+  });
 
   return (
     <View style={estilos.paginaLista} testID="pedidos-guardados">

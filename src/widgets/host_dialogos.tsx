@@ -79,9 +79,14 @@ export function haDialogoAberto(): boolean {
   return abertos.length > 0;
 }
 
-/** Closes every open dialog with the given answer (tests clear what a case left open). */
-export function fecharTodosDialogos(resultado: unknown = undefined): void {
-  for (const dialogo of [...abertos]) dialogo.fechar(resultado);
+/**
+ * Closes every open dialog (tests clear what a case left open): with the
+ * given answer, or without one as dismissed, each with its own `aoDispensar`.
+ */
+export function fecharTodosDialogos(...resultado: [unknown?]): void {
+  for (const dialogo of [...abertos]) {
+    dialogo.fechar(resultado.length > 0 ? resultado[0] : dialogo.opcoes?.aoDispensar);
+  }
 }
 
 function assinar(ouvinte: () => void): () => void {
