@@ -46,12 +46,13 @@ import {
 } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import {
+  abrirTelaAguardando,
   type Navegacao,
   type PropsTela,
-  abrirTelaAguardando,
   substituirTela,
   substituirTudo,
   useTelaAberta,
+  voltarTela,
 } from './navegacao';
 import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
 import { type ServidorService, servidorService } from './services/servidor_service';
@@ -201,7 +202,7 @@ class EstadoAbrirConta {
 
   _cancelar(): void {
     if (this._verificando) return;
-    if (this.amb.nav.canGoBack()) this.amb.nav.goBack();
+    voltarTela(this.amb.nav);
   }
 
   private editarCodigo(novo: string): void {
@@ -598,7 +599,7 @@ class EstadoAbrirConta {
     if (!this.aberta()) return;
     this._leituraPausada = true;
     if (resultado === undefined) this._retomarLeituraAposAviso();
-    else if (this.amb.nav.canGoBack()) this.amb.nav.goBack();
+    else voltarTela(this.amb.nav);
   }
 
   async _mostrarContaPaga(dados: CelDadosConta): Promise<void> {

@@ -63,13 +63,14 @@ import {
   type GetParametros,
 } from './classes_app';
 import {
+  abrirTelaAguardando,
+  concluirTela,
   type Navegacao,
   type ParamsComResultado,
   type PropsTela,
-  abrirTelaAguardando,
-  concluirTela,
   substituirTudo,
   useTelaAberta,
+  voltarTela,
 } from './navegacao';
 import { gerarUuidV4 } from './plataforma/uuid';
 import { type ServidorService, servidorService } from './services/servidor_service';
@@ -226,7 +227,7 @@ export class EstadoCapturaPedido {
 
   private fechar(): void {
     this.saindo = true;
-    this.amb.nav.goBack();
+    voltarTela(this.amb.nav);
   }
 
   async _voltar(): Promise<void> {

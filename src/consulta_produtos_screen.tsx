@@ -19,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CelPedeEstoqueProduto, type CelProdutos, type CelSetores } from './classes_app';
 import { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
-import { type PropsTela, useTelaAberta } from './navegacao';
+import { type PropsTela, useTelaAberta, voltarTela } from './navegacao';
 import { servidorService, type ServidorService } from './services/servidor_service';
 import {
   animacao,
@@ -416,7 +416,7 @@ export function ConsultaProdutosScreen({
       <BotaoPreenchido
         rotulo="VOLTAR"
         icone={<Text style={estilos.icone}>←</Text>}
-        aoPressionar={() => navigation.goBack()}
+        aoPressionar={() => voltarTela(navigation)}
       />
     </SafeAreaView>
   );

@@ -145,7 +145,7 @@ describe('occupancy map against a scripted server', () => {
     expect(screen.queryByText('Não foi possível consultar o mapa de contas abertas.')).toBeNull();
   });
 
-  it('a tap shows the account, and the map is asked again when the view closes', async () => {
+  it('a tap shows the account, and the map is asked again when the view closes; double taps act once', async () => {
     respostas.MAPA_MESAS_OCUPADAS = mapa(entrada({ codigoConta: '12', subdivisao: '2.0' }));
     respostas.PEDE_CONTA_RESTAURANTE = JSON.stringify({
       tipoConta: 'MESA',
@@ -155,15 +155,23 @@ describe('occupancy map against a scripted server', () => {
       itensDaConta: [{ codProd: '201', descricaoItem: 'SUCO', qte: 1, unitario: 80.5, totalItem: 80.5 }],
     });
     await abrirMapa();
-    await act(async () => fireEvent.press(screen.getByTestId('mapa-MESA-12.2')));
+    const duasVezes = (alvo: ReturnType<typeof screen.getByText>) =>
+      act(async () => {
+        fireEvent.press(alvo);
+        fireEvent.press(alvo);
+      });
+    await duasVezes(screen.getByTestId('mapa-MESA-12.2'));
     await aguardar(() => rotaAtual() === 'VisualizarContaScreen');
     expect(screen.getByText('SUCO')).toBeTruthy();
-    const pedido = recebidos.find((r) => r.COMANDO === 'PEDE_CONTA_RESTAURANTE');
-    expect(JSON.parse(pedido?.PARAMETROS_JSON ?? '{}')).toMatchObject({ codigoConta: 12, subdivisao: 2 });
+    const pedidos = recebidos.filter((r) => r.COMANDO === 'PEDE_CONTA_RESTAURANTE');
+    expect(pedidos).toHaveLength(1);
+    expect(JSON.parse(pedidos[0].PARAMETROS_JSON ?? '{}')).toMatchObject({ codigoConta: 12, subdivisao: 2 });
     expect(haDialogoAberto()).toBe(false);
-    await tocarTexto('Voltar');
+    const pilha = () => (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
+    expect(pilha()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen', 'VisualizarContaScreen']);
+    await duasVezes(screen.getByText('Voltar'));
     await aguardar(() => pedidosMapa() === 2);
-    expect(rotaAtual()).toBe('MapaOcupacaoScreen');
+    expect(pilha()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen']);
   });
 
   it('a failed account fetch shows "Conta" and leaves the map as it was', async () => {

@@ -2,7 +2,7 @@
 // together. A tap shows the account (account view); a long press reopens it in
 // the account screen so that more can be ordered, while it is still open.
 
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
-import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta } from './navegacao';
+import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta, voltarTela } from './navegacao';
 import {
   impressoraBluetoothService,
   type ImpressoraBluetoothService,
@@ -353,7 +353,22 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     void _buscarMapa(servidor).then(_aplicarResultado);
   }, [servidor, _aplicarResultado]);
 
-  const _visualizarConta = async (entrada: CelMapaContasAbertas): Promise<void> => {
+  // A row's action runs once at a time: a quick double tap lands before the
+  // progress indicator is drawn and would ask the server for the account twice.
+  const acaoDaLinha = useRef(false);
+  const umaDeCadaVez =
+    (acao: (entrada: CelMapaContasAbertas) => Promise<void>) =>
+    async (entrada: CelMapaContasAbertas): Promise<void> => {
+      if (acaoDaLinha.current) return;
+      acaoDaLinha.current = true;
+      try {
+        await acao(entrada);
+      } finally {
+        acaoDaLinha.current = false;
+      }
+    };
+
+  const _visualizarConta = umaDeCadaVez(async (entrada: CelMapaContasAbertas): Promise<void> => {
     const fecharProgresso = abrirProgresso();
     try {
       const conta = await servidor.pedirContaRestaurante(entrada);
@@ -371,9 +386,9 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
       return;
     }
     if (aberta()) _carregarMapa();
-  };
+  });
 
-  const _reabrirConta = async (entrada: CelMapaContasAbertas): Promise<void> => {
+  const _reabrirConta = umaDeCadaVez(async (entrada: CelMapaContasAbertas): Promise<void> => {
     const textoConta = _formatarConta(entrada);
     if (!_contaAberta(entrada)) {
       await mostrarMensagem(
@@ -384,7 +399,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     }
     await _abrirContaParaReabrir(navigation, entrada, servidor);
     if (aberta()) _carregarMapa();
-  };
+  });
 
   let conteudo: ReactElement;
   if (carregando) {
@@ -450,7 +465,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     <BotaoPreenchido
       rotulo={compacto ? 'Voltar' : 'VOLTAR'}
       icone={<Text style={estilos.icone}>←</Text>}
-      aoPressionar={() => navigation.goBack()}
+      aoPressionar={() => voltarTela(navigation)}
       estilo={compacto ? estilos.preencher : undefined}
     />
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_app';
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
+import { navegacaoRef } from './navegacao';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { limparDialogos, renderizarApp } from './testes/app_teste';
@@ -150,6 +151,20 @@ describe('menu tiles', () => {
     await renderizarApp('MenuScreen');
     expect(loja.contagens).toBe(1);
     expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
+  });
+
+  it('a quick double tap on a tile opens its screen once', async () => {
+    carregarParametros({});
+    await renderizarApp('MenuScreen');
+    await act(async () => {
+      const tile = screen.getByText('CONSULTA PRODUTOS');
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
+    expect((navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name)).toEqual([
+      'MenuScreen',
+      'ConsultaProdutosScreen',
+    ]);
   });
 
   it('the house button clears the pages and shows a new start screen', async () => {

@@ -5,12 +5,14 @@ import { type ReactElement, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
+  abrirTela,
   abrirTelaAguardando,
   concluirTela,
   navegacaoRef,
   substituirTela,
   substituirTudo,
   useTelaAberta,
+  voltarTela,
   type Navegacao,
 } from './navegacao';
 
@@ -64,6 +66,12 @@ function Escolha({ navigation, route }: Props<'Escolha'>): ReactElement {
       <Pressable onPress={() => substituirTudo('Outra' as never, undefined as never)}>
         <Text>reiniciar</Text>
       </Pressable>
+      <Pressable onPress={() => abrirTela(nav, 'Escolha' as never, { pergunta: 'de novo?' } as never)}>
+        <Text>mais</Text>
+      </Pressable>
+      <Pressable onPress={() => voltarTela(nav)}>
+        <Text>fechar</Text>
+      </Pressable>
     </>
   );
 }
@@ -110,5 +118,30 @@ describe('abrirTelaAguardando', () => {
     expect(respostas).toEqual([undefined]);
     // After the await the opener can tell whether it is still mounted.
     expect(aberturaAposEspera).toEqual([origemAberta]);
+  });
+});
+
+describe('a quick double tap acts once', () => {
+  const pilha = (): string[] => (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
+
+  /** Presses the control of the page on top twice, before anything is redrawn. */
+  async function tocarDuasVezes(texto: string): Promise<void> {
+    await act(async () => {
+      const alvo = screen.getAllByText(texto).at(-1)!;
+      fireEvent.press(alvo);
+      fireEvent.press(alvo);
+    });
+  }
+
+  it.each<[string, string[], string, string[]]>([
+    ['awaited opening', [], 'abrir', ['Origem', 'Escolha']],
+    ['plain opening', ['abrir'], 'mais', ['Origem', 'Escolha', 'Escolha']],
+    ['closing', ['abrir', 'mais'], 'fechar', ['Origem', 'Escolha']],
+    ['closing with a result', ['abrir', 'mais'], 'azul', ['Origem', 'Escolha']],
+  ])('%s', async (_caso, antes, botao, esperada) => {
+    await montar();
+    for (const texto of antes) await act(async () => fireEvent.press(screen.getAllByText(texto).at(-1)!));
+    await tocarDuasVezes(botao);
+    expect(pilha()).toEqual(esperada);
   });
 });

@@ -44,15 +44,27 @@ function idResultadoDe(rota: RotaComParams): number | undefined {
 }
 
 /**
+ * Whether the screen of `nav` is the page on top, the only one that may push,
+ * replace or close pages. The stack changes as soon as an action is
+ * dispatched, before anything is redrawn, so the second tap of a quick double
+ * tap finds its screen already covered (or gone) and does nothing.
+ */
+function estaNoTopo(nav: Navegacao): boolean {
+  return nav.isFocused();
+}
+
+/**
  * Pushes the screen `rota` on top of the current one and waits until it
  * closes. Resolves with the value the screen passed to `concluirTela`, or with
- * undefined when it was closed another way (back action, replaced, reset).
+ * undefined when it was closed another way (back action, replaced, reset) or
+ * not opened at all (the calling screen was no longer on top).
  */
 export function abrirTelaAguardando<T, R extends NomeRota = NomeRota>(
   nav: Navegacao,
   rota: R,
   params: ParamList[R],
 ): Promise<T | undefined> {
+  if (!estaNoTopo(nav)) return Promise.resolve(undefined);
   const id = proximoIdResultado++;
   return new Promise<T | undefined>((resolver) => {
     let vista = false;
@@ -80,19 +92,25 @@ export function abrirTelaAguardando<T, R extends NomeRota = NomeRota>(
  * just closes it.
  */
 export function concluirTela<T>(nav: Navegacao, rota: RotaComParams, resultado: T): void {
+  if (!estaNoTopo(nav)) return;
   const id = idResultadoDe(rota);
   if (id !== undefined) aguardando.get(id)?.(resultado);
-  if (nav.canGoBack()) nav.goBack();
+  voltarTela(nav);
+}
+
+/** Closes the current screen, when it is on top and has a page below. */
+export function voltarTela(nav: Navegacao): void {
+  if (estaNoTopo(nav) && nav.canGoBack()) nav.goBack();
 }
 
 /** Opens `rota` on top of the current screen. */
 export function abrirTela<R extends NomeRota>(nav: Navegacao, rota: R, params: ParamList[R]): void {
-  nav.dispatch(StackActions.push(rota, params ?? undefined));
+  if (estaNoTopo(nav)) nav.dispatch(StackActions.push(rota, params ?? undefined));
 }
 
 /** Replaces the current screen with `rota` (the current one leaves the stack). */
 export function substituirTela<R extends NomeRota>(nav: Navegacao, rota: R, params: ParamList[R]): void {
-  nav.dispatch(StackActions.replace(rota, params ?? undefined));
+  if (estaNoTopo(nav)) nav.dispatch(StackActions.replace(rota, params ?? undefined));
 }
 
 /** Removes every page and makes `rota` the only one. Works from any code once the app is mounted. */

@@ -8,7 +8,13 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { _formatarValorSemCifrao, indiceDoCatalogo } from './capturar_pedido_regras';
 import type { CelProdutos, CelSetores } from './classes_app';
-import { type Navegacao, type ParamsComResultado, type PropsTela, concluirTela } from './navegacao';
+import {
+  concluirTela,
+  type Navegacao,
+  type ParamsComResultado,
+  type PropsTela,
+  voltarTela,
+} from './navegacao';
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, saboresPizza, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
 import { SeletorSetorCompacto, _ProdutoComFoto } from './widgets/catalogo';
@@ -216,7 +222,7 @@ function SelecionarSaboresPizzaScreen({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
-          onPress={() => navigation.goBack()}
+          onPress={() => voltarTela(navigation)}
           style={estilos.fechar}
         >
           <Text style={estilos.textoFechar}>✕</Text>
@@ -283,7 +289,11 @@ function SelecionarSaboresPizzaScreen({
       </View>
       <ResumoSaboresPizza sabores={_sabores} quantidade={quantidadeSabores} />
       <View style={estilos.barra}>
-        <BotaoTexto rotulo="CANCELAR" estilo={estilos.botaoBarra} aoPressionar={() => navigation.goBack()} />
+        <BotaoTexto
+          rotulo="CANCELAR"
+          estilo={estilos.botaoBarra}
+          aoPressionar={() => voltarTela(navigation)}
+        />
         <BotaoTexto
           rotulo="APAGAR TODOS"
           estilo={estilos.botaoBarra}

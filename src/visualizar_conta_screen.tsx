@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelItemsDaConta, type CelPedidoMostrarConta, CelPediuImprimirConta } from './classes_app';
 import { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
-import { type PropsTela, useTelaAberta } from './navegacao';
+import { type PropsTela, useTelaAberta, voltarTela } from './navegacao';
 import {
   impressoraBluetoothService,
   type ImpressoraBluetoothService,
@@ -475,7 +475,7 @@ export function VisualizarContaScreen({
   const aberta = useTelaAberta();
   const emiteConta = celularEmiteConta();
   const temTotais = _linhasTotais(conta).length > 0;
-  const voltar = () => navigation.goBack();
+  const voltar = () => voltarTela(navigation);
 
   return (
     <SafeAreaView style={estilos.tela} edges={['bottom', 'left', 'right']}>
