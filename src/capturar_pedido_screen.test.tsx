@@ -612,6 +612,58 @@ describe('leaving', () => {
   });
 });
 
+describe('a quick double tap opens one dialog', () => {
+  /** Two presses before anything is drawn. */
+  const duasVezes = (alvo: ReturnType<typeof screen.getByText>) =>
+    act(async () => {
+      fireEvent.press(alvo);
+      fireEvent.press(alvo);
+    });
+
+  it.each<[string, string | null, () => ReturnType<typeof screen.getByText>, () => unknown[]]>([
+    [
+      'the reader',
+      null,
+      () => captura().getByLabelText('Ler codigo de barras'),
+      () => screen.queryAllByTestId('dialogo-scanner'),
+    ],
+    [
+      '"Item não existe." from "Entra" on an empty field',
+      null,
+      () => captura().getByText('Entra'),
+      () => screen.queryAllByText('Item não existe.'),
+    ],
+    [
+      '"Pedido vazio" from "Enviar Pedido" without lines',
+      null,
+      () => captura().getByText('Enviar Pedido'),
+      () => screen.queryAllByText('Pedido vazio'),
+    ],
+    [
+      '"Apagar pedido?" from "Voltar" with a line',
+      '101',
+      () => captura().getByText('Voltar'),
+      () => screen.queryAllByText('Apagar pedido?'),
+    ],
+  ])('%s', async (_caso, linha, alvo, abertos) => {
+    await comCatalogo();
+    if (linha !== null) await adicionarRapido(linha);
+    await duasVezes(alvo());
+    await assentar();
+    expect(abertos()).toHaveLength(1);
+  });
+
+  it('leaving after "SIM" leaves no question behind', async () => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    await duasVezes(captura().getByText('Voltar'));
+    await pressionar(screen.getByText('SIM'));
+    await assentar();
+    expect(rotaNoTopo()).toBe('MenuScreen');
+    expect(screen.queryByText('Apagar pedido?')).toBeNull();
+  });
+});
+
 describe('arrangement and header', () => {
   const tela = (width: number, height: number) => {
     const dimensoes = { width, height, scale: 2, fontScale: 1 };

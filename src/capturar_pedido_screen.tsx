@@ -82,6 +82,7 @@ import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala
 import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { UmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 export {
   _adicionarSaborPizza,
@@ -137,8 +138,11 @@ export class EstadoCapturaPedido {
   readonly _pedidoGuid: string;
   _kiosquesSelecionados: bigint[];
   _exigeKiosques: boolean;
-  /** A product's questions are being asked: a second tap waits for them to end. */
-  _selecionando = false;
+  /**
+   * One dialog of this screen at a time (a product's questions, the scanner,
+   * a confirmation, a notice): a second tap while one is up does nothing.
+   */
+  private readonly dialogos = new UmaDeCadaVez();
   /** Set right before the screen closes itself, so the back guard lets it go. */
   saindo = false;
 
@@ -235,13 +239,15 @@ export class EstadoCapturaPedido {
       this.fechar();
       return;
     }
-    const sim = await confirmar(
-      'Apagar pedido?',
-      'Se voltar agora, os itens selecionados serao apagados.',
-      'SIM',
-      'NAO',
-    );
-    if (this.aberta() && sim) this.fechar();
+    await this.dialogos.executar(async () => {
+      const sim = await confirmar(
+        'Apagar pedido?',
+        'Se voltar agora, os itens selecionados serao apagados.',
+        'SIM',
+        'NAO',
+      );
+      if (this.aberta() && sim) this.fechar();
+    });
   }
 
   // ---- sectors and search ---------------------------------------------------------
@@ -275,7 +281,7 @@ export class EstadoCapturaPedido {
     this.amb.tirarFoco();
     const produto = t === '' ? undefined : indiceDoCatalogo(this._produtos).porCodigoExato(t);
     if (produto !== undefined) await this._selecionarProduto(produto);
-    else await this._mostrarMensagem('Atenção', 'Item não existe.');
+    else await this.dialogos.executar(() => this._mostrarMensagem('Atenção', 'Item não existe.'));
   }
 
   _limparBuscaProduto(): void {
@@ -291,12 +297,14 @@ export class EstadoCapturaPedido {
     this.amb.aposProximoQuadro(this.amb.tirarFoco);
   }
 
-  async _abrirScannerProduto(): Promise<void> {
-    const codigo = await mostrarScannerProduto();
-    if (codigo === null || !this.aberta()) return;
-    this.mudar(() => {
-      this.textoCampoBusca = codigo;
-      this._busca = codigo;
+  _abrirScannerProduto(): Promise<void> {
+    return this.dialogos.executar(async () => {
+      const codigo = await mostrarScannerProduto();
+      if (codigo === null || !this.aberta()) return;
+      this.mudar(() => {
+        this.textoCampoBusca = codigo;
+        this._busca = codigo;
+      });
     });
   }
 
@@ -313,14 +321,8 @@ export class EstadoCapturaPedido {
 
   // ---- product questions --------------------------------------------------------------
 
-  async _selecionarProduto(produto: CelProdutos): Promise<void> {
-    if (this._selecionando) return;
-    this._selecionando = true;
-    try {
-      await this.perguntarEAdicionar(produto);
-    } finally {
-      this._selecionando = false;
-    }
+  _selecionarProduto(produto: CelProdutos): Promise<void> {
+    return this.dialogos.executar(() => this.perguntarEAdicionar(produto));
   }
 
   /** The questions in their fixed order; any cancel, or the screen closing, abandons the product. */
@@ -434,7 +436,9 @@ export class EstadoCapturaPedido {
   async _enviarPedido(): Promise<void> {
     if (this._enviando) return;
     if (this._itens.length === 0) {
-      await this._mostrarMensagem('Pedido vazio', 'Selecione ao menos um item para enviar.');
+      await this.dialogos.executar(() =>
+        this._mostrarMensagem('Pedido vazio', 'Selecione ao menos um item para enviar.'),
+      );
       return;
     }
     this.mudar(() => {

@@ -128,13 +128,17 @@ describe('product lookup: sectors and products', () => {
     expect(screen.getByText('Nenhum produto para este setor.')).toBeTruthy();
   });
 
-  it('compact: the drop-down has no entry for all sectors and switches the list', async () => {
+  it('compact: the drop-down (one, however quick the taps) has no entry for all sectors and switches the list', async () => {
     mockCompacto = true;
     catalogo();
     await renderizarTela('ConsultaProdutosScreen', undefined);
     expect(screen.queryByText('Selecione um setor')).toBeNull(); // the wide panel's title
     expect(screen.getByText('1 - BEBIDAS')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('seletor-setor')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('seletor-setor'));
+      fireEvent.press(screen.getByTestId('seletor-setor'));
+    });
+    expect(screen.getAllByText('3 - PIZZAS')).toHaveLength(1);
     expect(screen.queryByText('Todos os setores')).toBeNull();
     await tocarTexto('3 - PIZZAS');
     expect(screen.getByText('PIZZA GRANDE')).toBeTruthy();

@@ -2,7 +2,7 @@
 // together. A tap shows the account (account view); a long press reopens it in
 // the account screen so that more can be ordered, while it is still open.
 
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,6 +27,7 @@ import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 export interface ParamsMapaOcupacao {
   /** Default: the shared instances. */
@@ -353,20 +354,13 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     void _buscarMapa(servidor).then(_aplicarResultado);
   }, [servidor, _aplicarResultado]);
 
-  // A row's action runs once at a time: a quick double tap lands before the
-  // progress indicator is drawn and would ask the server for the account twice.
-  const acaoDaLinha = useRef(false);
+  // One row action at a time: a quick double tap lands before the progress
+  // indicator is drawn and would ask the server for the account twice.
+  const acaoDaLinha = useUmaDeCadaVez();
   const umaDeCadaVez =
     (acao: (entrada: CelMapaContasAbertas) => Promise<void>) =>
-    async (entrada: CelMapaContasAbertas): Promise<void> => {
-      if (acaoDaLinha.current) return;
-      acaoDaLinha.current = true;
-      try {
-        await acao(entrada);
-      } finally {
-        acaoDaLinha.current = false;
-      }
-    };
+    (entrada: CelMapaContasAbertas): Promise<void> =>
+      acaoDaLinha.executar(() => acao(entrada));
 
   const _visualizarConta = umaDeCadaVez(async (entrada: CelMapaContasAbertas): Promise<void> => {
     const fecharProgresso = abrirProgresso();

@@ -153,14 +153,18 @@ describe('menu tiles', () => {
     expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
   });
 
-  it('a quick double tap on a tile opens its screen once', async () => {
+  it("a quick double tap opens a tile's screen once, and the parameters once", async () => {
     carregarParametros({});
     await renderizarApp('MenuScreen');
-    await act(async () => {
-      const tile = screen.getByText('CONSULTA PRODUTOS');
-      fireEvent.press(tile);
-      fireEvent.press(tile);
-    });
+    const duasVezes = (alvo: ReturnType<typeof screen.getByText>) =>
+      act(async () => {
+        fireEvent.press(alvo);
+        fireEvent.press(alvo);
+      });
+    await duasVezes(screen.getByLabelText('Visualizar parâmetros'));
+    expect(screen.getAllByText('Parâmetros de operação')).toHaveLength(1);
+    await limparDialogos();
+    await duasVezes(screen.getByText('CONSULTA PRODUTOS'));
     expect((navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name)).toEqual([
       'MenuScreen',
       'ConsultaProdutosScreen',

@@ -27,6 +27,7 @@ import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
+import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagens = {
   abrirMesa: require('../assets/images/menu/abrir_mesaV2.png'),
@@ -386,6 +387,7 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
       .catch(() => undefined);
   }, [modoExterno]);
 
+  const dialogoParametros = useUmaDeCadaVez();
   useLayoutEffect(() => {
     navigation.setOptions({
       title: compacto ? 'Pratixo' : 'Pratixo - Menu Principal',
@@ -395,13 +397,13 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
           <BotaoTitulo
             icone={imagens.iconeParametros}
             rotulo="Visualizar parâmetros"
-            aoPressionar={() => void _mostrarParametros()}
+            aoPressionar={() => void dialogoParametros.executar(_mostrarParametros)}
           />
           <BotaoTitulo icone={imagens.iconeCasa} rotulo="Início" aoPressionar={voltaPaginaInicial} />
         </View>
       ),
     });
-  }, [navigation, compacto]);
+  }, [navigation, compacto, dialogoParametros]);
 
   const tiles = tilesDoMenu(parametros);
   const espaco = compacto ? menu.espacoCompacto : menu.espacoLargo;

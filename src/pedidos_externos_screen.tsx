@@ -65,6 +65,7 @@ import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useObservavel } from './widgets/usar_observavel';
+import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
 const iconeCarrinho = require('../assets/icones/carrinho.png');
@@ -219,7 +220,7 @@ function useVoltaBloqueada(navigation: Navegacao, ocupado: RefObject<boolean>): 
  */
 function useOcupado(inicial: boolean, aberta: () => boolean) {
   const ref = useRef(inicial);
-  const emOperacao = useRef(false);
+  const guarda = useUmaDeCadaVez();
   const [ocupado, setOcupado] = useState(inicial);
   const definir = useCallback(
     (valor: boolean) => {
@@ -230,16 +231,11 @@ function useOcupado(inicial: boolean, aberta: () => boolean) {
   );
   const umaDeCadaVez = useCallback(
     <A extends unknown[]>(operacao: (...argumentos: A) => Promise<void>) =>
-      async (...argumentos: A): Promise<void> => {
-        if (ref.current || emOperacao.current) return;
-        emOperacao.current = true;
-        try {
-          await operacao(...argumentos);
-        } finally {
-          emOperacao.current = false;
-        }
-      },
-    [],
+      (...argumentos: A): Promise<void> =>
+        guarda.executar(async () => {
+          if (!ref.current) await operacao(...argumentos);
+        }),
+    [guarda],
   );
   return { ocupado, ocupadoRef: ref, definirOcupado: definir, umaDeCadaVez };
 }

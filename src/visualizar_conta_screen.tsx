@@ -3,7 +3,7 @@
 // a single back button at its foot. It only shows the record it was given: it
 // never asks the server for the account again.
 
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { IconeBluetooth, IconeImpressora } from './widgets/icones_impressao';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 export interface ParamsVisualizarConta {
   conta: CelPedidoMostrarConta;
@@ -359,16 +360,9 @@ function BarraBotoes({
 }: PropsBarraBotoes): ReactElement {
   const comBluetooth = configuracaoImpressoraBluetooth().ativa;
   // Two taps before the progress indicator is drawn must not start two prints.
-  const imprimindo = useRef(false);
-  const umaDeCadaVez = (impressao: () => Promise<void>) => async (): Promise<void> => {
-    if (imprimindo.current) return;
-    imprimindo.current = true;
-    try {
-      await impressao();
-    } finally {
-      imprimindo.current = false;
-    }
-  };
+  const imprimindo = useUmaDeCadaVez();
+  const umaDeCadaVez = (impressao: () => Promise<void>) => (): Promise<void> =>
+    imprimindo.executar(impressao);
 
   const _mostrarMensagem = (texto: string): Promise<void> => mostrarMensagem(TITULO_BLUETOOTH, texto);
 

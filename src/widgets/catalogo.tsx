@@ -12,6 +12,7 @@ import { codificarBase64 } from '../plataforma/base64';
 import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { escolherDaLista } from './dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
+import { useUmaDeCadaVez } from './uma_de_cada_vez';
 
 // ---------------------------------------------------------------------------
 // Photos
@@ -134,6 +135,7 @@ export function SeletorSetorCompacto({
   const desabilitado = setores.length === 0 || aoSelecionar === null;
   const texto = selecionado ? rotuloSetor(selecionado) : marcador;
   const linhas = linhasNaEscala(1, useEscalaTexto());
+  const lista = useUmaDeCadaVez();
   const abrir = async () => {
     const entradas = [
       ...(oferecerTodos ? [{ rotulo: TODOS_OS_SETORES, valor: null as bigint | null }] : []),
@@ -154,7 +156,7 @@ export function SeletorSetorCompacto({
       accessibilityLabel={texto}
       accessibilityState={{ disabled: desabilitado }}
       disabled={desabilitado}
-      onPress={() => void abrir()}
+      onPress={() => void lista.executar(abrir)}
       style={[estilos.campoSetor, desabilitado && estilos.campoDesabilitado]}
       testID="seletor-setor"
     >
