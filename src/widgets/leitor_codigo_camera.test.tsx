@@ -166,8 +166,12 @@ describe('LeitorCodigoCamera', () => {
       expect(falhas[0]).toBeInstanceOf(FalhaCamera);
       await act(async () => app.mudar('background'));
       await act(async () => app.mudar('active'));
-      await assentar();
-      expect(camera.ultimo.chamadas.filter((c) => c === 'iniciar')).toHaveLength(inicios);
+      // The restart goes through the camera queue: wait for it on a loaded machine, then a little more
+      // so that a start that should not happen has its chance to show.
+      const iniciadas = () => camera.ultimo.chamadas.filter((c) => c === 'iniciar').length;
+      await esperar(() => iniciadas() >= inicios);
+      await assentar(20);
+      expect(iniciadas()).toBe(inicios);
       expect(screen.getByText(`falhou: ${tipo}`)).toBeTruthy();
     },
   );
