@@ -32,7 +32,8 @@ import {
   QUANTIDADE_PEDIDOS,
 } from '../pedidos_externos';
 
-const RODADAS = 9;
+// As many rounds as P2, the other figure timed against a server over loopback.
+const RODADAS = 15;
 const RAIZ = path.resolve(__dirname, '..', '..');
 
 /** The demo server's process and the three things asked of it. */
