@@ -31,6 +31,7 @@ import {
 import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from './testes/demo_telas';
 import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
 import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
+import { tocarDuasVezes } from './testes/tela_teste';
 import { definirServidorIp, reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
@@ -613,13 +614,6 @@ describe('leaving', () => {
 });
 
 describe('a quick double tap opens one dialog', () => {
-  /** Two presses before anything is drawn. */
-  const duasVezes = (alvo: ReturnType<typeof screen.getByText>) =>
-    act(async () => {
-      fireEvent.press(alvo);
-      fireEvent.press(alvo);
-    });
-
   it.each<[string, string | null, () => ReturnType<typeof screen.getByText>, () => unknown[]]>([
     [
       'the reader',
@@ -648,7 +642,7 @@ describe('a quick double tap opens one dialog', () => {
   ])('%s', async (_caso, linha, alvo, abertos) => {
     await comCatalogo();
     if (linha !== null) await adicionarRapido(linha);
-    await duasVezes(alvo());
+    await tocarDuasVezes(alvo());
     await assentar();
     expect(abertos()).toHaveLength(1);
   });
@@ -656,7 +650,7 @@ describe('a quick double tap opens one dialog', () => {
   it('leaving after "SIM" leaves no question behind', async () => {
     await comCatalogo();
     await adicionarRapido('101');
-    await duasVezes(captura().getByText('Voltar'));
+    await tocarDuasVezes(captura().getByText('Voltar'));
     await pressionar(screen.getByText('SIM'));
     await assentar();
     expect(rotaNoTopo()).toBe('MenuScreen');

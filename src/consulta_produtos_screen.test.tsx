@@ -6,7 +6,7 @@ import { CelProdutos, CelSetores, GetParametros, type CamposDe } from './classes
 import { _detalhesProduto } from './consulta_produtos_screen';
 import { servidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import { aguardar, renderizarTela, tocarTexto } from './testes/tela_teste';
+import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from './testes/tela_teste';
 import { consultaProdutos } from './tema';
 import {
   definirServidorIp,
@@ -134,10 +134,7 @@ describe('product lookup: sectors and products', () => {
     await renderizarTela('ConsultaProdutosScreen', undefined);
     expect(screen.queryByText('Selecione um setor')).toBeNull(); // the wide panel's title
     expect(screen.getByText('1 - BEBIDAS')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('seletor-setor'));
-      fireEvent.press(screen.getByTestId('seletor-setor'));
-    });
+    await tocarDuasVezes(screen.getByTestId('seletor-setor'));
     expect(screen.getAllByText('3 - PIZZAS')).toHaveLength(1);
     expect(screen.queryByText('Todos os setores')).toBeNull();
     await tocarTexto('3 - PIZZAS');

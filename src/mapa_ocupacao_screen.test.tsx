@@ -9,7 +9,14 @@ import { transportesDemonstracao } from './plataforma/bluetooth_demonstracao';
 import { ImpressoraBluetoothService } from './services/impressora_bluetooth_service';
 import { servidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import { aguardar, renderizarTela, rotaAtual, tocarTexto } from './testes/tela_teste';
+import {
+  aguardar,
+  pilhaDeTelas,
+  renderizarTela,
+  rotaAtual,
+  tocarDuasVezes,
+  tocarTexto,
+} from './testes/tela_teste';
 import { mapaOcupacao } from './tema';
 import {
   ConfiguracaoImpressoraBluetooth,
@@ -155,23 +162,17 @@ describe('occupancy map against a scripted server', () => {
       itensDaConta: [{ codProd: '201', descricaoItem: 'SUCO', qte: 1, unitario: 80.5, totalItem: 80.5 }],
     });
     await abrirMapa();
-    const duasVezes = (alvo: ReturnType<typeof screen.getByText>) =>
-      act(async () => {
-        fireEvent.press(alvo);
-        fireEvent.press(alvo);
-      });
-    await duasVezes(screen.getByTestId('mapa-MESA-12.2'));
+    await tocarDuasVezes(screen.getByTestId('mapa-MESA-12.2'));
     await aguardar(() => rotaAtual() === 'VisualizarContaScreen');
     expect(screen.getByText('SUCO')).toBeTruthy();
     const pedidos = recebidos.filter((r) => r.COMANDO === 'PEDE_CONTA_RESTAURANTE');
     expect(pedidos).toHaveLength(1);
     expect(JSON.parse(pedidos[0].PARAMETROS_JSON ?? '{}')).toMatchObject({ codigoConta: 12, subdivisao: 2 });
     expect(haDialogoAberto()).toBe(false);
-    const pilha = () => (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
-    expect(pilha()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen', 'VisualizarContaScreen']);
-    await duasVezes(screen.getByText('Voltar'));
+    expect(pilhaDeTelas()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen', 'VisualizarContaScreen']);
+    await tocarDuasVezes(screen.getByText('Voltar'));
     await aguardar(() => pedidosMapa() === 2);
-    expect(pilha()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen']);
+    expect(pilhaDeTelas()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen']);
   });
 
   it('a failed account fetch shows "Conta" and leaves the map as it was', async () => {

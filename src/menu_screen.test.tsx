@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_app';
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
-import { navegacaoRef } from './navegacao';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { limparDialogos, renderizarApp } from './testes/app_teste';
+import { pilhaDeTelas, tocarDuasVezes } from './testes/tela_teste';
 import { cores } from './tema';
 import {
   definirServidorIp,
@@ -156,19 +156,11 @@ describe('menu tiles', () => {
   it("a quick double tap opens a tile's screen once, and the parameters once", async () => {
     carregarParametros({});
     await renderizarApp('MenuScreen');
-    const duasVezes = (alvo: ReturnType<typeof screen.getByText>) =>
-      act(async () => {
-        fireEvent.press(alvo);
-        fireEvent.press(alvo);
-      });
-    await duasVezes(screen.getByLabelText('Visualizar parâmetros'));
+    await tocarDuasVezes(screen.getByLabelText('Visualizar parâmetros'));
     expect(screen.getAllByText('Parâmetros de operação')).toHaveLength(1);
     await limparDialogos();
-    await duasVezes(screen.getByText('CONSULTA PRODUTOS'));
-    expect((navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name)).toEqual([
-      'MenuScreen',
-      'ConsultaProdutosScreen',
-    ]);
+    await tocarDuasVezes(screen.getByText('CONSULTA PRODUTOS'));
+    expect(pilhaDeTelas()).toEqual(['MenuScreen', 'ConsultaProdutosScreen']);
   });
 
   it('the house button clears the pages and shows a new start screen', async () => {

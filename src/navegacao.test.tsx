@@ -15,6 +15,7 @@ import {
   voltarTela,
   type Navegacao,
 } from './navegacao';
+import { pilhaDeTelas, tocarDuasVezes } from './testes/tela_teste';
 
 // A tiny stack of its own, so the helpers are tested apart from the app's screens.
 type Rotas = { Origem: undefined; Escolha: { pergunta: string }; Outra: undefined };
@@ -122,17 +123,6 @@ describe('abrirTelaAguardando', () => {
 });
 
 describe('a quick double tap acts once', () => {
-  const pilha = (): string[] => (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
-
-  /** Presses the control of the page on top twice, before anything is redrawn. */
-  async function tocarDuasVezes(texto: string): Promise<void> {
-    await act(async () => {
-      const alvo = screen.getAllByText(texto).at(-1)!;
-      fireEvent.press(alvo);
-      fireEvent.press(alvo);
-    });
-  }
-
   it.each<[string, string[], string, string[]]>([
     ['awaited opening', [], 'abrir', ['Origem', 'Escolha']],
     ['plain opening', ['abrir'], 'mais', ['Origem', 'Escolha', 'Escolha']],
@@ -141,7 +131,7 @@ describe('a quick double tap acts once', () => {
   ])('%s', async (_caso, antes, botao, esperada) => {
     await montar();
     for (const texto of antes) await act(async () => fireEvent.press(screen.getAllByText(texto).at(-1)!));
-    await tocarDuasVezes(botao);
-    expect(pilha()).toEqual(esperada);
+    await tocarDuasVezes(screen.getAllByText(botao).at(-1)!);
+    expect(pilhaDeTelas()).toEqual(esperada);
   });
 });

@@ -23,7 +23,14 @@ import {
   servidorRoteirizado,
 } from './testes/pedidos_externos_apoio';
 import { mapearServidores } from './testes/servidor_loopback';
-import { aguardar, renderizarTela, rotaAtual, tocarTexto } from './testes/tela_teste';
+import {
+  aguardar,
+  pilhaDeTelas,
+  renderizarTela,
+  rotaAtual,
+  tocarDuasVezes,
+  tocarTexto,
+} from './testes/tela_teste';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 const CARGA = DataHora.deLocal(2025, 3, 14, 18, 0, 0, 250);
@@ -373,16 +380,10 @@ describe('choosing the account of a new order', () => {
 });
 
 describe('one operation at a time', () => {
-  const pilha = (): string[] => (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
-
-  /** Two presses before anything is drawn, as a quick double tap gives. */
-  async function tocarDuasVezes(texto: string | RegExp): Promise<void> {
-    await act(async () => {
-      const alvo = screen.getByText(texto);
-      fireEvent.press(alvo);
-      fireEvent.press(alvo);
-    });
-  }
+  const comSaidaDoDia = async (): Promise<void> => {
+    await guardarSaida(saidaDoDia());
+    await abrirInicio();
+  };
 
   test.each<{ caso: string; abrir: () => Promise<void>; tocar: string | RegExp; uma: () => unknown[] }>([
     {
@@ -393,21 +394,15 @@ describe('one operation at a time', () => {
     },
     {
       caso: '"Novo pedido" opens one account list',
-      abrir: async () => {
-        await guardarSaida(saidaDoDia());
-        await abrirInicio();
-      },
+      abrir: comSaidaDoDia,
       tocar: 'Novo pedido',
-      uma: () => pilha().filter((nome) => nome === 'SelecionarContaExternaScreen'),
+      uma: () => pilhaDeTelas().filter((nome) => nome === 'SelecionarContaExternaScreen'),
     },
     {
       caso: '"Pedidos pendentes" opens one list',
-      abrir: async () => {
-        await guardarSaida(saidaDoDia());
-        await abrirInicio();
-      },
+      abrir: comSaidaDoDia,
       tocar: 'Pedidos pendentes (0)',
-      uma: () => pilha().filter((nome) => nome === 'PedidosExternosFilaScreen'),
+      uma: () => pilhaDeTelas().filter((nome) => nome === 'PedidosExternosFilaScreen'),
     },
     {
       caso: 'a stored order opens one details dialog',
@@ -422,7 +417,7 @@ describe('one operation at a time', () => {
     },
   ])('a double tap on $caso', async ({ abrir, tocar, uma }) => {
     await abrir();
-    await tocarDuasVezes(tocar);
+    await tocarDuasVezes(screen.getByText(tocar));
     await aguardar(() => uma().length > 0);
     expect(uma()).toHaveLength(1);
   });

@@ -50,6 +50,19 @@ export function rotaAtual(): string | undefined {
   return navegacaoRef.getCurrentRoute()?.name;
 }
 
+/** The names of the pages on the stack, bottom first. */
+export function pilhaDeTelas(): string[] {
+  return (navegacaoRef.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+/** Presses `alvo` twice before anything is redrawn, as a quick double tap does. */
+export async function tocarDuasVezes(alvo: ReturnType<typeof screen.getByText>): Promise<void> {
+  await act(async () => {
+    fireEvent.press(alvo);
+    fireEvent.press(alvo);
+  });
+}
+
 /** Presses the element showing `texto` and lets what it starts settle. */
 export async function tocarTexto(texto: string | RegExp): Promise<void> {
   await act(async () => fireEvent.press(screen.getByText(texto)));
