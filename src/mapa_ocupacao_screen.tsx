@@ -357,12 +357,8 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   // One row action at a time: a quick double tap lands before the progress
   // indicator is drawn and would ask the server for the account twice.
   const acaoDaLinha = useUmaDeCadaVez();
-  const umaDeCadaVez =
-    (acao: (entrada: CelMapaContasAbertas) => Promise<void>) =>
-    (entrada: CelMapaContasAbertas): Promise<void> =>
-      acaoDaLinha.executar(() => acao(entrada));
 
-  const _visualizarConta = umaDeCadaVez(async (entrada: CelMapaContasAbertas): Promise<void> => {
+  const _visualizarConta = acaoDaLinha.envolver(async (entrada: CelMapaContasAbertas): Promise<void> => {
     const fecharProgresso = abrirProgresso();
     try {
       const conta = await servidor.pedirContaRestaurante(entrada);
@@ -382,7 +378,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     if (aberta()) _carregarMapa();
   });
 
-  const _reabrirConta = umaDeCadaVez(async (entrada: CelMapaContasAbertas): Promise<void> => {
+  const _reabrirConta = acaoDaLinha.envolver(async (entrada: CelMapaContasAbertas): Promise<void> => {
     const textoConta = _formatarConta(entrada);
     if (!_contaAberta(entrada)) {
       await mostrarMensagem(

@@ -231,10 +231,9 @@ function useOcupado(inicial: boolean, aberta: () => boolean) {
   );
   const umaDeCadaVez = useCallback(
     <A extends unknown[]>(operacao: (...argumentos: A) => Promise<void>) =>
-      (...argumentos: A): Promise<void> =>
-        guarda.executar(async () => {
-          if (!ref.current) await operacao(...argumentos);
-        }),
+      guarda.envolver(async (...argumentos: A) => {
+        if (!ref.current) await operacao(...argumentos);
+      }),
     [guarda],
   );
   return { ocupado, ocupadoRef: ref, definirOcupado: definir, umaDeCadaVez };

@@ -361,8 +361,6 @@ function BarraBotoes({
   const comBluetooth = configuracaoImpressoraBluetooth().ativa;
   // Two taps before the progress indicator is drawn must not start two prints.
   const imprimindo = useUmaDeCadaVez();
-  const umaDeCadaVez = (impressao: () => Promise<void>) => (): Promise<void> =>
-    imprimindo.executar(impressao);
 
   const _mostrarMensagem = (texto: string): Promise<void> => mostrarMensagem(TITULO_BLUETOOTH, texto);
 
@@ -422,7 +420,7 @@ function BarraBotoes({
       rotulo={compacto ? 'Imprimir no PC' : 'Imprimir Conta no PC'}
       cor={tema.botaoPc}
       icone={<IconeImpressora cor={cores.sobrePrimaria} />}
-      aoPressionar={() => void umaDeCadaVez(_imprimirConta)()}
+      aoPressionar={() => void imprimindo.executar(_imprimirConta)}
       estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
   );
@@ -431,7 +429,7 @@ function BarraBotoes({
       rotulo={compacto ? 'Imprimir Bluetooth' : 'Imprimir Conta Bluetooth'}
       cor={tema.botaoBluetooth}
       icone={<IconeBluetooth cor={cores.sobrePrimaria} />}
-      aoPressionar={() => void umaDeCadaVez(_imprimirContaBluetooth)()}
+      aoPressionar={() => void imprimindo.executar(_imprimirContaBluetooth)}
       estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
   ) : null;

@@ -24,6 +24,13 @@ export class UmaDeCadaVez {
       this.emCurso = false;
     }
   }
+
+  /** `operacao` as a function that runs under this guard (a button's or a row's handler). */
+  envolver<A extends unknown[]>(
+    operacao: (...argumentos: A) => Promise<void>,
+  ): (...argumentos: A) => Promise<void> {
+    return (...argumentos) => this.executar(() => operacao(...argumentos));
+  }
 }
 
 /** The guard of one screen or control, the same across renders. */
