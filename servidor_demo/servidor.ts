@@ -220,6 +220,11 @@ export class ServidorDemo {
     return this.conexoes.size;
   }
 
+  /** Bytes of unfinished request lines held right now, all connections together. */
+  get bytesPendentes(): number {
+    return this.bytesEmEspera;
+  }
+
   /** Lets the pages of these origins (the preview's) use the admin port. */
   permitirOrigensAdmin(origens: Iterable<string>): void {
     for (const origem of origens) this.origensAdmin.add(origem);
@@ -227,6 +232,11 @@ export class ServidorDemo {
 
   origemAdminPermitida(origem: string): boolean {
     return this.origensAdmin.has(origem);
+  }
+
+  /** Logs a refusal of the admin port (it keeps no request record of its own). */
+  anotarAdmin(texto: string): void {
+    this.log(`${horaLocal(this.agora())} ADMIN ${texto}`);
   }
 
   // In-process admin API.
