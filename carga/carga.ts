@@ -4,6 +4,7 @@
 // Nothing may be lost and nothing posted twice.
 
 import { CelDadosConta, CelItensPedido, CelLancarPedido } from '../src/classes_app';
+import { ErroArgumento } from '../src/erros';
 import {
   conectorMapeado,
   conectorTcp,
@@ -12,11 +13,36 @@ import {
   type Destino,
 } from '../src/plataforma/conector_tcp';
 import { PORTA_SERVIDOR, ServidorService } from '../src/services/servidor_service';
-import { ServidorDemo } from '../servidor_demo/servidor';
+import { LIMITES_PADRAO, ServidorDemo } from '../servidor_demo/servidor';
 
 export interface OpcoesCarga {
   clientes: number;
   pedidosPorCliente: number;
+}
+
+export const OPCOES_CARGA_PADRAO: Readonly<OpcoesCarga> = { clientes: 50, pedidosPorCliente: 20 };
+const MAXIMO_CLIENTES = 10_000;
+const MAXIMO_PEDIDOS = 10_000;
+
+export const USO_CARGA = 'Uso: npm run carga -- [--clientes N] [--pedidos N]';
+
+function inteiroEntre(nome: string, texto: string | undefined, maximo: number): number {
+  if (texto === undefined || !/^\d+$/.test(texto) || Number(texto) < 1 || Number(texto) > maximo) {
+    throw new ErroArgumento(`${nome} espera um número inteiro de 1 a ${maximo}.`, nome, texto);
+  }
+  return Number(texto);
+}
+
+/** The command line of `npm run carga`; anything unknown or out of range is an ErroArgumento. */
+export function lerOpcoesCarga(args: readonly string[]): OpcoesCarga {
+  const opcoes = { ...OPCOES_CARGA_PADRAO };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--clientes') opcoes.clientes = inteiroEntre(arg, args[++i], MAXIMO_CLIENTES);
+    else if (arg === '--pedidos') opcoes.pedidosPorCliente = inteiroEntre(arg, args[++i], MAXIMO_PEDIDOS);
+    else throw new ErroArgumento(`Opção desconhecida: ${arg}`, 'opcao', arg);
+  }
+  return opcoes;
 }
 
 export interface ResultadoCarga {
@@ -29,12 +55,26 @@ export interface ResultadoCarga {
   duplicados: string[];
   conexoesAbertas: number;
   conexoesFechadas: number;
+  /** Connections the server still held once every phone was done (and given a moment to close). */
+  conexoesNoServidorAoFim: number;
   requisicoesNoServidor: number;
 }
 
 // A product the demo sells without stock, on an open table: every order is acceptable.
 const PRODUTO = '301';
 const MESA = 5n;
+/** Time the server gets to see the last connections close. */
+const ESPERA_FECHAMENTOS_MS = 2000;
+
+/** A loopback address of its own for each phone (127.2.0.1, 127.2.0.2, ... 127.2.1.1 ...). */
+function enderecoDoCliente(c: number): string {
+  return `127.2.${Math.floor(c / 250)}.${(c % 250) + 1}`;
+}
+
+async function esperarFechamentos(demo: ServidorDemo): Promise<void> {
+  const limite = Date.now() + ESPERA_FECHAMENTOS_MS;
+  while (demo.conexoesAbertas > 0 && Date.now() < limite) await new Promise((r) => setTimeout(r, 10));
+}
 
 function guid(cliente: number, pedido: number): string {
   const hex = (n: number, digitos: number) => n.toString(16).padStart(digitos, '0');
@@ -79,12 +119,18 @@ function conectorContador(base: ConectorTcp, contagem: { abertas: number; fechad
 }
 
 export async function executarCarga(opcoes: OpcoesCarga): Promise<ResultadoCarga> {
-  const demo = new ServidorDemo({ porta: 0, portaAdmin: null, silencioso: true });
+  // Every phone may hold a connection at once: the server's cap must not be what is measured.
+  const demo = new ServidorDemo({
+    porta: 0,
+    portaAdmin: null,
+    silencioso: true,
+    limites: { conexoes: LIMITES_PADRAO.conexoes + opcoes.clientes },
+  });
   const { porta } = await demo.iniciar();
   const contagem = { abertas: 0, fechadas: 0 };
   const mapa = new Map<string, Destino>();
   for (let c = 0; c < opcoes.clientes; c++) {
-    mapa.set(`127.0.2.${c + 1}:${PORTA_SERVIDOR}`, { host: '127.0.0.1', porta });
+    mapa.set(`${enderecoDoCliente(c)}:${PORTA_SERVIDOR}`, { host: '127.0.0.1', porta });
   }
   const anterior = definirConectorTcp(conectorContador(conectorMapeado(conectorTcp(), mapa), contagem));
 
@@ -106,7 +152,7 @@ export async function executarCarga(opcoes: OpcoesCarga): Promise<ResultadoCarga
     await Promise.all(
       porCliente.map(async (lista, c) => {
         // Each phone has its own client; its orders go out one after another, all phones at once.
-        const servico = new ServidorService(`127.0.2.${c + 1}`);
+        const servico = new ServidorService(enderecoDoCliente(c));
         for (const envio of lista) {
           try {
             const resposta = await servico.enviarPedidoComConfirmacao(pedido(envio.pedidoGuid));
@@ -123,7 +169,10 @@ export async function executarCarga(opcoes: OpcoesCarga): Promise<ResultadoCarga
   }
 
   const lancados = demo.restaurante.pedidos.map((p) => p.pedidoGuid.toLowerCase());
-  const requisicoes = demo.requisicoes().filter((r) => r.comando === 'CELULAR_ENVIA_PEDIDO').length;
+  // Counted, not read from the request log, which keeps only the latest few thousand.
+  const requisicoes = demo.totalRequisicoes('CELULAR_ENVIA_PEDIDO');
+  await esperarFechamentos(demo);
+  const conexoesNoServidorAoFim = demo.conexoesAbertas;
   await demo.parar();
 
   const distintos = new Set(envios.map((e) => e.pedidoGuid));
@@ -139,8 +188,27 @@ export async function executarCarga(opcoes: OpcoesCarga): Promise<ResultadoCarga
     duplicados: [...vistos].filter(([, n]) => n > 1).map(([g]) => g),
     conexoesAbertas: contagem.abertas,
     conexoesFechadas: contagem.fechadas,
+    conexoesNoServidorAoFim,
     requisicoesNoServidor: requisicoes,
   };
+}
+
+/** What went wrong in a run, one line each; empty when nothing did. */
+export function falhasDaCarga(r: ResultadoCarga): string[] {
+  const falhas: string[] = [];
+  if (r.perdidos.length) falhas.push(`${r.perdidos.length} pedidos perdidos`);
+  if (r.duplicados.length) falhas.push(`${r.duplicados.length} pedidos lançados duas vezes`);
+  if (r.recusadosOuFalhos.length) falhas.push(`${r.recusadosOuFalhos.length} envios recusados ou com erro`);
+  if (r.conexoesFechadas !== r.conexoesAbertas) {
+    falhas.push(`${r.conexoesAbertas - r.conexoesFechadas} conexões abertas pelo app e não fechadas`);
+  }
+  if (r.conexoesNoServidorAoFim > 0) {
+    falhas.push(`${r.conexoesNoServidorAoFim} conexões ainda abertas no servidor ao fim`);
+  }
+  if (r.requisicoesNoServidor !== r.envios) {
+    falhas.push(`o servidor recebeu ${r.requisicoesNoServidor} pedidos de ${r.envios} envios`);
+  }
+  return falhas;
 }
 
 export function resumoCarga(r: ResultadoCarga): string[] {
@@ -151,7 +219,8 @@ export function resumoCarga(r: ResultadoCarga): string[] {
     `lancados no servidor ${r.lancadosNoServidor}`,
     `perdidos ${r.perdidos.length}`,
     `duplicados ${r.duplicados.length}`,
-    `conexoes abertas ${r.conexoesAbertas}, fechadas ${r.conexoesFechadas}, pedidos recebidos ${r.requisicoesNoServidor}`,
+    `conexoes abertas ${r.conexoesAbertas}, fechadas ${r.conexoesFechadas}, ainda abertas no servidor ${r.conexoesNoServidorAoFim}, pedidos recebidos ${r.requisicoesNoServidor}`,
     ...r.recusadosOuFalhos.slice(0, 5).map((e) => `  ${e}`),
+    ...falhasDaCarga(r).map((f) => `FALHA: ${f}`),
   ];
 }

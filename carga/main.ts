@@ -1,16 +1,25 @@
 // npm run carga -- [--clientes N] [--pedidos N]
-import { executarCarga, resumoCarga } from './carga';
+import { ehErroApp } from '../src/erros';
+import {
+  executarCarga,
+  falhasDaCarga,
+  lerOpcoesCarga,
+  type OpcoesCarga,
+  resumoCarga,
+  USO_CARGA,
+} from './carga';
 
-function opcao(nome: string, padrao: number): number {
-  const i = process.argv.indexOf(nome);
-  return i < 0 ? padrao : Number(process.argv[i + 1]);
+function opcoesOuSair(): OpcoesCarga {
+  try {
+    return lerOpcoesCarga(process.argv.slice(2));
+  } catch (erro) {
+    console.error(ehErroApp(erro) ? erro.message : String(erro));
+    console.error(USO_CARGA);
+    process.exit(2);
+  }
 }
 
-void executarCarga({ clientes: opcao('--clientes', 50), pedidosPorCliente: opcao('--pedidos', 20) }).then(
-  (r) => {
-    for (const linha of resumoCarga(r)) console.log(linha);
-    process.exit(
-      r.perdidos.length === 0 && r.duplicados.length === 0 && r.recusadosOuFalhos.length === 0 ? 0 : 1,
-    );
-  },
-);
+void executarCarga(opcoesOuSair()).then((r) => {
+  for (const linha of resumoCarga(r)) console.log(linha);
+  process.exit(falhasDaCarga(r).length === 0 ? 0 : 1);
+});

@@ -15,8 +15,10 @@ import {
 } from '../src/plataforma/conector_tcp_padrao.web';
 import { listarInterfacesDaPonte } from '../src/plataforma/interfaces_rede.web';
 import { CAMINHO_PONTE } from '../src/plataforma/protocolo_ponte';
+import { esperarAte } from '../servidor_demo/apoio_testes';
 import { lerOpcoesPreview } from './opcoes_preview';
 import { PonteTcp, arquivoPedido, ehIpv4Privado, type OpcoesPonte } from './ponte_tcp';
+import { iniciarServidorDemo } from './servidor_demo_local';
 import { iniciarPreview } from './sessao_preview';
 
 const INTERFACES = [
@@ -244,8 +246,8 @@ describe('ponte TCP recusa pedidos malformados', () => {
     expect(eco.conexoes).toBe(0);
   });
 
-  it('um quadro acima de 8 MiB fecha a sessão com 1009 sem abrir TCP', async () => {
-    const enorme = conectar({ host: '192.168.0.111' + ' '.repeat(8 * 1024 * 1024) });
+  it('um quadro acima de 1 MiB fecha a sessão com 1009 sem abrir TCP', async () => {
+    const enorme = conectar({ host: '192.168.0.111' + ' '.repeat(1024 * 1024) });
     const { respostas, codigo } = await conversaCrua(ponte, [enorme]);
     expect(respostas).toEqual([]);
     expect(codigo).toBe(1009);
@@ -367,6 +369,187 @@ describe('ponte TCP aceita só a própria página', () => {
       }
     },
   );
+});
+
+const MIB = 1024 * 1024;
+
+/** A server for one connection that the test drives: how much it has handed to the kernel, and its socket. */
+interface Par {
+  porta: number;
+  socket: Promise<net.Socket>;
+  fechar(): Promise<void>;
+}
+
+async function servidorPar(): Promise<Par> {
+  let entregar = (_s: net.Socket): void => undefined;
+  const socket = new Promise<net.Socket>((resolve) => (entregar = resolve));
+  const sockets: net.Socket[] = [];
+  const servidor = net.createServer((s) => {
+    sockets.push(s);
+    s.on('error', () => undefined);
+    entregar(s);
+  });
+  await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
+  return {
+    porta: (servidor.address() as net.AddressInfo).port,
+    socket,
+    fechar: () => {
+      for (const s of sockets) s.destroy();
+      return new Promise((resolve) => servidor.close(() => resolve()));
+    },
+  };
+}
+
+/** A raw page session already connected through the bridge to 192.168.0.111. */
+async function sessaoConectada(p: PonteTcp): Promise<WebSocket> {
+  const cliente = new WebSocket(urlDa(p), { origin: origemDa(p) });
+  await new Promise<void>((resolve, reject) => {
+    cliente.once('open', () =>
+      cliente.send(
+        JSON.stringify({ tipo: 'conectar', host: '192.168.0.111', porta: 25123, tempoLimiteMs: 1500 }),
+      ),
+    );
+    cliente.once('message', (dados) =>
+      JSON.parse(dados.toString()).tipo === 'conectado' ? resolve() : reject(new Error(dados.toString())),
+    );
+    cliente.once('error', reject);
+  });
+  return cliente;
+}
+
+const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ponte TCP sob abuso: memória limitada e sessões contadas', () => {
+  let par: Par;
+
+  beforeEach(async () => {
+    par = await servidorPar();
+    await ponte.parar();
+    ponte = await iniciarPonte({
+      mapa: new Map([['192.168.0.111', { host: '127.0.0.1', porta: par.porta }]]),
+      maximoSessoes: 2,
+    });
+  });
+
+  afterEach(() => par.fechar());
+
+  it('uma página que para de ler faz a ponte parar de ler o servidor, e tudo chega quando ela volta', async () => {
+    const TOTAL = 96 * MIB;
+    const cliente = await sessaoConectada(ponte);
+    cliente.pause();
+    const servidor = await par.socket;
+    let entregues = 0;
+    const bloco = Buffer.alloc(256 * 1024, 7);
+    // The server writes as fast as the bridge takes it, counting what reached the kernel.
+    const escrever = (): void => {
+      while (entregues < TOTAL) {
+        const cabe = servidor.write(bloco, () => undefined);
+        entregues += bloco.length;
+        if (!cabe) return void servidor.once('drain', escrever);
+      }
+    };
+    escrever();
+    await esperar(1500);
+    const aceitos = entregues - servidor.writableLength;
+    // Kernel buffers on both loopback hops and the bridge's bounded queue, far from the whole reply.
+    expect(aceitos).toBeLessThan(32 * MIB);
+    let recebidos = 0;
+    const tudo = new Promise<void>((resolve) =>
+      cliente.on('message', (dados: Buffer, binario) => {
+        if (binario) recebidos += dados.length;
+        if (recebidos === TOTAL) resolve();
+      }),
+    );
+    cliente.resume();
+    await tudo;
+    expect(recebidos).toBe(TOTAL);
+    cliente.close();
+  }, 30_000);
+
+  it('um servidor que não lê faz a ponte parar de ler a página, e tudo chega quando ele lê', async () => {
+    const QUADRO = 512 * 1024;
+    const QUADROS = 96;
+    const cliente = await sessaoConectada(ponte);
+    const servidor = await par.socket;
+    servidor.pause();
+    let escritos = 0;
+    cliente.on('message', (dados, binario) => {
+      if (!binario && JSON.parse(dados.toString()).tipo === 'escrito') escritos += 1;
+    });
+    for (let i = 0; i < QUADROS; i++) cliente.send(Buffer.alloc(QUADRO, i));
+    await esperar(1500);
+    // What the bridge did not take stays with the page.
+    expect(cliente.bufferedAmount).toBeGreaterThan(QUADRO * QUADROS - 32 * MIB);
+    let recebidos = 0;
+    const tudo = new Promise<void>((resolve) =>
+      servidor.on('data', (d) => {
+        recebidos += d.length;
+        if (recebidos === QUADRO * QUADROS) resolve();
+      }),
+    );
+    servidor.resume();
+    await tudo;
+    await esperarAte(() => escritos === QUADROS);
+    cliente.close();
+  }, 30_000);
+
+  it('recusa com ErroRede claro a sessão além do limite, e aceita de novo quando uma fecha', async () => {
+    const primeira = await sessaoConectada(ponte);
+    await sessaoConectada(ponte);
+    const recusa = conectorDa(ponte).conectar('192.168.0.111', 25123, 1500);
+    await expect(recusa).rejects.toEqual(
+      new ErroRede('Ponte ocupada: 2 conexões abertas ao mesmo tempo. Tente de novo.'),
+    );
+    const { respostas, codigo } = await conversaCrua(ponte, []);
+    expect([respostas, codigo]).toEqual([
+      [
+        {
+          tipo: 'erro',
+          erro: 'rede',
+          mensagem: 'Ponte ocupada: 2 conexões abertas ao mesmo tempo. Tente de novo.',
+        },
+      ],
+      1013,
+    ]);
+    primeira.close();
+    await esperarAte(() => ponte.sessoes === 1);
+    const conexao = await conectorDa(ponte).conectar('192.168.0.111', 25123, 1500);
+    conexao.fechar();
+  });
+});
+
+describe('o preview diz ao servidor demo a origem da sua página', () => {
+  function statusDoAdmin(porta: number, origem: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const pedido = http.request({
+        host: '127.0.0.1',
+        port: porta,
+        path: '/estado',
+        headers: { origin: origem },
+      });
+      pedido.on('response', (resposta) => {
+        resposta.resume();
+        resolve(resposta.statusCode ?? 0);
+      });
+      pedido.on('error', reject);
+      pedido.end();
+    });
+  }
+
+  it('a administração aceita a página do preview e recusa outra origem', async () => {
+    await ponte.parar();
+    const opcoes = lerOpcoesPreview(['--porta-web', '0']);
+    const preview = await iniciarPreview(opcoes, iniciarServidorDemo, true);
+    try {
+      const portaAdmin = preview.servidorDemo!.portaAdmin!;
+      expect(await statusDoAdmin(portaAdmin, preview.url.replace(/\/$/, ''))).toBe(200);
+      expect(await statusDoAdmin(portaAdmin, `http://localhost:${preview.ponte.porta}`)).toBe(200);
+      expect(await statusDoAdmin(portaAdmin, 'http://mau.example')).toBe(403);
+    } finally {
+      await preview.parar();
+      ponte = await iniciarPonte();
+    }
+  }, 30_000);
 });
 
 describe('conector da página traduz as respostas da ponte', () => {

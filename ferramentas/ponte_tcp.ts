@@ -36,6 +36,8 @@ export interface OpcoesPonte {
   redeReal?: boolean;
   /** Folder of the web build to serve; without it only the WebSocket answers. */
   diretorioWeb?: string;
+  /** Sessions (WebSockets) served at once; the next ones are refused. */
+  maximoSessoes?: number;
 }
 
 /** One connection request as the bridge saw it, for logs and tests. */
@@ -44,8 +46,19 @@ export interface RegistroPedido {
   resultado: 'mapeado' | 'rede-real' | 'recusado';
 }
 
-const TAMANHO_MAXIMO_QUADRO = 8 * 1024 * 1024;
+/** The page only sends request lines, which are small. */
+const TAMANHO_MAXIMO_QUADRO = 1024 * 1024;
 const ESPERA_PRIMEIRO_PEDIDO_MS = 10_000;
+/** The preview opens a few connections at a time (the discovery sweep, one per command). */
+export const MAXIMO_SESSOES_PADRAO = 32;
+/**
+ * Bytes queued towards the page beyond which the bridge stops reading the TCP
+ * side (and the page, whose acknowledgements queue there too), until the page
+ * catches up. With the socket's own write buffer, it bounds a session's memory.
+ */
+export const LIMITE_FILA_PAGINA = 1024 * 1024;
+/** WebSocket close code "try again later". */
+const CODIGO_OCUPADO = 1013;
 
 const TIPOS_CONTEUDO: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,6 +102,7 @@ export class PonteTcp {
   private readonly ws = new WebSocketServer({ noServer: true, maxPayload: TAMANHO_MAXIMO_QUADRO });
   private origens = new Set<string>();
   private portaEscuta = 0;
+  private sessoesAbertas = 0;
 
   constructor(private readonly opcoes: OpcoesPonte) {
     this.http.on('upgrade', (req, socket, cabeca) =>
@@ -107,6 +121,11 @@ export class PonteTcp {
   /** The page's address, always on loopback. */
   get url(): string {
     return `http://127.0.0.1:${this.portaEscuta}/`;
+  }
+
+  /** The origins ("http://host:port") under which the page is served, known once listening. */
+  get origensDaPagina(): readonly string[] {
+    return [...this.origens];
   }
 
   /** Host the HTTP server is bound to: loopback unless redeReal. */
@@ -163,8 +182,30 @@ export class PonteTcp {
     return null;
   }
 
+  /** Sessions being served right now. */
+  get sessoes(): number {
+    return this.sessoesAbertas;
+  }
+
   private atenderSessao(cliente: WebSocket): void {
-    new SessaoPonte(cliente, this.opcoes.interfaces, (host) => this.resolverDestino(host));
+    const maximo = this.opcoes.maximoSessoes ?? MAXIMO_SESSOES_PADRAO;
+    if (this.sessoesAbertas >= maximo) {
+      const recusa: RespostaPonte = {
+        tipo: 'erro',
+        erro: 'rede',
+        mensagem: `Ponte ocupada: ${maximo} conexões abertas ao mesmo tempo. Tente de novo.`,
+      };
+      cliente.send(escreverMensagemPonte(recusa));
+      cliente.close(CODIGO_OCUPADO);
+      return;
+    }
+    this.sessoesAbertas += 1;
+    new SessaoPonte(
+      cliente,
+      this.opcoes.interfaces,
+      (host) => this.resolverDestino(host),
+      () => (this.sessoesAbertas -= 1),
+    );
   }
 
   private async servirArquivo(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -222,7 +263,12 @@ export async function arquivoPedido(raiz: string, url: string): Promise<string |
 
 type EstadoSessao = 'aguardando' | 'conectando' | 'conectado' | 'encerrado';
 
-/** One WebSocket: either one TCP connection or one interface listing. */
+/**
+ * One WebSocket: either one TCP connection or one interface listing. Neither
+ * side may outrun the other: the TCP side is read only while the page keeps
+ * up with what is queued for it, and the page only while the socket takes
+ * its bytes.
+ */
 class SessaoPonte {
   private estado: EstadoSessao = 'aguardando';
   private socket: net.Socket | null = null;
@@ -232,6 +278,7 @@ class SessaoPonte {
     private readonly cliente: WebSocket,
     private readonly interfaces: InterfacePonte[],
     private readonly resolverDestino: (host: string) => Destino | null,
+    private readonly aoEncerrar: () => void,
   ) {
     this.esperaPedido = setTimeout(
       () => this.falhar('formato', 'Nenhum pedido recebido.'),
@@ -277,8 +324,11 @@ class SessaoPonte {
       this.enviar({ tipo: 'conectado' });
     });
     socket.on('data', (pedaco) => {
-      if (this.estado === 'conectado') this.cliente.send(pedaco, { binary: true });
+      if (this.estado !== 'conectado') return;
+      this.cliente.send(pedaco, { binary: true }, () => this.regularFluxo());
+      this.regularFluxo();
     });
+    socket.on('drain', () => this.regularFluxo());
     socket.on('error', (erro: NodeJS.ErrnoException) => {
       clearTimeout(limite);
       this.falhar('rede', mensagemDeErroRede(erro, rotulo));
@@ -296,10 +346,23 @@ class SessaoPonte {
     this.socket?.write(dados, (erro) => {
       if (!erro && this.estado === 'conectado') this.enviar({ tipo: 'escrito' });
     });
+    this.regularFluxo();
+  }
+
+  /** Pauses or resumes reading each side from how much is waiting for the other. */
+  private regularFluxo(): void {
+    const socket = this.socket;
+    if (!socket || this.estado !== 'conectado') return;
+    const paginaAtrasada = this.cliente.bufferedAmount > LIMITE_FILA_PAGINA;
+    if (paginaAtrasada) socket.pause();
+    else if (socket.isPaused()) socket.resume();
+    if (paginaAtrasada || socket.writableNeedDrain) this.cliente.pause();
+    else if (this.cliente.isPaused) this.cliente.resume();
   }
 
   private enviar(resposta: RespostaPonte): void {
-    if (this.cliente.readyState === WebSocket.OPEN) this.cliente.send(escreverMensagemPonte(resposta));
+    if (this.cliente.readyState !== WebSocket.OPEN) return;
+    this.cliente.send(escreverMensagemPonte(resposta), () => this.regularFluxo());
   }
 
   private falhar(erro: TipoErroPonte, mensagem: string): void {
@@ -314,6 +377,7 @@ class SessaoPonte {
   }
 
   private encerrar(): void {
+    if (this.estado !== 'encerrado') this.aoEncerrar();
     this.estado = 'encerrado';
     clearTimeout(this.esperaPedido);
     this.socket?.destroy();

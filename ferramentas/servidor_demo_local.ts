@@ -22,5 +22,10 @@ export const iniciarServidorDemo: IniciarServidor = async ({ semente, silencioso
     silencioso,
   });
   const { porta, portaAdmin } = await servidor.iniciar();
-  return { porta, portaAdmin, parar: () => servidor.parar() };
+  return {
+    porta,
+    portaAdmin,
+    permitirOrigens: (origens) => servidor.permitirOrigensAdmin(origens),
+    parar: () => servidor.parar(),
+  };
 };

@@ -17,6 +17,8 @@ export interface ServidorLocal {
   porta: number;
   /** The demo server's HTTP admin port, when it has one. */
   portaAdmin?: number | null;
+  /** Lets the page of these origins use the admin port (told once the page's port is known). */
+  permitirOrigens?(origens: readonly string[]): void;
   parar(): Promise<void>;
 }
 
@@ -100,6 +102,7 @@ export async function iniciarPreview(
     await servidorDemo?.parar();
     throw erro;
   }
+  servidorDemo?.permitirOrigens?.(ponte.origensDaPagina);
   return {
     url: ponte.url,
     ponte,

@@ -9,28 +9,39 @@ import type { ServidorDemo } from './servidor';
 let demo: ServidorDemo;
 
 beforeAll(async () => {
-  demo = await iniciarDemo({ portaAdmin: 0 });
+  demo = await iniciarDemo({ portaAdmin: 0, origensAdmin: [PAGINA_DO_PREVIEW] });
 });
 afterAll(() => demo.parar());
 beforeEach(() => demo.reiniciar());
 
+const PAGINA_DO_PREVIEW = 'http://127.0.0.1:8081';
+
+interface Resposta {
+  status: number;
+  cabecalhos: http.IncomingHttpHeaders;
+  json: unknown;
+}
+
 function admin(
-  metodo: 'GET' | 'POST',
+  metodo: 'GET' | 'POST' | 'OPTIONS',
   caminho: string,
   corpo?: string,
-): Promise<{ status: number; json: unknown }> {
+  cabecalhos: http.OutgoingHttpHeaders = corpo === undefined ? {} : { 'content-type': 'application/json' },
+): Promise<Resposta> {
   return new Promise((resolver, rejeitar) => {
     const pedido = http.request(
-      { host: '127.0.0.1', port: demo.portaAdmin!, method: metodo, path: caminho },
+      { host: '127.0.0.1', port: demo.portaAdmin!, method: metodo, path: caminho, headers: cabecalhos },
       (resposta) => {
         const pedacos: Buffer[] = [];
         resposta.on('data', (d: Buffer) => pedacos.push(d));
-        resposta.on('end', () =>
+        resposta.on('end', () => {
+          const texto = Buffer.concat(pedacos).toString('utf8');
           resolver({
             status: resposta.statusCode ?? 0,
-            json: JSON.parse(Buffer.concat(pedacos).toString('utf8')),
-          }),
-        );
+            cabecalhos: resposta.headers,
+            json: texto === '' ? null : JSON.parse(texto),
+          });
+        });
       },
     );
     pedido.on('error', rejeitar);
@@ -103,5 +114,67 @@ describe('admin port', () => {
     const resposta = await admin(metodo, caminho, corpo);
     expect(resposta.status).toBe(status);
     expect(typeof (resposta.json as { erro: unknown }).erro).toBe('string');
+  });
+});
+
+describe('admin port against other pages', () => {
+  const ESTOQUE = '{"codigo":"110","estoque":10}';
+  const estoque110 = (): number | undefined => demo.restaurante.produto('110')?.estoque;
+
+  it.each<[string, http.OutgoingHttpHeaders, number]>([
+    ['a cross-site text/plain post', { 'content-type': 'text/plain', origin: 'http://mau.example' }, 403],
+    [
+      'a cross-site form',
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://mau.example' },
+      403,
+    ],
+    ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://mau.example' }, 403],
+    ['JSON from an opaque origin', { 'content-type': 'application/json', origin: 'null' }, 403],
+    [
+      'JSON from another port of loopback',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' },
+      403,
+    ],
+    ['a text/plain post from a local tool', { 'content-type': 'text/plain' }, 415],
+    ['a post without a content type', {}, 415],
+    ['a rebound host name', { 'content-type': 'application/json', host: 'mau.example' }, 403],
+  ])('refuses %s without effect', async (_caso, cabecalhos, status) => {
+    const resposta = await admin('POST', '/estoque', ESTOQUE, cabecalhos);
+    expect(resposta.status).toBe(status);
+    expect(typeof (resposta.json as { erro: unknown }).erro).toBe('string');
+    expect(resposta.cabecalhos['access-control-allow-origin']).toBeUndefined();
+    expect(estoque110()).toBe(0);
+  });
+
+  it.each(['mau.example:25124', 'mau.example', '127.0.0.2', '127.0.0.1:1'])(
+    'does not read the orders for the Host header %j',
+    async (host) => {
+      const resposta = await admin('GET', '/pedidos', undefined, { host });
+      expect(resposta.status).toBe(403);
+      expect(resposta.json).toEqual({ erro: 'Host não aceito: use o endereço de loopback desta porta.' });
+    },
+  );
+
+  it('takes JSON from a local tool (any charset, localhost too) and from the preview page, which may read the answer', async () => {
+    const local = await admin('POST', '/estoque', ESTOQUE, {
+      'content-type': 'Application/JSON; charset=utf-8',
+      host: `localhost:${demo.portaAdmin}`,
+    });
+    expect([local.status, estoque110()]).toEqual([200, 10]);
+    const doPreview = await admin('POST', '/estoque', '{"codigo":"110","estoque":4}', {
+      'content-type': 'application/json',
+      origin: PAGINA_DO_PREVIEW,
+    });
+    expect([doPreview.status, estoque110()]).toEqual([200, 4]);
+    expect(doPreview.cabecalhos['access-control-allow-origin']).toBe(PAGINA_DO_PREVIEW);
+    const consulta = await admin('OPTIONS', '/estoque', undefined, {
+      origin: PAGINA_DO_PREVIEW,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    });
+    expect(consulta.status).toBe(204);
+    expect(consulta.cabecalhos['access-control-allow-headers']).toBe('content-type');
+    const consultaAlheia = await admin('OPTIONS', '/estoque', undefined, { origin: 'http://mau.example' });
+    expect(consultaAlheia.status).toBe(403);
   });
 });

@@ -1,6 +1,10 @@
 // The admin side over HTTP/JSON, for tests and demos. Listens on loopback
 // only (the server binds it so) and refuses any peer that is not loopback.
-// Every route is a thin call into the server's in-process API.
+// Loopback is not enough against a hostile page in the user's browser, so a
+// request must also name this very address in Host (a rebound DNS name does
+// not), come from no page or from the preview's own origin, and send its body
+// as application/json (which a cross-site form cannot). Every route is a thin
+// call into the server's in-process API.
 import type http from 'node:http';
 
 import { chaveConta, type IdConta, type Restaurante } from './modelo';
@@ -235,12 +239,46 @@ async function rota(
   throw new ErroAdmin(`Rota desconhecida: POST ${caminho}`, 404);
 }
 
-function responder(resposta: http.ServerResponse, status: number, corpo: unknown): void {
+function responder(
+  resposta: http.ServerResponse,
+  status: number,
+  corpo: unknown,
+  cabecalhos: http.OutgoingHttpHeaders = {},
+): void {
   const texto = JSON.stringify(corpo, (_chave, valor: unknown) =>
     valor instanceof Uint8Array ? `(${valor.length} bytes)` : valor,
   );
-  resposta.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  resposta.writeHead(status, { ...cabecalhos, 'content-type': 'application/json; charset=utf-8' });
   resposta.end(`${texto}\n`);
+}
+
+/** The media type of a Content-Type header, lower case, without its parameters. */
+function tipoDoCorpo(pedido: http.IncomingMessage): string {
+  return (pedido.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Why the request is refused before anything is read or done, or null when it may go on. */
+function recusaDoPedido(servidor: ServidorDemo, pedido: http.IncomingMessage): ErroAdmin | null {
+  const remoto = pedido.socket.remoteAddress ?? '';
+  if (!/^(127\.|::1$|::ffff:127\.)/.test(remoto)) return new ErroAdmin('Somente loopback.', 403);
+  const host = (pedido.headers.host ?? '').toLowerCase();
+  if (host !== `127.0.0.1:${servidor.portaAdmin}` && host !== `localhost:${servidor.portaAdmin}`) {
+    return new ErroAdmin('Host não aceito: use o endereço de loopback desta porta.', 403);
+  }
+  const origem = pedido.headers.origin;
+  if (origem !== undefined && !servidor.origemAdminPermitida(origem)) {
+    return new ErroAdmin('Origem não aceita.', 403);
+  }
+  if (pedido.method === 'POST' && tipoDoCorpo(pedido) !== 'application/json') {
+    return new ErroAdmin('O corpo deve ser enviado como application/json.', 415);
+  }
+  return null;
+}
+
+/** The preview's page may read the answers (its origin is another port of loopback). */
+function cabecalhosDeOrigem(pedido: http.IncomingMessage): http.OutgoingHttpHeaders {
+  const origem = pedido.headers.origin;
+  return origem === undefined ? {} : { 'access-control-allow-origin': origem, vary: 'Origin' };
 }
 
 export async function tratarAdmin(
@@ -248,17 +286,29 @@ export async function tratarAdmin(
   pedido: http.IncomingMessage,
   resposta: http.ServerResponse,
 ): Promise<void> {
-  const remoto = pedido.socket.remoteAddress ?? '';
-  if (!/^(127\.|::1$|::ffff:127\.)/.test(remoto)) {
-    responder(resposta, 403, { erro: 'Somente loopback.' });
+  const recusa = recusaDoPedido(servidor, pedido);
+  if (recusa) {
+    servidor.anotarAdmin(`${pedido.method ?? '?'} ${pedido.url ?? ''} recusado: ${recusa.message}`);
+    // Whatever body was sent is never read, and the connection ends with the answer.
+    responder(resposta, recusa.status, { erro: recusa.message }, { connection: 'close' });
+    return;
+  }
+  const cabecalhos = cabecalhosDeOrigem(pedido);
+  if (pedido.method === 'OPTIONS') {
+    resposta.writeHead(204, {
+      ...cabecalhos,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'content-type',
+    });
+    resposta.end();
     return;
   }
   try {
     const caminho = new URL(pedido.url ?? '/', 'http://localhost').pathname.replace(/\/+$/, '') || '/';
-    responder(resposta, 200, await rota(servidor, pedido.method ?? 'GET', caminho, pedido));
+    responder(resposta, 200, await rota(servidor, pedido.method ?? 'GET', caminho, pedido), cabecalhos);
   } catch (erro) {
-    if (erro instanceof ErroAdmin) responder(resposta, erro.status, { erro: erro.message });
-    else if (erro instanceof RangeError) responder(resposta, 400, { erro: erro.message });
-    else responder(resposta, 500, { erro: (erro as Error).message });
+    if (erro instanceof ErroAdmin) responder(resposta, erro.status, { erro: erro.message }, cabecalhos);
+    else if (erro instanceof RangeError) responder(resposta, 400, { erro: erro.message }, cabecalhos);
+    else responder(resposta, 500, { erro: (erro as Error).message }, cabecalhos);
   }
 }

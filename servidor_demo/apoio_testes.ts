@@ -38,6 +38,41 @@ export function trocar(porta: number, envio: string | Uint8Array): Promise<Troca
   });
 }
 
+export interface ConexaoBruta {
+  socket: net.Socket;
+  /** Everything the server sent, once it closed the connection. */
+  recebido: Promise<Buffer>;
+}
+
+/**
+ * Connects to loopback and leaves the writing to the caller: for peers that
+ * trickle or never finish. `meiaAberta` keeps its side open after the server ends.
+ */
+export async function conectarBruto(porta: number, meiaAberta = false): Promise<ConexaoBruta> {
+  const socket = net.connect({ port: porta, host: '127.0.0.1', allowHalfOpen: meiaAberta });
+  const pedacos: Buffer[] = [];
+  const recebido = new Promise<Buffer>((resolver) => {
+    socket.on('data', (d: Buffer) => pedacos.push(d));
+    socket.on('close', () => resolver(Buffer.concat(pedacos)));
+    // A server that drops the connection shows as a reset: what came before it still counts.
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolver, rejeitar) => {
+    socket.once('connect', () => resolver());
+    socket.once('error', rejeitar);
+  });
+  return { socket, recebido };
+}
+
+/** Polls until the condition holds (loopback I/O settling), failing after limiteMs. */
+export async function esperarAte(condicao: () => boolean, limiteMs = 4000): Promise<void> {
+  const inicio = Date.now();
+  while (!condicao()) {
+    if (Date.now() - inicio > limiteMs) throw new Error('Condição não atingida a tempo.');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 /** The first line of a reply, decoded strictly as UTF-8. */
 export function primeiraLinha(bytes: Buffer): string {
   const texto = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -22,6 +22,7 @@ import {
   GetParametros,
 } from '../src/classes_app';
 import { ErroFormato } from '../src/erros';
+import { mensagemDaRecusa } from '../src/services/servidor_service';
 import { codificarBase64 } from '../src/plataforma/base64';
 import { ehListaJson, type ObjetoJson, type ValorJson } from '../src/plataforma/valor_json';
 import { type Colunas, type ContaCupom, montarCupomEscPos } from './escpos';
@@ -312,14 +313,22 @@ function pedidoEntrada(pedido: CelLancarPedido): PedidoEntrada {
   };
 }
 
-/** The answer to an order: a confirmation under its GUID, or yes/no for an order without one. */
+/**
+ * The answer to an order: a confirmation under its GUID, or yes/no for an
+ * order without one. A refusal the app explains to the waiter also carries
+ * that text as "mensagem", for any other client.
+ */
 export function respostaPedido(guid: string, sucesso: boolean, codigoRecusa: string | null): ValorJson {
+  let obj: ObjetoJson;
   if (guid.trim() === '') {
-    const obj = new Map<string, ValorJson>([['sucesso', sucesso]]);
+    obj = new Map<string, ValorJson>([['sucesso', sucesso]]);
     if (codigoRecusa !== null) obj.set('codigoRecusa', codigoRecusa);
-    return obj;
+  } else {
+    obj = new CelRespostaPedido({ pedidoGuid: guid, sucesso, codigoRecusa }).toJson();
   }
-  return new CelRespostaPedido({ pedidoGuid: guid, sucesso, codigoRecusa }).toJson();
+  const mensagem = mensagemDaRecusa(codigoRecusa);
+  if (mensagem !== null) obj.set('mensagem', mensagem);
+  return obj;
 }
 
 function enviarPedido(r: Restaurante, params: ObjetoJson): Resposta {
@@ -339,7 +348,9 @@ function enviarPedido(r: Restaurante, params: ObjetoJson): Resposta {
   const resultado = r.lancarPedido(entrada);
   const guid = pedido.pedidoGuid.trim() ? ` guid=${pedido.pedidoGuid}` : ' sem guid';
   const desfecho = resultado.repetido
-    ? 'repetido, nada lançado'
+    ? resultado.sucesso
+      ? 'repetido, nada lançado'
+      : `recusado ${resultado.codigoRecusa}: já lançado com outro conteúdo, nada lançado`
     : resultado.sucesso
       ? `lançado ${entrada.itens.length} itens`
       : `recusado ${resultado.codigoRecusa}`;

@@ -2,6 +2,7 @@
 // accounts with their items, kiosks, the automatic counter sequence, the
 // orders posted by GUID and the print requests. It knows nothing of the wire;
 // comandos.ts turns requests into calls here and results into records.
+import { RECUSA_PEDIDO_JA_LANCADO } from '../src/services/servidor_service';
 import { desenharFoto } from './fotos';
 import {
   FLAGS_PRODUTO,
@@ -148,6 +149,37 @@ function normalizarGuid(guid: string): string {
   return guid.trim().toLowerCase();
 }
 
+/**
+ * What an order asks for, as one text, to tell a repeat from an order edited
+ * under the same GUID. Built from the values read (so member order and number
+ * spelling, 2 or 2.0 or 2e0, do not count), with the account by kind, code and
+ * subdivision, the lines as a multiset and the kiosks as a set.
+ */
+export function conteudoDoPedido(pedido: PedidoEntrada): string {
+  const { conta } = pedido;
+  const itens = pedido.itens
+    .map((i) =>
+      JSON.stringify([
+        i.codProd.trim(),
+        i.codigoAtendente,
+        i.qte,
+        i.unitario,
+        i.preparo,
+        i.sabores.filter((s) => s.codigo !== 0 || s.nome.trim() !== '').map((s) => [s.codigo, s.nome.trim()]),
+        i.obs1,
+      ]),
+    )
+    .sort();
+  const kiosques = [...new Set(pedido.kiosques)].sort((a, b) => a - b);
+  return JSON.stringify([
+    conta.tipoConta.trim().toUpperCase(),
+    conta.codigoConta,
+    conta.subdivisao,
+    itens,
+    kiosques,
+  ]);
+}
+
 export class Restaurante {
   parametros: ParametrosSemente;
   readonly setores: { setor: number; nomeSetor: string }[];
@@ -162,7 +194,8 @@ export class Restaurante {
 
   private readonly produtosPorCodigo = new Map<string, Produto>();
   private readonly contas = new Map<string, Conta>();
-  private readonly respostasPorGuid = new Map<string, ResultadoPedido>();
+  /** Posted GUIDs (lower case) with the content they were posted with. */
+  private readonly lancadosPorGuid = new Map<string, string>();
   private proximoCodigoBar: number;
   private versaoCadastro = 0;
 
@@ -408,15 +441,21 @@ export class Restaurante {
   }
 
   /**
-   * Posts an order to its account. A GUID already posted gets its first
-   * answer again and posts nothing; refusals are not remembered, so the same
-   * GUID may be sent again once the cause is gone. A missing account is
-   * opened with the order's data (orders taken away from the Wi-Fi arrive so).
+   * Posts an order to its account. A GUID already posted (in any letter case)
+   * posts nothing: with the same content it is confirmed again (the phone
+   * lost the first answer), with other content it is refused, since only the
+   * first version went in. Refusals are not remembered, so the same GUID may
+   * be sent again once the cause is gone. A missing account is opened with
+   * the order's data (orders taken away from the Wi-Fi arrive so).
    */
   lancarPedido(pedido: PedidoEntrada): ResultadoPedido {
     const guid = normalizarGuid(pedido.pedidoGuid);
-    const anterior = guid ? this.respostasPorGuid.get(guid) : undefined;
-    if (anterior) return { ...anterior, repetido: true };
+    const conteudo = conteudoDoPedido(pedido);
+    const lancado = guid ? this.lancadosPorGuid.get(guid) : undefined;
+    if (lancado !== undefined) {
+      if (lancado === conteudo) return { sucesso: true, codigoRecusa: null, repetido: true };
+      return { sucesso: false, codigoRecusa: RECUSA_PEDIDO_JA_LANCADO, repetido: true };
+    }
 
     const recusa = (codigoRecusa: string): ResultadoPedido => ({
       sucesso: false,
@@ -462,7 +501,7 @@ export class Restaurante {
     }
     for (const numero of pedido.kiosques) this.kiosque(numero)!.numComanda = conta.codigoConta;
     const resultado: ResultadoPedido = { sucesso: true, codigoRecusa: null, repetido: false };
-    if (guid) this.respostasPorGuid.set(guid, resultado);
+    if (guid) this.lancadosPorGuid.set(guid, conteudo);
     this.pedidos.push({
       pedidoGuid: pedido.pedidoGuid,
       sessaoUuid: pedido.sessaoUuid,

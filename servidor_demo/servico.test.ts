@@ -16,7 +16,11 @@ import {
   definirConectorTcp,
   type ConectorTcp,
 } from '../src/plataforma/conector_tcp';
-import { ServidorService } from '../src/services/servidor_service';
+import {
+  mensagemDaRecusa,
+  RECUSA_PEDIDO_JA_LANCADO,
+  ServidorService,
+} from '../src/services/servidor_service';
 import {
   definirServidorIp,
   reiniciarVariaveisGlobaisParaTestes,
@@ -137,6 +141,19 @@ describe('the app against the demo restaurant', () => {
     await expect(servico.enviarPedido(pedido('e2', 5n, [['102', 1]]))).rejects.toThrow(
       new ErroFormato('O GUID da confirmação não corresponde ao pedido enviado.'),
     );
+  });
+
+  it('reads the refusal of a GUID posted before with other lines, with the text the app shows for it', async () => {
+    const guid = '7a1c2a0e-9b1f-4c1e-8f7a-0c1d2e3f4a5b';
+    expect(await servico.enviarPedido(pedido(guid, 5n, [['101', 2]]))).toBe(true);
+    const editado = await servico.enviarPedidoComConfirmacao(pedido(guid.toUpperCase(), 5n, [['101', 3]]));
+    expect([editado.sucesso, editado.codigoRecusa]).toEqual([false, RECUSA_PEDIDO_JA_LANCADO]);
+    expect(mensagemDaRecusa(editado.codigoRecusa)).toBe(
+      'Este pedido já foi lançado como enviado da primeira vez; as alterações não foram lançadas. Confira a conta e lance o que falta em um novo pedido.',
+    );
+    expect(await servico.enviarPedido(pedido(guid, 8n, [['101', 2]]))).toBe(false);
+    expect(await servico.enviarPedido(pedido(guid, 5n, [['101', 2]]))).toBe(true);
+    expect(demo.restaurante.pedidos.map((p) => [p.conta, p.itens])).toEqual([['MESA 5', 1]]);
   });
 
   it('refuses an order whose kiosk another account holds, and lists the kiosks as the screen needs them', async () => {

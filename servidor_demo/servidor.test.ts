@@ -6,7 +6,7 @@ import { decodificarBase64 } from '../src/plataforma/base64';
 import { DataHora } from '../src/plataforma/data_hora';
 import { escreverJson } from '../src/plataforma/json';
 import type { ObjetoJson, ValorJson } from '../src/plataforma/valor_json';
-import { _decodificarResposta, _montarCargaUtil } from '../src/services/servidor_service';
+import { _decodificarResposta, _montarCargaUtil, mensagemDaRecusa } from '../src/services/servidor_service';
 import { campo, comando, iniciarDemo, lerEscPos, obj, primeiraLinha, trocar } from './apoio_testes';
 import { ENVELOPES } from './protocolo';
 import { ErroConfiguracao, ServidorDemo } from './servidor';
@@ -328,6 +328,54 @@ describe('orders', () => {
     });
     expect(await estoque('203')).toBe(46);
     expect(demo.restaurante.pedidos.map((p) => p.pedidoGuid)).toEqual([GUID]);
+  });
+
+  const PRIMEIRO: OpcoesPedido = {
+    guid: GUID,
+    itens: [{ codProd: '203', qte: 2 }, { codProd: '101' }],
+    kiosques: [1, 2],
+  };
+
+  it.each<[string, OpcoesPedido]>([
+    ['another table', { ...PRIMEIRO, codigo: 8 }],
+    ['another quantity', { ...PRIMEIRO, itens: [{ codProd: '203', qte: 9 }, { codProd: '101' }] }],
+    ['a line more', { ...PRIMEIRO, itens: [...PRIMEIRO.itens, { codProd: '102' }] }],
+    ['a line less', { ...PRIMEIRO, itens: [{ codProd: '203', qte: 2 }] }],
+    ['other kiosks', { ...PRIMEIRO, kiosques: [1] }],
+  ])('refuses a posted GUID sent again with %s, saying the first version went in', async (_caso, outro) => {
+    expect(campo(await comando(porta, 'CELULAR_ENVIA_PEDIDO', pedido(PRIMEIRO)), 'sucesso')).toBe(true);
+    const itens = (await contaMostrada('MESA', 5)).itensDaConta.length;
+    const resposta = await comando(
+      porta,
+      'CELULAR_ENVIA_PEDIDO',
+      pedido({ ...outro, guid: GUID.toLowerCase() }),
+    );
+    expect(escreverJson(resposta)).toBe(
+      `{"pedidoGuid":"${GUID.toLowerCase()}","sucesso":false,"codigoRecusa":"PEDIDO_JA_LANCADO",` +
+        `"mensagem":"${mensagemDaRecusa('PEDIDO_JA_LANCADO')}"}`,
+    );
+    expect((await contaMostrada('MESA', 5)).itensDaConta.length).toBe(itens);
+    expect((await contaMostrada('MESA', 8)).itensDaConta).toEqual([]);
+    expect(demo.restaurante.pedidos).toHaveLength(1);
+    const envios = demo.requisicoes().filter((r) => r.comando === 'CELULAR_ENVIA_PEDIDO');
+    expect(envios.at(-1)?.resultado).toMatch(/PEDIDO_JA_LANCADO: já lançado com outro conteúdo/);
+  });
+
+  it('confirms the same order again whatever its member order, number spelling, line and kiosk order', async () => {
+    const primeiro = pedido(PRIMEIRO);
+    expect(campo(await comando(porta, 'CELULAR_ENVIA_PEDIDO', primeiro), 'sucesso')).toBe(true);
+    // The same content written another way: members reversed, 2.000 as 2 and 2e0, lines and kiosks swapped.
+    const lido = obj(primeiro);
+    const reescrito = new Map([...lido].reverse());
+    const itens = (lido.get('lancarCelItemsDaConta') as ObjetoJson[]).map((i) => new Map([...i].reverse()));
+    itens[0].set('qte', 2n);
+    reescrito.set('lancarCelItemsDaConta', [itens[1], itens[0]]);
+    reescrito.set('kiosques', [2n, 1n]);
+    const texto = escreverJson(reescrito).replace('"qte":2,', '"qte":2e0,');
+    expect(texto).toContain('"qte":2e0');
+    const resposta = await comando(porta, 'CELULAR_ENVIA_PEDIDO', texto.replace(GUID, GUID.toLowerCase()));
+    expect([campo(resposta, 'sucesso'), campo(resposta, 'codigoRecusa')]).toEqual([true, undefined]);
+    expect(demo.restaurante.pedidos).toHaveLength(1);
   });
 
   it.each<[string, OpcoesPedido, string]>([

@@ -18,10 +18,30 @@ export const PORTA_PADRAO = 25123;
 export const PORTA_ADMIN_PADRAO = 25124;
 export const HOST_PADRAO = '127.0.0.1';
 
-/** Longest request line read; orders are small, so anything beyond is refused. */
-export const TAMANHO_MAXIMO_PEDIDO = 4 * 1024 * 1024;
-/** A connection that sends no complete line within this time is closed. */
-export const TEMPO_OCIOSO_MS = 30_000;
+/** What one peer, or all of them together, may hold of the server; tests pass small values. */
+export interface LimitesServidor {
+  /** The request line must be complete within this time of the connection, however it trickles in. */
+  prazoLinhaMs: number;
+  /** Bytes of an unfinished request line held for one connection; orders are small. */
+  bytesPorConexao: number;
+  /** Bytes of unfinished request lines held for all connections together. */
+  bytesTotais: number;
+  /** Connections open at once. */
+  conexoes: number;
+  /** A reply the peer stops reading is dropped after this long without progress. */
+  ociosoRespostaMs: number;
+}
+
+export const LIMITES_PADRAO: Readonly<LimitesServidor> = {
+  prazoLinhaMs: 30_000,
+  bytesPorConexao: 1024 * 1024,
+  bytesTotais: 16 * 1024 * 1024,
+  conexoes: 200,
+  ociosoRespostaMs: 30_000,
+};
+
+/** A refused connection gets this long to take its one line before it is dropped. */
+const GRACA_RECUSA_MS = 1000;
 const MAXIMO_REGISTROS = 5000;
 const PARAMETROS_NO_REGISTRO = 4000;
 
@@ -70,6 +90,9 @@ export interface OpcoesServidorDemo {
   /** Where log lines go; standard error by default. */
   registrar?: (linha: string) => void;
   agora?: () => number;
+  limites?: Partial<LimitesServidor>;
+  /** Web origins (as "http://host:port") whose pages may use the admin port; more with permitirOrigensAdmin. */
+  origensAdmin?: readonly string[];
 }
 
 export class ErroConfiguracao extends Error {}
@@ -125,7 +148,12 @@ export class ServidorDemo {
   private servidorTcp?: net.Server;
   private servidorAdmin?: http.Server;
   private readonly conexoes = new Set<net.Socket>();
-  private cacheParametros: { chave: string; linha: string } | null = null;
+  private readonly limites: LimitesServidor;
+  private readonly origensAdmin: Set<string>;
+  /** Bytes of unfinished request lines held right now, all connections together. */
+  private bytesEmEspera = 0;
+  private readonly totaisPorComando = new Map<string, number>();
+  private cacheParametros: { chave: string; linha: Buffer } | null = null;
   private portaReal = 0;
   private portaAdminReal: number | null = null;
 
@@ -144,6 +172,8 @@ export class ServidorDemo {
     this.portaAdminPedida = opcoes.portaAdmin === undefined ? PORTA_ADMIN_PADRAO : opcoes.portaAdmin;
     this.silencioso = opcoes.silencioso ?? false;
     this.registrar = opcoes.registrar ?? ((linha) => process.stderr.write(`${linha}\n`));
+    this.limites = { ...LIMITES_PADRAO, ...opcoes.limites };
+    this.origensAdmin = new Set(opcoes.origensAdmin ?? []);
   }
 
   /** Starts listening. Resolves with the ports actually bound. */
@@ -185,6 +215,30 @@ export class ServidorDemo {
     return `${this.host}:${this.portaReal}`;
   }
 
+  /** Connections to the phone's port open right now. */
+  get conexoesAbertas(): number {
+    return this.conexoes.size;
+  }
+
+  /** Bytes of unfinished request lines held right now, all connections together. */
+  get bytesPendentes(): number {
+    return this.bytesEmEspera;
+  }
+
+  /** Lets the pages of these origins (the preview's) use the admin port. */
+  permitirOrigensAdmin(origens: Iterable<string>): void {
+    for (const origem of origens) this.origensAdmin.add(origem);
+  }
+
+  origemAdminPermitida(origem: string): boolean {
+    return this.origensAdmin.has(origem);
+  }
+
+  /** Logs a refusal of the admin port (it keeps no request record of its own). */
+  anotarAdmin(texto: string): void {
+    this.log(`${horaLocal(this.agora())} ADMIN ${texto}`);
+  }
+
   // In-process admin API.
 
   definirFalha(comando: string, falha: Falha): void {
@@ -214,8 +268,17 @@ export class ServidorDemo {
     this.silencioso = silencioso;
   }
 
+  /** The latest requests (a few thousand at most); totalRequisicoes counts them all. */
   requisicoes(): readonly RegistroRequisicao[] {
     return this.registros;
+  }
+
+  /** Every request received since the start (or the last reiniciar), of one command or of all. */
+  totalRequisicoes(comando?: string): number {
+    if (comando !== undefined) return this.totaisPorComando.get(comando) ?? 0;
+    let total = 0;
+    for (const n of this.totaisPorComando.values()) total += n;
+    return total;
   }
 
   /** Starts the restaurant again from its seed (or a new one), clearing logs and faults. */
@@ -223,6 +286,7 @@ export class ServidorDemo {
     if (semente) this.semente = semente;
     this.restaurante = new Restaurante(this.semente, this.agora);
     this.registros.length = 0;
+    this.totaisPorComando.clear();
     this.falhas.clear();
     this.cacheParametros = null;
   }
@@ -230,17 +294,40 @@ export class ServidorDemo {
   // The phone's protocol.
 
   private atender(socket: net.Socket): void {
+    socket.on('error', () => socket.destroy());
+    const remoto = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
+    if (this.conexoes.size >= this.limites.conexoes) {
+      this.recusarConexao(socket, remoto, `conexões demais (${this.limites.conexoes})`, 'SERVIDOR OCUPADO');
+      return;
+    }
     this.conexoes.add(socket);
     socket.setNoDelay(true);
-    socket.setTimeout(TEMPO_OCIOSO_MS, () => socket.destroy());
-    const remoto = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
     const pedacos: Buffer[] = [];
     let total = 0;
     let lido = false;
+    const liberar = (): void => {
+      this.bytesEmEspera -= total;
+      total = 0;
+      pedacos.length = 0;
+    };
+    // A deadline for the whole line, not an idle timer: a byte now and then does not keep it open.
+    const prazo = setTimeout(() => {
+      if (lido) return;
+      lido = true;
+      liberar();
+      this.recusarConexao(socket, remoto, 'linha incompleta no prazo', 'TEMPO ESGOTADO');
+    }, this.limites.prazoLinhaMs);
+    const recusar = (motivo: string, linha: string): void => {
+      lido = true;
+      clearTimeout(prazo);
+      liberar();
+      this.recusarConexao(socket, remoto, motivo, linha);
+    };
     const aoLinha = (bytes: Buffer): void => {
       lido = true;
+      clearTimeout(prazo);
+      liberar();
       socket.removeAllListeners('data');
-      socket.setTimeout(0);
       this.processar(socket, remoto, bytes).catch((erro: unknown) => {
         this.log(`${horaLocal(this.agora())} ERRO ao atender ${remoto}: ${(erro as Error).message}`);
         socket.destroy();
@@ -256,17 +343,19 @@ export class ServidorDemo {
         }
       }
       const parte = fim < 0 ? pedaco : pedaco.subarray(0, fim);
-      total += parte.length;
-      if (total > TAMANHO_MAXIMO_PEDIDO) {
-        lido = true;
-        this.anotar(
-          { remoto, comando: '?', conta: '', resultado: 'pedido grande demais', parametros: '', falha: '' },
-          0,
+      if (total + parte.length > this.limites.bytesPorConexao) {
+        return recusar(
+          `pedido grande demais (${this.limites.bytesPorConexao} bytes)`,
+          'PEDIDO GRANDE DEMAIS',
         );
-        this.responderLinha(socket, montarLinhaResposta('PEDIDO GRANDE DEMAIS', this.envelopeDaVez()));
-        return;
       }
-      pedacos.push(parte);
+      if (this.bytesEmEspera + parte.length > this.limites.bytesTotais) {
+        return recusar(`memória de pedidos cheia (${this.limites.bytesTotais} bytes)`, 'SERVIDOR OCUPADO');
+      }
+      // Copied: a small slice would otherwise keep the socket's whole read buffer alive.
+      pedacos.push(Buffer.from(parte));
+      total += parte.length;
+      this.bytesEmEspera += parte.length;
       if (fim >= 0) aoLinha(Buffer.concat(pedacos, total));
     });
     socket.on('end', () => {
@@ -275,12 +364,34 @@ export class ServidorDemo {
       else {
         // The phone's discovery connects and closes without a word.
         lido = true;
+        clearTimeout(prazo);
         this.log(`${horaLocal(this.agora())} SONDAGEM de ${remoto}`);
         socket.end();
       }
     });
-    socket.on('error', () => socket.destroy());
-    socket.on('close', () => this.conexoes.delete(socket));
+    socket.on('close', () => {
+      clearTimeout(prazo);
+      if (!lido) liberar();
+      this.conexoes.delete(socket);
+    });
+  }
+
+  /**
+   * Answers a connection that is not served with one text line (which the app
+   * reads as a format error), logs why, and drops it shortly after: whatever
+   * the peer still sends is read and thrown away meanwhile.
+   */
+  private recusarConexao(socket: net.Socket, remoto: string, motivo: string, texto: string): void {
+    this.anotar(
+      { remoto, comando: '?', conta: '', resultado: `recusado: ${motivo}`, parametros: '', falha: '' },
+      0,
+    );
+    socket.removeAllListeners('data');
+    socket.on('data', () => undefined);
+    const derrubar = setTimeout(() => socket.destroy(), GRACA_RECUSA_MS);
+    derrubar.unref();
+    socket.once('close', () => clearTimeout(derrubar));
+    if (!socket.destroyed) socket.end(`${montarLinhaResposta(texto, this.envelopeDaVez())}\n`, 'utf8');
   }
 
   private envelopeDaVez(): Exclude<Envelope, 'alternar'> {
@@ -370,7 +481,7 @@ export class ServidorDemo {
           remoto,
           comando,
           conta,
-          resultado: `${this.restaurante.produtos.length} produtos, ${linhaCatalogo.length} caracteres`,
+          resultado: `${this.restaurante.produtos.length} produtos, ${linhaCatalogo.length - 1} bytes`,
           parametros: textoParametros,
           falha: descricaoFalha,
         },
@@ -419,21 +530,27 @@ export class ServidorDemo {
     );
   }
 
-  /** The catalogue line (tens of megabytes with photos), written once per catalogue version and wrapper. */
-  private linhaParametros(): string {
+  /**
+   * The catalogue line with its line feed (tens of megabytes with photos),
+   * encoded once per catalogue version and wrapper: every connection sends
+   * the same bytes instead of a copy of its own.
+   */
+  private linhaParametros(): Buffer {
     const envelope = this.envelopeDaVez();
     const chave = `${this.restaurante.versao}|${this.restaurante.alteracaoCadastro}|${envelope}`;
     if (this.cacheParametros?.chave !== chave) {
-      this.cacheParametros = { chave, linha: montarLinhaResposta(catalogoJson(this.restaurante), envelope) };
+      const linha = montarLinhaResposta(catalogoJson(this.restaurante), envelope);
+      this.cacheParametros = { chave, linha: Buffer.from(`${linha}\n`, 'utf8') };
     }
     return this.cacheParametros.linha;
   }
 
-  private responderLinha(socket: net.Socket, linha: string): void {
+  private responderLinha(socket: net.Socket, linha: string | Buffer): void {
     if (socket.destroyed) return;
     // A peer that stops reading a long reply is dropped instead of holding it forever.
-    socket.setTimeout(TEMPO_OCIOSO_MS, () => socket.destroy());
-    socket.end(`${linha}\n`, 'utf8');
+    socket.setTimeout(this.limites.ociosoRespostaMs, () => socket.destroy());
+    if (typeof linha === 'string') socket.end(`${linha}\n`, 'utf8');
+    else socket.end(linha);
   }
 
   private anotar(registro: Omit<RegistroRequisicao, 'numero' | 'momento' | 'ms'>, inicio: number): void {
@@ -445,6 +562,7 @@ export class ServidorDemo {
       ...registro,
     };
     this.registros.push(completo);
+    this.totaisPorComando.set(completo.comando, (this.totaisPorComando.get(completo.comando) ?? 0) + 1);
     if (this.registros.length > MAXIMO_REGISTROS)
       this.registros.splice(0, this.registros.length - MAXIMO_REGISTROS);
     const partes = [horaLocal(agora), completo.comando.padEnd(36)];

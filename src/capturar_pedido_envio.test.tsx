@@ -137,6 +137,24 @@ describe('sending an order', () => {
     expect(demo().restaurante.pedidos).toHaveLength(1);
   });
 
+  it('lines edited after a lost answer are refused under the same GUID, saying the first version went in', async () => {
+    await iniciar();
+    demo().definirFalha('CELULAR_ENVIA_PEDIDO', { fecharSemResposta: true, vezes: 1 });
+    await abrirCaptura({ dadosConta: mesa5() });
+    await adicionarRapido('105');
+    await enviar();
+    await fecharMensagem('Erro ao enviar', 'Nao foi possivel enviar o pedido ao servidor.');
+    await adicionarRapido('105');
+    await enviar();
+    await fecharMensagem(
+      'Pedido nao enviado',
+      'Este pedido já foi lançado como enviado da primeira vez; as alterações não foram lançadas. Confira a conta e lance o que falta em um novo pedido.',
+    );
+    expect(rotaNoTopo()).toBe('CapturarPedidoScreen');
+    expect(linhasMostradas()).toEqual(['2 x ÁGUA MINERAL 500ML']);
+    expect(demo().restaurante.pedidos).toMatchObject([{ conta: 'MESA 5', itens: 1, total: 4 }]);
+  });
+
   it('two quick presses send one order, and the screen holds still while it is sent', async () => {
     await iniciar();
     demo().definirFalha('CELULAR_ENVIA_PEDIDO', { atrasoMs: 150, vezes: 1 });

@@ -73,7 +73,7 @@ import {
   voltarTela,
 } from './navegacao';
 import { gerarUuidV4 } from './plataforma/uuid';
-import { type ServidorService, servidorService } from './services/servidor_service';
+import { mensagemDaRecusa, type ServidorService, servidorService } from './services/servidor_service';
 import { bordas, capturaPedido, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido } from './widgets/botoes';
@@ -501,20 +501,22 @@ export class EstadoCapturaPedido {
   }
 
   private async enviarAoServidor(pedido: CelLancarPedido): Promise<void> {
-    const enviado = await this.servidor.enviarPedido(pedido);
+    const resposta = await this.servidor.enviarPedidoComConfirmacao(pedido);
     if (!this.aberta()) return;
-    if (enviado) {
+    if (resposta.sucesso) {
       await this._mostrarMensagem('Pedido enviado', 'Pedido enviado com sucesso.');
       if (!this.aberta()) return;
       this.saindo = true;
       substituirTudo('MenuScreen', undefined);
       return;
     }
-    if (await this._tratarConflitoKiosques()) return;
+    // A refusal that says what happened (this GUID went in before with other lines) is told as it is.
+    const explicada = mensagemDaRecusa(resposta.codigoRecusa);
+    if (explicada === null && (await this._tratarConflitoKiosques())) return;
     if (!this.aberta()) return;
     await this._mostrarMensagem(
       'Pedido nao enviado',
-      'O servidor nao confirmou o lancamento do pedido. Pode haver algum item sem Estoque.',
+      explicada ?? 'O servidor nao confirmou o lancamento do pedido. Pode haver algum item sem Estoque.',
     );
   }
 

@@ -82,6 +82,24 @@ const CHAVES_INVOLUCRO_NORMALIZADAS: ReadonlySet<string> = new Set([
 const LF = 0x0a;
 const CR = 0x0d;
 
+/**
+ * The server's refusal of an order whose GUID it already posted with other
+ * content: the first version went in, the changes did not.
+ */
+export const RECUSA_PEDIDO_JA_LANCADO = 'PEDIDO_JA_LANCADO';
+
+const MENSAGENS_RECUSA: ReadonlyMap<string, string> = new Map([
+  [
+    RECUSA_PEDIDO_JA_LANCADO,
+    'Este pedido já foi lançado como enviado da primeira vez; as alterações não foram lançadas. Confira a conta e lance o que falta em um novo pedido.',
+  ],
+]);
+
+/** The text shown for a refusal code the app can explain, or null for a plain refusal. */
+export function mensagemDaRecusa(codigoRecusa: string | null): string | null {
+  return codigoRecusa === null ? null : (MENSAGENS_RECUSA.get(codigoRecusa) ?? null);
+}
+
 const semAcao = (): void => undefined;
 
 // ---------------------------------------------------------------------------
