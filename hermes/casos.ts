@@ -15,16 +15,17 @@ import {
   _jsonValue,
   _jsonValueAny,
   _jsonValueAnyDeep,
+  type CelAtendenteExiste,
   CelDadosConta,
   CelLancarPedido,
   CelRespostaImpressao,
   CelSetores,
 } from '../src/classes_app';
-import { ErroEstado, ErroFormato } from '../src/erros';
+import { ErroEstado, ErroFormato, ErroTempoEsgotado } from '../src/erros';
 import { _formatarQuantidade, _formatarValorSemCifrao } from '../src/formatos';
 import { codificarBase64, decodificarBase64 } from '../src/plataforma/base64';
 import type { TransportesBluetooth } from '../src/plataforma/bluetooth_tipos';
-import type { ConexaoTcp } from '../src/plataforma/conector_tcp';
+import { type ConexaoTcp, definirConectorTcp } from '../src/plataforma/conector_tcp';
 import { DataHora } from '../src/plataforma/data_hora';
 import { lerCupomEscPos, textoDaLinha } from '../src/plataforma/escpos_texto';
 import { escreverJson, lerJson } from '../src/plataforma/json';
@@ -48,6 +49,7 @@ import {
   _intTextoConta,
   _montarCargaUtil,
   lerPrimeiraLinha,
+  ServidorService,
 } from '../src/services/servidor_service';
 
 export interface CasoHermes {
@@ -84,6 +86,46 @@ function conexaoComPedacos(pedacos: readonly Uint8Array[]): ConexaoTcp & { fecha
     if (!fechada) aoTerminar(null);
   });
   return conexao;
+}
+
+/**
+ * One command through the app's connector, answered by a script: the reply
+ * chunks are delivered once the request is written (none: the peer stays
+ * silent). Gives what was asked of the connector and the command's outcome.
+ */
+async function comandoRoteirizado(
+  resposta: readonly Uint8Array[] | null,
+  comando: (servidor: ServidorService) => Promise<unknown>,
+): Promise<unknown[]> {
+  const pedidos: string[] = [];
+  let fechada = false;
+  const anterior = definirConectorTcp({
+    conectar: async (host, porta) => {
+      pedidos.push(`${host}:${porta}`);
+      let aoReceber: (pedaco: Uint8Array) => void = () => undefined;
+      return {
+        escrever: async (dados) => {
+          pedidos.push(decodificarUtf8Estrito(dados));
+          if (resposta) Promise.resolve().then(() => resposta.forEach((pedaco) => aoReceber(pedaco)));
+        },
+        aoReceber: (ouvinte) => {
+          aoReceber = ouvinte;
+        },
+        aoTerminar: () => undefined,
+        fechar: () => {
+          fechada = true;
+        },
+      };
+    },
+  });
+  try {
+    const resultado = await comando(new ServidorService('192.168.0.111', { respostaMs: 50 })).catch(
+      (erro: unknown) => erro,
+    );
+    return [pedidos, resultado, fechada];
+  } finally {
+    definirConectorTcp(anterior);
+  }
 }
 
 async function linhaDosPedacos(...pedacos: Uint8Array[]): Promise<string> {
@@ -340,6 +382,41 @@ export const CASOS: readonly CasoHermes[] = [
       [' 15 ', '15,0', 'abc'].map(_intTextoConta),
     ],
     esperado: [true, false, false, false, true, true, [15n, 15n, 0n]],
+  },
+  {
+    grupo: 'canal',
+    nome: 'a whole command: request line out, reply in three chunks, record read, connection closed',
+    executar: async () => {
+      const [pedidos, atendente, fechada] = await comandoRoteirizado(
+        [
+          latin1('{"PARAMETROS_JSON":"{\\"codigoAtendente\\":5,\\"nomeAtendente\\":\\"Jo'),
+          bytes(0xc3, 0xa3),
+          latin1('o\\",\\"existe\\":1}"}\n'),
+        ],
+        (servidor) => servidor.verificaAtendenteExiste(5n),
+      );
+      const { codigoAtendente, nomeAtendente, existe } = atendente as CelAtendenteExiste;
+      return [pedidos, [codigoAtendente, nomeAtendente, existe], fechada];
+    },
+    esperado: [
+      [
+        '192.168.0.111:25123',
+        '{"COMANDO":"VERIFICAR_ATENDENTE_EXISTE","PARAMETROS_JSON":"{\\"codigoAtendente\\":5,\\"nomeAtendente\\":\\"\\",\\"existe\\":0}"}\n',
+      ],
+      [5n, 'João', 1n],
+      true,
+    ],
+  },
+  {
+    grupo: 'canal',
+    nome: 'a silent server: the reply time-out, counted from the write, closes the connection',
+    executar: async () => {
+      const [, erro, fechada] = await comandoRoteirizado(null, (servidor) =>
+        servidor.verificaAtendenteExiste(5n),
+      );
+      return [erro, fechada];
+    },
+    esperado: [new ErroTempoEsgotado('O servidor não respondeu dentro do tempo limite.'), true],
   },
   {
     grupo: 'canal',

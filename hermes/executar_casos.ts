@@ -57,11 +57,24 @@ async function principal(): Promise<number> {
   return falhas.length === 0 ? 0 : 1;
 }
 
+// The app's timers do not hold the process open (they are unref'd): this one
+// does, until the cases are done.
+const manterVivo = setInterval(() => undefined, 60_000);
+let terminou = false;
+process.on('exit', () => {
+  if (terminou) return;
+  console.log('Hermes: FALHOU, o processo terminou antes do fim dos casos');
+  process.exitCode = 1;
+});
 principal().then(
   (status) => {
+    terminou = true;
+    clearInterval(manterVivo);
     process.exitCode = status;
   },
   (erro: unknown) => {
+    terminou = true;
+    clearInterval(manterVivo);
     console.error(erro);
     process.exitCode = 1;
   },
