@@ -28,6 +28,7 @@ import type { TransportesBluetooth } from '../src/plataforma/bluetooth_tipos';
 import { type ConexaoTcp, definirConectorTcp } from '../src/plataforma/conector_tcp';
 import { DataHora } from '../src/plataforma/data_hora';
 import { lerCupomEscPos, textoDaLinha } from '../src/plataforma/escpos_texto';
+import { RelogioDePrazos } from '../src/plataforma/prazos';
 import { escreverJson, lerJson } from '../src/plataforma/json';
 import { codificarUtf8, codificarUtf8SemTextEncoder, decodificarUtf8Estrito } from '../src/plataforma/utf8';
 import type { ObjetoJson, ValorJson } from '../src/plataforma/valor_json';
@@ -409,6 +410,25 @@ export const CASOS: readonly CasoHermes[] = [
   },
   {
     grupo: 'canal',
+    nome: 'time limits go off in the order of their due times, not before, and a cancelled one never',
+    executar: async () => {
+      const relogio = new RelogioDePrazos();
+      const inicio = Date.now();
+      const disparos: string[] = [];
+      await new Promise<void>((resolver) => {
+        relogio.agendar(40, () => {
+          disparos.push(`40 ${Date.now() - inicio >= 40}`);
+          resolver();
+        });
+        relogio.agendar(10, () => disparos.push(`10 ${Date.now() - inicio >= 10}`));
+        relogio.agendar(20, () => disparos.push('20'))();
+      });
+      return disparos;
+    },
+    esperado: ['10 true', '40 true'],
+  },
+  {
+    grupo: 'canal',
     nome: 'a silent server: the reply time-out, counted from the write, closes the connection',
     executar: async () => {
       const [, erro, fechada] = await comandoRoteirizado(null, (servidor) =>
@@ -532,18 +552,22 @@ export const CASOS: readonly CasoHermes[] = [
   },
   {
     grupo: 'escpos',
-    nome: 'a print through the paired printer writes the prepared bytes once',
+    nome: 'a print through the paired printer writes the prepared bytes once, after its fixed waits',
     executar: async () => {
       const escritos: number[][] = [];
       const servico = new ImpressoraBluetoothService(transportesImpressoraPareada(escritos));
       const documento = codificarBase64(
         Uint8Array.from([...latin1('Mesa 12\r\n'), 0x1b, 0x45, 1, ...latin1('Total')]),
       );
+      const inicio = Date.now();
       const resultado = await servico.imprimirBase64(documento, 'POS-58', 'POS-58');
-      return [resultado, escritos, lerCupomEscPos(escritos[0]).map(textoDaLinha)];
+      // 500 ms before connecting, 300 ms before writing, 800 ms after it.
+      const esperou = Date.now() - inicio >= 1600;
+      return [resultado, esperou, escritos, lerCupomEscPos(escritos[0]).map(textoDaLinha)];
     },
     esperado: [
       new ResultadoImpressaoBluetooth(true, 'Conta enviada para impressora Bluetooth.'),
+      true,
       [[27, 64, ...latin1('Mesa 12\n'), 0x1b, 0x45, 1, ...latin1('Total\n')]],
       ['Mesa 12', 'Total'],
     ],

@@ -1,4 +1,7 @@
 // Entry of the Hermes bundle: runs every case and prints one JSON line each.
+// The timers first: the modules below may set timers as they load.
+import './temporizadores';
+
 import { CASOS } from './casos';
 import { resultadoDe } from './descrever';
 

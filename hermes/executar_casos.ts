@@ -31,6 +31,7 @@ async function principal(): Promise<number> {
   const linhas = lerLinhas(execucao.saida);
   const porNome = new Map(linhas.filter((l) => l.nome !== undefined).map((l) => [l.nome, l.obtido]));
   const falhas: string[] = [];
+  const casosFalhos = new Set<string>();
   if (!linhas.some((l) => l.fim)) {
     const falha = linhas.find((l) => l.falha)?.falha ?? execucao.erros.trim();
     falhas.push(`a VM nao terminou os casos (status ${execucao.status}): ${falha}`);
@@ -39,6 +40,7 @@ async function principal(): Promise<number> {
     const esperado = descrever(caso.esperado);
     const noNode = await resultadoDe(caso.executar);
     const noHermes = porNome.get(caso.nome);
+    const antes = falhas.length;
     if (!porNome.has(caso.nome)) falhas.push(`${caso.grupo}: ${caso.nome}: sem resultado no Hermes`);
     else if (!isDeepStrictEqual(noHermes, esperado))
       falhas.push(
@@ -46,13 +48,16 @@ async function principal(): Promise<number> {
       );
     if (!isDeepStrictEqual(noNode, esperado))
       falhas.push(`${caso.grupo}: ${caso.nome}: Node deu ${mostrar(noNode)}, esperado ${mostrar(esperado)}`);
+    if (falhas.length > antes) casosFalhos.add(caso.nome);
   }
   const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
   for (const falha of falhas) console.error(`  FALHOU ${falha}`);
-  const passaram = CASOS.length - new Set(falhas.map((f) => f.split(': ')[1])).size;
+  // A VM that stopped early fails every case it left without a result.
+  const passaram = CASOS.length - casosFalhos.size;
   const situacao = falhas.length === 0 ? 'OK' : 'FALHOU';
+  const vm = (execucao.duracaoMs / 1000).toFixed(1);
   console.log(
-    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node (${segundos} s)`,
+    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node (VM ${vm} s, total ${segundos} s)`,
   );
   return falhas.length === 0 ? 0 : 1;
 }

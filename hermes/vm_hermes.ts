@@ -5,7 +5,8 @@
 // That VM is older than the phone's: it has no `class` syntax, no TextEncoder/TextDecoder, no atob/btoa, no Intl
 // and no named groups in regular expressions, and it refuses async arrow
 // functions. esbuild gives an es2017 bundle; Babel lowers async functions to
-// generators, then classes and block scoping.
+// generators, then classes and block scoping. Its setTimeout ignores delays:
+// an entry whose code waits on timers imports ./temporizadores first.
 
 import { transformAsync } from '@babel/core';
 import { spawn } from 'node:child_process';
