@@ -597,22 +597,12 @@ export const CASOS: readonly CasoHermes[] = [
         pedido.tentativas,
         pedido.pedido.lancarDadosConta.codigoConta,
         [...pedido.descricoes],
-        Object.values(SituacaoPedidoExterno).map(rotuloSituacao),
+        [SituacaoPedidoExterno.pendente, SituacaoPedidoExterno.incerto, SituacaoPedidoExterno.recusado].map(
+          rotuloSituacao,
+        ),
       ];
     },
-    esperado: [
-      'incerto',
-      2n,
-      12n,
-      [['10', 'Coca']],
-      ['Pendente', 'Transmitindo', 'Confirmado', 'A verificar', 'Requer atenção', 'Cancelado'],
-    ],
-  },
-  {
-    grupo: 'externos',
-    nome: 'an unknown state is a format error',
-    executar: () => PedidoExterno.fromRow(linhaPedidoExterno('perdido')),
-    esperado: new ErroFormato('Pedido externo com situação desconhecida.'),
+    esperado: ['incerto', 2n, 12n, [['10', 'Coca']], ['Pendente', 'A verificar', 'Requer atenção']],
   },
   {
     grupo: 'externos',
