@@ -40,19 +40,36 @@ if (faltando.length > 0) {
 console.log(`autolinking Android: ${exigidos.map(([nome]) => nome).join(', ')}`);
 JS
 
-# Permissions: those the code asks for at run time are the android.permission
-# texts in the device adapters, plus the camera (expo-camera asks for it);
-# the rest are granted at install and used by a named library.
+# Permissions of the APK: the app's manifest merged with those of the linked
+# libraries, less what the app removes (tools:node="remove"). Those the code
+# asks for at run time are the android.permission texts in the device
+# adapters, plus the camera (expo-camera asks for it); the others are granted
+# at install and used by a named library.
 node - "$copia" <<'JS'
 const fs = require('node:fs');
 const path = require('node:path');
 const raiz = process.argv[2];
-const manifesto = fs.readFileSync(path.join(raiz, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-const declaradas = new Map();
-for (const m of manifesto.matchAll(/<(uses-permission(?:-sdk-23)?)\s([^>]*)\/>/g)) {
-  const nome = /android:name="android\.permission\.([A-Z_]+)"/.exec(m[2])?.[1];
-  if (nome && !/tools:node="remove"/.test(m[2])) declaradas.set(nome, m[2]);
-}
+const lerPermissoes = (arquivo) => {
+  const texto = fs.existsSync(arquivo) ? fs.readFileSync(arquivo, 'utf8') : '';
+  return [...texto.matchAll(/<(uses-permission(?:-sdk-23)?)\s([^>]*?)\/?>/g)].flatMap((m) => {
+    const nome = /android:name="android\.permission\.([A-Z_]+)"/.exec(m[2])?.[1];
+    return nome ? [{ nome, atributos: m[2], removida: /tools:node="remove"/.test(m[2]) }] : [];
+  });
+};
+const doApp = lerPermissoes(path.join(raiz, 'android/app/src/main/AndroidManifest.xml'));
+const removidas = new Set(doApp.filter((p) => p.removida).map((p) => p.nome));
+const pastasAndroid = [
+  ...Object.values(require(path.join(raiz, 'rn.json')).dependencies ?? {}).map((d) => d.platforms?.android?.sourceDir),
+  ...(require(path.join(raiz, 'expo.json')).modules ?? []).flatMap((m) => m.projects.map((p) => p.sourceDir)),
+].filter(Boolean);
+const dasBibliotecas = pastasAndroid.flatMap((pasta) =>
+  lerPermissoes(path.join(pasta, 'src/main/AndroidManifest.xml'))
+    .filter((p) => !p.removida && !removidas.has(p.nome))
+    .map((p) => ({ ...p, origem: path.basename(path.dirname(pasta)) })),
+);
+const declaradas = [...doApp.filter((p) => !p.removida).map((p) => ({ ...p, origem: 'app' })), ...dasBibliotecas];
+const nomesDeclarados = new Set(declaradas.map((p) => p.nome));
+
 const emExecucao = new Set(['CAMERA']);
 const varrer = (pasta) => {
   for (const item of fs.readdirSync(pasta, { withFileTypes: true })) {
@@ -66,26 +83,26 @@ const varrer = (pasta) => {
 varrer(path.join(raiz, 'src'));
 const naInstalacao = {
   INTERNET: 'TCP to the server',
-  ACCESS_NETWORK_STATE: 'expo-network',
+  ACCESS_NETWORK_STATE: 'expo-network, react-native-tcp-socket',
   ACCESS_WIFI_STATE: 'expo-network (the Wi-Fi address)',
   BLUETOOTH: 'Bluetooth up to Android 11',
   BLUETOOTH_ADMIN: 'Bluetooth scanning up to Android 11',
 };
 const falhas = [];
-for (const nome of emExecucao) if (!declaradas.has(nome)) falhas.push(`pedida em execução e não declarada: ${nome}`);
-for (const nome of Object.keys(naInstalacao)) if (!declaradas.has(nome)) falhas.push(`não declarada: ${nome}`);
-for (const nome of declaradas.keys()) {
-  if (!emExecucao.has(nome) && !(nome in naInstalacao)) falhas.push(`declarada e sem uso no código: ${nome}`);
+for (const nome of emExecucao) if (!nomesDeclarados.has(nome)) falhas.push(`pedida em execução e não declarada: ${nome}`);
+for (const nome of Object.keys(naInstalacao)) if (!nomesDeclarados.has(nome)) falhas.push(`não declarada: ${nome}`);
+for (const p of declaradas) {
+  if (!emExecucao.has(p.nome) && !(p.nome in naInstalacao)) falhas.push(`declarada (${p.origem}) e sem uso no código: ${p.nome}`);
+  // Location only where scanning needs it: Android 11 and older.
+  if (/LOCATION$/.test(p.nome) && !/maxSdkVersion="30"/.test(p.atributos)) falhas.push(`${p.nome} (${p.origem}) além do Android 11`);
 }
-if (!/neverForLocation/.test(declaradas.get('BLUETOOTH_SCAN') ?? '')) falhas.push('BLUETOOTH_SCAN sem neverForLocation');
-for (const nome of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
-  if (declaradas.has(nome) && !/maxSdkVersion="30"/.test(declaradas.get(nome))) falhas.push(`${nome} além do Android 11`);
-}
+const scan = doApp.find((p) => p.nome === 'BLUETOOTH_SCAN' && !p.removida);
+if (!/neverForLocation/.test(scan?.atributos ?? '')) falhas.push('BLUETOOTH_SCAN sem neverForLocation');
 if (falhas.length > 0) {
-  for (const falha of falhas) console.log(falha);
+  for (const falha of [...new Set(falhas)]) console.log(falha);
   process.exit(1);
 }
-console.log(`permissões do manifesto: em execução ${[...emExecucao].sort().join(', ')}; na instalação ${Object.keys(naInstalacao).join(', ')}`);
+console.log(`permissões do APK: em execução ${[...emExecucao].sort().join(', ')}; na instalação ${Object.keys(naInstalacao).join(', ')}`);
 JS
 
 manifesto=android/app/src/main/AndroidManifest.xml
