@@ -209,10 +209,9 @@ describe('the permission request through PermissionsAndroid', () => {
   });
 
   it('a permanent refusal leaves the set-up without a printer, silently, and printing reports it', async () => {
-    const { permissoes, pedidos } = permissoesAndroid([], {
-      [CONNECT]: 'never_ask_again',
-      [SCAN]: 'never_ask_again',
-    });
+    // After "never ask again" the system answers every request so, without a dialog.
+    const nunca = { [CONNECT]: 'never_ask_again', [SCAN]: 'never_ask_again' } as const;
+    const { permissoes, pedidos } = permissoesAndroid([], nunca, nunca);
     const classico = classicoRoteirizado({ conecta: true });
     const listar = jest.spyOn(classico.modulo, 'getBondedDevices');
     const s = servico({ permissoes, versaoApi: 34 }, classico.modulo, semImpressoraBle());
