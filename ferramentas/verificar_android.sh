@@ -12,7 +12,10 @@ git -C "$raiz" ls-files -z | (cd "$raiz" && xargs -0 cp --parents -t "$copia")
 ln -s "$raiz/node_modules" "$copia/node_modules"
 cd "$copia"
 
-saida_prebuild="$(EXPO_OFFLINE=1 CI=1 npx expo prebuild --platform android --no-install 2>&1)"
+if ! saida_prebuild="$(EXPO_OFFLINE=1 CI=1 npx expo prebuild --platform android --no-install 2>&1)"; then
+  echo "$saida_prebuild"
+  exit 1
+fi
 if grep -qi 'userInterfaceStyle\|expo-system-ui' <<<"$saida_prebuild"; then
   echo "prebuild avisou sobre userInterfaceStyle (expo-system-ui):"
   grep -i 'userInterfaceStyle\|expo-system-ui' <<<"$saida_prebuild"
@@ -109,8 +112,10 @@ manifesto=android/app/src/main/AndroidManifest.xml
 faltando=0
 grep -q 'android:screenOrientation="portrait"' "$manifesto" || { echo "orientação retrato ausente"; faltando=1; }
 ls android/app/src/main/res/mipmap-*/ic_launcher*.* >/dev/null 2>&1 || { echo "ícone do aplicativo ausente"; faltando=1; }
+grep -q "signingConfig findProperty('PRATIXO_STORE_FILE') ? signingConfigs.release : null" android/app/build.gradle ||
+  { echo "build release sem a chave de assinatura das propriedades PRATIXO_*"; faltando=1; }
 [ "$faltando" = 0 ] || exit 1
-echo "manifesto Android: orientação e ícone conferidos"
+echo "projeto Android: orientação, ícone e assinatura do release conferidos"
 
 EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$copia/dist-android" >/dev/null
 hbc="$(ls "$copia"/dist-android/_expo/static/js/android/*.hbc)"
