@@ -20,6 +20,7 @@ import {
   CelLancarPedido,
   CelRespostaImpressao,
   CelSetores,
+  GetParametros,
 } from '../src/classes_app';
 import { ErroEstado, ErroFormato, ErroTempoEsgotado } from '../src/erros';
 import { _formatarQuantidade, _formatarValorSemCifrao } from '../src/formatos';
@@ -302,6 +303,42 @@ export const CASOS: readonly CasoHermes[] = [
       return [dados.tipoConta, dados.codigoConta, dados.qtePessoas, escrito.get('dataAparelho')];
     },
     esperado: ['MESA', 12n, 3n, '2026-03-07T10:20:30.000'],
+  },
+  {
+    grupo: 'registros',
+    nome: 'a catalogue reply: wrapped, products one level down, tolerant fields, photo bytes, written back',
+    executar: () => {
+      const interno = escreverJson(
+        obj(
+          ['todosParametrosOperacao', obj(['celularEmiteConta', '1'])],
+          [
+            'catalogo',
+            obj([
+              'produtos',
+              [
+                obj(
+                  ['codigo', 10n],
+                  ['descricao', 'Pão de queijo'],
+                  ['unitario', '12,50'],
+                  ['OFERTAR_ITEM', 2n],
+                  ['foto', 'iVBORw=='],
+                ),
+              ],
+            ]),
+          ],
+        ),
+      );
+      const resposta = _decodificarResposta(escreverJson(obj(['PARAMETROS_JSON', interno])));
+      const parametros = GetParametros.fromJson(resposta as ObjetoJson);
+      const [produto] = parametros.todosProdutos;
+      const relido = GetParametros.fromJson(lerJson(escreverJson(parametros.toJson())) as ObjetoJson);
+      return [
+        parametros.todosParametrosOperacao.celularEmiteConta,
+        [produto.codigo, produto.descricao, produto.unitario, produto.ofertarItem, produto.foto],
+        relido.todosProdutos[0].foto,
+      ];
+    },
+    esperado: [1n, ['10', 'Pão de queijo', 12.5, 2n, bytes(137, 80, 78, 71)], bytes(137, 80, 78, 71)],
   },
   {
     grupo: 'registros',
