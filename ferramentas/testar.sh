@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsc --noEmit -p .
 npx eslint . --max-warnings 0
+npx tsx hermes/executar_casos.ts
 npx jest --ci
 if [ -f e2e/executar.ts ]; then npx tsx e2e/executar.ts; fi

@@ -3,16 +3,29 @@
 // - Paired printers by hardware address: react-native-bluetooth-classic
 //   (serial port profile, which is how most thermal printers pair).
 // - Scanning: react-native-ble-plx (printers that only advertise over BLE).
-// - The app's own native module "VornaBluetoothPrinter", answering the channel
-//   vorna/bluetooth_printer with solicitarPermissaoBluetooth and
-//   imprimirBytesFallback.
+// - The channel vorna/bluetooth_printer: "solicitarPermissaoBluetooth" is
+//   answered here through PermissionsAndroid (Android 12+: BLUETOOTH_CONNECT
+//   and BLUETOOTH_SCAN; older: the location, which scanning needs);
+//   "imprimirBytesFallback" by the app's own native module
+//   "VornaBluetoothPrinter" when the build has one.
 //
-// The two libraries are optional: without the paired-printer library every
-// call reports it "not loaded" as a platform error, so printing ends with a
-// readable message and the set-up at start keeps no printer; without the
-// scanning library the scan finds nothing.
+// A build without a library's native part (Expo Go, say) does not load its
+// JavaScript: without the paired-printer library every call reports it "not
+// loaded" as a platform error, so printing ends with a readable message and
+// the set-up at start keeps no printer; without the scanning library the scan
+// finds nothing.
 
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
+import type {
+  BleError,
+  BleManager,
+  Characteristic,
+  Device,
+  Service,
+  Subscription,
+} from 'react-native-ble-plx';
+import type RNBluetoothClassic from 'react-native-bluetooth-classic';
+import type { BluetoothDevice, StandardOptions } from 'react-native-bluetooth-classic';
 
 import { codificarBase64 } from './base64';
 import {
@@ -68,47 +81,101 @@ function pareadaAusente(): PluginImpressoraPareada {
   };
 }
 
-// Android 12 split the Bluetooth permission; before it the install-time ones suffice.
+// --- runtime permissions ------------------------------------------------------
+
+/** The part of React Native's PermissionsAndroid used here. */
+export type PermissoesAndroid = Pick<typeof PermissionsAndroid, 'check' | 'requestMultiple'>;
+
+export interface AmbienteAndroid {
+  permissoes: PermissoesAndroid;
+  /** Android API level; 0 off Android (no runtime permissions there). */
+  versaoApi: number;
+}
+
+function ambientePadrao(): AmbienteAndroid {
+  return {
+    permissoes: PermissionsAndroid,
+    versaoApi: Platform.OS === 'android' ? Number(Platform.Version) : 0,
+  };
+}
+
+// Android 12 (API 31) split out BLUETOOTH_CONNECT and BLUETOOTH_SCAN; before
+// it Bluetooth itself is granted at install, and scanning needs the location.
 const API_PERMISSOES_SEPARADAS = 31;
 
-async function permissaoBluetoothConcedida(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < API_PERMISSOES_SEPARADAS) return true;
-  const { BLUETOOTH_CONNECT, BLUETOOTH_SCAN } = PermissionsAndroid.PERMISSIONS;
-  const conectar = await PermissionsAndroid.check(BLUETOOTH_CONNECT);
-  const varrer = await PermissionsAndroid.check(BLUETOOTH_SCAN);
-  return conectar && varrer;
+type Permissao = Parameters<PermissoesAndroid['check']>[0];
+
+/** What is asked for on this Android version. */
+export function permissoesPedidas(versaoApi: number): Permissao[] {
+  if (versaoApi === 0) return [];
+  if (versaoApi >= API_PERMISSOES_SEPARADAS) {
+    return ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'];
+  }
+  // Android grants the two together; scanning needs the fine one.
+  return ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
 }
 
-// --- react-native-bluetooth-classic (only what is used) --------------------
-
-interface DispositivoClassico {
-  address: string;
-  write(dados: string, codificacao?: string): Promise<boolean>;
-  disconnect(): Promise<boolean>;
+/** What must be granted for Bluetooth printing to go ahead. */
+function permissoesDecisivas(versaoApi: number): Permissao[] {
+  const pedidas = permissoesPedidas(versaoApi);
+  return versaoApi >= API_PERMISSOES_SEPARADAS ? pedidas : pedidas.slice(0, 1);
 }
 
-interface ModuloClassico {
+async function permissaoBluetoothConcedida({ permissoes, versaoApi }: AmbienteAndroid): Promise<boolean> {
+  for (const permissao of permissoesDecisivas(versaoApi)) {
+    if (!(await permissoes.check(permissao))) return false;
+  }
+  return true;
+}
+
+/**
+ * The channel's "solicitarPermissaoBluetooth", answered through the system's
+ * permission dialog: true when every deciding permission was granted, false
+ * when the user refused one (also for good, "never ask again": the system then
+ * refuses without asking, so printing stays off without a word), null when the
+ * system gave no answer for one, which leaves the question open.
+ */
+export async function solicitarPermissoesBluetooth({
+  permissoes,
+  versaoApi,
+}: AmbienteAndroid): Promise<boolean | null> {
+  const pedidas = permissoesPedidas(versaoApi);
+  if (pedidas.length === 0) return true;
+  const respostas: Partial<Record<Permissao, string>> = await permissoes.requestMultiple(pedidas);
+  const valores = permissoesDecisivas(versaoApi).map((permissao) => respostas[permissao]);
+  if (valores.every((valor) => valor === 'granted')) return true;
+  if (valores.some((valor) => valor === 'denied' || valor === 'never_ask_again')) return false;
+  return null;
+}
+
+// --- react-native-bluetooth-classic -----------------------------------------
+
+type DispositivoClassico = Pick<BluetoothDevice, 'write' | 'disconnect'>;
+
+/** The calls made on the library's default export (its BluetoothModule). */
+export interface ModuloClassico {
   isBluetoothEnabled(): Promise<boolean>;
-  getBondedDevices(): Promise<{ name?: string | null; address?: string | null }[]>;
-  connectToDevice(endereco: string, opcoes?: Record<string, unknown>): Promise<DispositivoClassico>;
+  getBondedDevices(): Promise<Pick<BluetoothDevice, 'name' | 'address'>[]>;
+  connectToDevice(endereco: string, opcoes?: StandardOptions): Promise<DispositivoClassico>;
 }
 
 function carregarClassico(): ModuloClassico | undefined {
-  try {
-    // Optional dependency: Metro keeps a require inside try/catch optional.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const modulo = require('react-native-bluetooth-classic') as { default?: ModuloClassico } & ModuloClassico;
-    return modulo.default ?? modulo;
-  } catch {
-    return undefined;
-  }
+  // The library's JavaScript loads even where its native part is missing
+  // (a build without it), and then fails on every call: look first.
+  if (!NativeModules.RNBluetoothClassic) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const modulo = require('react-native-bluetooth-classic') as { default: typeof RNBluetoothClassic };
+  return modulo.default;
 }
 
-function pareadaClassica(classico: ModuloClassico): PluginImpressoraPareada {
+export function pareadaClassica(
+  classico: ModuloClassico,
+  ambiente: AmbienteAndroid = ambientePadrao(),
+): PluginImpressoraPareada {
   let conectado: DispositivoClassico | undefined;
   return {
     bluetoothLigado: () => plataforma(() => classico.isBluetoothEnabled()),
-    permissaoConcedida: () => plataforma(permissaoBluetoothConcedida),
+    permissaoConcedida: () => plataforma(() => permissaoBluetoothConcedida(ambiente)),
     dispositivosPareados: () =>
       plataforma(async () =>
         (await classico.getBondedDevices()).map((d) => ({ nome: d.name ?? '', endereco: d.address ?? '' })),
@@ -135,29 +202,23 @@ function pareadaClassica(classico: ModuloClassico): PluginImpressoraPareada {
 
 // --- react-native-ble-plx (only what is used) ------------------------------
 
-interface DispositivoBle {
-  id: string;
-  name: string | null;
-  localName?: string | null;
-}
+type DispositivoBle = Pick<Device, 'id' | 'name' | 'localName'>;
+type CaracteristicaBle = Pick<
+  Characteristic,
+  'uuid' | 'serviceUUID' | 'isWritableWithResponse' | 'isWritableWithoutResponse'
+>;
 
-interface CaracteristicaBle {
-  uuid: string;
-  serviceUUID: string;
-  isWritableWithResponse: boolean;
-  isWritableWithoutResponse: boolean;
-}
-
-interface GerenteBle {
+/** The calls made on the library's BleManager. */
+export interface GerenteBle {
   startDeviceScan(
     uuids: null,
     opcoes: null,
-    ouvinte: (erro: { message?: string } | null, dispositivo: DispositivoBle | null) => void,
-  ): unknown;
-  stopDeviceScan(): unknown;
-  connectToDevice(id: string, opcoes?: { requestMTU?: number }): Promise<DispositivoBle>;
-  discoverAllServicesAndCharacteristicsForDevice(id: string): Promise<DispositivoBle>;
-  servicesForDevice(id: string): Promise<{ uuid: string }[]>;
+    ouvinte: (erro: Pick<BleError, 'message'> | null, dispositivo: DispositivoBle | null) => void,
+  ): Promise<void>;
+  stopDeviceScan(): Promise<void>;
+  connectToDevice(id: string): Promise<unknown>;
+  discoverAllServicesAndCharacteristicsForDevice(id: string): Promise<unknown>;
+  servicesForDevice(id: string): Promise<Pick<Service, 'uuid'>[]>;
   characteristicsForDevice(id: string, servico: string): Promise<CaracteristicaBle[]>;
   writeCharacteristicWithResponseForDevice(
     id: string,
@@ -173,24 +234,22 @@ interface GerenteBle {
   ): Promise<unknown>;
   isDeviceConnected(id: string): Promise<boolean>;
   cancelDeviceConnection(id: string): Promise<unknown>;
-  onDeviceDisconnected(id: string, ouvinte: () => void): { remove(): void };
+  onDeviceDisconnected(id: string, ouvinte: () => void): Pick<Subscription, 'remove'>;
 }
 
-function carregarBle(): (new () => GerenteBle) | undefined {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('react-native-ble-plx') as { BleManager: new () => GerenteBle }).BleManager;
-  } catch {
-    return undefined;
-  }
+function carregarBle(): (() => GerenteBle) | undefined {
+  if (!NativeModules.BlePlx) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { BleManager: Gerente } = require('react-native-ble-plx') as { BleManager: typeof BleManager };
+  return () => new Gerente();
 }
 
 // Conservative BLE chunk: fits the default ATT MTU of 23 bytes.
 const PEDACO_BLE = 20;
 
-function varreduraBle(CriarGerente: new () => GerenteBle): PluginImpressoraVarredura {
+export function varreduraBle(criarGerente: () => GerenteBle): PluginImpressoraVarredura {
   let gerente: GerenteBle | undefined;
-  const obterGerente = (): GerenteBle => (gerente ??= new CriarGerente());
+  const obterGerente = (): GerenteBle => (gerente ??= criarGerente());
   const encontrados = new Map<string, DispositivoVarredura>();
   const ouvintesVarredura = new Set<OuvinteFluxo<DispositivoVarredura[]>>();
   const ouvintesEstado = new Set<OuvinteFluxo<EstadoConexaoVarredura>>();
@@ -307,11 +366,19 @@ function varreduraBle(CriarGerente: new () => GerenteBle): PluginImpressoraVarre
 
 type ModuloNativo = Partial<Record<string, (...argumentos: unknown[]) => Promise<unknown>>>;
 
+/**
+ * The channel vorna/bluetooth_printer: the permission request is answered here
+ * through PermissionsAndroid; the byte fallback by the app's native module.
+ */
 export function canalNativoReactNative(
   modulos: Record<string, unknown> = NativeModules,
+  ambiente: AmbienteAndroid = ambientePadrao(),
 ): CanalNativoImpressora {
   return {
     invocar: async (metodo, argumentos) => {
+      if (metodo === 'solicitarPermissaoBluetooth') {
+        return plataforma(() => solicitarPermissoesBluetooth(ambiente));
+      }
       const modulo = modulos[NOME_MODULO_NATIVO] as ModuloNativo | undefined;
       const funcao = modulo?.[metodo];
       if (typeof funcao !== 'function') throw new ErroMetodoNativoAusente(metodo);
@@ -322,12 +389,12 @@ export function canalNativoReactNative(
 
 export function transportesBluetoothPadrao(): TransportesBluetooth {
   const classico = carregarClassico();
-  const Ble = carregarBle();
+  const criarGerenteBle = carregarBle();
   return {
     pareada: classico ? pareadaClassica(classico) : pareadaAusente(),
     // Scanning is an extra chance only: without its library it finds nothing
     // and printing goes on to the native channel.
-    varredura: Ble ? varreduraBle(Ble) : varreduraSemHardware,
+    varredura: criarGerenteBle ? varreduraBle(criarGerenteBle) : varreduraSemHardware,
     nativo: canalNativoReactNative(),
   };
 }

@@ -1,5 +1,5 @@
-// In Jest the device variant (bluetooth.native.ts) is the one resolved; neither
-// Bluetooth library is installed, so it shows how a build without them behaves.
+// In Jest the device variant (bluetooth.native.ts) is the one resolved, without
+// the libraries' native parts: it shows how a build lacking them behaves.
 import { ImpressoraBluetoothService } from '../services/impressora_bluetooth_service';
 import { codificarBase64 } from './base64';
 import { canalNativoReactNative, transportesBluetoothPadrao } from './bluetooth.native';
@@ -29,20 +29,21 @@ describe('device adapters without the Bluetooth libraries', () => {
   });
 
   it('the native channel: missing module or method, native failures, arguments passed on', async () => {
-    await expect(canalNativoReactNative({}).invocar('solicitarPermissaoBluetooth')).rejects.toBeInstanceOf(
+    await expect(canalNativoReactNative({}).invocar('imprimirBytesFallback')).rejects.toBeInstanceOf(
       ErroMetodoNativoAusente,
     );
     const imprimirBytesFallback = jest.fn().mockResolvedValue(true);
-    const modulos = {
-      VornaBluetoothPrinter: {
-        imprimirBytesFallback,
-        solicitarPermissaoBluetooth: jest.fn().mockRejectedValue({ code: 'E_NEGADO', message: '' }),
-      },
-    };
-    const canal = canalNativoReactNative(modulos);
+    const canal = canalNativoReactNative({ VornaBluetoothPrinter: { imprimirBytesFallback } });
     expect(await canal.invocar('imprimirBytesFallback', { enderecoBT: 'AA', bytes: [1, 2] })).toBe(true);
     expect(imprimirBytesFallback).toHaveBeenCalledWith({ enderecoBT: 'AA', bytes: [1, 2] });
-    await expect(canal.invocar('solicitarPermissaoBluetooth')).rejects.toMatchObject({
+    const falho = canalNativoReactNative({
+      VornaBluetoothPrinter: {
+        imprimirBytesFallback: jest.fn().mockRejectedValue({ code: 'E_NEGADO', message: '' }),
+      },
+    });
+    await expect(
+      falho.invocar('imprimirBytesFallback', { enderecoBT: 'AA', bytes: [] }),
+    ).rejects.toMatchObject({
       name: 'ErroPlataformaBluetooth',
       codigo: 'E_NEGADO',
     });
