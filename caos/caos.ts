@@ -23,7 +23,7 @@ import Database from 'better-sqlite3';
 import { carregarSemente, SEMENTE_COMPLETA } from '../servidor_demo/semente';
 import { ServidorDemo } from '../servidor_demo/servidor';
 import { MENSAGENS_EXTERNOS, NOME_BANCO } from '../src/services/pedidos_externos_service';
-import type { ArgumentosFilho, MensagemFilho, PedidoVisto } from './protocolo';
+import { type ArgumentosFilho, type MensagemFilho, type PedidoVisto, relogioDoCaos } from './protocolo';
 
 const RAIZ = path.resolve(__dirname, '..');
 const PROGRAMA_FILHO = path.join(__dirname, 'filho.ts');
@@ -39,6 +39,8 @@ export interface OpcoesCaos {
   lote: number;
   /** Seed of the random choices (kill moments, server faults); printed so a run can be replayed. */
   semente: number;
+  /** Where the run's clock (phone and server) starts; noon of today when absent. */
+  relogioInicialMs?: number;
   /** Longest random delay before a timed kill, from the child's start. */
   atrasoMaximoMs?: number;
   progresso?: (linha: string) => void;
@@ -157,8 +159,13 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   // Set by each round: kill the child once the server has posted this many of its orders.
   let matarAoPostar: { restantes: number; matar: () => void } | null = null;
   const postagensRegistradas = { reenvios: 0 };
+  const relogio = {
+    relogioInicialMs: opcoes.relogioInicialMs ?? meioDiaDeHoje(),
+    inicioMs: Date.now(),
+  };
   const servidor = new ServidorDemo({
     porta: 0,
+    agora: relogioDoCaos(relogio),
     portaAdmin: null,
     semente: carregarSemente(SEMENTE_COMPLETA),
     registrar: (linha) => {
@@ -194,8 +201,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     pasta,
     porta: servidor.porta,
     lote: opcoes.lote,
-    meioDiaMs: meioDiaDeHoje(),
-    inicioMs: Date.now(),
+    ...relogio,
   };
 
   /** What the restarted child found: nothing stored is missing; what was in flight is to be checked. */

@@ -17,7 +17,7 @@ import { conectorPadrao } from '../src/plataforma/conector_tcp_padrao';
 import { DataHora } from '../src/plataforma/data_hora';
 import { PedidosExternosService, SituacaoPedidoExterno } from '../src/services/pedidos_externos_service';
 import { PORTA_SERVIDOR, ServidorService } from '../src/services/servidor_service';
-import { type ArgumentosFilho, IP_CAOS, type MensagemFilho, PRODUTO_CAOS } from './protocolo';
+import { type ArgumentosFilho, IP_CAOS, type MensagemFilho, PRODUTO_CAOS, relogioDoCaos } from './protocolo';
 
 function enviar(mensagem: MensagemFilho): Promise<void> {
   return new Promise((resolver) => {
@@ -32,9 +32,10 @@ function lerArgumentos(): ArgumentosFilho {
   return JSON.parse(texto) as ArgumentosFilho;
 }
 
-/** The harness's clock: its fixed noon plus the time elapsed, so a run never crosses midnight. */
+/** The harness's clock, the one its demo server also reads. */
 function relogio(args: ArgumentosFilho): () => DataHora {
-  return () => DataHora.deEpochMs(args.meioDiaMs + (Date.now() - args.inicioMs));
+  const ms = relogioDoCaos(args);
+  return () => DataHora.deEpochMs(ms());
 }
 
 async function saidaPreparada(
