@@ -41,6 +41,8 @@ export interface OpcoesCaos {
   semente: number;
   /** Where the run's clock (phone and server) starts; noon of today when absent. */
   relogioInicialMs?: number;
+  /** Go on killing past `mortes` until the run's clock reaches this moment (a run across midnight). */
+  ateRelogioMs?: number;
   /** Longest random delay before a timed kill, from the child's start. */
   atrasoMaximoMs?: number;
   progresso?: (linha: string) => void;
@@ -69,6 +71,11 @@ export interface RelatorioCaos {
   confirmadosSemPostagem: string[];
   /** Orders sent again after an unknown outcome and recognised by the server's GUID check. */
   reenviosReconhecidos: number;
+  /** Confirmed orders of an earlier day deleted by the clean-up at a later opening. */
+  removidosPelaLimpeza: number;
+  /** The run's clock at its start and at its end (the end past midnight in a run across it). */
+  relogioInicioMs: number;
+  relogioFimMs: number;
 }
 
 /** Small seeded generator (mulberry32): the same seed gives the same run of choices. */
@@ -144,9 +151,19 @@ function lerArquivo<T>(pasta: string, sql: string): T[] {
   }
 }
 
-function meioDiaDeHoje(): number {
+/** Today's local date at `hora` ("HH:MM:SS"), as epoch milliseconds. */
+export function hojeAs(hora: string): number {
+  const partes = /^(\d{2}):(\d{2}):(\d{2})$/.exec(hora);
+  if (!partes) throw new Error(`hora inválida: ${hora} (use HH:MM:SS)`);
   const d = new Date();
-  d.setHours(12, 0, 0, 0);
+  d.setHours(Number(partes[1]), Number(partes[2]), Number(partes[3]), 0);
+  return d.getTime();
+}
+
+/** The first local midnight after `ms`. */
+export function proximaMeiaNoite(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(24, 0, 0, 0);
   return d.getTime();
 }
 
@@ -160,7 +177,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   let matarAoPostar: { restantes: number; matar: () => void } | null = null;
   const postagensRegistradas = { reenvios: 0 };
   const relogio = {
-    relogioInicialMs: opcoes.relogioInicialMs ?? meioDiaDeHoje(),
+    relogioInicialMs: opcoes.relogioInicialMs ?? hojeAs('12:00:00'),
     inicioMs: Date.now(),
   };
   const servidor = new ServidorDemo({
@@ -196,6 +213,9 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     postadosEmDobro: [],
     confirmadosSemPostagem: [],
     reenviosReconhecidos: 0,
+    removidosPelaLimpeza: 0,
+    relogioInicioMs: relogio.relogioInicialMs,
+    relogioFimMs: relogio.relogioInicialMs,
   };
   const base = {
     pasta,
@@ -205,11 +225,17 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   };
 
   /** What the restarted child found: nothing stored is missing; what was in flight is to be checked. */
+  // Confirmed orders seen in the file: the clean-up of a later day may delete them.
+  const confirmadosVistos = new Set<string>();
+  const anotarPerdidos = (presentes: ReadonlySet<string>): void => {
+    for (const guid of guardados) {
+      if (presentes.has(guid) || confirmadosVistos.has(guid) || relatorio.perdidos.includes(guid)) continue;
+      relatorio.perdidos.push(guid);
+    }
+  };
   const conferirAbertura = (vistos: PedidoVisto[], emVoo: readonly string[]): void => {
     const porGuid = new Map(vistos.map((p) => [p.guid, p]));
-    for (const guid of guardados) {
-      if (!porGuid.has(guid) && !relatorio.perdidos.includes(guid)) relatorio.perdidos.push(guid);
-    }
+    anotarPerdidos(new Set(porGuid.keys()));
     for (const guid of emVoo) {
       const visto = porGuid.get(guid);
       if (visto?.situacao !== 'incerto' || visto.mensagem !== MENSAGENS_EXTERNOS.interrompida) {
@@ -220,7 +246,13 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
 
   try {
     let emVoo: string[] = [];
-    for (let rodada = 1; rodada <= opcoes.mortes; rodada++) {
+    const agoraDoCaos = relogioDoCaos(relogio);
+    const maisUma = (rodada: number): boolean =>
+      rodada <= opcoes.mortes ||
+      (opcoes.ateRelogioMs !== undefined &&
+        agoraDoCaos() < opcoes.ateRelogioMs &&
+        rodada <= opcoes.mortes * 20);
+    for (let rodada = 1; maisUma(rodada); rodada++) {
       const filho = iniciarFilho({ ...base, final: false }, (guid) => guardados.add(guid));
       conferirAbertura(await doFilho(filho, filho.aberto, 'abrir o banco'), emVoo);
       escolherFalhaDoServidor(servidor, sortear);
@@ -244,10 +276,12 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       if (codigo !== null) throw new Error(`o filho saiu sozinho (código ${codigo}):\n${filho.erro()}`);
       relatorio.mortes++;
 
-      emVoo = lerArquivo<{ guid: string }>(
+      const noArquivo = lerArquivo<{ guid: string; situacao: string }>(
         pasta,
-        "SELECT guid FROM pedidos WHERE situacao = 'transmitindo'",
-      ).map((l) => l.guid);
+        'SELECT guid, situacao FROM pedidos',
+      );
+      for (const l of noArquivo) if (l.situacao === 'confirmado') confirmadosVistos.add(l.guid);
+      emVoo = noArquivo.filter((l) => l.situacao === 'transmitindo').map((l) => l.guid);
       for (const guid of emVoo) emVooTotal.add(guid);
       progresso(
         `caos: morte ${rodada}/${opcoes.mortes}${aoPostar ? ' ao postar' : ''}; ` +
@@ -264,10 +298,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       pasta,
       'SELECT guid, situacao FROM pedidos',
     );
-    const situacaoDe = new Map(linhas.map((l) => [l.guid, l.situacao]));
-    for (const guid of guardados) {
-      if (!situacaoDe.has(guid) && !relatorio.perdidos.includes(guid)) relatorio.perdidos.push(guid);
-    }
+    anotarPerdidos(new Set(linhas.map((l) => l.guid)));
     relatorio.naoConfirmados = linhas.filter((l) => l.situacao !== 'confirmado').map((l) => l.guid);
 
     const postagens = new Map<string, number>();
@@ -276,14 +307,20 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       postagens.set(guid, (postagens.get(guid) ?? 0) + 1);
     }
     relatorio.postadosEmDobro = [...postagens].filter(([, n]) => n > 1).map(([guid]) => guid);
-    relatorio.confirmadosSemPostagem = linhas
-      .filter((l) => l.situacao === 'confirmado' && !postagens.has(l.guid.toLowerCase()))
-      .map((l) => l.guid);
+    const confirmados = new Set([
+      ...confirmadosVistos,
+      ...linhas.filter((l) => l.situacao === 'confirmado').map((l) => l.guid),
+    ]);
+    relatorio.confirmadosSemPostagem = [...confirmados].filter((guid) => !postagens.has(guid.toLowerCase()));
     relatorio.guardados = guardados.size;
     relatorio.armazenados = linhas.length;
     relatorio.confirmados = linhas.filter((l) => l.situacao === 'confirmado').length;
+    relatorio.removidosPelaLimpeza = [...confirmadosVistos].filter(
+      (g) => !linhas.some((l) => l.guid === g),
+    ).length;
     relatorio.emVoo = emVooTotal.size;
     relatorio.reenviosReconhecidos = postagensRegistradas.reenvios;
+    relatorio.relogioFimMs = agoraDoCaos();
     return relatorio;
   } finally {
     await servidor.parar();
@@ -311,7 +348,9 @@ export function problemasDoCaos(r: RelatorioCaos): string[] {
   if (r.confirmadosSemPostagem.length) {
     problemas.push(`${r.confirmadosSemPostagem.length} confirmados que o servidor nunca lançou`);
   }
-  if (r.guardados > r.armazenados) problemas.push('menos linhas no banco que pedidos guardados');
+  if (r.guardados > r.armazenados + r.removidosPelaLimpeza) {
+    problemas.push('menos linhas no banco que pedidos guardados');
+  }
   return problemas;
 }
 
@@ -321,6 +360,8 @@ export function resumoDoCaos(r: RelatorioCaos): string {
     `${r.guardados} pedidos guardados, ${r.armazenados} no banco, ${r.confirmados} confirmados`,
     `${r.emVoo} interrompidos em voo, ${r.emVoo - r.emVooMalRecuperados.length} ficaram "A verificar" com a mensagem`,
     `${r.reenviosReconhecidos} reenvios reconhecidos pelo GUID no servidor`,
+    `relógio de ${new Date(r.relogioInicioMs).toLocaleString('pt-BR')} a ${new Date(r.relogioFimMs).toLocaleString('pt-BR')}; ` +
+      `${r.removidosPelaLimpeza} confirmados de dias anteriores removidos pela limpeza`,
     `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length}`,
   ].join('\n');
 }

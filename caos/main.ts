@@ -1,8 +1,11 @@
-// `npm run caos [-- --mortes N] [--lote N] [--semente N]`: the chaos run of
+// `npm run caos [-- --mortes N] [--lote N] [--semente N] [--hora HH:MM:SS]`: the chaos run of
 // the external-order store (see caos.ts). Loopback only. Exits 1 when an
 // order was lost, posted twice or left unchecked after an interruption.
+// `--hora` starts the run's clock (phone and server) at that hour of today
+// instead of noon; a start less than a minute before midnight goes on until
+// the clock is past it.
 
-import { executarCaos, problemasDoCaos, resumoDoCaos } from './caos';
+import { executarCaos, hojeAs, problemasDoCaos, proximaMeiaNoite, resumoDoCaos } from './caos';
 
 function inteiro(args: string[], nome: string, padrao: number): number {
   const i = args.indexOf(nome);
@@ -12,9 +15,23 @@ function inteiro(args: string[], nome: string, padrao: number): number {
   return Number(texto);
 }
 
+function textoDe(args: string[], nome: string): string | undefined {
+  const i = args.indexOf(nome);
+  if (i < 0) return undefined;
+  const texto = args[i + 1];
+  if (texto === undefined) throw new Error(`${nome} espera um valor`);
+  return texto;
+}
+
 async function principal(): Promise<number> {
   const args = process.argv.slice(2);
+  const hora = textoDe(args, '--hora');
+  const relogioInicialMs = hora === undefined ? undefined : hojeAs(hora);
+  const meiaNoite = relogioInicialMs === undefined ? 0 : proximaMeiaNoite(relogioInicialMs);
   const opcoes = {
+    relogioInicialMs,
+    ateRelogioMs:
+      relogioInicialMs !== undefined && meiaNoite - relogioInicialMs < 60_000 ? meiaNoite + 3_000 : undefined,
     mortes: inteiro(args, '--mortes', 100),
     lote: inteiro(args, '--lote', 10),
     semente: inteiro(args, '--semente', Date.now() % 4294967296),

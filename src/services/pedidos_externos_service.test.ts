@@ -139,29 +139,43 @@ describe('database file', () => {
 });
 
 describe('opening: daily clean-up and recovery', () => {
-  test('orders of earlier days go at the first opening of a later day, reserved rows stay', async () => {
+  test('the first opening of a later day deletes only earlier orders that are settled; the rest stay, counted and sendable', async () => {
     const saida = preparacao();
     t.relogio.agora = DataHora.deLocal(2025, 3, 13, 23, 59, 59, 999);
     const ontem = pedido(mesa121);
     await t.loja.guardarPedido(ontem, saida);
-    inserirDireto('zelta-antigo', 'zelta:1', 'pendente', '2025-03-01T10:00:00.000');
-    inserirDireto('zelta-maiusculo', 'ZELTA:2', 'pendente', '2025-03-01T10:00:00.000');
+    const estados = ['pendente', 'transmitindo', 'incerto', 'recusado', 'confirmado', 'cancelado'];
+    estados.forEach((e, i) => inserirDireto(`ontem-${e}`, 'prep', e, `2025-03-13T2${i}:00:00.000`, 1));
+    inserirDireto('zelta-antigo', 'zelta:1', 'confirmado', '2025-03-01T10:00:00.000');
+    inserirDireto('zelta-maiusculo', 'ZELTA:2', 'cancelado', '2025-03-01T10:00:00.000');
 
     t.relogio.agora = DataHora.deLocal(2025, 3, 14, 0, 0, 0, 0);
     const hoje = pedido(bar501);
     await t.loja.guardarPedido(hoje, saida);
     // Same run, past midnight: nothing is cleaned again.
-    expect(linhas().map((l) => l.guid)).toEqual([
-      ontem.pedidoGuid,
-      'zelta-antigo',
-      'zelta-maiusculo',
-      hoje.pedidoGuid,
-    ]);
+    expect(linhas()).toHaveLength(10);
 
     const reaberta = await t.reabrir();
     await reaberta.atualizarContagem();
-    expect(linhas().map((l) => l.guid)).toEqual(['zelta-antigo', 'zelta-maiusculo', hoje.pedidoGuid]);
-    expect(reaberta.pendentes.valor).toBe(1);
+    expect(linhas().map((l) => [l.guid, l.situacao])).toEqual([
+      [ontem.pedidoGuid, 'pendente'],
+      ['ontem-pendente', 'pendente'],
+      // Found in flight at the opening: to be checked, as on any day.
+      ['ontem-transmitindo', 'incerto'],
+      ['ontem-incerto', 'incerto'],
+      ['ontem-recusado', 'recusado'],
+      ['zelta-antigo', 'confirmado'],
+      ['zelta-maiusculo', 'cancelado'],
+      [hoje.pedidoGuid, 'pendente'],
+    ]);
+    expect(reaberta.pendentes.valor).toBe(6);
+
+    // Yesterday's never-sent order can still be cancelled, and the other one sent.
+    await reaberta.cancelarPedido(ontem.pedidoGuid);
+    t.sql("DELETE FROM pedidos WHERE guid LIKE 'ontem-%'"); // rows without a real order in them
+    const s = await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    expect(await reaberta.transmitir()).toEqual({ confirmados: 1, recusados: 0, interrompida: false });
+    expect(s.comandos).toEqual(['CELULAR_ENVIA_PEDIDO']);
   });
 
   test('an order left transmitindo by a stopped app is incerto with its message at the next opening', async () => {

@@ -5,8 +5,9 @@
 // storing checks the GUID inside a transaction, every transmission claims a
 // row by its state and attempt count before sending it, and an order whose
 // outcome is unknown becomes "incerto" and is sent again under the same GUID
-// (the server recognises it). Orders of earlier days are deleted at the first
-// opening of each run; rows reserved under the 'zelta:' prefix are never
+// (the server recognises it). Confirmed and cancelled orders of earlier days
+// are deleted at the first opening of each run; the others stay until they
+// are settled. Rows reserved under the 'zelta:' prefix are never
 // listed, counted, changed or deleted here.
 
 import {
@@ -54,7 +55,8 @@ const CRIAR_PEDIDOS =
 const FORA_RESERVADOS = "preparacao_id NOT LIKE 'zelta:%'";
 
 const SQL = {
-  limparAntigos: `DELETE FROM pedidos WHERE criado_em < ? AND ${FORA_RESERVADOS}`,
+  // Only settled orders: one still to send (or to check) was promised to be kept.
+  limparAntigos: `DELETE FROM pedidos WHERE criado_em < ? AND situacao IN ('confirmado', 'cancelado') AND ${FORA_RESERVADOS}`,
   recuperarInterrompidos: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE situacao = ? AND ${FORA_RESERVADOS}`,
   contarPendentes: `SELECT COUNT(*) AS quantidade FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado')`,
   listar:
