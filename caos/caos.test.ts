@@ -1,5 +1,6 @@
-// A short chaos run: the phone process killed at random moments and right
-// after the server posted one of its orders, started again each time.
+// Short chaos runs: the phone process killed (or its power cut: only what it
+// synced stays on disk) at random moments and right after the server posted
+// one of its orders, started again each time.
 // HORA_TESTES=HH:MM:SS starts the run's clock (phone and server) at that hour
 // of today; a start less than a minute before midnight goes on until the
 // clock is past it, so the restarts after midnight find yesterday's orders.
@@ -33,4 +34,17 @@ test('orders survive kills: none lost, none posted twice, every one caught in fl
     expect(relatorio.removidosPelaLimpeza).toBeGreaterThan(0);
     expect(dia(relatorio.relogioFimMs)).not.toBe(dia(relatorio.relogioInicioMs));
   }
+}, 180_000);
+
+test('orders survive power cuts: a posted order never comes back "Pendente", no confirmation read back is lost', async () => {
+  const relatorio = await executarCaos({
+    mortes: 8,
+    lote: 4,
+    semente: 20251220,
+    quedaEnergia: true,
+    ...relogioDoTeste(),
+  });
+  expect(problemasDoCaos(relatorio)).toEqual([]);
+  expect(relatorio.mortesAoPostar).toBeGreaterThan(0);
+  expect(relatorio.confirmados).toBe(relatorio.armazenados);
 }, 180_000);

@@ -14,7 +14,7 @@
 //   - the server posted every confirmed order, and none twice.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,7 @@ import Database from 'better-sqlite3';
 import { carregarSemente, SEMENTE_COMPLETA } from '../servidor_demo/semente';
 import { ServidorDemo } from '../servidor_demo/servidor';
 import { MENSAGENS_EXTERNOS, NOME_BANCO } from '../src/services/pedidos_externos_service';
+import { cortarEnergia, marcarComoDuravel, prepararQuedaEnergia } from './queda_energia';
 import { type ArgumentosFilho, type MensagemFilho, type PedidoVisto, relogioDoCaos } from './protocolo';
 
 const RAIZ = path.resolve(__dirname, '..');
@@ -39,6 +40,11 @@ export interface OpcoesCaos {
   lote: number;
   /** Seed of the random choices (kill moments, server faults); printed so a run can be replayed. */
   semente: number;
+  /**
+   * Power cuts instead of kills: after each kill, the store's files keep only
+   * what the phone had synced to disk (see queda_energia.ts).
+   */
+  quedaEnergia?: boolean;
   /** Where the run's clock (phone and server) starts; noon of today when absent. */
   relogioInicialMs?: number;
   /** Go on killing past `mortes` until the run's clock reaches this moment (a run across midnight). */
@@ -50,6 +56,7 @@ export interface OpcoesCaos {
 
 export interface RelatorioCaos {
   semente: number;
+  quedaEnergia: boolean;
   mortes: number;
   mortesAoPostar: number;
   /** Orders the child reported stored. */
@@ -67,6 +74,10 @@ export interface RelatorioCaos {
   naoConfirmados: string[];
   /** GUIDs the server posted more than once. */
   postadosEmDobro: string[];
+  /** Orders the server had posted, found "pendente" (so cancellable) after a restart. */
+  enviadosComoPendentes: string[];
+  /** Orders the phone had read back confirmed, found in another state after a restart. */
+  confirmacoesPerdidas: string[];
   /** Orders confirmed on the phone that the server never posted. */
   confirmadosSemPostagem: string[];
   /** Orders sent again after an unknown outcome and recognised by the server's GUID check. */
@@ -100,10 +111,18 @@ interface Filho {
   erro(): string;
 }
 
-function iniciarFilho(args: ArgumentosFilho, aoGuardar: (guid: string) => void): Filho {
+interface AoFilho {
+  aoGuardar(guid: string): void;
+  aoConfirmar(guids: readonly string[]): void;
+  /** Environment of the child (the power-cut layer preloaded). */
+  ambiente?: NodeJS.ProcessEnv;
+}
+
+function iniciarFilho(args: ArgumentosFilho, ao: AoFilho): Filho {
   const processo = spawn(process.execPath, ['--import', 'tsx', PROGRAMA_FILHO, JSON.stringify(args)], {
     cwd: RAIZ,
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    env: ao.ambiente ?? process.env,
   });
   let saidaErro = '';
   let mensagemErro = '';
@@ -116,7 +135,8 @@ function iniciarFilho(args: ArgumentosFilho, aoGuardar: (guid: string) => void):
   const fim = new Promise<void>((resolver) => (aoFim = resolver));
   processo.on('message', (mensagem: MensagemFilho) => {
     if (mensagem.tipo === 'aberto') aoAbrir(mensagem.pedidos);
-    else if (mensagem.tipo === 'guardado') aoGuardar(mensagem.guid);
+    else if (mensagem.tipo === 'guardado') ao.aoGuardar(mensagem.guid);
+    else if (mensagem.tipo === 'confirmados') ao.aoConfirmar(mensagem.guids);
     else if (mensagem.tipo === 'fim') aoFim();
     else if (mensagem.tipo === 'erro') mensagemErro = mensagem.mensagem;
   });
@@ -171,7 +191,9 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   const sortear = aleatorio(opcoes.semente);
   const progresso = opcoes.progresso ?? (() => undefined);
   const atrasoMaximoMs = opcoes.atrasoMaximoMs ?? 600;
-  const pasta = mkdtempSync(path.join(tmpdir(), 'caos-externos-'));
+  // The real path: the power-cut layer compares it with the paths of open files.
+  const pasta = realpathSync(mkdtempSync(path.join(tmpdir(), 'caos-externos-')));
+  const camada = opcoes.quedaEnergia ? prepararQuedaEnergia(pasta) : null;
 
   // Set by each round: kill the child once the server has posted this many of its orders.
   let matarAoPostar: { restantes: number; matar: () => void } | null = null;
@@ -198,9 +220,20 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   await servidor.iniciar();
 
   const guardados = new Set<string>();
+  const confirmadosPeloFilho = new Set<string>();
+  const aoFilho: AoFilho = {
+    aoGuardar: (guid) => guardados.add(guid),
+    aoConfirmar: (guids) => guids.forEach((guid) => confirmadosPeloFilho.add(guid)),
+    ambiente: camada?.ambiente,
+  };
+  const postados = (): Set<string> =>
+    new Set(servidor.restaurante.pedidos.map((p) => p.pedidoGuid.toLowerCase()));
   const emVooTotal = new Set<string>();
   const relatorio: RelatorioCaos = {
     semente: opcoes.semente,
+    quedaEnergia: opcoes.quedaEnergia === true,
+    enviadosComoPendentes: [],
+    confirmacoesPerdidas: [],
     mortes: 0,
     mortesAoPostar: 0,
     guardados: 0,
@@ -236,6 +269,16 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   const conferirAbertura = (vistos: PedidoVisto[], emVoo: readonly string[]): void => {
     const porGuid = new Map(vistos.map((p) => [p.guid, p]));
     anotarPerdidos(new Set(porGuid.keys()));
+    const noServidor = postados();
+    for (const visto of vistos) {
+      const { guid, situacao } = visto;
+      if (situacao === 'pendente' && noServidor.has(guid.toLowerCase())) {
+        anotarUmaVez(relatorio.enviadosComoPendentes, guid);
+      }
+      if (confirmadosPeloFilho.has(guid) && situacao !== 'confirmado') {
+        anotarUmaVez(relatorio.confirmacoesPerdidas, guid);
+      }
+    }
     for (const guid of emVoo) {
       const visto = porGuid.get(guid);
       if (visto?.situacao !== 'incerto' || visto.mensagem !== MENSAGENS_EXTERNOS.interrompida) {
@@ -253,7 +296,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
         agoraDoCaos() < opcoes.ateRelogioMs &&
         rodada <= opcoes.mortes * 20);
     for (let rodada = 1; maisUma(rodada); rodada++) {
-      const filho = iniciarFilho({ ...base, final: false }, (guid) => guardados.add(guid));
+      const filho = iniciarFilho({ ...base, final: false }, aoFilho);
       conferirAbertura(await doFilho(filho, filho.aberto, 'abrir o banco'), emVoo);
       escolherFalhaDoServidor(servidor, sortear);
 
@@ -275,6 +318,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       servidor.limparFalhas();
       if (codigo !== null) throw new Error(`o filho saiu sozinho (código ${codigo}):\n${filho.erro()}`);
       relatorio.mortes++;
+      if (camada) cortarEnergia(pasta);
 
       const noArquivo = lerArquivo<{ guid: string; situacao: string }>(
         pasta,
@@ -283,13 +327,14 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       for (const l of noArquivo) if (l.situacao === 'confirmado') confirmadosVistos.add(l.guid);
       emVoo = noArquivo.filter((l) => l.situacao === 'transmitindo').map((l) => l.guid);
       for (const guid of emVoo) emVooTotal.add(guid);
+      if (camada) marcarComoDuravel(pasta);
       progresso(
-        `caos: morte ${rodada}/${opcoes.mortes}${aoPostar ? ' ao postar' : ''}; ` +
+        `caos: ${camada ? 'queda de energia' : 'morte'} ${rodada}/${opcoes.mortes}${aoPostar ? ' ao postar' : ''}; ` +
           `${guardados.size} guardados, ${emVoo.length} em voo`,
       );
     }
 
-    const final = iniciarFilho({ ...base, final: true }, (guid) => guardados.add(guid));
+    const final = iniciarFilho({ ...base, final: true }, aoFilho);
     conferirAbertura(await doFilho(final, final.aberto, 'abrir o banco'), emVoo);
     await doFilho(final, final.fim, 'transmitir tudo');
     await final.terminou;
@@ -324,6 +369,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     return relatorio;
   } finally {
     await servidor.parar();
+    camada?.remover();
     rmSync(pasta, { recursive: true, force: true });
   }
 }
@@ -336,11 +382,23 @@ function escolherFalhaDoServidor(servidor: ServidorDemo, sortear: () => number):
     servidor.definirFalha('CELULAR_ENVIA_PEDIDO', { atrasoMs: 5 + Math.floor(sortear() * 40) });
 }
 
+function anotarUmaVez(lista: string[], guid: string): void {
+  if (!lista.includes(guid)) lista.push(guid);
+}
+
 /** The run's verdict: the problems found, none when the run is sound. */
 export function problemasDoCaos(r: RelatorioCaos): string[] {
   const problemas: string[] = [];
   if (r.perdidos.length) problemas.push(`${r.perdidos.length} pedidos guardados perdidos`);
   if (r.postadosEmDobro.length) problemas.push(`${r.postadosEmDobro.length} pedidos postados em dobro`);
+  if (r.enviadosComoPendentes.length) {
+    problemas.push(
+      `${r.enviadosComoPendentes.length} pedidos já lançados no servidor vistos como "Pendente"`,
+    );
+  }
+  if (r.confirmacoesPerdidas.length) {
+    problemas.push(`${r.confirmacoesPerdidas.length} confirmações perdidas depois de lidas no aparelho`);
+  }
   if (r.emVooMalRecuperados.length) {
     problemas.push(`${r.emVooMalRecuperados.length} pedidos em voo não ficaram "A verificar" com a mensagem`);
   }
@@ -356,12 +414,15 @@ export function problemasDoCaos(r: RelatorioCaos): string[] {
 
 export function resumoDoCaos(r: RelatorioCaos): string {
   return [
-    `semente ${r.semente}: ${r.mortes} mortes (${r.mortesAoPostar} logo após o servidor lançar)`,
+    `semente ${r.semente}: ${r.mortes} ${r.quedaEnergia ? 'quedas de energia' : 'mortes'} ` +
+      `(${r.mortesAoPostar} logo após o servidor lançar)`,
     `${r.guardados} pedidos guardados, ${r.armazenados} no banco, ${r.confirmados} confirmados`,
     `${r.emVoo} interrompidos em voo, ${r.emVoo - r.emVooMalRecuperados.length} ficaram "A verificar" com a mensagem`,
     `${r.reenviosReconhecidos} reenvios reconhecidos pelo GUID no servidor`,
     `relógio de ${new Date(r.relogioInicioMs).toLocaleString('pt-BR')} a ${new Date(r.relogioFimMs).toLocaleString('pt-BR')}; ` +
       `${r.removidosPelaLimpeza} confirmados de dias anteriores removidos pela limpeza`,
-    `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length}`,
+    `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length}; ` +
+      `lançados vistos como "Pendente": ${r.enviadosComoPendentes.length}; ` +
+      `confirmações perdidas: ${r.confirmacoesPerdidas.length}`,
   ].join('\n');
 }

@@ -58,9 +58,21 @@ function novoPedido(saida: PreparacaoExterna, n: number): CelLancarPedido {
   });
 }
 
+/** GUIDs already reported confirmed to the harness. */
+const confirmadosAvisados = new Set<string>();
+
+function avisarConfirmados(pedidos: readonly { guid: string; situacao: SituacaoPedidoExterno }[]): void {
+  const novos = pedidos
+    .filter((p) => p.situacao === SituacaoPedidoExterno.confirmado && !confirmadosAvisados.has(p.guid))
+    .map((p) => p.guid);
+  novos.forEach((guid) => confirmadosAvisados.add(guid));
+  if (novos.length > 0) void enviar({ tipo: 'confirmados', guids: novos });
+}
+
 async function transmitirAteConfirmar(loja: PedidosExternosService): Promise<void> {
   for (;;) {
     const pedidos = await loja.listarPedidos();
+    avisarConfirmados(pedidos);
     const faltam = pedidos.filter((p) => p.situacao !== SituacaoPedidoExterno.confirmado);
     if (faltam.length === 0) return;
     const recusado = faltam.find((p) => p.situacao === SituacaoPedidoExterno.recusado);

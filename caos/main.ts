@@ -1,6 +1,9 @@
-// `npm run caos [-- --mortes N] [--lote N] [--semente N] [--hora HH:MM:SS]`: the chaos run of
-// the external-order store (see caos.ts). Loopback only. Exits 1 when an
-// order was lost, posted twice or left unchecked after an interruption.
+// `npm run caos [-- --mortes N] [--lote N] [--semente N] [--hora HH:MM:SS]
+// [--queda-energia]`: the chaos run of the external-order store (see
+// caos.ts). Loopback only. Exits 1 when an order was lost, posted twice,
+// left unchecked after an interruption, or found "Pendente" once posted.
+// `--queda-energia` makes each kill a power cut: the store's files keep only
+// what the phone had synced (see queda_energia.ts).
 // `--hora` starts the run's clock (phone and server) at that hour of today
 // instead of noon; a start less than a minute before midnight goes on until
 // the clock is past it.
@@ -29,6 +32,7 @@ async function principal(): Promise<number> {
   const relogioInicialMs = hora === undefined ? undefined : hojeAs(hora);
   const meiaNoite = relogioInicialMs === undefined ? 0 : proximaMeiaNoite(relogioInicialMs);
   const opcoes = {
+    quedaEnergia: args.includes('--queda-energia'),
     relogioInicialMs,
     ateRelogioMs:
       relogioInicialMs !== undefined && meiaNoite - relogioInicialMs < 60_000 ? meiaNoite + 3_000 : undefined,
@@ -37,7 +41,9 @@ async function principal(): Promise<number> {
     semente: inteiro(args, '--semente', Date.now() % 4294967296),
     progresso: (linha: string) => process.stderr.write(`${linha}\n`),
   };
-  process.stderr.write(`caos: ${opcoes.mortes} mortes, lotes de ${opcoes.lote}, semente ${opcoes.semente}\n`);
+  process.stderr.write(
+    `caos: ${opcoes.mortes} ${opcoes.quedaEnergia ? 'quedas de energia' : 'mortes'}, lotes de ${opcoes.lote}, semente ${opcoes.semente}\n`,
+  );
   const relatorio = await executarCaos(opcoes);
   const problemas = problemasDoCaos(relatorio);
   process.stdout.write(`${resumoDoCaos(relatorio)}\n`);

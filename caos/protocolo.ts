@@ -34,6 +34,8 @@ export interface PedidoVisto {
 export type MensagemFilho =
   | { tipo: 'aberto'; pedidos: PedidoVisto[] }
   | { tipo: 'guardado'; guid: string }
+  /** Orders newly read back as confirmed from the store. */
+  | { tipo: 'confirmados'; guids: string[] }
   | { tipo: 'rodada'; resultado: ResultadoTransmissao }
   | { tipo: 'fim' }
   | { tipo: 'erro'; mensagem: string };

@@ -640,6 +640,8 @@ export class PedidosExternosService implements LojaPedidosExternos {
   }
 }
 
+const DURAVEL = { duravel: true } as const;
+
 /** The server's answer to an order, not yet written to its row. */
 interface Desfecho {
   guid: string;
@@ -657,6 +659,11 @@ const MENSAGEM_DO_DESFECHO: Readonly<Record<Desfecho['situacao'], string>> = {
  * order (one commit per order instead of two), so it is still written before
  * anything more is sent; the last one is written when the run ends. It is
  * counted once written.
+ *
+ * Each of these commits is synced before the next step: the server may act
+ * on a claim at once, and a claim lost to a power cut would bring a posted
+ * order back as "pendente" (cancellable), as a lost outcome would undo a
+ * confirmation the waiter has seen.
  */
 class EnvioEmSequencia {
   private desfechoAGravar: Desfecho | null = null;
@@ -694,7 +701,7 @@ class EnvioEmSequencia {
     const desfecho = this.tomarDesfecho();
     if (desfecho === null) return;
     try {
-      await gravarDesfecho(this.db, desfecho);
+      await this.db.transacao((tx) => gravarDesfecho(tx, desfecho), DURAVEL);
     } catch {
       await this.deixarIncerto(desfecho.guid);
       return;
@@ -719,7 +726,7 @@ class EnvioEmSequencia {
           pedido.pedidoGuid,
           Number(pedido.tentativas),
         ]);
-      });
+      }, DURAVEL);
     } catch (erro) {
       if (anterior === null) throw erro;
       await this.deixarIncerto(anterior.guid);
@@ -741,11 +748,15 @@ class EnvioEmSequencia {
   }
 
   private async deixarIncerto(guid: string): Promise<void> {
-    await this.db.executar(SQL.registrarDesfecho, [
-      SituacaoPedidoExterno.incerto,
-      MENSAGENS_EXTERNOS.semConfirmacao,
-      guid,
-    ]);
+    await this.db.transacao(
+      (tx) =>
+        tx.executar(SQL.registrarDesfecho, [
+          SituacaoPedidoExterno.incerto,
+          MENSAGENS_EXTERNOS.semConfirmacao,
+          guid,
+        ]),
+      DURAVEL,
+    );
     this.resultado.interrompida = true;
   }
 }
