@@ -62,6 +62,7 @@ import {
 } from './tema';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
+import type { LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useObservavel } from './widgets/usar_observavel';
@@ -190,6 +191,13 @@ async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoE
   } catch (falha) {
     return comoErro(falha);
   }
+}
+
+/** A damaged store found at the opening was kept aside: say so, once, and where. */
+export function avisarDadosLocais(loja: LojaPedidosExternos, aberta: () => boolean = () => true): void {
+  if (!aberta()) return;
+  const aviso = loja.tomarAvisoDadosLocais();
+  if (aviso !== null) void _mensagem('Pedidos externos', aviso);
 }
 
 async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[] | Error> {
@@ -366,8 +374,9 @@ export function PedidosExternosScreen({
         }
       }
       definirOcupado(false);
+      avisarDadosLocais(loja, aberta);
     },
-    [aberta, definirOcupado],
+    [aberta, definirOcupado, loja],
   );
 
   const _carregar = async (): Promise<void> => {

@@ -19,12 +19,13 @@ import {
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato } from '../erros';
 import { abrirBancoSqlite } from '../plataforma/banco_sqlite';
-import type {
-  AbrirBancoSqlite,
-  BancoSqlite,
-  ConexaoSql,
-  LinhaSql,
-  ValorSql,
+import {
+  type AbrirBancoSqlite,
+  type BancoSqlite,
+  type ConexaoSql,
+  type LinhaSql,
+  MENSAGENS_BANCO,
+  type ValorSql,
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
@@ -341,12 +342,15 @@ export class PedidosExternosService implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
   /** True exactly while `transmitir` runs. */
   readonly emTransmissao = new ValorObservavel(false);
+
   readonly agora: () => DataHora;
   readonly criarServidor: (servidor: string) => ServidorService;
 
   private readonly abrirBanco: AbrirBancoSqlite;
   private readonly novoUuid: () => string;
   private aberturaPendente: Promise<BancoSqlite> | null = null;
+  /** What the user must be told about the opening (a damaged file kept aside), until a screen shows it. */
+  private avisoDadosLocais: string | null = null;
   /** The descriptions JSON of each exit object, made once: storing 1,000 orders need not redo it. */
   private readonly descricoesPorPreparacao = new WeakMap<PreparacaoExterna, string>();
 
@@ -383,7 +387,11 @@ export class PedidosExternosService implements LojaPedidosExternos {
         await tx.executar(CRIAR_PREPARACOES);
         await tx.executar(CRIAR_PEDIDOS);
       },
+      guardarDanificado: true,
     });
+    if (db.danificadoGuardadoEm !== undefined) {
+      this.avisoDadosLocais = MENSAGENS_BANCO.guardado(db.danificadoGuardadoEm);
+    }
     try {
       await db.transacao(
         async (tx) => {
@@ -401,6 +409,13 @@ export class PedidosExternosService implements LojaPedidosExternos {
       throw erro;
     }
     return db;
+  }
+
+  /** The notice about the opening (a damaged file kept aside, and where), once; then null. */
+  tomarAvisoDadosLocais(): string | null {
+    const aviso = this.avisoDadosLocais;
+    this.avisoDadosLocais = null;
+    return aviso;
   }
 
   /** Closes the database (tests and tools); the next operation opens it again. */
