@@ -403,6 +403,21 @@ describe('registrarPermissao', () => {
     expect(flags()).toEqual({ [a1]: 1n, [a2]: 1n, [b]: 1n });
     await t.loja.guardarPedido(pedido(mesa121), preparacoesGuardadas().get(a2)!);
   });
+
+  test('reads only the exits it changes: one of another server, or with the flag already set, is not decoded', async () => {
+    await t.loja.atualizarContagem();
+    const intacta = (ip: string, ativar: number) =>
+      `{"id":"x","ipServidor":"${ip}","programacao":{"todosParametrosOperacao":{"ativarModoExterno":${ativar}}}}`;
+    t.sql('INSERT INTO preparacoes (id, dados) VALUES (?, ?)', 'outro', intacta('192.168.1.111', 1));
+    t.sql('INSERT INTO preparacoes (id, dados) VALUES (?, ?)', 'igual', intacta(IP_SERVIDOR, 0));
+    const a = await guardarPreparacao(preparacao());
+    await t.loja.registrarPermissao(false, IP_SERVIDOR);
+    const dados = (id: string) =>
+      (t.sql('SELECT dados FROM preparacoes WHERE id = ?', id)[0] as { dados: string }).dados;
+    expect([dados('outro'), dados('igual')]).toEqual([intacta('192.168.1.111', 1), intacta(IP_SERVIDOR, 0)]);
+    const alterada = PreparacaoExterna.fromJson(lerJson(dados(a)) as ObjetoJson);
+    expect(alterada.programacao.todosParametrosOperacao.ativarModoExterno).toBe(0n);
+  });
 });
 
 // ---------------------------------------------------------------------------
@@ -520,6 +535,29 @@ describe('prepararSaida', () => {
     const segunda = await preparar(null);
     expect(primeira.contas).toEqual([]);
     expect((await t.loja.carregarPreparacao())?.id).toBe(segunda.id);
+  });
+
+  test('exits are kept while a stored order was taken under them, and the current one always', async () => {
+    await servidor({
+      MAPA_MESAS_OCUPADAS: mapa(entradaMapa({ codigoConta: '12' })),
+      VERIFICAR_CONTA_EXISTE: verificacao(),
+    });
+    const ids = (): string[] =>
+      (t.sql('SELECT id FROM preparacoes ORDER BY rowid') as { id: string }[]).map((l) => l.id);
+    const comPedido = await preparar(null);
+    const guardado = pedido(comPedido.contas[0]);
+    await t.loja.guardarPedido(guardado, comPedido);
+    const semPedido = await preparar(null);
+    expect(ids()).toEqual([comPedido.id, semPedido.id]);
+    const atual = await preparar(null);
+    expect(ids()).toEqual([comPedido.id, atual.id]);
+
+    // Next day, the order confirmed: nothing holds the first exit any more.
+    t.sql("UPDATE pedidos SET situacao = 'confirmado'");
+    t.relogio.agora = DataHora.deLocal(2025, 3, 15, 8, 0);
+    const reaberta = await t.reabrir();
+    expect((await reaberta.carregarPreparacao())?.id).toBe(atual.id);
+    expect(ids()).toEqual([atual.id]);
   });
 
   test.each([

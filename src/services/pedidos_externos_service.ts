@@ -7,7 +7,8 @@
 // outcome is unknown becomes "incerto" and is sent again under the same GUID
 // (the server recognises it). Confirmed and cancelled orders of earlier days
 // are deleted at the first opening of each run; the others stay until they
-// are settled. Rows reserved under the 'zelta:' prefix are never
+// are settled. Exits are kept while a stored order was taken under them, and
+// the current (last) one always. Rows reserved under the 'zelta:' prefix are never
 // listed, counted, changed or deleted here.
 
 import {
@@ -76,7 +77,15 @@ const SQL = {
     "UPDATE pedidos SET situacao = 'transmitindo', tentativas = ?, mensagem = '' " +
     `WHERE guid = ? AND situacao IN ('pendente', 'incerto', 'recusado') AND tentativas = ? AND ${FORA_RESERVADOS}`,
   registrarDesfecho: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE guid = ? AND ${FORA_RESERVADOS}`,
-  listarPreparacoes: 'SELECT id, dados FROM preparacoes',
+  // Only the exits of that server whose flag differs are read and decoded (an exit
+  // with its catalogue's photos may take megabytes).
+  preparacoesAAlterar:
+    "SELECT id, dados FROM preparacoes WHERE json_extract(dados, '$.ipServidor') = ? " +
+    "AND json_extract(dados, '$.programacao.todosParametrosOperacao.ativarModoExterno') IS NOT ?",
+  // Exits no stored order was taken under, except the current one (the last inserted).
+  removerPreparacoesSemPedidos:
+    'DELETE FROM preparacoes WHERE rowid <> (SELECT MAX(rowid) FROM preparacoes) ' +
+    'AND id NOT IN (SELECT preparacao_id FROM pedidos)',
   atualizarPreparacao: 'UPDATE preparacoes SET dados = ? WHERE id = ?',
   inserirPreparacao: 'INSERT INTO preparacoes (id, dados) VALUES (?, ?)',
   ultimaPreparacao: 'SELECT dados FROM preparacoes ORDER BY rowid DESC LIMIT 1',
@@ -396,6 +405,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
       await db.transacao(
         async (tx) => {
           await tx.executar(SQL.limparAntigos, [this.agora().inicioDoDia().toIsoLocal()]);
+          await tx.executar(SQL.removerPreparacoesSemPedidos);
           await tx.executar(SQL.recuperarInterrompidos, [
             SituacaoPedidoExterno.incerto,
             MENSAGENS_EXTERNOS.interrompida,
@@ -518,10 +528,8 @@ export class PedidosExternosService implements LojaPedidosExternos {
     const ativar = permitido ? 1n : 0n;
     const db = await this._db;
     await db.transacao(async (tx) => {
-      for (const linha of await tx.consultar(SQL.listarPreparacoes)) {
+      for (const linha of await tx.consultar(SQL.preparacoesAAlterar, [servidor, Number(ativar)])) {
         const preparacao = lerPreparacao(linha.dados);
-        if (preparacao.ipServidor !== servidor) continue;
-        if (preparacao.programacao.todosParametrosOperacao.ativarModoExterno === ativar) continue;
         const dados = escreverJson(comPermissao(preparacao, ativar).toJson());
         await tx.executar(SQL.atualizarPreparacao, [dados, preparacao.id]);
       }
@@ -612,7 +620,10 @@ export class PedidosExternosService implements LojaPedidosExternos {
     });
     const db = await this._db;
     await db.transacao(
-      (tx) => tx.executar(SQL.inserirPreparacao, [preparacao.id, escreverJson(preparacao.toJson())]),
+      async (tx) => {
+        await tx.executar(SQL.inserirPreparacao, [preparacao.id, escreverJson(preparacao.toJson())]);
+        await tx.executar(SQL.removerPreparacoesSemPedidos);
+      },
       { duravel: true },
     );
     await this._alterou();
