@@ -61,7 +61,9 @@ function novoPedido(saida: PreparacaoExterna, n: number): CelLancarPedido {
 /** GUIDs already reported confirmed to the harness. */
 const confirmadosAvisados = new Set<string>();
 
-function avisarConfirmados(pedidos: readonly { guid: string; situacao: SituacaoPedidoExterno }[]): void {
+function avisarConfirmados(
+  pedidos: readonly { guid: string; situacao: SituacaoPedidoExterno | null }[],
+): void {
   const novos = pedidos
     .filter((p) => p.situacao === SituacaoPedidoExterno.confirmado && !confirmadosAvisados.has(p.guid))
     .map((p) => p.guid);
@@ -100,7 +102,7 @@ async function principal(): Promise<void> {
     tipo: 'aberto',
     pedidos: encontrados.map((p) => ({
       guid: p.guid,
-      situacao: p.situacao,
+      situacao: p.situacaoGravada,
       mensagem: p.mensagem,
       tentativas: Number(p.tentativas),
     })),

@@ -45,7 +45,7 @@ import {
   type PedidoExterno,
   type PedidosExternosService,
   RECUSAS_PREPARACAO,
-  rotuloSituacao,
+  rotuloDoPedido,
   SituacaoPedidoExterno,
 } from './services/pedidos_externos_service';
 import { servidorService } from './services/servidor_service';
@@ -163,6 +163,7 @@ function podeCancelar(pedido: PedidoExterno): boolean {
 
 function podeTransmitir(pedido: PedidoExterno): boolean {
   return (
+    pedido.situacao !== null &&
     pedido.situacao !== SituacaoPedidoExterno.confirmado &&
     pedido.situacao !== SituacaoPedidoExterno.cancelado
   );
@@ -745,7 +746,7 @@ function DetalhesPedido({
     >
       <ScrollView>
         <Text style={estilos.texto}>
-          {_data(pedido.criadoEm)} · {rotuloSituacao(pedido.situacao)}
+          {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
         </Text>
         <Text style={estilos.texto}>Local: {conta.localCliente}</Text>
         <Text style={estilos.texto}>Atendente: {conta.nomeAtendente}</Text>
@@ -867,7 +868,7 @@ export function PedidosExternosFilaScreen({
                 {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
               </Text>
               <Text style={estilos.textoSecundario}>
-                {_data(pedido.criadoEm)} · {rotuloSituacao(pedido.situacao)}
+                {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
                 {'\n'}
                 {pedido.pedido.lancarDadosConta.localCliente}
               </Text>

@@ -19,7 +19,7 @@ import {
   _resumo,
   MENSAGENS_EXTERNOS as M,
   type PedidoExterno,
-  rotuloSituacao,
+  rotuloDoPedido,
   SituacaoPedidoExterno as S,
 } from './pedidos_externos_service';
 
@@ -70,7 +70,7 @@ function linhaDe(guid: string): Linha {
   return achada;
 }
 
-function situacoes(lista: PedidoExterno[]): string[] {
+function situacoes(lista: PedidoExterno[]): (string | null)[] {
   return lista.map((p) => p.situacao);
 }
 
@@ -186,7 +186,7 @@ describe('opening: daily clean-up and recovery', () => {
 
     const reaberta = await t.reabrir();
     const [lido] = await reaberta.listarPedidos();
-    expect([lido.situacao, rotuloSituacao(lido.situacao), lido.mensagem, lido.tentativas]).toEqual([
+    expect([lido.situacao, rotuloDoPedido(lido), lido.mensagem, lido.tentativas]).toEqual([
       S.incerto,
       'A verificar',
       'Transmissão interrompida. Tente novamente para confirmar com o mesmo GUID.',
@@ -234,7 +234,6 @@ describe('counting and listing', () => {
 
   test.each([
     ['bad order JSON', 'pedido', '{nao e json'],
-    ['an unknown state', 'situacao', 'perdido'],
     ['descriptions that are not texts', 'descricoes', '{"101":5}'],
     ['a date that is not ISO-8601', 'criado_em', 'ontem'],
   ])('a row with %s makes the listing fail as a whole', async (_caso, coluna, valor) => {
@@ -900,8 +899,31 @@ describe('transmitir', () => {
 
   test('a failure outside the per-order handling reaches the caller and resets the flag', async () => {
     await guardar(mesa121);
-    t.sql("UPDATE pedidos SET situacao = 'desconhecida'");
-    await expect(t.loja.transmitir()).rejects.toThrow('situação desconhecida');
+    t.sql("UPDATE pedidos SET tentativas = 'duas'");
+    await expect(t.loja.transmitir()).rejects.toThrow('tentativas inválida');
     expect(t.loja.emTransmissao.valor).toBe(false);
+  });
+
+  test('an order in a state this version does not know is listed as such, not counted, and never sent', async () => {
+    const [g1, g2, g3] = await guardar(mesa121, bar501, conta('MESA', 5n));
+    t.sql("UPDATE pedidos SET situacao = 'arquivado' WHERE guid = ?", g2);
+    const lista = await t.loja.listarPedidos();
+    expect(lista.map((p) => [p.guid, rotuloDoPedido(p)])).toEqual([
+      [g1, 'Pendente'],
+      [g2, 'Situação desconhecida (arquivado)'],
+      [g3, 'Pendente'],
+    ]);
+    await t.loja.atualizarContagem();
+    expect(t.loja.pendentes.valor).toBe(2);
+    const s = await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    expect(await t.loja.transmitir()).toEqual({ confirmados: 2, recusados: 0, interrompida: false });
+    expect(await t.loja.transmitir({ somenteGuid: g2 })).toEqual({
+      confirmados: 0,
+      recusados: 0,
+      interrompida: false,
+    });
+    expect(s.comandos).toHaveLength(2);
+    expect(linhaDe(g2)).toMatchObject({ situacao: 'arquivado', tentativas: 0 });
+    await expect(t.loja.cancelarPedido(g2)).rejects.toThrow(M.cancelamentoNegado);
   });
 });

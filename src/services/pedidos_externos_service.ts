@@ -56,18 +56,22 @@ const CRIAR_PEDIDOS =
 /** Rows of another system sharing the file; this store leaves them alone. */
 const FORA_RESERVADOS = "preparacao_id NOT LIKE 'zelta:%'";
 
+/** Pending: every known state but confirmado and cancelado (an unknown one is not counted). */
+const SITUACOES_EM_ABERTO = "situacao IN ('pendente', 'transmitindo', 'incerto', 'recusado')";
+
 const SQL = {
   // Only settled orders: one still to send (or to check) was promised to be kept.
   limparAntigos: `DELETE FROM pedidos WHERE criado_em < ? AND situacao IN ('confirmado', 'cancelado') AND ${FORA_RESERVADOS}`,
   recuperarInterrompidos: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE situacao = ? AND ${FORA_RESERVADOS}`,
-  contarPendentes: `SELECT COUNT(*) AS quantidade FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado')`,
+  contarPendentes: `SELECT COUNT(*) AS quantidade FROM pedidos WHERE ${FORA_RESERVADOS} AND ${SITUACOES_EM_ABERTO}`,
   listar:
     'SELECT guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao, tentativas, mensagem ' +
     `FROM pedidos WHERE ${FORA_RESERVADOS} ORDER BY sequencia ASC`,
-  // What a transmission needs of the orders it may send, without the descriptions.
+  // What a transmission needs of the orders it may send, without the descriptions. The
+  // states are named: a row in a state this version does not know is never sent.
   listarTransmissiveis:
     'SELECT guid, servidor, pedido, situacao, tentativas ' +
-    `FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado') ORDER BY sequencia ASC`,
+    `FROM pedidos WHERE ${FORA_RESERVADOS} AND ${SITUACOES_EM_ABERTO} ORDER BY sequencia ASC`,
   buscarPorGuid: 'SELECT pedido, preparacao_id FROM pedidos WHERE guid = ?',
   inserir:
     'INSERT INTO pedidos (guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao) ' +
@@ -184,10 +188,16 @@ function lerPedidoDaLinha(linha: LinhaSql): CelLancarPedido {
   return CelLancarPedido.fromJson(exigirObjetoJson(exigirTexto(linha, 'pedido'), 'pedido'));
 }
 
-function lerSituacao(linha: LinhaSql): SituacaoPedidoExterno {
-  const situacao = SITUACOES.get(exigirTexto(linha, 'situacao'));
-  if (situacao === undefined) throw new ErroFormato('Pedido externo com situação desconhecida.');
-  return situacao;
+/** The state of a row; null for a name this version does not know (another version's, or damaged). */
+function lerSituacao(linha: LinhaSql): SituacaoPedidoExterno | null {
+  return SITUACOES.get(exigirTexto(linha, 'situacao')) ?? null;
+}
+
+/** The label of an order's state, also for a state this version does not know. */
+export function rotuloDoPedido(pedido: Pick<PedidoExterno, 'situacao' | 'situacaoGravada'>): string {
+  return pedido.situacao === null
+    ? `Situação desconhecida (${pedido.situacaoGravada})`
+    : rotuloSituacao(pedido.situacao);
 }
 
 /** One stored order, as read from its row. */
@@ -197,13 +207,16 @@ export class PedidoExterno {
     /** Address of the exit's server, where the order is transmitted. */
     readonly servidor: string,
     readonly criadoEm: DataHora,
-    readonly situacao: SituacaoPedidoExterno,
+    /** Null when the stored state is not one this version knows: shown as such, never sent. */
+    readonly situacao: SituacaoPedidoExterno | null,
     /** Transmission attempts begun. */
     readonly tentativas: bigint,
     /** Last message about the order for the user, "" for none. */
     readonly mensagem: string,
     /** Product code -> description, from the exit's catalogue. */
     readonly descricoes: ReadonlyMap<string, string>,
+    /** The state as stored. */
+    readonly situacaoGravada: string = situacao ?? '',
   ) {}
 
   get guid(): string {
@@ -215,7 +228,10 @@ export class PedidoExterno {
     return this.pedido.lancarCelItemsDaConta.reduce((soma, item) => soma + item.qte * item.unitario, 0);
   }
 
-  /** Strict: a row that cannot be read is an error (the whole listing fails). */
+  /**
+   * A row that cannot be read is an error (the whole listing fails), except
+   * for an unknown state: that order is listed as such and left alone.
+   */
   static fromRow(linha: LinhaSql): PedidoExterno {
     exigirTexto(linha, 'preparacao_id');
     const pedido = lerPedidoDaLinha(linha);
@@ -229,6 +245,7 @@ export class PedidoExterno {
       lerTentativas(linha.tentativas),
       exigirTexto(linha, 'mensagem'),
       lerDescricoes(exigirTexto(linha, 'descricoes')),
+      exigirTexto(linha, 'situacao'),
     );
   }
 }
@@ -244,11 +261,14 @@ interface PedidoATransmitir extends PedidoGuardado {
 }
 
 function lerPedidoATransmitir(linha: LinhaSql): PedidoATransmitir {
+  const situacao = lerSituacao(linha);
+  // The query selects known states only.
+  if (situacao === null) throw new ErroFormato('Pedido externo com situação desconhecida.');
   return {
     pedidoGuid: exigirTexto(linha, 'guid'),
     texto: exigirTexto(linha, 'pedido'),
     servidor: exigirTexto(linha, 'servidor'),
-    situacao: lerSituacao(linha),
+    situacao,
     tentativas: lerTentativas(linha.tentativas),
   };
 }
