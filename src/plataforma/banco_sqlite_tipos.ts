@@ -88,8 +88,13 @@ const SEM_ESCRITA = [/SQLITE_CANTOPEN/, /SQLITE_READONLY/, /SQLITE_PERM/, /unabl
 /** An opening failure as the typed error the user sees, never the driver's own. */
 export function classificarErroAbertura(erro: unknown): unknown {
   if (erro instanceof ErroBancoDanificado || erro instanceof ErroBancoSemEscrita) return erro;
-  if (!(erro instanceof Error)) return erro;
-  const texto = `${(erro as { code?: unknown }).code ?? ''} ${erro.message}`;
+  // Not `instanceof Error`: a driver's error may come from another realm (a native module, a test sandbox).
+  const { code, message } = (typeof erro === 'object' && erro !== null ? erro : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  if (typeof message !== 'string') return erro;
+  const texto = `${typeof code === 'string' ? code : ''} ${message}`;
   if (DANIFICADO.some((r) => r.test(texto))) return new ErroBancoDanificado(texto);
   if (SEM_ESCRITA.some((r) => r.test(texto))) return new ErroBancoSemEscrita(texto);
   return erro;
