@@ -371,7 +371,6 @@ export class PedidosExternosService implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
   /** True exactly while `transmitir` runs. */
   readonly emTransmissao = new ValorObservavel(false);
-
   readonly agora: () => DataHora;
   readonly criarServidor: (servidor: string) => ServidorService;
 
