@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,7 +11,11 @@ import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
 import { _conta, _data, _dinheiro, _quantidade, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
 import type { ParamsCapturarPedido } from './capturar_pedido_screen';
-import { MENSAGENS_EXTERNOS, type PedidosExternosService } from './services/pedidos_externos_service';
+import {
+  MENSAGENS_EXTERNOS,
+  NOME_BANCO,
+  type PedidosExternosService,
+} from './services/pedidos_externos_service';
 import { pedidosExternos as tema } from './tema';
 import {
   confirmacao,
@@ -195,6 +202,17 @@ describe('external orders home', () => {
     await abrirInicio();
     expect(screen.getByText('0 contas salvas')).toBeTruthy();
     expect(desabilitado('Novo pedido')).toBe(true);
+  });
+
+  test('a damaged store kept aside: the screen says where, once, and works on the new one', async () => {
+    writeFileSync(path.join(t.pasta, NOME_BANCO), 'não é um banco '.repeat(500));
+    await abrirInicio();
+    await aguardar(() => screen.queryByText(/O arquivo antigo foi guardado em .*danificado/) !== null);
+    await tocarTexto('OK');
+    expect(screen.getByText('Preparar saída')).toBeTruthy();
+    expect(await t.loja.carregarPreparacao()).toBeNull();
+    await abrirInicio();
+    expect(screen.queryByText(/arquivo antigo/)).toBeNull();
   });
 
   test('a store that cannot be read shows its error', async () => {
