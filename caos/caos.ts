@@ -22,6 +22,7 @@ import Database from 'better-sqlite3';
 
 import { carregarSemente, SEMENTE_COMPLETA } from '../servidor_demo/semente';
 import { ServidorDemo } from '../servidor_demo/servidor';
+import { DataHora } from '../src/plataforma/data_hora';
 import { MENSAGENS_EXTERNOS, NOME_BANCO } from '../src/services/pedidos_externos_service';
 import { cortarEnergia, marcarComoDuravel, prepararQuedaEnergia } from './queda_energia';
 import { type ArgumentosFilho, type MensagemFilho, type PedidoVisto, relogioDoCaos } from './protocolo';
@@ -257,15 +258,21 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     ...relogio,
   };
 
-  /** What the restarted child found: nothing stored is missing; what was in flight is to be checked. */
-  // Confirmed orders seen in the file: the clean-up of a later day may delete them.
-  const confirmadosVistos = new Set<string>();
+  const agoraDoCaos = relogioDoCaos(relogio);
+  // Confirmed orders seen in the file, with the day they were stored: the
+  // clean-up of a later day (and only of a later day) may delete them.
+  const confirmadosVistos = new Map<string, string>();
+  const removivel = (guid: string): boolean => {
+    const dia = confirmadosVistos.get(guid);
+    return dia !== undefined && dia < DataHora.deEpochMs(agoraDoCaos()).toIsoLocal().slice(0, 10);
+  };
   const anotarPerdidos = (presentes: ReadonlySet<string>): void => {
     for (const guid of guardados) {
-      if (presentes.has(guid) || confirmadosVistos.has(guid) || relatorio.perdidos.includes(guid)) continue;
+      if (presentes.has(guid) || removivel(guid) || relatorio.perdidos.includes(guid)) continue;
       relatorio.perdidos.push(guid);
     }
   };
+  /** What the restarted child found: nothing stored is missing; what was in flight is to be checked. */
   const conferirAbertura = (vistos: PedidoVisto[], emVoo: readonly string[]): void => {
     const porGuid = new Map(vistos.map((p) => [p.guid, p]));
     anotarPerdidos(new Set(porGuid.keys()));
@@ -289,7 +296,6 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
 
   try {
     let emVoo: string[] = [];
-    const agoraDoCaos = relogioDoCaos(relogio);
     const maisUma = (rodada: number): boolean =>
       rodada <= opcoes.mortes ||
       (opcoes.ateRelogioMs !== undefined &&
@@ -320,11 +326,13 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       relatorio.mortes++;
       if (camada) cortarEnergia(pasta);
 
-      const noArquivo = lerArquivo<{ guid: string; situacao: string }>(
+      const noArquivo = lerArquivo<{ guid: string; situacao: string; criado_em: string }>(
         pasta,
-        'SELECT guid, situacao FROM pedidos',
+        'SELECT guid, situacao, criado_em FROM pedidos',
       );
-      for (const l of noArquivo) if (l.situacao === 'confirmado') confirmadosVistos.add(l.guid);
+      for (const l of noArquivo) {
+        if (l.situacao === 'confirmado') confirmadosVistos.set(l.guid, l.criado_em.slice(0, 10));
+      }
       emVoo = noArquivo.filter((l) => l.situacao === 'transmitindo').map((l) => l.guid);
       for (const guid of emVoo) emVooTotal.add(guid);
       if (camada) marcarComoDuravel(pasta);
@@ -353,16 +361,15 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     }
     relatorio.postadosEmDobro = [...postagens].filter(([, n]) => n > 1).map(([guid]) => guid);
     const confirmados = new Set([
-      ...confirmadosVistos,
+      ...confirmadosVistos.keys(),
       ...linhas.filter((l) => l.situacao === 'confirmado').map((l) => l.guid),
     ]);
     relatorio.confirmadosSemPostagem = [...confirmados].filter((guid) => !postagens.has(guid.toLowerCase()));
     relatorio.guardados = guardados.size;
     relatorio.armazenados = linhas.length;
     relatorio.confirmados = linhas.filter((l) => l.situacao === 'confirmado').length;
-    relatorio.removidosPelaLimpeza = [...confirmadosVistos].filter(
-      (g) => !linhas.some((l) => l.guid === g),
-    ).length;
+    const noFim = new Set(linhas.map((l) => l.guid));
+    relatorio.removidosPelaLimpeza = [...confirmadosVistos.keys()].filter((g) => !noFim.has(g)).length;
     relatorio.emVoo = emVooTotal.size;
     relatorio.reenviosReconhecidos = postagensRegistradas.reenvios;
     relatorio.relogioFimMs = agoraDoCaos();
