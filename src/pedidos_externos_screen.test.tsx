@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { CelDadosConta, CelListMapa, CelMapaContasAbertas, PreparacaoExterna } from './classes_app';
 import { navegacaoRef } from './navegacao';
+import { MENSAGENS_BANCO } from './plataforma/banco_sqlite_tipos';
 import { DataHora } from './plataforma/data_hora';
 import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
@@ -213,6 +214,13 @@ describe('external orders home', () => {
     expect(await t.loja.carregarPreparacao()).toBeNull();
     await abrirInicio();
     expect(screen.queryByText(/arquivo antigo/)).toBeNull();
+  });
+
+  test('a store that cannot be opened for writing says so under the loading error', async () => {
+    mkdirSync(path.join(t.pasta, NOME_BANCO));
+    await abrirInicio();
+    expect(screen.getByText(`${T.erroCarregar}\n${MENSAGENS_BANCO.semEscrita}`)).toBeTruthy();
+    expect(screen.getByText('Preparar saída')).toBeTruthy();
   });
 
   test('a store that cannot be read shows its error', async () => {

@@ -38,6 +38,7 @@ import {
   type PropsTela,
   useTelaAberta,
 } from './navegacao';
+import { ErroBancoDanificado, ErroBancoSemEscrita } from './plataforma/banco_sqlite_tipos';
 import type { DataHora } from './plataforma/data_hora';
 import {
   _resumo,
@@ -192,6 +193,12 @@ async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoE
   } catch (falha) {
     return comoErro(falha);
   }
+}
+
+/** The loading error; a store that is damaged or cannot be written also says so ("try again" will not do). */
+function textoErroCarga(falha: Error): string {
+  const doArquivo = falha instanceof ErroBancoDanificado || falha instanceof ErroBancoSemEscrita;
+  return doArquivo ? `${TEXTOS_EXTERNOS.erroCarregar}\n${falha.message}` : TEXTOS_EXTERNOS.erroCarregar;
 }
 
 /** A damaged store found at the opening was kept aside: say so, once, and where. */
@@ -368,7 +375,7 @@ export function PedidosExternosScreen({
   const aplicarCarga = useCallback(
     (lida: PreparacaoExterna | null | Error): void => {
       if (aberta()) {
-        if (lida instanceof Error) setErro(TEXTOS_EXTERNOS.erroCarregar);
+        if (lida instanceof Error) setErro(textoErroCarga(lida));
         else {
           setPreparacao(lida);
           setErro(null);
