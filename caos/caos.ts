@@ -14,7 +14,7 @@
 //   - the server posted every confirmed order, and none twice.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,8 +22,10 @@ import Database from 'better-sqlite3';
 
 import { carregarSemente, SEMENTE_COMPLETA } from '../servidor_demo/semente';
 import { ServidorDemo } from '../servidor_demo/servidor';
+import { DataHora } from '../src/plataforma/data_hora';
 import { MENSAGENS_EXTERNOS, NOME_BANCO } from '../src/services/pedidos_externos_service';
-import type { ArgumentosFilho, MensagemFilho, PedidoVisto } from './protocolo';
+import { cortarEnergia, marcarComoDuravel, prepararQuedaEnergia } from './queda_energia';
+import { type ArgumentosFilho, type MensagemFilho, type PedidoVisto, relogioDoCaos } from './protocolo';
 
 const RAIZ = path.resolve(__dirname, '..');
 const PROGRAMA_FILHO = path.join(__dirname, 'filho.ts');
@@ -39,6 +41,15 @@ export interface OpcoesCaos {
   lote: number;
   /** Seed of the random choices (kill moments, server faults); printed so a run can be replayed. */
   semente: number;
+  /**
+   * Power cuts instead of kills: after each kill, the store's files keep only
+   * what the phone had synced to disk (see queda_energia.ts).
+   */
+  quedaEnergia?: boolean;
+  /** Where the run's clock (phone and server) starts; noon of today when absent. */
+  relogioInicialMs?: number;
+  /** Go on killing past `mortes` until the run's clock reaches this moment (a run across midnight). */
+  ateRelogioMs?: number;
   /** Longest random delay before a timed kill, from the child's start. */
   atrasoMaximoMs?: number;
   progresso?: (linha: string) => void;
@@ -46,6 +57,7 @@ export interface OpcoesCaos {
 
 export interface RelatorioCaos {
   semente: number;
+  quedaEnergia: boolean;
   mortes: number;
   mortesAoPostar: number;
   /** Orders the child reported stored. */
@@ -63,10 +75,19 @@ export interface RelatorioCaos {
   naoConfirmados: string[];
   /** GUIDs the server posted more than once. */
   postadosEmDobro: string[];
+  /** Orders the server had posted, found "pendente" (so cancellable) after a restart. */
+  enviadosComoPendentes: string[];
+  /** Orders the phone had read back confirmed, found in another state after a restart. */
+  confirmacoesPerdidas: string[];
   /** Orders confirmed on the phone that the server never posted. */
   confirmadosSemPostagem: string[];
   /** Orders sent again after an unknown outcome and recognised by the server's GUID check. */
   reenviosReconhecidos: number;
+  /** Confirmed orders of an earlier day deleted by the clean-up at a later opening. */
+  removidosPelaLimpeza: number;
+  /** The run's clock at its start and at its end (the end past midnight in a run across it). */
+  relogioInicioMs: number;
+  relogioFimMs: number;
 }
 
 /** Small seeded generator (mulberry32): the same seed gives the same run of choices. */
@@ -91,10 +112,18 @@ interface Filho {
   erro(): string;
 }
 
-function iniciarFilho(args: ArgumentosFilho, aoGuardar: (guid: string) => void): Filho {
+interface AoFilho {
+  aoGuardar(guid: string): void;
+  aoConfirmar(guids: readonly string[]): void;
+  /** Environment of the child (the power-cut layer preloaded). */
+  ambiente?: NodeJS.ProcessEnv;
+}
+
+function iniciarFilho(args: ArgumentosFilho, ao: AoFilho): Filho {
   const processo = spawn(process.execPath, ['--import', 'tsx', PROGRAMA_FILHO, JSON.stringify(args)], {
     cwd: RAIZ,
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    env: ao.ambiente ?? process.env,
   });
   let saidaErro = '';
   let mensagemErro = '';
@@ -107,7 +136,8 @@ function iniciarFilho(args: ArgumentosFilho, aoGuardar: (guid: string) => void):
   const fim = new Promise<void>((resolver) => (aoFim = resolver));
   processo.on('message', (mensagem: MensagemFilho) => {
     if (mensagem.tipo === 'aberto') aoAbrir(mensagem.pedidos);
-    else if (mensagem.tipo === 'guardado') aoGuardar(mensagem.guid);
+    else if (mensagem.tipo === 'guardado') ao.aoGuardar(mensagem.guid);
+    else if (mensagem.tipo === 'confirmados') ao.aoConfirmar(mensagem.guids);
     else if (mensagem.tipo === 'fim') aoFim();
     else if (mensagem.tipo === 'erro') mensagemErro = mensagem.mensagem;
   });
@@ -142,9 +172,19 @@ function lerArquivo<T>(pasta: string, sql: string): T[] {
   }
 }
 
-function meioDiaDeHoje(): number {
+/** Today's local date at `hora` ("HH:MM:SS"), as epoch milliseconds. */
+export function hojeAs(hora: string): number {
+  const partes = /^(\d{2}):(\d{2}):(\d{2})$/.exec(hora);
+  if (!partes) throw new Error(`hora inválida: ${hora} (use HH:MM:SS)`);
   const d = new Date();
-  d.setHours(12, 0, 0, 0);
+  d.setHours(Number(partes[1]), Number(partes[2]), Number(partes[3]), 0);
+  return d.getTime();
+}
+
+/** The first local midnight after `ms`. */
+export function proximaMeiaNoite(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(24, 0, 0, 0);
   return d.getTime();
 }
 
@@ -152,13 +192,20 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   const sortear = aleatorio(opcoes.semente);
   const progresso = opcoes.progresso ?? (() => undefined);
   const atrasoMaximoMs = opcoes.atrasoMaximoMs ?? 600;
-  const pasta = mkdtempSync(path.join(tmpdir(), 'caos-externos-'));
+  // The real path: the power-cut layer compares it with the paths of open files.
+  const pasta = realpathSync(mkdtempSync(path.join(tmpdir(), 'caos-externos-')));
+  const camada = opcoes.quedaEnergia ? prepararQuedaEnergia(pasta) : null;
 
   // Set by each round: kill the child once the server has posted this many of its orders.
   let matarAoPostar: { restantes: number; matar: () => void } | null = null;
   const postagensRegistradas = { reenvios: 0 };
+  const relogio = {
+    relogioInicialMs: opcoes.relogioInicialMs ?? hojeAs('12:00:00'),
+    inicioMs: Date.now(),
+  };
   const servidor = new ServidorDemo({
     porta: 0,
+    agora: relogioDoCaos(relogio),
     portaAdmin: null,
     semente: carregarSemente(SEMENTE_COMPLETA),
     registrar: (linha) => {
@@ -174,9 +221,20 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   await servidor.iniciar();
 
   const guardados = new Set<string>();
+  const confirmadosPeloFilho = new Set<string>();
+  const aoFilho: AoFilho = {
+    aoGuardar: (guid) => guardados.add(guid),
+    aoConfirmar: (guids) => guids.forEach((guid) => confirmadosPeloFilho.add(guid)),
+    ambiente: camada?.ambiente,
+  };
+  const postados = (): Set<string> =>
+    new Set(servidor.restaurante.pedidos.map((p) => p.pedidoGuid.toLowerCase()));
   const emVooTotal = new Set<string>();
   const relatorio: RelatorioCaos = {
     semente: opcoes.semente,
+    quedaEnergia: opcoes.quedaEnergia === true,
+    enviadosComoPendentes: [],
+    confirmacoesPerdidas: [],
     mortes: 0,
     mortesAoPostar: 0,
     guardados: 0,
@@ -189,20 +247,44 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     postadosEmDobro: [],
     confirmadosSemPostagem: [],
     reenviosReconhecidos: 0,
+    removidosPelaLimpeza: 0,
+    relogioInicioMs: relogio.relogioInicialMs,
+    relogioFimMs: relogio.relogioInicialMs,
   };
   const base = {
     pasta,
     porta: servidor.porta,
     lote: opcoes.lote,
-    meioDiaMs: meioDiaDeHoje(),
-    inicioMs: Date.now(),
+    ...relogio,
   };
 
+  const agoraDoCaos = relogioDoCaos(relogio);
+  // Confirmed orders seen in the file, with the day they were stored: the
+  // clean-up of a later day (and only of a later day) may delete them.
+  const confirmadosVistos = new Map<string, string>();
+  const removivel = (guid: string): boolean => {
+    const dia = confirmadosVistos.get(guid);
+    return dia !== undefined && dia < DataHora.deEpochMs(agoraDoCaos()).toIsoLocal().slice(0, 10);
+  };
+  const anotarPerdidos = (presentes: ReadonlySet<string>): void => {
+    for (const guid of guardados) {
+      if (presentes.has(guid) || removivel(guid) || relatorio.perdidos.includes(guid)) continue;
+      relatorio.perdidos.push(guid);
+    }
+  };
   /** What the restarted child found: nothing stored is missing; what was in flight is to be checked. */
   const conferirAbertura = (vistos: PedidoVisto[], emVoo: readonly string[]): void => {
     const porGuid = new Map(vistos.map((p) => [p.guid, p]));
-    for (const guid of guardados) {
-      if (!porGuid.has(guid) && !relatorio.perdidos.includes(guid)) relatorio.perdidos.push(guid);
+    anotarPerdidos(new Set(porGuid.keys()));
+    const noServidor = postados();
+    for (const visto of vistos) {
+      const { guid, situacao } = visto;
+      if (situacao === 'pendente' && noServidor.has(guid.toLowerCase())) {
+        anotarUmaVez(relatorio.enviadosComoPendentes, guid);
+      }
+      if (confirmadosPeloFilho.has(guid) && situacao !== 'confirmado') {
+        anotarUmaVez(relatorio.confirmacoesPerdidas, guid);
+      }
     }
     for (const guid of emVoo) {
       const visto = porGuid.get(guid);
@@ -214,8 +296,13 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
 
   try {
     let emVoo: string[] = [];
-    for (let rodada = 1; rodada <= opcoes.mortes; rodada++) {
-      const filho = iniciarFilho({ ...base, final: false }, (guid) => guardados.add(guid));
+    const maisUma = (rodada: number): boolean =>
+      rodada <= opcoes.mortes ||
+      (opcoes.ateRelogioMs !== undefined &&
+        agoraDoCaos() < opcoes.ateRelogioMs &&
+        rodada <= opcoes.mortes * 20);
+    for (let rodada = 1; maisUma(rodada); rodada++) {
+      const filho = iniciarFilho({ ...base, final: false }, aoFilho);
       conferirAbertura(await doFilho(filho, filho.aberto, 'abrir o banco'), emVoo);
       escolherFalhaDoServidor(servidor, sortear);
 
@@ -237,19 +324,25 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       servidor.limparFalhas();
       if (codigo !== null) throw new Error(`o filho saiu sozinho (código ${codigo}):\n${filho.erro()}`);
       relatorio.mortes++;
+      if (camada) cortarEnergia(pasta);
 
-      emVoo = lerArquivo<{ guid: string }>(
+      const noArquivo = lerArquivo<{ guid: string; situacao: string; criado_em: string }>(
         pasta,
-        "SELECT guid FROM pedidos WHERE situacao = 'transmitindo'",
-      ).map((l) => l.guid);
+        'SELECT guid, situacao, criado_em FROM pedidos',
+      );
+      for (const l of noArquivo) {
+        if (l.situacao === 'confirmado') confirmadosVistos.set(l.guid, l.criado_em.slice(0, 10));
+      }
+      emVoo = noArquivo.filter((l) => l.situacao === 'transmitindo').map((l) => l.guid);
       for (const guid of emVoo) emVooTotal.add(guid);
+      if (camada) marcarComoDuravel(pasta);
       progresso(
-        `caos: morte ${rodada}/${opcoes.mortes}${aoPostar ? ' ao postar' : ''}; ` +
+        `caos: ${camada ? 'queda de energia' : 'morte'} ${rodada}/${opcoes.mortes}${aoPostar ? ' ao postar' : ''}; ` +
           `${guardados.size} guardados, ${emVoo.length} em voo`,
       );
     }
 
-    const final = iniciarFilho({ ...base, final: true }, (guid) => guardados.add(guid));
+    const final = iniciarFilho({ ...base, final: true }, aoFilho);
     conferirAbertura(await doFilho(final, final.aberto, 'abrir o banco'), emVoo);
     await doFilho(final, final.fim, 'transmitir tudo');
     await final.terminou;
@@ -258,10 +351,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       pasta,
       'SELECT guid, situacao FROM pedidos',
     );
-    const situacaoDe = new Map(linhas.map((l) => [l.guid, l.situacao]));
-    for (const guid of guardados) {
-      if (!situacaoDe.has(guid) && !relatorio.perdidos.includes(guid)) relatorio.perdidos.push(guid);
-    }
+    anotarPerdidos(new Set(linhas.map((l) => l.guid)));
     relatorio.naoConfirmados = linhas.filter((l) => l.situacao !== 'confirmado').map((l) => l.guid);
 
     const postagens = new Map<string, number>();
@@ -270,17 +360,23 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       postagens.set(guid, (postagens.get(guid) ?? 0) + 1);
     }
     relatorio.postadosEmDobro = [...postagens].filter(([, n]) => n > 1).map(([guid]) => guid);
-    relatorio.confirmadosSemPostagem = linhas
-      .filter((l) => l.situacao === 'confirmado' && !postagens.has(l.guid.toLowerCase()))
-      .map((l) => l.guid);
+    const confirmados = new Set([
+      ...confirmadosVistos.keys(),
+      ...linhas.filter((l) => l.situacao === 'confirmado').map((l) => l.guid),
+    ]);
+    relatorio.confirmadosSemPostagem = [...confirmados].filter((guid) => !postagens.has(guid.toLowerCase()));
     relatorio.guardados = guardados.size;
     relatorio.armazenados = linhas.length;
     relatorio.confirmados = linhas.filter((l) => l.situacao === 'confirmado').length;
+    const noFim = new Set(linhas.map((l) => l.guid));
+    relatorio.removidosPelaLimpeza = [...confirmadosVistos.keys()].filter((g) => !noFim.has(g)).length;
     relatorio.emVoo = emVooTotal.size;
     relatorio.reenviosReconhecidos = postagensRegistradas.reenvios;
+    relatorio.relogioFimMs = agoraDoCaos();
     return relatorio;
   } finally {
     await servidor.parar();
+    camada?.remover();
     rmSync(pasta, { recursive: true, force: true });
   }
 }
@@ -293,11 +389,23 @@ function escolherFalhaDoServidor(servidor: ServidorDemo, sortear: () => number):
     servidor.definirFalha('CELULAR_ENVIA_PEDIDO', { atrasoMs: 5 + Math.floor(sortear() * 40) });
 }
 
+function anotarUmaVez(lista: string[], guid: string): void {
+  if (!lista.includes(guid)) lista.push(guid);
+}
+
 /** The run's verdict: the problems found, none when the run is sound. */
 export function problemasDoCaos(r: RelatorioCaos): string[] {
   const problemas: string[] = [];
   if (r.perdidos.length) problemas.push(`${r.perdidos.length} pedidos guardados perdidos`);
   if (r.postadosEmDobro.length) problemas.push(`${r.postadosEmDobro.length} pedidos postados em dobro`);
+  if (r.enviadosComoPendentes.length) {
+    problemas.push(
+      `${r.enviadosComoPendentes.length} pedidos já lançados no servidor vistos como "Pendente"`,
+    );
+  }
+  if (r.confirmacoesPerdidas.length) {
+    problemas.push(`${r.confirmacoesPerdidas.length} confirmações perdidas depois de lidas no aparelho`);
+  }
   if (r.emVooMalRecuperados.length) {
     problemas.push(`${r.emVooMalRecuperados.length} pedidos em voo não ficaram "A verificar" com a mensagem`);
   }
@@ -305,16 +413,23 @@ export function problemasDoCaos(r: RelatorioCaos): string[] {
   if (r.confirmadosSemPostagem.length) {
     problemas.push(`${r.confirmadosSemPostagem.length} confirmados que o servidor nunca lançou`);
   }
-  if (r.guardados > r.armazenados) problemas.push('menos linhas no banco que pedidos guardados');
+  if (r.guardados > r.armazenados + r.removidosPelaLimpeza) {
+    problemas.push('menos linhas no banco que pedidos guardados');
+  }
   return problemas;
 }
 
 export function resumoDoCaos(r: RelatorioCaos): string {
   return [
-    `semente ${r.semente}: ${r.mortes} mortes (${r.mortesAoPostar} logo após o servidor lançar)`,
+    `semente ${r.semente}: ${r.mortes} ${r.quedaEnergia ? 'quedas de energia' : 'mortes'} ` +
+      `(${r.mortesAoPostar} logo após o servidor lançar)`,
     `${r.guardados} pedidos guardados, ${r.armazenados} no banco, ${r.confirmados} confirmados`,
     `${r.emVoo} interrompidos em voo, ${r.emVoo - r.emVooMalRecuperados.length} ficaram "A verificar" com a mensagem`,
     `${r.reenviosReconhecidos} reenvios reconhecidos pelo GUID no servidor`,
-    `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length}`,
+    `relógio de ${new Date(r.relogioInicioMs).toLocaleString('pt-BR')} a ${new Date(r.relogioFimMs).toLocaleString('pt-BR')}; ` +
+      `${r.removidosPelaLimpeza} confirmados de dias anteriores removidos pela limpeza`,
+    `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length}; ` +
+      `lançados vistos como "Pendente": ${r.enviadosComoPendentes.length}; ` +
+      `confirmações perdidas: ${r.confirmacoesPerdidas.length}`,
   ].join('\n');
 }

@@ -17,7 +17,7 @@ import { conectorPadrao } from '../src/plataforma/conector_tcp_padrao';
 import { DataHora } from '../src/plataforma/data_hora';
 import { PedidosExternosService, SituacaoPedidoExterno } from '../src/services/pedidos_externos_service';
 import { PORTA_SERVIDOR, ServidorService } from '../src/services/servidor_service';
-import { type ArgumentosFilho, IP_CAOS, type MensagemFilho, PRODUTO_CAOS } from './protocolo';
+import { type ArgumentosFilho, IP_CAOS, type MensagemFilho, PRODUTO_CAOS, relogioDoCaos } from './protocolo';
 
 function enviar(mensagem: MensagemFilho): Promise<void> {
   return new Promise((resolver) => {
@@ -32,9 +32,10 @@ function lerArgumentos(): ArgumentosFilho {
   return JSON.parse(texto) as ArgumentosFilho;
 }
 
-/** The harness's clock: its fixed noon plus the time elapsed, so a run never crosses midnight. */
+/** The harness's clock, the one its demo server also reads. */
 function relogio(args: ArgumentosFilho): () => DataHora {
-  return () => DataHora.deEpochMs(args.meioDiaMs + (Date.now() - args.inicioMs));
+  const ms = relogioDoCaos(args);
+  return () => DataHora.deEpochMs(ms());
 }
 
 async function saidaPreparada(
@@ -57,9 +58,23 @@ function novoPedido(saida: PreparacaoExterna, n: number): CelLancarPedido {
   });
 }
 
+/** GUIDs already reported confirmed to the harness. */
+const confirmadosAvisados = new Set<string>();
+
+function avisarConfirmados(
+  pedidos: readonly { guid: string; situacao: SituacaoPedidoExterno | null }[],
+): void {
+  const novos = pedidos
+    .filter((p) => p.situacao === SituacaoPedidoExterno.confirmado && !confirmadosAvisados.has(p.guid))
+    .map((p) => p.guid);
+  novos.forEach((guid) => confirmadosAvisados.add(guid));
+  if (novos.length > 0) void enviar({ tipo: 'confirmados', guids: novos });
+}
+
 async function transmitirAteConfirmar(loja: PedidosExternosService): Promise<void> {
   for (;;) {
     const pedidos = await loja.listarPedidos();
+    avisarConfirmados(pedidos);
     const faltam = pedidos.filter((p) => p.situacao !== SituacaoPedidoExterno.confirmado);
     if (faltam.length === 0) return;
     const recusado = faltam.find((p) => p.situacao === SituacaoPedidoExterno.recusado);
@@ -87,7 +102,7 @@ async function principal(): Promise<void> {
     tipo: 'aberto',
     pedidos: encontrados.map((p) => ({
       guid: p.guid,
-      situacao: p.situacao,
+      situacao: p.situacaoGravada,
       mensagem: p.mensagem,
       tentativas: Number(p.tentativas),
     })),

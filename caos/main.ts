@@ -1,8 +1,14 @@
-// `npm run caos [-- --mortes N] [--lote N] [--semente N]`: the chaos run of
-// the external-order store (see caos.ts). Loopback only. Exits 1 when an
-// order was lost, posted twice or left unchecked after an interruption.
+// `npm run caos [-- --mortes N] [--lote N] [--semente N] [--hora HH:MM:SS]
+// [--queda-energia]`: the chaos run of the external-order store (see
+// caos.ts). Loopback only. Exits 1 when an order was lost, posted twice,
+// left unchecked after an interruption, or found "Pendente" once posted.
+// `--queda-energia` makes each kill a power cut: the store's files keep only
+// what the phone had synced (see queda_energia.ts).
+// `--hora` starts the run's clock (phone and server) at that hour of today
+// instead of noon; a start less than a minute before midnight goes on until
+// the clock is past it.
 
-import { executarCaos, problemasDoCaos, resumoDoCaos } from './caos';
+import { executarCaos, hojeAs, problemasDoCaos, proximaMeiaNoite, resumoDoCaos } from './caos';
 
 function inteiro(args: string[], nome: string, padrao: number): number {
   const i = args.indexOf(nome);
@@ -12,15 +18,32 @@ function inteiro(args: string[], nome: string, padrao: number): number {
   return Number(texto);
 }
 
+function textoDe(args: string[], nome: string): string | undefined {
+  const i = args.indexOf(nome);
+  if (i < 0) return undefined;
+  const texto = args[i + 1];
+  if (texto === undefined) throw new Error(`${nome} espera um valor`);
+  return texto;
+}
+
 async function principal(): Promise<number> {
   const args = process.argv.slice(2);
+  const hora = textoDe(args, '--hora');
+  const relogioInicialMs = hora === undefined ? undefined : hojeAs(hora);
+  const meiaNoite = relogioInicialMs === undefined ? 0 : proximaMeiaNoite(relogioInicialMs);
   const opcoes = {
+    quedaEnergia: args.includes('--queda-energia'),
+    relogioInicialMs,
+    ateRelogioMs:
+      relogioInicialMs !== undefined && meiaNoite - relogioInicialMs < 60_000 ? meiaNoite + 3_000 : undefined,
     mortes: inteiro(args, '--mortes', 100),
     lote: inteiro(args, '--lote', 10),
     semente: inteiro(args, '--semente', Date.now() % 4294967296),
     progresso: (linha: string) => process.stderr.write(`${linha}\n`),
   };
-  process.stderr.write(`caos: ${opcoes.mortes} mortes, lotes de ${opcoes.lote}, semente ${opcoes.semente}\n`);
+  process.stderr.write(
+    `caos: ${opcoes.mortes} ${opcoes.quedaEnergia ? 'quedas de energia' : 'mortes'}, lotes de ${opcoes.lote}, semente ${opcoes.semente}\n`,
+  );
   const relatorio = await executarCaos(opcoes);
   const problemas = problemasDoCaos(relatorio);
   process.stdout.write(`${resumoDoCaos(relatorio)}\n`);

@@ -13,10 +13,15 @@ export interface ArgumentosFilho {
   lote: number;
   /** Transmit what is left and exit, without storing. */
   final: boolean;
-  /** The child's clock starts at this noon... */
-  meioDiaMs: number;
-  /** ...at this moment of the harness. */
+  /** The run's clock (phone and server alike) starts at this moment... */
+  relogioInicialMs: number;
+  /** ...at this real moment of the harness. */
   inicioMs: number;
+}
+
+/** The run's clock: its chosen start plus the real time elapsed since the harness began. */
+export function relogioDoCaos(args: Pick<ArgumentosFilho, 'relogioInicialMs' | 'inicioMs'>): () => number {
+  return () => args.relogioInicialMs + (Date.now() - args.inicioMs);
 }
 
 export interface PedidoVisto {
@@ -29,6 +34,8 @@ export interface PedidoVisto {
 export type MensagemFilho =
   | { tipo: 'aberto'; pedidos: PedidoVisto[] }
   | { tipo: 'guardado'; guid: string }
+  /** Orders newly read back as confirmed from the store. */
+  | { tipo: 'confirmados'; guids: string[] }
   | { tipo: 'rodada'; resultado: ResultadoTransmissao }
   | { tipo: 'fim' }
   | { tipo: 'erro'; mensagem: string };

@@ -331,9 +331,19 @@ export function respostaPedido(guid: string, sucesso: boolean, codigoRecusa: str
   return obj;
 }
 
+/** A number beyond the double range (1e999) anywhere in a value. */
+function temNumeroNaoFinito(valor: ValorJson): boolean {
+  if (typeof valor === 'number') return !Number.isFinite(valor);
+  if (ehListaJson(valor)) return valor.some(temNumeroNaoFinito);
+  if (valor instanceof Map) return [...valor.values()].some(temNumeroNaoFinito);
+  return false;
+}
+
 function enviarPedido(r: Restaurante, params: ObjetoJson): Resposta {
   let pedido: CelLancarPedido;
   try {
+    // Read leniently, 1e999 would become a price or quantity of 0: refuse the order instead.
+    if (temNumeroNaoFinito(params)) throw new ErroFormato('número fora do alcance de um decimal');
     pedido = CelLancarPedido.fromJson(params);
   } catch (erro) {
     if (!(erro instanceof ErroFormato)) throw erro;

@@ -411,6 +411,23 @@ describe('orders', () => {
     expect(demo.restaurante.pedidos).toEqual([]);
   });
 
+  it.each([
+    ['quantity', '"qte":1.000', '"qte":1e999'],
+    ['price', '"unitario":0.00', '"unitario":-1e999'],
+  ])('answers a %s beyond the double range with a refusal, posting nothing', async (_caso, de, para) => {
+    const envio = pedido({ guid: GUID, itens: [{ codProd: '301' }] });
+    expect(envio).toContain(de);
+    // Framed by hand: the app's own writer refuses to write such a number.
+    const linha = JSON.stringify({
+      COMANDO: 'CELULAR_ENVIA_PEDIDO',
+      PARAMETROS_JSON: envio.replace(de, para),
+    });
+    const { bytes } = await trocar(porta, `${linha}\n`);
+    const resposta = obj(primeiraLinha(bytes)).get('PARAMETROS_JSON');
+    expect(resposta).toBe(`{"pedidoGuid":"${GUID}","sucesso":false,"codigoRecusa":"PEDIDO_INVALIDO"}`);
+    expect(demo.restaurante.pedidos).toEqual([]);
+  });
+
   it('accepts a refused GUID once the cause is gone, and binds the kiosks to the account', async () => {
     const envio = pedido({ guid: GUID, itens: [{ codProd: '110' }], kiosques: [1, 2] });
     expect(campo(await comando(porta, 'CELULAR_ENVIA_PEDIDO', envio), 'sucesso')).toBe(false);

@@ -45,6 +45,20 @@ const GRACA_RECUSA_MS = 1000;
 const MAXIMO_REGISTROS = 5000;
 const PARAMETROS_NO_REGISTRO = 4000;
 
+/**
+ * The parameters as the log shows them. A number beyond the double range
+ * (1e999) has no JSON form: the line as received is shown instead, so the
+ * command is still answered.
+ */
+function textoParaRegistro(parametros: ObjetoJson, linha: string): string {
+  if (parametros.size === 0) return '';
+  try {
+    return escreverJson(parametros).slice(0, PARAMETROS_NO_REGISTRO);
+  } catch {
+    return linha.slice(0, PARAMETROS_NO_REGISTRO);
+  }
+}
+
 /** A fault that the admin switches on for one command (or "*" for all). */
 export interface Falha {
   /** Wait this long before answering. */
@@ -443,7 +457,7 @@ export class ServidorDemo {
       this.responderLinha(socket, montarLinhaResposta(`PEDIDO INVALIDO: ${motivo}`, this.envelopeDaVez()));
       return;
     }
-    const textoParametros = parametros.size ? escreverJson(parametros).slice(0, PARAMETROS_NO_REGISTRO) : '';
+    const textoParametros = textoParaRegistro(parametros, linha);
     if (!ehComando(comando)) {
       this.anotar(
         {

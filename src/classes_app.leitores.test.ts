@@ -13,9 +13,10 @@ import {
   _jsonValueAnyDeep,
   _normalizarChave,
   _temChave,
+  CelItensPedido,
 } from './classes_app';
 import { DataHora } from './plataforma/data_hora';
-import { lerJson } from './plataforma/json';
+import { escreverJson, lerJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
 
 const obj = (texto: string): ObjetoJson => lerJson(texto) as ObjetoJson;
@@ -193,6 +194,14 @@ describe('_jsonDouble', () => {
   ])('%s', (_nome, valor, esperado) => {
     expect(_jsonDouble(valor)).toBe(esperado);
   });
+});
+
+test('a reply with 1e999 where a decimal is read: that field takes its default, and the record writes back', () => {
+  const item = CelItensPedido.fromJson(
+    lerJson('{"codProd":"301","qte":1e999,"unitario":-1e999}') as ObjetoJson,
+  );
+  expect([item.qte, item.unitario]).toEqual([0, 0]);
+  expect(escreverJson(item.toJson())).toContain('"qte":0.0,"unitario":0.0');
 });
 
 describe('_jsonString', () => {

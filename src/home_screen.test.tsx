@@ -34,6 +34,9 @@ const parametrosJson = (campos: Record<string, unknown>) =>
 
 class LojaDupla implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
+  tomarAvisoDadosLocais(): string | null {
+    return null;
+  }
   permissoes: [boolean, string][] = [];
   falhar = false;
   async atualizarContagem(): Promise<void> {}

@@ -9,6 +9,7 @@ describe('start-up', () => {
       pendentes: new ValorObservavel(0),
       atualizarContagem: () => Promise.reject(new Error('disco cheio')),
       registrarPermissao: async () => undefined,
+      tomarAvisoDadosLocais: () => null,
     });
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {

@@ -1,9 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_app';
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { NOME_BANCO } from './services/pedidos_externos_service';
+import { criarLojaDeTeste } from './testes/pedidos_externos_apoio';
 import { limparDialogos, renderizarApp } from './testes/app_teste';
 import { pilhaDeTelas, tocarDuasVezes } from './testes/tela_teste';
 import { cores } from './tema';
@@ -25,6 +30,9 @@ function carregarParametros(campos: Campos): CelParametrosOperacao {
 
 class LojaDupla implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
+  tomarAvisoDadosLocais(): string | null {
+    return null;
+  }
   contagens = 0;
   falhar = false;
   async atualizarContagem(): Promise<void> {
@@ -151,6 +159,30 @@ describe('menu tiles', () => {
     await renderizarApp('MenuScreen');
     expect(loja.contagens).toBe(1);
     expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
+  });
+
+  it('with a damaged store at start the menu still works, and says the old file was kept and where', async () => {
+    const t = await criarLojaDeTeste();
+    try {
+      writeFileSync(path.join(t.pasta, NOME_BANCO), 'não é um banco '.repeat(500));
+      definirLojaPedidosExternos(t.loja);
+      carregarParametros({ ativarModoExterno: 1n });
+      await renderizarApp('MenuScreen');
+      await waitFor(() => expect(screen.getByText(/arquivo antigo foi guardado em/)).toBeTruthy());
+      const [guardado] = readdirSync(t.pasta).filter((n) => n.includes('danificado'));
+      expect(screen.getByText(/arquivo antigo foi guardado em/).props.children).toContain(
+        path.join(t.pasta, guardado),
+      );
+      expect(readFileSync(path.join(t.pasta, guardado), 'utf8')).toBe('não é um banco '.repeat(500));
+      await act(async () => fireEvent.press(screen.getByText('OK')));
+      expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
+      expect(t.loja.pendentes.valor).toBe(0);
+      // Shown once: the menu opened again says nothing more.
+      await renderizarApp('MenuScreen');
+      expect(screen.queryByText(/arquivo antigo/)).toBeNull();
+    } finally {
+      await t.encerrar();
+    }
   });
 
   it("a quick double tap opens a tile's screen once, and the parameters once", async () => {

@@ -24,6 +24,7 @@ import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanho
 import { dataHoraProgramacaoCarregada, parametrosCompletos, servidorIp } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo } from './widgets/dialogos';
+import { avisarDadosLocais } from './pedidos_externos_screen';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
@@ -382,9 +383,12 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
 
   useEffect(() => {
     if (!modoExterno) return;
-    _externos()
+    const loja = _externos();
+    loja
       .atualizarContagem()
-      .catch(() => undefined);
+      .catch(() => undefined)
+      // Also after a failed count: the notice of a damaged store kept aside comes from the opening.
+      .finally(() => avisarDadosLocais(loja));
   }, [modoExterno]);
 
   const dialogoParametros = useUmaDeCadaVez();

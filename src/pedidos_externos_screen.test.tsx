@@ -1,14 +1,22 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CelDadosConta, CelListMapa, CelMapaContasAbertas, PreparacaoExterna } from './classes_app';
 import { navegacaoRef } from './navegacao';
+import { MENSAGENS_BANCO } from './plataforma/banco_sqlite_tipos';
 import { DataHora } from './plataforma/data_hora';
 import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
 import { _conta, _data, _dinheiro, _quantidade, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
 import type { ParamsCapturarPedido } from './capturar_pedido_screen';
-import { MENSAGENS_EXTERNOS, type PedidosExternosService } from './services/pedidos_externos_service';
+import {
+  MENSAGENS_EXTERNOS,
+  NOME_BANCO,
+  type PedidosExternosService,
+} from './services/pedidos_externos_service';
 import { pedidosExternos as tema } from './tema';
 import {
   confirmacao,
@@ -197,6 +205,24 @@ describe('external orders home', () => {
     expect(desabilitado('Novo pedido')).toBe(true);
   });
 
+  test('a damaged store kept aside: the screen says where, once, and works on the new one', async () => {
+    writeFileSync(path.join(t.pasta, NOME_BANCO), 'não é um banco '.repeat(500));
+    await abrirInicio();
+    await aguardar(() => screen.queryByText(/O arquivo antigo foi guardado em .*danificado/) !== null);
+    await tocarTexto('OK');
+    expect(screen.getByText('Preparar saída')).toBeTruthy();
+    expect(await t.loja.carregarPreparacao()).toBeNull();
+    await abrirInicio();
+    expect(screen.queryByText(/arquivo antigo/)).toBeNull();
+  });
+
+  test('a store that cannot be opened for writing says so under the loading error', async () => {
+    mkdirSync(path.join(t.pasta, NOME_BANCO));
+    await abrirInicio();
+    expect(screen.getByText(`${T.erroCarregar}\n${MENSAGENS_BANCO.semEscrita}`)).toBeTruthy();
+    expect(screen.getByText('Preparar saída')).toBeTruthy();
+  });
+
   test('a store that cannot be read shows its error', async () => {
     const quebrada = {
       ...t.loja,
@@ -298,7 +324,7 @@ describe('transmitting from the home screen', () => {
     const saida = await guardarSaida(saidaDoDia());
     await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
     await abrirInicio();
-    t.sql("UPDATE pedidos SET situacao = 'estragada'");
+    t.sql("UPDATE pedidos SET tentativas = 'duas'");
     await tocarTexto('Transmitir pendentes');
     await aguardar(() => screen.queryByText(T.erroTransmitir) !== null);
     expect(screen.getByText('Recarregar dados locais')).toBeTruthy();
@@ -490,6 +516,8 @@ describe('stored orders list', () => {
     ['recusado', 1, ['Fechar', 'Transmitir este pedido']],
     ['confirmado', 1, ['Fechar']],
     ['cancelado', 0, ['Fechar']],
+    // Written by another version, or damaged: shown, never touched.
+    ['arquivado', 0, ['Fechar']],
   ])('an order %s (%d attempts) offers %j', async (situacao, tentativas, acoes) => {
     const saida = preparacao();
     const p = pedido(saida.contas[0]);
@@ -539,6 +567,40 @@ describe('stored orders list', () => {
     await aguardar(() => screen.queryByText('Pedidos externos') !== null);
     expect(screen.getByText(T.falhaAcao)).toBeTruthy();
     t.loja.emTransmissao.valor = false;
+  });
+
+  test("yesterday's unsent orders are listed the next day with the day they were taken, and can still be cancelled", async () => {
+    t.relogio.agora = DataHora.deLocal(2025, 3, 13, 23, 50);
+    const { ana, bar } = await guardarTres();
+    t.sql("UPDATE pedidos SET situacao = 'confirmado', tentativas = 1 WHERE guid = ?", bar.pedidoGuid);
+    t.relogio.agora = DataHora.deLocal(2025, 3, 14, 0, 10);
+    const reaberta = await t.reabrir();
+    await renderizarTela('PedidosExternosFilaScreen', { loja: reaberta, parametros });
+    await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+    expect(screen.getByText('13/03 23:50 · Pendente\nLago 2')).toBeTruthy();
+    expect(screen.getByText('13/03 23:50 · A verificar\nBalcão')).toBeTruthy();
+    // The confirmed one of yesterday is gone with the clean-up.
+    expect(screen.queryByText(/Confirmado/)).toBeNull();
+    await act(() => reaberta.atualizarContagem());
+    expect(reaberta.pendentes.valor).toBe(2);
+
+    await tocarTexto('COMANDA 12.1 · Ana · R$ 35.50');
+    expect(screen.getByText('Transmitir este pedido')).toBeTruthy();
+    await tocarTexto('Cancelar pedido');
+    await act(async () => fireEvent.press(screen.getAllByText('Cancelar pedido').at(-1)!));
+    await aguardar(() => screen.queryByText('13/03 23:50 · Cancelado\nLago 2') !== null);
+    expect(t.sql('SELECT situacao FROM pedidos WHERE guid = ?', ana.pedidoGuid)).toEqual([
+      { situacao: 'cancelado' },
+    ]);
+  });
+
+  test('an order in a state this version does not know is shown as such, and the rest of the list with it', async () => {
+    const { bar } = await guardarTres();
+    t.sql("UPDATE pedidos SET situacao = 'arquivado' WHERE guid = ?", bar.pedidoGuid);
+    await abrirLista();
+    expect(screen.getByText('14/03 19:05 · Situação desconhecida (arquivado)\nBalcão')).toBeTruthy();
+    expect(screen.getByText('14/03 19:05 · Pendente\nLago 2')).toBeTruthy();
+    expect(screen.getByText('14/03 19:05 · A verificar\nBalcão')).toBeTruthy();
   });
 
   test('an empty list says so', async () => {

@@ -38,6 +38,7 @@ import {
   type PropsTela,
   useTelaAberta,
 } from './navegacao';
+import { ErroBancoDanificado, ErroBancoSemEscrita } from './plataforma/banco_sqlite_tipos';
 import type { DataHora } from './plataforma/data_hora';
 import {
   _resumo,
@@ -45,7 +46,7 @@ import {
   type PedidoExterno,
   type PedidosExternosService,
   RECUSAS_PREPARACAO,
-  rotuloSituacao,
+  rotuloDoPedido,
   SituacaoPedidoExterno,
 } from './services/pedidos_externos_service';
 import { servidorService } from './services/servidor_service';
@@ -62,6 +63,7 @@ import {
 } from './tema';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
+import type { LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useObservavel } from './widgets/usar_observavel';
@@ -162,6 +164,7 @@ function podeCancelar(pedido: PedidoExterno): boolean {
 
 function podeTransmitir(pedido: PedidoExterno): boolean {
   return (
+    pedido.situacao !== null &&
     pedido.situacao !== SituacaoPedidoExterno.confirmado &&
     pedido.situacao !== SituacaoPedidoExterno.cancelado
   );
@@ -190,6 +193,19 @@ async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoE
   } catch (falha) {
     return comoErro(falha);
   }
+}
+
+/** The loading error; a store that is damaged or cannot be written also says so ("try again" will not do). */
+function textoErroCarga(falha: Error): string {
+  const doArquivo = falha instanceof ErroBancoDanificado || falha instanceof ErroBancoSemEscrita;
+  return doArquivo ? `${TEXTOS_EXTERNOS.erroCarregar}\n${falha.message}` : TEXTOS_EXTERNOS.erroCarregar;
+}
+
+/** A damaged store found at the opening was kept aside: say so, once, and where. */
+export function avisarDadosLocais(loja: LojaPedidosExternos, aberta: () => boolean = () => true): void {
+  if (!aberta()) return;
+  const aviso = loja.tomarAvisoDadosLocais();
+  if (aviso !== null) void _mensagem('Pedidos externos', aviso);
 }
 
 async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[] | Error> {
@@ -359,15 +375,16 @@ export function PedidosExternosScreen({
   const aplicarCarga = useCallback(
     (lida: PreparacaoExterna | null | Error): void => {
       if (aberta()) {
-        if (lida instanceof Error) setErro(TEXTOS_EXTERNOS.erroCarregar);
+        if (lida instanceof Error) setErro(textoErroCarga(lida));
         else {
           setPreparacao(lida);
           setErro(null);
         }
       }
       definirOcupado(false);
+      avisarDadosLocais(loja, aberta);
     },
-    [aberta, definirOcupado],
+    [aberta, definirOcupado, loja],
   );
 
   const _carregar = async (): Promise<void> => {
@@ -736,7 +753,7 @@ function DetalhesPedido({
     >
       <ScrollView>
         <Text style={estilos.texto}>
-          {_data(pedido.criadoEm)} · {rotuloSituacao(pedido.situacao)}
+          {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
         </Text>
         <Text style={estilos.texto}>Local: {conta.localCliente}</Text>
         <Text style={estilos.texto}>Atendente: {conta.nomeAtendente}</Text>
@@ -858,7 +875,7 @@ export function PedidosExternosFilaScreen({
                 {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
               </Text>
               <Text style={estilos.textoSecundario}>
-                {_data(pedido.criadoEm)} · {rotuloSituacao(pedido.situacao)}
+                {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
                 {'\n'}
                 {pedido.pedido.lancarDadosConta.localCliente}
               </Text>

@@ -5,6 +5,7 @@ import * as SQLite from 'expo-sqlite';
 
 import {
   abrirComVersao,
+  classificarErroAbertura,
   type ArgumentoSql,
   type BancoSqlite,
   type DriverSqlite,
@@ -29,7 +30,16 @@ class DriverExpoSqlite implements DriverSqlite {
   }
 }
 
+/**
+ * expo-sqlite cannot rename a file: a damaged one is reported
+ * (`ErroBancoDanificado`) and left as it is, never deleted.
+ */
 export async function abrirBancoExpo(nome: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
-  const db = await SQLite.openDatabaseAsync(nome);
+  let db: SQLite.SQLiteDatabase;
+  try {
+    db = await SQLite.openDatabaseAsync(nome);
+  } catch (erro) {
+    throw classificarErroAbertura(erro);
+  }
   return abrirComVersao(new DriverExpoSqlite(db), opcoes);
 }

@@ -1,19 +1,39 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { abrirBancoNode } from './banco_sqlite_node';
-import { abrirComVersao, type ArgumentoSql, type BancoSqlite, type DriverSqlite } from './banco_sqlite_tipos';
+import {
+  abrirComVersao,
+  type ArgumentoSql,
+  type BancoSqlite,
+  type DriverSqlite,
+  ErroBancoDanificado,
+  ErroBancoSemEscrita,
+  MENSAGENS_BANCO,
+} from './banco_sqlite_tipos';
 
 let pasta: string;
 let db: BancoSqlite;
 let criacoes: number;
 
-async function abrir(): Promise<BancoSqlite> {
+async function abrir(guardarDanificado = false): Promise<BancoSqlite> {
   return abrirBancoNode(path.join(pasta, 'teste.db'), {
     versao: 1,
+    guardarDanificado,
     aoCriar: async (tx) => {
       criacoes++;
       await tx.executar('CREATE TABLE t (v TEXT NOT NULL)');
@@ -118,5 +138,89 @@ describe('a durable transaction whose sync level cannot be set back afterwards',
       falharTarefa ? [] : ['guardado'],
     );
     await banco.fechar();
+  });
+});
+
+describe('a damaged or unwritable file at opening', () => {
+  const arquivo = () => path.join(pasta, 'teste.db');
+
+  /** A file with a table and an index over some 60 pages, all checkpointed into it. */
+  async function arquivoComDados(): Promise<void> {
+    await db.transacao(async (tx) => {
+      for (let i = 0; i < 2000; i++)
+        await tx.executar('INSERT INTO t (v) VALUES (?)', [`valor ${i} `.repeat(10)]);
+      await tx.executar('CREATE INDEX iv ON t (v)');
+    });
+    await db.fechar();
+  }
+
+  const danos: [string, () => void][] = [
+    ['not a database', () => writeFileSync(arquivo(), 'isto não é um banco '.repeat(300))],
+    ['cut short', () => truncateSync(arquivo(), 4096 * 3 + 100)],
+    [
+      'a page overwritten (only the integrity check finds it)',
+      () => {
+        const fd = openSync(arquivo(), 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 4096 * 8);
+        closeSync(fd);
+      },
+    ],
+  ];
+
+  test.each(danos)('%s: a typed error in Portuguese, the file left as it was', async (_caso, danificar) => {
+    await arquivoComDados();
+    danificar();
+    const antes = readFileSync(arquivo());
+    const abertura = abrir();
+    await expect(abertura).rejects.toBeInstanceOf(ErroBancoDanificado);
+    await expect(abertura).rejects.toThrow(MENSAGENS_BANCO.danificado);
+    expect(readFileSync(arquivo()).equals(antes)).toBe(true);
+    db = await abrirBancoNode(path.join(pasta, 'outro.db'), { versao: 1, aoCriar: async () => undefined });
+  });
+
+  test.each(danos)('%s: kept aside under a dated name, and a new file works', async (_caso, danificar) => {
+    await arquivoComDados();
+    danificar();
+    const danificado = readFileSync(arquivo());
+    db = await abrir(true);
+    const guardado = db.danificadoGuardadoEm ?? '';
+    expect(path.basename(guardado)).toMatch(/^teste\.danificado-\d{4}-\d{2}-\d{2}-\d{6}\.db$/);
+    expect(readFileSync(guardado).equals(danificado)).toBe(true);
+    await db.executar('INSERT INTO t (v) VALUES (?)', ['novo']);
+    expect(await valores()).toEqual(['novo']);
+    expect(criacoes).toBe(2);
+  });
+
+  test('a second damaged file in the same second gets its own name: nothing kept is overwritten', async () => {
+    const guardados: string[] = [];
+    await db.fechar();
+    for (const conteudo of ['primeiro lixo', 'segundo lixo']) {
+      writeFileSync(arquivo(), conteudo.repeat(200));
+      db = await abrir(true);
+      guardados.push(db.danificadoGuardadoEm ?? '');
+      await db.fechar();
+    }
+    expect(new Set(guardados).size).toBe(2);
+    expect(guardados.map((g) => readFileSync(g, 'utf8'))).toEqual([
+      'primeiro lixo'.repeat(200),
+      'segundo lixo'.repeat(200),
+    ]);
+    expect(readdirSync(pasta).filter((n) => n.includes('danificado'))).toHaveLength(2);
+    db = await abrir();
+  });
+
+  test('a path that cannot be opened for writing: a typed error, nothing moved', async () => {
+    await db.fechar();
+    const caminho = path.join(pasta, 'pasta.db');
+    mkdirSync(caminho);
+    const abertura = abrirBancoNode(caminho, {
+      versao: 1,
+      aoCriar: async () => undefined,
+      guardarDanificado: true,
+    });
+    await expect(abertura).rejects.toBeInstanceOf(ErroBancoSemEscrita);
+    await expect(abertura).rejects.toThrow(MENSAGENS_BANCO.semEscrita);
+    expect(readdirSync(pasta).filter((n) => n.includes('danificado'))).toEqual([]);
+    db = await abrir();
   });
 });

@@ -7,6 +7,8 @@
 // transaction at a time on the shared handle, transactions, and opening with
 // a schema version and a creation step.
 
+import { ErroEstado, ErroFormato } from '../erros';
+
 /** Values bound to the `?` of a statement. */
 export type ArgumentoSql = string | number | null;
 
@@ -40,6 +42,8 @@ export interface BancoSqlite extends ConexaoSql {
    */
   transacao<T>(tarefa: (tx: ConexaoSql) => Promise<T>, opcoes?: OpcoesTransacao): Promise<T>;
   fechar(): Promise<void>;
+  /** Where a damaged file found at this opening was kept, when it was moved aside for a new one. */
+  readonly danificadoGuardadoEm?: string;
 }
 
 export interface OpcoesAbertura {
@@ -47,6 +51,73 @@ export interface OpcoesAbertura {
   versao: number;
   /** Creates the schema of a new file (inside the creating transaction). */
   aoCriar(tx: ConexaoSql): Promise<void>;
+  /**
+   * A damaged file is renamed aside with the date (never over another file)
+   * and a new one is created, where the platform can rename files; otherwise,
+   * and without this option, opening fails with `ErroBancoDanificado`.
+   */
+  guardarDanificado?: boolean;
+}
+
+export const MENSAGENS_BANCO = {
+  danificado: 'Os dados locais estão danificados e não puderam ser lidos.',
+  semEscrita:
+    'Não foi possível abrir os dados locais para gravação. Verifique as permissões e o espaço livre do aparelho.',
+  guardado: (caminho: string) =>
+    `Os dados locais estavam danificados e não puderam ser lidos. O arquivo antigo foi guardado em ${caminho} e um novo foi criado.`,
+} as const;
+
+/** The file is not a database, is cut short, or fails the integrity check. */
+export class ErroBancoDanificado extends ErroFormato {
+  constructor(readonly causa?: string) {
+    super(MENSAGENS_BANCO.danificado);
+  }
+}
+
+/** The file cannot be opened, or cannot be written. */
+export class ErroBancoSemEscrita extends ErroEstado {
+  constructor(readonly causa?: string) {
+    super(MENSAGENS_BANCO.semEscrita);
+  }
+}
+
+/** SQLite result codes, as better-sqlite3 names them; expo-sqlite gives only the message. */
+const DANIFICADO = [/SQLITE_NOTADB/, /SQLITE_CORRUPT/, /not a database/i, /malformed/i];
+const SEM_ESCRITA = [/SQLITE_CANTOPEN/, /SQLITE_READONLY/, /SQLITE_PERM/, /unable to open/i, /readonly/i];
+
+/** An opening failure as the typed error the user sees, never the driver's own. */
+export function classificarErroAbertura(erro: unknown): unknown {
+  if (erro instanceof ErroBancoDanificado || erro instanceof ErroBancoSemEscrita) return erro;
+  // Not `instanceof Error`: a driver's error may come from another realm (a native module, a test sandbox).
+  const { code, message } = (typeof erro === 'object' && erro !== null ? erro : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  if (typeof message !== 'string') return erro;
+  const texto = `${typeof code === 'string' ? code : ''} ${message}`;
+  if (DANIFICADO.some((r) => r.test(texto))) return new ErroBancoDanificado(texto);
+  if (SEM_ESCRITA.some((r) => r.test(texto))) return new ErroBancoSemEscrita(texto);
+  return erro;
+}
+
+/**
+ * Opens with `abrir`; a damaged file, when the caller asked for it and the
+ * platform can (`guardar` renames it aside and tells where), is kept aside
+ * and a new file is opened in its place.
+ */
+export async function abrirGuardandoDanificado(
+  abrir: () => Promise<BancoSqlite>,
+  guardar: (() => Promise<string>) | null,
+  opcoes: OpcoesAbertura,
+): Promise<BancoSqlite> {
+  try {
+    return await abrir();
+  } catch (erro) {
+    if (!(erro instanceof ErroBancoDanificado) || !opcoes.guardarDanificado || guardar === null) throw erro;
+    const guardadoEm = await guardar();
+    const banco = await abrir();
+    return Object.assign(banco, { danificadoGuardadoEm: guardadoEm });
+  }
 }
 
 /** Opens (creating if needed) the database `nome` in the platform's directory for app databases. */
@@ -64,6 +135,7 @@ export interface DriverSqlite extends ConexaoSql {
  */
 class BancoSerializado implements BancoSqlite {
   private fila: Promise<unknown> = Promise.resolve();
+  danificadoGuardadoEm?: string;
 
   constructor(private readonly driver: DriverSqlite) {}
 
@@ -142,6 +214,7 @@ export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertur
     // Room for the whole day's orders (rows of a few KB each), so a transmission
     // rewriting them one by one does not keep reading pages back from the file.
     await driver.executar('PRAGMA cache_size = -16000', []);
+    await conferirIntegridade(driver);
     const banco = new BancoSerializado(driver);
     const [linha] = await banco.consultar('PRAGMA user_version');
     const versaoAtual = Number(linha?.user_version ?? 0);
@@ -158,6 +231,19 @@ export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertur
     return banco;
   } catch (erro) {
     await driver.fechar().catch(() => undefined);
-    throw erro;
+    throw classificarErroAbertura(erro);
   }
+}
+
+/**
+ * A file cut short or with damaged pages may open and read its first page
+ * fine: check every page once at opening, and that the file takes writes.
+ */
+async function conferirIntegridade(driver: DriverSqlite): Promise<void> {
+  const linhas = await driver.consultar('PRAGMA quick_check', []);
+  const problemas = linhas.map((l) => String(l.quick_check)).filter((t) => t !== 'ok');
+  if (problemas.length > 0 || linhas.length === 0) throw new ErroBancoDanificado(problemas.join('; '));
+  // A file opened read-only (permissions, a read-only mount) fails here rather than at the first order.
+  await driver.executar('BEGIN IMMEDIATE', []);
+  await driver.executar('ROLLBACK', []);
 }

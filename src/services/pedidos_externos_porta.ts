@@ -12,6 +12,8 @@ export interface LojaPedidosExternos {
   atualizarContagem(): Promise<void>;
   /** Tells the store whether `servidor` allows external orders. */
   registrarPermissao(permitido: boolean, servidor: string): Promise<void>;
+  /** The notice of the opening (a damaged file kept aside, and where), once; then null. */
+  tomarAvisoDadosLocais(): string | null;
 }
 
 const lojaPadrao = (): LojaPedidosExternos => PedidosExternosService.instancia;

@@ -19,7 +19,7 @@ import {
   _resumo,
   MENSAGENS_EXTERNOS as M,
   type PedidoExterno,
-  rotuloSituacao,
+  rotuloDoPedido,
   SituacaoPedidoExterno as S,
 } from './pedidos_externos_service';
 
@@ -70,7 +70,7 @@ function linhaDe(guid: string): Linha {
   return achada;
 }
 
-function situacoes(lista: PedidoExterno[]): string[] {
+function situacoes(lista: PedidoExterno[]): (string | null)[] {
   return lista.map((p) => p.situacao);
 }
 
@@ -139,29 +139,43 @@ describe('database file', () => {
 });
 
 describe('opening: daily clean-up and recovery', () => {
-  test('orders of earlier days go at the first opening of a later day, reserved rows stay', async () => {
+  test('the first opening of a later day deletes only earlier orders that are settled; the rest stay, counted and sendable', async () => {
     const saida = preparacao();
     t.relogio.agora = DataHora.deLocal(2025, 3, 13, 23, 59, 59, 999);
     const ontem = pedido(mesa121);
     await t.loja.guardarPedido(ontem, saida);
-    inserirDireto('zelta-antigo', 'zelta:1', 'pendente', '2025-03-01T10:00:00.000');
-    inserirDireto('zelta-maiusculo', 'ZELTA:2', 'pendente', '2025-03-01T10:00:00.000');
+    const estados = ['pendente', 'transmitindo', 'incerto', 'recusado', 'confirmado', 'cancelado'];
+    estados.forEach((e, i) => inserirDireto(`ontem-${e}`, 'prep', e, `2025-03-13T2${i}:00:00.000`, 1));
+    inserirDireto('zelta-antigo', 'zelta:1', 'confirmado', '2025-03-01T10:00:00.000');
+    inserirDireto('zelta-maiusculo', 'ZELTA:2', 'cancelado', '2025-03-01T10:00:00.000');
 
     t.relogio.agora = DataHora.deLocal(2025, 3, 14, 0, 0, 0, 0);
     const hoje = pedido(bar501);
     await t.loja.guardarPedido(hoje, saida);
     // Same run, past midnight: nothing is cleaned again.
-    expect(linhas().map((l) => l.guid)).toEqual([
-      ontem.pedidoGuid,
-      'zelta-antigo',
-      'zelta-maiusculo',
-      hoje.pedidoGuid,
-    ]);
+    expect(linhas()).toHaveLength(10);
 
     const reaberta = await t.reabrir();
     await reaberta.atualizarContagem();
-    expect(linhas().map((l) => l.guid)).toEqual(['zelta-antigo', 'zelta-maiusculo', hoje.pedidoGuid]);
-    expect(reaberta.pendentes.valor).toBe(1);
+    expect(linhas().map((l) => [l.guid, l.situacao])).toEqual([
+      [ontem.pedidoGuid, 'pendente'],
+      ['ontem-pendente', 'pendente'],
+      // Found in flight at the opening: to be checked, as on any day.
+      ['ontem-transmitindo', 'incerto'],
+      ['ontem-incerto', 'incerto'],
+      ['ontem-recusado', 'recusado'],
+      ['zelta-antigo', 'confirmado'],
+      ['zelta-maiusculo', 'cancelado'],
+      [hoje.pedidoGuid, 'pendente'],
+    ]);
+    expect(reaberta.pendentes.valor).toBe(6);
+
+    // Yesterday's never-sent order can still be cancelled, and the other one sent.
+    await reaberta.cancelarPedido(ontem.pedidoGuid);
+    t.sql("DELETE FROM pedidos WHERE guid LIKE 'ontem-%'"); // rows without a real order in them
+    const s = await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    expect(await reaberta.transmitir()).toEqual({ confirmados: 1, recusados: 0, interrompida: false });
+    expect(s.comandos).toEqual(['CELULAR_ENVIA_PEDIDO']);
   });
 
   test('an order left transmitindo by a stopped app is incerto with its message at the next opening', async () => {
@@ -172,7 +186,7 @@ describe('opening: daily clean-up and recovery', () => {
 
     const reaberta = await t.reabrir();
     const [lido] = await reaberta.listarPedidos();
-    expect([lido.situacao, rotuloSituacao(lido.situacao), lido.mensagem, lido.tentativas]).toEqual([
+    expect([lido.situacao, rotuloDoPedido(lido), lido.mensagem, lido.tentativas]).toEqual([
       S.incerto,
       'A verificar',
       'Transmissão interrompida. Tente novamente para confirmar com o mesmo GUID.',
@@ -220,7 +234,6 @@ describe('counting and listing', () => {
 
   test.each([
     ['bad order JSON', 'pedido', '{nao e json'],
-    ['an unknown state', 'situacao', 'perdido'],
     ['descriptions that are not texts', 'descricoes', '{"101":5}'],
     ['a date that is not ISO-8601', 'criado_em', 'ontem'],
   ])('a row with %s makes the listing fail as a whole', async (_caso, coluna, valor) => {
@@ -389,6 +402,21 @@ describe('registrarPermissao', () => {
     expect(flags()).toEqual({ [a1]: 1n, [a2]: 1n, [b]: 1n });
     await t.loja.guardarPedido(pedido(mesa121), preparacoesGuardadas().get(a2)!);
   });
+
+  test('reads only the exits it changes: one of another server, or with the flag already set, is not decoded', async () => {
+    await t.loja.atualizarContagem();
+    const intacta = (ip: string, ativar: number) =>
+      `{"id":"x","ipServidor":"${ip}","programacao":{"todosParametrosOperacao":{"ativarModoExterno":${ativar}}}}`;
+    t.sql('INSERT INTO preparacoes (id, dados) VALUES (?, ?)', 'outro', intacta('192.168.1.111', 1));
+    t.sql('INSERT INTO preparacoes (id, dados) VALUES (?, ?)', 'igual', intacta(IP_SERVIDOR, 0));
+    const a = await guardarPreparacao(preparacao());
+    await t.loja.registrarPermissao(false, IP_SERVIDOR);
+    const dados = (id: string) =>
+      (t.sql('SELECT dados FROM preparacoes WHERE id = ?', id)[0] as { dados: string }).dados;
+    expect([dados('outro'), dados('igual')]).toEqual([intacta('192.168.1.111', 1), intacta(IP_SERVIDOR, 0)]);
+    const alterada = PreparacaoExterna.fromJson(lerJson(dados(a)) as ObjetoJson);
+    expect(alterada.programacao.todosParametrosOperacao.ativarModoExterno).toBe(0n);
+  });
 });
 
 // ---------------------------------------------------------------------------
@@ -506,6 +534,29 @@ describe('prepararSaida', () => {
     const segunda = await preparar(null);
     expect(primeira.contas).toEqual([]);
     expect((await t.loja.carregarPreparacao())?.id).toBe(segunda.id);
+  });
+
+  test('exits are kept while a stored order was taken under them, and the current one always', async () => {
+    await servidor({
+      MAPA_MESAS_OCUPADAS: mapa(entradaMapa({ codigoConta: '12' })),
+      VERIFICAR_CONTA_EXISTE: verificacao(),
+    });
+    const ids = (): string[] =>
+      (t.sql('SELECT id FROM preparacoes ORDER BY rowid') as { id: string }[]).map((l) => l.id);
+    const comPedido = await preparar(null);
+    const guardado = pedido(comPedido.contas[0]);
+    await t.loja.guardarPedido(guardado, comPedido);
+    const semPedido = await preparar(null);
+    expect(ids()).toEqual([comPedido.id, semPedido.id]);
+    const atual = await preparar(null);
+    expect(ids()).toEqual([comPedido.id, atual.id]);
+
+    // Next day, the order confirmed: nothing holds the first exit any more.
+    t.sql("UPDATE pedidos SET situacao = 'confirmado'");
+    t.relogio.agora = DataHora.deLocal(2025, 3, 15, 8, 0);
+    const reaberta = await t.reabrir();
+    expect((await reaberta.carregarPreparacao())?.id).toBe(atual.id);
+    expect(ids()).toEqual([atual.id]);
   });
 
   test.each([
@@ -848,8 +899,31 @@ describe('transmitir', () => {
 
   test('a failure outside the per-order handling reaches the caller and resets the flag', async () => {
     await guardar(mesa121);
-    t.sql("UPDATE pedidos SET situacao = 'desconhecida'");
-    await expect(t.loja.transmitir()).rejects.toThrow('situação desconhecida');
+    t.sql("UPDATE pedidos SET tentativas = 'duas'");
+    await expect(t.loja.transmitir()).rejects.toThrow('tentativas inválida');
     expect(t.loja.emTransmissao.valor).toBe(false);
+  });
+
+  test('an order in a state this version does not know is listed as such, not counted, and never sent', async () => {
+    const [g1, g2, g3] = await guardar(mesa121, bar501, conta('MESA', 5n));
+    t.sql("UPDATE pedidos SET situacao = 'arquivado' WHERE guid = ?", g2);
+    const lista = await t.loja.listarPedidos();
+    expect(lista.map((p) => [p.guid, rotuloDoPedido(p)])).toEqual([
+      [g1, 'Pendente'],
+      [g2, 'Situação desconhecida (arquivado)'],
+      [g3, 'Pendente'],
+    ]);
+    await t.loja.atualizarContagem();
+    expect(t.loja.pendentes.valor).toBe(2);
+    const s = await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+    expect(await t.loja.transmitir()).toEqual({ confirmados: 2, recusados: 0, interrompida: false });
+    expect(await t.loja.transmitir({ somenteGuid: g2 })).toEqual({
+      confirmados: 0,
+      recusados: 0,
+      interrompida: false,
+    });
+    expect(s.comandos).toHaveLength(2);
+    expect(linhaDe(g2)).toMatchObject({ situacao: 'arquivado', tentativas: 0 });
+    await expect(t.loja.cancelarPedido(g2)).rejects.toThrow(M.cancelamentoNegado);
   });
 });

@@ -5,8 +5,10 @@
 // storing checks the GUID inside a transaction, every transmission claims a
 // row by its state and attempt count before sending it, and an order whose
 // outcome is unknown becomes "incerto" and is sent again under the same GUID
-// (the server recognises it). Orders of earlier days are deleted at the first
-// opening of each run; rows reserved under the 'zelta:' prefix are never
+// (the server recognises it). Confirmed and cancelled orders of earlier days
+// are deleted at the first opening of each run; the others stay until they
+// are settled. Exits are kept while a stored order was taken under them, and
+// the current (last) one always. Rows reserved under the 'zelta:' prefix are never
 // listed, counted, changed or deleted here.
 
 import {
@@ -18,12 +20,13 @@ import {
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato } from '../erros';
 import { abrirBancoSqlite } from '../plataforma/banco_sqlite';
-import type {
-  AbrirBancoSqlite,
-  BancoSqlite,
-  ConexaoSql,
-  LinhaSql,
-  ValorSql,
+import {
+  type AbrirBancoSqlite,
+  type BancoSqlite,
+  type ConexaoSql,
+  type LinhaSql,
+  MENSAGENS_BANCO,
+  type ValorSql,
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
@@ -53,17 +56,22 @@ const CRIAR_PEDIDOS =
 /** Rows of another system sharing the file; this store leaves them alone. */
 const FORA_RESERVADOS = "preparacao_id NOT LIKE 'zelta:%'";
 
+/** Pending: every known state but confirmado and cancelado (an unknown one is not counted). */
+const SITUACOES_EM_ABERTO = "situacao IN ('pendente', 'transmitindo', 'incerto', 'recusado')";
+
 const SQL = {
-  limparAntigos: `DELETE FROM pedidos WHERE criado_em < ? AND ${FORA_RESERVADOS}`,
+  // Only settled orders: one still to send (or to check) was promised to be kept.
+  limparAntigos: `DELETE FROM pedidos WHERE criado_em < ? AND situacao IN ('confirmado', 'cancelado') AND ${FORA_RESERVADOS}`,
   recuperarInterrompidos: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE situacao = ? AND ${FORA_RESERVADOS}`,
-  contarPendentes: `SELECT COUNT(*) AS quantidade FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado')`,
+  contarPendentes: `SELECT COUNT(*) AS quantidade FROM pedidos WHERE ${FORA_RESERVADOS} AND ${SITUACOES_EM_ABERTO}`,
   listar:
     'SELECT guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao, tentativas, mensagem ' +
     `FROM pedidos WHERE ${FORA_RESERVADOS} ORDER BY sequencia ASC`,
-  // What a transmission needs of the orders it may send, without the descriptions.
+  // What a transmission needs of the orders it may send, without the descriptions. The
+  // states are named: a row in a state this version does not know is never sent.
   listarTransmissiveis:
     'SELECT guid, servidor, pedido, situacao, tentativas ' +
-    `FROM pedidos WHERE ${FORA_RESERVADOS} AND situacao NOT IN ('confirmado', 'cancelado') ORDER BY sequencia ASC`,
+    `FROM pedidos WHERE ${FORA_RESERVADOS} AND ${SITUACOES_EM_ABERTO} ORDER BY sequencia ASC`,
   buscarPorGuid: 'SELECT pedido, preparacao_id FROM pedidos WHERE guid = ?',
   inserir:
     'INSERT INTO pedidos (guid, preparacao_id, servidor, pedido, descricoes, criado_em, situacao) ' +
@@ -73,7 +81,15 @@ const SQL = {
     "UPDATE pedidos SET situacao = 'transmitindo', tentativas = ?, mensagem = '' " +
     `WHERE guid = ? AND situacao IN ('pendente', 'incerto', 'recusado') AND tentativas = ? AND ${FORA_RESERVADOS}`,
   registrarDesfecho: `UPDATE pedidos SET situacao = ?, mensagem = ? WHERE guid = ? AND ${FORA_RESERVADOS}`,
-  listarPreparacoes: 'SELECT id, dados FROM preparacoes',
+  // Only the exits of that server whose flag differs are read and decoded (an exit
+  // with its catalogue's photos may take megabytes).
+  preparacoesAAlterar:
+    "SELECT id, dados FROM preparacoes WHERE json_extract(dados, '$.ipServidor') = ? " +
+    "AND json_extract(dados, '$.programacao.todosParametrosOperacao.ativarModoExterno') IS NOT ?",
+  // Exits no stored order was taken under, except the current one (the last inserted).
+  removerPreparacoesSemPedidos:
+    'DELETE FROM preparacoes WHERE rowid <> (SELECT MAX(rowid) FROM preparacoes) ' +
+    'AND id NOT IN (SELECT preparacao_id FROM pedidos)',
   atualizarPreparacao: 'UPDATE preparacoes SET dados = ? WHERE id = ?',
   inserirPreparacao: 'INSERT INTO preparacoes (id, dados) VALUES (?, ?)',
   ultimaPreparacao: 'SELECT dados FROM preparacoes ORDER BY rowid DESC LIMIT 1',
@@ -172,10 +188,16 @@ function lerPedidoDaLinha(linha: LinhaSql): CelLancarPedido {
   return CelLancarPedido.fromJson(exigirObjetoJson(exigirTexto(linha, 'pedido'), 'pedido'));
 }
 
-function lerSituacao(linha: LinhaSql): SituacaoPedidoExterno {
-  const situacao = SITUACOES.get(exigirTexto(linha, 'situacao'));
-  if (situacao === undefined) throw new ErroFormato('Pedido externo com situação desconhecida.');
-  return situacao;
+/** The state of a row; null for a name this version does not know (another version's, or damaged). */
+function lerSituacao(linha: LinhaSql): SituacaoPedidoExterno | null {
+  return SITUACOES.get(exigirTexto(linha, 'situacao')) ?? null;
+}
+
+/** The label of an order's state, also for a state this version does not know. */
+export function rotuloDoPedido(pedido: Pick<PedidoExterno, 'situacao' | 'situacaoGravada'>): string {
+  return pedido.situacao === null
+    ? `Situação desconhecida (${pedido.situacaoGravada})`
+    : rotuloSituacao(pedido.situacao);
 }
 
 /** One stored order, as read from its row. */
@@ -185,13 +207,16 @@ export class PedidoExterno {
     /** Address of the exit's server, where the order is transmitted. */
     readonly servidor: string,
     readonly criadoEm: DataHora,
-    readonly situacao: SituacaoPedidoExterno,
+    /** Null when the stored state is not one this version knows: shown as such, never sent. */
+    readonly situacao: SituacaoPedidoExterno | null,
     /** Transmission attempts begun. */
     readonly tentativas: bigint,
     /** Last message about the order for the user, "" for none. */
     readonly mensagem: string,
     /** Product code -> description, from the exit's catalogue. */
     readonly descricoes: ReadonlyMap<string, string>,
+    /** The state as stored. */
+    readonly situacaoGravada: string = situacao ?? '',
   ) {}
 
   get guid(): string {
@@ -203,7 +228,10 @@ export class PedidoExterno {
     return this.pedido.lancarCelItemsDaConta.reduce((soma, item) => soma + item.qte * item.unitario, 0);
   }
 
-  /** Strict: a row that cannot be read is an error (the whole listing fails). */
+  /**
+   * A row that cannot be read is an error (the whole listing fails), except
+   * for an unknown state: that order is listed as such and left alone.
+   */
   static fromRow(linha: LinhaSql): PedidoExterno {
     exigirTexto(linha, 'preparacao_id');
     const pedido = lerPedidoDaLinha(linha);
@@ -217,6 +245,7 @@ export class PedidoExterno {
       lerTentativas(linha.tentativas),
       exigirTexto(linha, 'mensagem'),
       lerDescricoes(exigirTexto(linha, 'descricoes')),
+      exigirTexto(linha, 'situacao'),
     );
   }
 }
@@ -232,11 +261,14 @@ interface PedidoATransmitir extends PedidoGuardado {
 }
 
 function lerPedidoATransmitir(linha: LinhaSql): PedidoATransmitir {
+  const situacao = lerSituacao(linha);
+  // The query selects known states only.
+  if (situacao === null) throw new ErroFormato('Pedido externo com situação desconhecida.');
   return {
     pedidoGuid: exigirTexto(linha, 'guid'),
     texto: exigirTexto(linha, 'pedido'),
     servidor: exigirTexto(linha, 'servidor'),
-    situacao: lerSituacao(linha),
+    situacao,
     tentativas: lerTentativas(linha.tentativas),
   };
 }
@@ -345,6 +377,8 @@ export class PedidosExternosService implements LojaPedidosExternos {
   private readonly abrirBanco: AbrirBancoSqlite;
   private readonly novoUuid: () => string;
   private aberturaPendente: Promise<BancoSqlite> | null = null;
+  /** What the user must be told about the opening (a damaged file kept aside), until a screen shows it. */
+  private avisoDadosLocais: string | null = null;
   /** The descriptions JSON of each exit object, made once: storing 1,000 orders need not redo it. */
   private readonly descricoesPorPreparacao = new WeakMap<PreparacaoExterna, string>();
 
@@ -381,11 +415,16 @@ export class PedidosExternosService implements LojaPedidosExternos {
         await tx.executar(CRIAR_PREPARACOES);
         await tx.executar(CRIAR_PEDIDOS);
       },
+      guardarDanificado: true,
     });
+    if (db.danificadoGuardadoEm !== undefined) {
+      this.avisoDadosLocais = MENSAGENS_BANCO.guardado(db.danificadoGuardadoEm);
+    }
     try {
       await db.transacao(
         async (tx) => {
           await tx.executar(SQL.limparAntigos, [this.agora().inicioDoDia().toIsoLocal()]);
+          await tx.executar(SQL.removerPreparacoesSemPedidos);
           await tx.executar(SQL.recuperarInterrompidos, [
             SituacaoPedidoExterno.incerto,
             MENSAGENS_EXTERNOS.interrompida,
@@ -399,6 +438,13 @@ export class PedidosExternosService implements LojaPedidosExternos {
       throw erro;
     }
     return db;
+  }
+
+  /** The notice about the opening (a damaged file kept aside, and where), once; then null. */
+  tomarAvisoDadosLocais(): string | null {
+    const aviso = this.avisoDadosLocais;
+    this.avisoDadosLocais = null;
+    return aviso;
   }
 
   /** Closes the database (tests and tools); the next operation opens it again. */
@@ -501,10 +547,8 @@ export class PedidosExternosService implements LojaPedidosExternos {
     const ativar = permitido ? 1n : 0n;
     const db = await this._db;
     await db.transacao(async (tx) => {
-      for (const linha of await tx.consultar(SQL.listarPreparacoes)) {
+      for (const linha of await tx.consultar(SQL.preparacoesAAlterar, [servidor, Number(ativar)])) {
         const preparacao = lerPreparacao(linha.dados);
-        if (preparacao.ipServidor !== servidor) continue;
-        if (preparacao.programacao.todosParametrosOperacao.ativarModoExterno === ativar) continue;
         const dados = escreverJson(comPermissao(preparacao, ativar).toJson());
         await tx.executar(SQL.atualizarPreparacao, [dados, preparacao.id]);
       }
@@ -595,7 +639,10 @@ export class PedidosExternosService implements LojaPedidosExternos {
     });
     const db = await this._db;
     await db.transacao(
-      (tx) => tx.executar(SQL.inserirPreparacao, [preparacao.id, escreverJson(preparacao.toJson())]),
+      async (tx) => {
+        await tx.executar(SQL.inserirPreparacao, [preparacao.id, escreverJson(preparacao.toJson())]);
+        await tx.executar(SQL.removerPreparacoesSemPedidos);
+      },
       { duravel: true },
     );
     await this._alterou();
@@ -638,6 +685,8 @@ export class PedidosExternosService implements LojaPedidosExternos {
   }
 }
 
+const DURAVEL = { duravel: true } as const;
+
 /** The server's answer to an order, not yet written to its row. */
 interface Desfecho {
   guid: string;
@@ -655,6 +704,11 @@ const MENSAGEM_DO_DESFECHO: Readonly<Record<Desfecho['situacao'], string>> = {
  * order (one commit per order instead of two), so it is still written before
  * anything more is sent; the last one is written when the run ends. It is
  * counted once written.
+ *
+ * Each of these commits is synced before the next step: the server may act
+ * on a claim at once, and a claim lost to a power cut would bring a posted
+ * order back as "pendente" (cancellable), as a lost outcome would undo a
+ * confirmation the waiter has seen.
  */
 class EnvioEmSequencia {
   private desfechoAGravar: Desfecho | null = null;
@@ -692,7 +746,7 @@ class EnvioEmSequencia {
     const desfecho = this.tomarDesfecho();
     if (desfecho === null) return;
     try {
-      await gravarDesfecho(this.db, desfecho);
+      await this.db.transacao((tx) => gravarDesfecho(tx, desfecho), DURAVEL);
     } catch {
       await this.deixarIncerto(desfecho.guid);
       return;
@@ -717,7 +771,7 @@ class EnvioEmSequencia {
           pedido.pedidoGuid,
           Number(pedido.tentativas),
         ]);
-      });
+      }, DURAVEL);
     } catch (erro) {
       if (anterior === null) throw erro;
       await this.deixarIncerto(anterior.guid);
@@ -739,11 +793,15 @@ class EnvioEmSequencia {
   }
 
   private async deixarIncerto(guid: string): Promise<void> {
-    await this.db.executar(SQL.registrarDesfecho, [
-      SituacaoPedidoExterno.incerto,
-      MENSAGENS_EXTERNOS.semConfirmacao,
-      guid,
-    ]);
+    await this.db.transacao(
+      (tx) =>
+        tx.executar(SQL.registrarDesfecho, [
+          SituacaoPedidoExterno.incerto,
+          MENSAGENS_EXTERNOS.semConfirmacao,
+          guid,
+        ]),
+      DURAVEL,
+    );
     this.resultado.interrompida = true;
   }
 }
