@@ -840,7 +840,7 @@ export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScr
     () =>
       new EstadoAbrirConta({
         params: route.params,
-        nav: navigation as unknown as Navegacao,
+        nav: navigation,
         aberta,
         redesenhar,
       }),

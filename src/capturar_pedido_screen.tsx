@@ -979,7 +979,7 @@ function useEstadoCaptura(
       params: route.params,
       aberta,
       redesenhar,
-      nav: navigation as unknown as Navegacao,
+      nav: navigation,
       route,
       tirarFoco,
       cursorNoFim: (n) => campo.current?.setSelection?.(n, n),

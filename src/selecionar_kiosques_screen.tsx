@@ -17,7 +17,7 @@ import {
 
 import type { CelKiosque } from './classes_app';
 import { CelUpdateKiosque } from './classes_app';
-import { type Navegacao, type PropsTela, concluirTela, useTelaAberta } from './navegacao';
+import { type PropsTela, concluirTela, useTelaAberta } from './navegacao';
 import {
   calcularNovaSelecao,
   mensagemDescartados,
@@ -433,7 +433,6 @@ export function SelecionarKiosquesScreen({
 }: PropsTela<'SelecionarKiosquesScreen'>): ReactElement {
   const aberta = useTelaAberta();
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
-  const nav = navigation as unknown as Navegacao;
   // One state object for the screen's life; it redraws the screen through `redesenhar`.
   const [estado] = useState(
     () =>
@@ -442,7 +441,7 @@ export function SelecionarKiosquesScreen({
         aberta,
         noTopo: () => navigation.isFocused() && !haDialogoAberto(),
         redesenhar,
-        concluir: (resultado) => concluirTela(nav, route, resultado),
+        concluir: (resultado) => concluirTela(navigation, route, resultado),
       }),
   );
   const alteracao = estado._alteracao;

@@ -8,13 +8,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { _formatarValorSemCifrao, indiceDoCatalogo } from './capturar_pedido_regras';
 import type { CelProdutos, CelSetores } from './classes_app';
-import {
-  concluirTela,
-  type Navegacao,
-  type ParamsComResultado,
-  type PropsTela,
-  voltarTela,
-} from './navegacao';
+import { concluirTela, type ParamsComResultado, type PropsTela, voltarTela } from './navegacao';
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, saboresPizza, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
 import { SeletorSetorCompacto, _ProdutoComFoto } from './widgets/catalogo';
@@ -211,7 +205,6 @@ function SelecionarSaboresPizzaScreen({
   route,
 }: PropsTela<'SelecionarSaboresPizzaScreen'>): ReactElement {
   const { produto, quantidadeSabores, setores, produtos, usarFotos } = route.params;
-  const nav = navigation as unknown as Navegacao;
   const [_sabores, setSabores] = useState<CelProdutos[]>([]);
   const [_setorSelecionado, _selecionarSetor] = useState<bigint | null>(produto.setor);
 
@@ -250,7 +243,7 @@ function SelecionarSaboresPizzaScreen({
   const _desfazerUltimo = () => setSabores((atual) => atual.slice(0, -1));
   const _apagarTodos = () => setSabores([]);
   const _confirmar = () => {
-    if (_sabores.length === quantidadeSabores) concluirTela(nav, route, [..._sabores]);
+    if (_sabores.length === quantidadeSabores) concluirTela(navigation, route, [..._sabores]);
   };
 
   return (
@@ -317,7 +310,6 @@ function SelecionarSaboresPizzaScreen({
   );
 }
 
-/** The page under its route table name. */
 export const _SelecionarSaboresPizzaScreen = SelecionarSaboresPizzaScreen;
 
 function Divisor(): ReactElement {

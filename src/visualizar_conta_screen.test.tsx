@@ -14,7 +14,7 @@ import {
 } from './services/impressora_bluetooth_service';
 import { ServidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import { aguardar, renderizarTela, tocarTexto } from './testes/tela_teste';
+import { PAGINA_BASE, aguardar, renderizarTela, tocarTexto } from './testes/tela_teste';
 import {
   ConfiguracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
@@ -415,7 +415,7 @@ describe('account view: printing', () => {
     await iniciarServidor(200);
     respostas.IMPRIMIR_CONTA_SERVIDOR = 'true';
     parametros();
-    await renderizarTela('EmConstrucaoScreen', { nome: 'base' });
+    await renderizarTela(PAGINA_BASE, undefined);
     await act(async () => navegacaoRef.navigate('VisualizarContaScreen', { conta: conta({}) }));
     await tocarTexto('Imprimir Conta no PC');
     expect(screen.getByTestId('dialogo-progresso')).toBeTruthy();
