@@ -24,6 +24,7 @@ import { _intTextoConta, servidorService, type ServidorService } from './service
 import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
+import { Icone } from './widgets/icone';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
@@ -405,7 +406,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
         <Text style={estilos.textoErro}>{erro}</Text>
         <BotaoPreenchido
           rotulo="TENTAR NOVAMENTE"
-          icone={<Text style={estilos.icone}>⟳</Text>}
+          icone={<Icone nome="atualizar" />}
           aoPressionar={() => _carregarMapa()}
         />
       </View>
@@ -446,7 +447,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     <BotaoPreenchido
       rotulo={compacto ? 'Atualizar' : 'ATUALIZAR'}
       cor={tema.botaoAtualizar}
-      icone={<Text style={estilos.icone}>⟳</Text>}
+      icone={<Icone nome="atualizar" />}
       aoPressionar={() => _carregarMapa()}
       estilo={compacto ? estilos.preencher : undefined}
     />
@@ -454,7 +455,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   const voltar = (
     <BotaoPreenchido
       rotulo={compacto ? 'Voltar' : 'VOLTAR'}
-      icone={<Text style={estilos.icone}>←</Text>}
+      icone={<Icone nome="voltar" />}
       aoPressionar={() => voltarTela(navigation)}
       estilo={compacto ? estilos.preencher : undefined}
     />
@@ -519,5 +520,4 @@ const estilos = StyleSheet.create({
   cliente: { color: cores.texto, fontSize: fontes.normal },
   botoesLinha: { flexDirection: 'row', gap: espacos.sm },
   botoesColuna: { gap: espacos.sm },
-  icone: { color: cores.sobrePrimaria, fontSize: fontes.grande },
 });

@@ -21,6 +21,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import {
@@ -63,13 +64,14 @@ import {
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
+import { medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
+import { Icone, type NomeIcone } from './widgets/icone';
+import { margemConteudo } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
-const iconeCarrinho = require('../assets/icones/carrinho.png');
-const iconeLupa = require('../assets/icones/lupa.png');
 
 export const TEXTOS_EXTERNOS = {
   carregando: 'Carregando dados do aparelho...',
@@ -117,9 +119,12 @@ export function _data(momento: DataHora): string {
   return `${doisDigitos(local.dia)}/${doisDigitos(local.mes)} ${doisDigitos(local.hora)}:${doisDigitos(local.minuto)}`;
 }
 
-/** Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50). */
+/**
+ * Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50); the blank
+ * is a no-break space, so that a line never ends between "R$" and the amount.
+ */
 export function _dinheiro(valor: number): string {
-  return `R$ ${valor.toFixed(2)}`;
+  return `R$\u00A0${valor.toFixed(2)}`;
 }
 
 /** A quantity with a point and at least one decimal digit, in its shortest form (2 gives 2.0, 0.5 gives 0.5). */
@@ -245,14 +250,6 @@ function Progresso({ texto }: { texto?: string }): ReactElement {
       <ActivityIndicator color={cores.primaria} />
       {texto ? <Text style={estilos.textoProgresso}>{texto}</Text> : null}
     </View>
-  );
-}
-
-function Icone({ glifo }: { glifo: string }): ReactElement {
-  return (
-    <Text style={estilos.glifoBotao} {...decorativo}>
-      {glifo}
-    </Text>
   );
 }
 
@@ -459,6 +456,7 @@ export function PedidosExternosScreen({
 
   return (
     <ScrollView contentContainerStyle={estilos.pagina} testID="pedidos-externos">
+      {/* The column keeps to the content width, in the middle of the screen's height. */}
       <View style={estilos.coluna}>
         <View style={estilos.caixaImagem}>
           <Image source={imagemSemWifi} style={estilos.imagem} accessibilityIgnoresInvertColors />
@@ -494,7 +492,7 @@ export function PedidosExternosScreen({
         {!ocupado && !_habilitado ? <Text style={estilos.texto}>{TEXTOS_EXTERNOS.desabilitado}</Text> : null}
         <BotaoPreenchido
           rotulo="Preparar saída"
-          icone={<Icone glifo="⬇" />}
+          icone={<Icone nome="baixar" />}
           desabilitado={ocupado || !_habilitado}
           aoPressionar={() => void _preparar()}
         />
@@ -502,19 +500,19 @@ export function PedidosExternosScreen({
           <>
             <BotaoPreenchido
               rotulo="Novo pedido"
-              icone={<Image source={iconeCarrinho} style={estilos.iconeImagem} />}
+              icone={<Icone nome="carrinho" />}
               desabilitado={ocupado || preparacao.contas.length === 0}
               aoPressionar={() => void _novoPedido()}
             />
             <BotaoContorno
               rotulo={`Pedidos pendentes (${pendentes})`}
-              glifo="≡"
+              icone="recibo"
               desabilitado={ocupado}
               aoPressionar={() => void _abrirFila()}
             />
             <BotaoPreenchido
               rotulo="Transmitir pendentes"
-              icone={<Icone glifo="⬆" />}
+              icone={<Icone nome="subir" />}
               cor={tema.verdeTransmitir}
               desabilitado={ocupado || pendentes <= 0}
               aoPressionar={() => void _transmitir()}
@@ -529,12 +527,12 @@ export function PedidosExternosScreen({
 
 function BotaoContorno({
   rotulo,
-  glifo,
+  icone,
   desabilitado,
   aoPressionar,
 }: {
   rotulo: string;
-  glifo: string;
+  icone: NomeIcone;
   desabilitado: boolean;
   aoPressionar: () => void;
 }): ReactElement {
@@ -551,9 +549,7 @@ function BotaoContorno({
         { borderColor: cor, opacity: pressed ? opacidades.pressionadoTexto : 1 },
       ]}
     >
-      <Text style={[estilos.glifoBotao, { color: cor }]} {...decorativo}>
-        {glifo}
-      </Text>
+      <Icone nome={icone} cor={cor} />
       <Text style={[estilos.rotuloContorno, { color: cor }]}>{rotulo}</Text>
     </Pressable>
   );
@@ -585,6 +581,7 @@ function SelecionarContaExternaScreen({
 }: PropsTela<'SelecionarContaExternaScreen'>): ReactElement {
   const { contas, parametros } = route.params;
   const aberta = useTelaAberta();
+  const { width } = useWindowDimensions();
   const [filtro, setFiltro] = useState('');
   const escolhendo = useRef(false);
   const visiveis = filtrarContas(contas, parametros, filtro);
@@ -609,9 +606,9 @@ function SelecionarContaExternaScreen({
   };
 
   return (
-    <View style={estilos.paginaLista}>
+    <View style={[estilos.paginaLista, { paddingHorizontal: margemConteudo(width, espacos.md) }]}>
       <View style={estilos.linhaBusca}>
-        <Image source={iconeLupa} style={estilos.iconeImagem} />
+        <Icone nome="lupa" cor={cores.primaria} />
         <TextInput
           testID="busca-comanda"
           accessibilityLabel="Buscar comanda, cliente ou local"
@@ -671,6 +668,8 @@ function LinhaConta({
   const ehBar = conta.tipoConta.trim().toUpperCase() === 'BAR';
   const local = conta.localCliente.trim() === '' ? 'Local a informar' : `Local: ${conta.localCliente}`;
   const cliente = conta.nomeCliente.trim() || 'Não informado';
+  // The label is never broken: below this width beside it, the client's name goes under it.
+  const larguraConta = { flexBasis: medidaNaEscala(tema.larguraMinimaConta, useEscalaTexto()) };
   return (
     <Pressable
       accessibilityRole="button"
@@ -682,16 +681,18 @@ function LinhaConta({
         pressed && estilos.pressionada,
       ]}
     >
-      <View style={estilos.colunaConta}>
-        <Text style={[estilos.rotuloConta, { color: ehBar ? tema.contaBar : tema.contaMesa }]}>
-          {_conta(conta, parametros)}
-        </Text>
-        <Text style={estilos.textoSecundario}>{local}</Text>
+      <View style={estilos.textosConta}>
+        <View style={[estilos.colunaRotuloConta, larguraConta]}>
+          <Text style={[estilos.rotuloConta, { color: ehBar ? tema.contaBar : tema.contaMesa }]}>
+            {_conta(conta, parametros)}
+          </Text>
+          <Text style={estilos.textoSecundario}>{local}</Text>
+        </View>
+        <Text style={estilos.cliente}>{cliente}</Text>
       </View>
-      <Text style={estilos.cliente}>{cliente}</Text>
-      <Text style={estilos.chevron} {...decorativo}>
-        ›
-      </Text>
+      <View {...decorativo}>
+        <Icone nome="chevron" cor={cores.textoSecundario} />
+      </View>
     </Pressable>
   );
 }
@@ -770,6 +771,7 @@ export function PedidosExternosFilaScreen({
 }: PropsTela<'PedidosExternosFilaScreen'>): ReactElement {
   const { loja, parametros } = route.params;
   const aberta = useTelaAberta();
+  const { width } = useWindowDimensions();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [pedidos, setPedidos] = useState<PedidoExterno[]>([]);
   const [erro, setErro] = useState<string | null>(null);
@@ -833,7 +835,10 @@ export function PedidosExternosFilaScreen({
   });
 
   return (
-    <View style={estilos.paginaLista} testID="pedidos-guardados">
+    <View
+      style={[estilos.paginaLista, { paddingHorizontal: margemConteudo(width, espacos.md) }]}
+      testID="pedidos-guardados"
+    >
       {ocupado ? <Progresso /> : null}
       {erro !== null ? <Text style={estilos.erro}>{erro}</Text> : null}
       {!ocupado && pedidos.length === 0 ? (
@@ -863,9 +868,9 @@ export function PedidosExternosFilaScreen({
                 {pedido.pedido.lancarDadosConta.localCliente}
               </Text>
             </View>
-            <Text style={estilos.chevron} {...decorativo}>
-              ›
-            </Text>
+            <View {...decorativo}>
+              <Icone nome="chevron" cor={cores.textoSecundario} />
+            </View>
           </Pressable>
         ))}
       </ScrollView>
@@ -877,6 +882,8 @@ const estilos = StyleSheet.create({
   pagina: {
     padding: espacos.lg,
     alignItems: 'center',
+    flexGrow: 1,
+    justifyContent: 'center',
   },
   coluna: {
     width: '100%',
@@ -953,14 +960,6 @@ const estilos = StyleSheet.create({
   textoSecundario: {
     color: cores.textoSecundario,
     fontSize: fontes.normal,
-  },
-  glifoBotao: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.grande,
-  },
-  iconeImagem: {
-    width: tema.iconeBotao,
-    height: tema.iconeBotao,
   },
   contorno: {
     minHeight: tamanhos.alturaBotao,
@@ -1080,15 +1079,24 @@ const estilos = StyleSheet.create({
     fontSize: tema.fonteConta,
     fontWeight: pesos.negrito,
   },
+  textosConta: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: espacos.sm,
+  },
+  colunaRotuloConta: {
+    flexGrow: 1,
+    flexShrink: 0,
+    gap: espacos.xxs,
+  },
   cliente: {
     color: cores.texto,
     fontSize: fontes.normal,
     textAlign: 'right',
     flexShrink: 1,
-  },
-  chevron: {
-    color: cores.textoSecundario,
-    fontSize: fontes.destaque,
+    marginLeft: 'auto',
   },
   linhaPedido: {
     flexDirection: 'row',

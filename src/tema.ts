@@ -59,16 +59,20 @@ export const fontes = {
 
 export const raios = {
   botao: 8,
+  caixaMarcar: 4,
   dialogo: 12,
   tile: 18,
 } as const;
 
 export const bordas = {
   fina: 1,
+  /** A text field's frame while it holds the focus. */
+  foco: 2,
 } as const;
 
 export const tamanhos = {
   icone: 24,
+  iconePequeno: 14,
   iconeTitulo: 26,
   alturaBotao: 48,
   alturaLinhaLista: 48,
@@ -77,6 +81,14 @@ export const tamanhos = {
   fracaoAlturaDialogo: 0.8,
   logoCompacto: 112,
   logoLargo: 150,
+} as const;
+
+/** Rows of action buttons (src/widgets/linha_acoes.tsx). */
+export const acoes = {
+  /** The type a row's buttons take when their own does not fit on one row. */
+  fonteReduzida: 12,
+  /** A label higher than this many times its font size (at the text scale) has wrapped. */
+  alturaMaximaUmaLinha: 1.7,
 } as const;
 
 /** Opacity of a control while pressed: filled buttons and menu tiles, text buttons. */
@@ -94,6 +106,11 @@ export const animacao = {
 export const layout = {
   larguraCompactoMaxima: 600,
   alturaCompactoMaxima: 800,
+  /**
+   * Widest column of content on a tablet: lists, cards and button columns keep
+   * to it and stand centred, instead of stretching a phone layout across the screen.
+   */
+  larguraMaximaConteudo: 640,
 } as const;
 
 /** Main menu grid and tiles. */
@@ -209,6 +226,7 @@ export const kiosques = {
   escalaTextoMinima: 1,
   escalaTextoMaxima: 2,
   fonteNumero: 34,
+  caixaMarcar: 22,
   alturaBarraProgresso: 3,
   azul: '#1976D2',
   cinza: '#616161',
@@ -305,7 +323,9 @@ export const capturaPedido = {
   linhasTextoItem: 1,
   linhasTextoItemAmpliado: 4,
   botaoIcone: 40,
+  /** Side of the icons of the order lines and product rows (minus, plus, clear). */
   fonteIcone: 22,
+  iconeSeta: 16,
   fundoCabecalhoLista: '#E1EEF5',
   fundoLinhaAlternada: '#F0F6FA',
   /** Options dialog and observation field widths. */
@@ -383,6 +403,8 @@ export const pedidosExternos = {
   contaMesa: '#0B4566',
   fundoLinhaSombreada: '#F0F6FA',
   fonteConta: 22,
+  /** The account column of the account choice, at text scale 1: "COMANDA 12.2" fits on one line. */
+  larguraMinimaConta: 170,
   larguraMaximaConteudo: 560,
   larguraMaximaDetalhes: 480,
   maximoLocal: 120,

@@ -88,8 +88,9 @@ export function mostrarCupomImpresso(bytes: ArrayLike<number>): Promise<void> {
 }
 
 const estilos = StyleSheet.create({
+  // As wide as the paper, but never wider than the screen: a wider receipt scrolls sideways inside.
   caixa: {
-    maxWidth: undefined,
+    maxWidth: '100%',
     width: 'auto',
   },
   papel: {
