@@ -224,7 +224,10 @@ export async function problemasDeAcabamento(pagina: Page, escala = 1): Promise<s
       );
       for (const el of textos) {
         const texto = (el as HTMLElement).innerText.trim();
-        if (glifo.test(texto)) problemas.push(`símbolo desenhado como ícone em "${nome(el)}"`);
+        // A sign alone (a close cross, a plus) is a text standing in for an icon too.
+        if (glifo.test(texto) || /^[×+−]$/.test(texto)) {
+          problemas.push(`símbolo desenhado como ícone em "${nome(el)}"`);
+        }
         // Account labels: the whole text, or a nested text of it.
         for (const parte of [el, ...el.querySelectorAll('[dir="auto"]')]) {
           const t = (parte as HTMLElement).innerText.trim();

@@ -25,6 +25,7 @@ import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './t
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
 import { Icone } from './widgets/icone';
+import { LinhaAcoes } from './widgets/linha_acoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
@@ -449,7 +450,6 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
       cor={tema.botaoAtualizar}
       icone={<Icone nome="atualizar" />}
       aoPressionar={() => _carregarMapa()}
-      estilo={compacto ? estilos.preencher : undefined}
     />
   );
   const voltar = (
@@ -457,17 +457,23 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
       rotulo={compacto ? 'Voltar' : 'VOLTAR'}
       icone={<Icone nome="voltar" />}
       aoPressionar={() => voltarTela(navigation)}
-      estilo={compacto ? estilos.preencher : undefined}
     />
   );
 
   return (
     <SafeAreaView style={estilos.tela} edges={['bottom', 'left', 'right']}>
       <_PainelMapa>{conteudo}</_PainelMapa>
-      <View style={compacto ? estilos.botoesLinha : estilos.botoesColuna}>
-        {atualizar}
-        {voltar}
-      </View>
+      {compacto ? (
+        <LinhaAcoes larguraIgual testID="acoes-mapa">
+          {atualizar}
+          {voltar}
+        </LinhaAcoes>
+      ) : (
+        <View style={estilos.botoesColuna}>
+          {atualizar}
+          {voltar}
+        </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -518,6 +524,5 @@ const estilos = StyleSheet.create({
   contaCompacta: { flex: 1, fontSize: fontes.media, fontWeight: pesos.negrito },
   estado: { fontSize: fontes.normal, fontWeight: pesos.negrito, textAlign: 'right' },
   cliente: { color: cores.texto, fontSize: fontes.normal },
-  botoesLinha: { flexDirection: 'row', gap: espacos.sm },
   botoesColuna: { gap: espacos.sm },
 });

@@ -142,10 +142,11 @@ export function ResumoContaCompacto({ conta }: { conta: CelPedidoMostrarConta })
   return (
     <View style={estilos.resumo}>
       <View style={estilos.linhaResumo}>
-        <Text style={estilos.tituloResumo} numberOfLines={1}>
-          {`${_nomeTipoConta(conta.tipoConta)} ${_codigoConta(conta)}`}
-        </Text>
-        <Text style={estilos.textoResumo}>{`Pessoas: ${conta.qtePessoas}`}</Text>
+        {/* The account is never shortened: the number of people moves under it when it must. */}
+        <Text
+          style={estilos.tituloResumo}
+        >{`${_nomeTipoConta(conta.tipoConta)} ${_codigoConta(conta)}`}</Text>
+        <Text style={estilos.pessoasResumo}>{`Pessoas: ${conta.qtePessoas}`}</Text>
       </View>
       <Text style={estilos.textoResumo} numberOfLines={2}>
         {`Atendente: ${_textoAtendente(conta.codigoAtendente, conta.nomeAtendente)}`}
@@ -509,12 +510,13 @@ const estilos = StyleSheet.create({
   resumo: { gap: espacos.xs },
   linhaResumo: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: espacos.sm,
+    columnGap: espacos.sm,
   },
-  tituloResumo: { flexShrink: 1, color: cores.texto, fontSize: fontes.grande, fontWeight: pesos.negrito },
+  tituloResumo: { flexShrink: 0, color: cores.texto, fontSize: fontes.grande, fontWeight: pesos.negrito },
   textoResumo: { color: cores.texto, fontSize: fontes.normal },
+  pessoasResumo: { marginLeft: 'auto', color: cores.texto, fontSize: fontes.normal },
   aviso: {
     flexDirection: 'row',
     alignItems: 'center',

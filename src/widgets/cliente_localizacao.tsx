@@ -233,6 +233,8 @@ const estilos = StyleSheet.create({
     minHeight: tamanhos.alturaBotao,
     fontSize: fontes.media,
     color: cores.texto,
+    // The browser's own focus outline would draw a square inside the rounded field.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
