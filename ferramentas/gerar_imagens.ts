@@ -569,9 +569,9 @@ function estoque(cor: Cor): Camada[] {
   ];
 }
 
-/** The account kinds on the account screen's card: a table and a glass. */
-function figura(forma: Forma, cor: Cor): Camada[] {
-  return [{ cor, forma: deslocar(forma, 0.1, 0, 1) }];
+/** The account kinds on the account screen's card: the menu's table and glass, grown to fill the square. */
+function figura(forma: Forma, cor: Cor, dx: number, dy: number, escala: number): Camada[] {
+  return [{ cor, forma: deslocar(forma, dx, dy, escala) }];
 }
 
 interface Imagem {
@@ -623,8 +623,8 @@ export const imagens: Imagem[] = [
       ['aviso', aviso(BRANCO)],
       ['informacao', informacao(BRANCO)],
       ['estoque', estoque(BRANCO)],
-      ['mesa', figura(mesa, BRANCO)],
-      ['copo', figura(copo, BRANCO)],
+      ['mesa', figura(mesa, BRANCO, -0.09, -0.37, 1.4)],
+      ['copo', figura(copo, BRANCO, 0, -0.15, 1.25)],
     ] as const
   ).map(([nome, camadas]) => ({ caminho: `assets/icones/${nome}.png`, tamanho: 72, camadas: [...camadas] })),
 ];

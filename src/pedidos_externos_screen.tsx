@@ -668,8 +668,12 @@ function LinhaConta({
   const ehBar = conta.tipoConta.trim().toUpperCase() === 'BAR';
   const local = conta.localCliente.trim() === '' ? 'Local a informar' : `Local: ${conta.localCliente}`;
   const cliente = conta.nomeCliente.trim() || 'Não informado';
-  // The label is never broken: below this width beside it, the client's name goes under it.
-  const larguraConta = { flexBasis: medidaNaEscala(tema.larguraMinimaConta, useEscalaTexto()) };
+  // The label is never broken: when it and the client's name do not fit side by side, the name
+  // goes under it.
+  const rotulo = _conta(conta, parametros);
+  const larguraConta = {
+    flexBasis: medidaNaEscala(rotulo.length * tema.fonteConta * tema.larguraLetraConta, useEscalaTexto()),
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -684,7 +688,7 @@ function LinhaConta({
       <View style={estilos.textosConta}>
         <View style={[estilos.colunaRotuloConta, larguraConta]}>
           <Text style={[estilos.rotuloConta, { color: ehBar ? tema.contaBar : tema.contaMesa }]}>
-            {_conta(conta, parametros)}
+            {rotulo}
           </Text>
           <Text style={estilos.textoSecundario}>{local}</Text>
         </View>
@@ -1089,6 +1093,7 @@ const estilos = StyleSheet.create({
   colunaRotuloConta: {
     flexGrow: 1,
     flexShrink: 0,
+    maxWidth: '100%',
     gap: espacos.xxs,
   },
   cliente: {

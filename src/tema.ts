@@ -403,8 +403,11 @@ export const pedidosExternos = {
   contaMesa: '#0B4566',
   fundoLinhaSombreada: '#F0F6FA',
   fonteConta: 22,
-  /** The account column of the account choice, at text scale 1: "COMANDA 12.2" fits on one line. */
-  larguraMinimaConta: 170,
+  /**
+   * Width of a bold capital or figure of an account label relative to its font size (a little
+   * over the widest average): the account column is kept this wide for its label.
+   */
+  larguraLetraConta: 0.7,
   larguraMaximaConteudo: 560,
   larguraMaximaDetalhes: 480,
   maximoLocal: 120,
