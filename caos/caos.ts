@@ -157,9 +157,14 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   // Set by each round: kill the child once the server has posted this many of its orders.
   let matarAoPostar: { restantes: number; matar: () => void } | null = null;
   const postagensRegistradas = { reenvios: 0 };
+  // The phone's clock is today's noon plus the time run; the server keeps the same clock, or
+  // after noon its catalogue would be newer than the phone's and every exit refused.
+  const meioDiaMs = meioDiaDeHoje();
+  const inicioMs = Date.now();
   const servidor = new ServidorDemo({
     porta: 0,
     portaAdmin: null,
+    agora: () => meioDiaMs + (Date.now() - inicioMs),
     semente: carregarSemente(SEMENTE_COMPLETA),
     registrar: (linha) => {
       if (linha.includes('CELULAR_ENVIA_PEDIDO') && linha.includes('repetido'))
@@ -194,8 +199,8 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     pasta,
     porta: servidor.porta,
     lote: opcoes.lote,
-    meioDiaMs: meioDiaDeHoje(),
-    inicioMs: Date.now(),
+    meioDiaMs,
+    inicioMs,
   };
 
   /** What the restarted child found: nothing stored is missing; what was in flight is to be checked. */
