@@ -270,3 +270,19 @@ for (const janela of [CELULAR, TABLET]) {
     p.terminar();
   });
 }
+
+caso('acabamento 320x640 a 200 %: o cabeçalho do pedido não encurta MESA 12.2', async (ctx) => {
+  const preview = await ctx.iniciarPreview([]);
+  const pagina = await ctx.abrirApp(`${preview.url}?escalaTexto=2`);
+  await pagina.setViewportSize({ width: 320, height: 640 });
+  await iniciarAteOMenu(pagina);
+  await clicarTexto(pagina, 'ABRIR MESA');
+  await esperarTexto(pagina, 'Código de MESA');
+  for (const d of '12.2') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
+  await clicarTexto(pagina, 'ENTRA');
+  await esperarTexto(pagina, 'MESA 12.2');
+  await esperarQuieta(pagina);
+  const cabecalho = pagina.getByTestId('cabecalho-pedido');
+  assert.ok(await cabecalho.getByText('MESA 12.2', { exact: true }).isVisible(), 'a conta no cabeçalho');
+  assert.deepEqual(await problemasDeAcabamento(pagina, 2), []);
+});

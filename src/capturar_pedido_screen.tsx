@@ -74,7 +74,19 @@ import {
 } from './navegacao';
 import { gerarUuidV4 } from './plataforma/uuid';
 import { type ServidorService, servidorService } from './services/servidor_service';
-import { bordas, capturaPedido, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
+import {
+  bordas,
+  campoFocado,
+  capturaPedido,
+  catalogo,
+  cores,
+  espacos,
+  fontes,
+  pesos,
+  raios,
+  semContornoProprio,
+  tamanhos,
+} from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { HeaderBackButton } from '@react-navigation/elements';
 
@@ -802,7 +814,7 @@ interface PropsBusca {
   aoLerCodigo: () => void;
 }
 
-function _BuscaProdutos({
+function BuscaProdutos({
   campo,
   texto,
   busca,
@@ -812,15 +824,18 @@ function _BuscaProdutos({
   aoLerCodigo,
 }: PropsBusca): ReactElement {
   const ativa = busca.trim() !== '';
+  const [focado, setFocado] = useState(false);
   return (
     <View style={estilos.busca}>
-      <View style={estilos.caixaCampo}>
+      <View style={[estilos.caixaCampo, focado && estilos.caixaCampoFocada]}>
         <Image source={imagens.lupa} style={estilos.iconeCampo} />
         <TextInput
           ref={campo}
           value={texto}
           onChangeText={aoMudar}
           onSubmitEditing={aoFixar}
+          onFocus={() => setFocado(true)}
+          onBlur={() => setFocado(false)}
           placeholder="Codigo ou descricao"
           accessibilityLabel="Codigo ou descricao"
           placeholderTextColor={cores.desabilitado}
@@ -859,6 +874,8 @@ function _BuscaProdutos({
     </View>
   );
 }
+
+const _BuscaProdutos = BuscaProdutos;
 
 interface PropsLinhaProduto {
   produto: CelProdutos;
@@ -1264,7 +1281,14 @@ const estilos = StyleSheet.create({
     minHeight: tamanhos.alturaBotao,
   },
   iconeCampo: { width: t.iconeBusca, height: t.iconeBusca },
-  campoBusca: { flex: 1, color: cores.texto, fontSize: fontes.media, minHeight: tamanhos.alturaBotao },
+  caixaCampoFocada: campoFocado(espacos.sm),
+  campoBusca: {
+    flex: 1,
+    color: cores.texto,
+    fontSize: fontes.media,
+    minHeight: tamanhos.alturaBotao,
+    ...semContornoProprio,
+  },
   botaoEntra: {
     minHeight: tamanhos.alturaBotao,
     paddingHorizontal: espacos.md,

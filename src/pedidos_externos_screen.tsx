@@ -52,6 +52,7 @@ import {
 import { servidorService } from './services/servidor_service';
 import {
   bordas,
+  campoFocado,
   cores,
   espacos,
   fontes,
@@ -59,6 +60,7 @@ import {
   pedidosExternos as tema,
   pesos,
   raios,
+  semContornoProprio,
   tamanhos,
 } from './tema';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
@@ -583,6 +585,8 @@ function SelecionarContaExternaScreen({
   const aberta = useTelaAberta();
   const { width } = useWindowDimensions();
   const [filtro, setFiltro] = useState('');
+  // The rounded search field draws its focus itself.
+  const [focado, setFocado] = useState(false);
   const escolhendo = useRef(false);
   const visiveis = filtrarContas(contas, parametros, filtro);
 
@@ -607,9 +611,11 @@ function SelecionarContaExternaScreen({
 
   return (
     <View style={[estilos.paginaLista, { paddingHorizontal: margemConteudo(width, espacos.md) }]}>
-      <View style={estilos.linhaBusca}>
+      <View style={[estilos.linhaBusca, focado && estilos.linhaBuscaFocada]}>
         <Icone nome="lupa" cor={cores.primaria} />
         <TextInput
+          onFocus={() => setFocado(true)}
+          onBlur={() => setFocado(false)}
           testID="busca-comanda"
           accessibilityLabel="Buscar comanda, cliente ou local"
           placeholder="Buscar comanda, cliente ou local"
@@ -1013,11 +1019,13 @@ const estilos = StyleSheet.create({
     borderRadius: raios.botao,
     paddingHorizontal: espacos.md,
   },
+  linhaBuscaFocada: campoFocado(espacos.md),
   campoBusca: {
     flex: 1,
     minHeight: tamanhos.alturaBotao,
     fontSize: fontes.media,
     color: cores.texto,
+    ...semContornoProprio,
   },
   painel: {
     flex: 1,

@@ -70,6 +70,20 @@ export const bordas = {
   foco: 2,
 } as const;
 
+/**
+ * A text box inside a rounded field that draws its focus itself (`campoFocado`):
+ * without this the browser draws its own square outline inside the rounded frame.
+ */
+export const semContornoProprio = { outlineStyle: 'solid', outlineWidth: 0 } as const;
+
+/** The frame of a rounded text field while it holds the focus (its side padding less the wider border). */
+export const campoFocado = (paddingHorizontal: number) =>
+  ({
+    borderColor: cores.primaria,
+    borderWidth: bordas.foco,
+    paddingHorizontal: paddingHorizontal - (bordas.foco - bordas.fina),
+  }) as const;
+
 export const tamanhos = {
   icone: 24,
   iconePequeno: 14,

@@ -12,7 +12,17 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import {
+  bordas,
+  campoFocado,
+  cores,
+  espacos,
+  fontes,
+  pesos,
+  raios,
+  semContornoProprio,
+  tamanhos,
+} from '../tema';
 import { BotaoCancelar } from './botao_cancelar';
 import { BotaoPreenchido } from './botoes';
 import { mostrarDialogo } from './host_dialogos';
@@ -223,18 +233,12 @@ const estilos = StyleSheet.create({
     borderRadius: raios.botao,
     paddingHorizontal: espacos.md,
   },
-  linhaCampoFocada: {
-    borderColor: cores.primaria,
-    borderWidth: bordas.foco,
-    paddingHorizontal: espacos.md - (bordas.foco - bordas.fina),
-  },
+  linhaCampoFocada: campoFocado(espacos.md),
   entrada: {
     flex: 1,
     minHeight: tamanhos.alturaBotao,
     fontSize: fontes.media,
     color: cores.texto,
-    // The browser's own focus outline would draw a square inside the rounded field.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    ...semContornoProprio,
   },
 });
