@@ -101,8 +101,10 @@ export const tamanhos = {
 export const acoes = {
   /** The type a row's buttons take when their own does not fit on one row. */
   fonteReduzida: 12,
-  /** A label higher than this many times its font size (at the text scale) has wrapped. */
-  alturaMaximaUmaLinha: 1.7,
+  /** Font size of the hidden line the row measures one line of text by. */
+  fonteReferencia: 16,
+  /** A label higher than this many lines of its type has wrapped. */
+  linhasAteQuebrar: 1.5,
 } as const;
 
 /** Opacity of a control while pressed: filled buttons and menu tiles, text buttons. */

@@ -38,6 +38,11 @@ async function medir(largura: number, topos: number[], alturaRotulo: number): Pr
   // The row first: a new width draws its buttons anew, and they measure after it.
   await act(async () => fireEvent(screen.getByTestId('linha'), 'layout', layout(0, 0, largura, 100)));
   await act(async () => {
+    // The row's hidden line of text at the reference size: one line at the window's text scale.
+    const referencia = screen.getByTestId('linha').children[0];
+    if (typeof referencia !== 'string') {
+      fireEvent(referencia, 'layout', layout(0, 0, 10, acoes.fonteReferencia * fontScale * 1.2));
+    }
     ROTULOS.forEach((rotulo, i) => {
       fireEvent(screen.getByText(rotulo), 'layout', layout(0, 0, 60, alturaRotulo));
       fireEvent(caixas()[i], 'layout', layout(0, topos[i], 80, 48));

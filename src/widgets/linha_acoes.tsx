@@ -18,6 +18,7 @@ import {
 import {
   type LayoutChangeEvent,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -82,7 +83,10 @@ export function LinhaAcoes({
   // that is gone, and are not read.
   const marca = `${nivel}|${chave}`;
   const linhas = useRef(new Map<number, { marca: string; y: number; altura: number }>());
-  const rotulos = useRef(new Map<string, { marca: string; quebrado: boolean }>());
+  const rotulos = useRef(new Map<string, { marca: string; altura: number; fonte: number }>());
+  // The height of one line of text at the reference size, measured by a hidden text of the row:
+  // it holds the text scale however the platform applies it (the browser preview zooms the text).
+  const linhaReferencia = useRef<{ marca: string; altura: number } | null>(null);
 
   const avaliar = (): void => {
     if (nivel === 2 || largura === 0) return;
@@ -90,7 +94,12 @@ export function LinhaAcoes({
     // A hidden page (another one over it) lays its boxes out empty: nothing to judge by.
     if (caixas.length < filhos.length || caixas.some((c) => c.altura === 0)) return;
     const emLinhas = caixas.some((a) => caixas.some((b) => a.y >= b.y + b.altura - 1));
-    const rotuloQuebrado = [...rotulos.current.values()].some((r) => r.marca === marca && r.quebrado);
+    const referencia = linhaReferencia.current;
+    if (!referencia || referencia.marca !== marca || referencia.altura === 0) return;
+    const umaLinha = (fonte: number): number => (referencia.altura * fonte) / acoes.fonteReferencia;
+    const rotuloQuebrado = [...rotulos.current.values()].some(
+      (r) => r.marca === marca && r.altura > umaLinha(r.fonte) * acoes.linhasAteQuebrar,
+    );
     if (emLinhas || rotuloQuebrado) setEstado({ chave, nivel: (nivel + 1) as Nivel });
   };
 
@@ -98,8 +107,7 @@ export function LinhaAcoes({
     fonte: nivel === 1 ? acoes.fonteReduzida : undefined,
     espaco: nivel === 1 ? espacos.xs : undefined,
     medirRotulo(id, altura, fonte) {
-      // One line is about 1.2 times the font size; two lines pass 2.
-      rotulos.current.set(id, { marca, quebrado: altura > fonte * fontScale * acoes.alturaMaximaUmaLinha });
+      rotulos.current.set(id, { marca, altura, fonte });
       avaliar();
     },
   };
@@ -121,6 +129,18 @@ export function LinhaAcoes({
           estilo,
         ]}
       >
+        <Text
+          key={`referencia:${marca}`}
+          style={estilos.referencia}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          onLayout={(e: LayoutChangeEvent) => {
+            linhaReferencia.current = { marca, altura: e.nativeEvent.layout.height };
+            avaliar();
+          }}
+        >
+          {'\u00A0'}
+        </Text>
         {filhos.map((filho, i) => (
           <View
             // A new level or width draws the buttons anew, so that every one of them measures again.
@@ -144,6 +164,11 @@ const estilos = StyleSheet.create({
   linha: {
     flexDirection: 'row',
     flexWrap: 'wrap',
+  },
+  referencia: {
+    position: 'absolute',
+    opacity: 0,
+    fontSize: acoes.fonteReferencia,
   },
   coluna: {
     flexDirection: 'column',
