@@ -309,6 +309,13 @@ export const consultaProdutos = {
 /** The simulated printer's receipt in the browser preview. */
 export const cupomImpresso = {
   fonte: 13,
+  /** Least size the receipt's type shrinks to on a narrow screen; below it the receipt scrolls sideways. */
+  fonteMinima: 8,
+  /** Screen width the paper does not get: the dialog's margins, padding and border, the paper's padding and border, a little room. */
+  descontoLarguraPapel: 4 * espacos.xl + 2 * espacos.md + 4 * bordas.fina + espacos.xs,
+  /** Line height relative to the font size; the margin a double-height line keeps above and below. */
+  entrelinha: 1.4,
+  margemAlturaDupla: 0.7,
   /** Width of one monospace character relative to the font size. */
   larguraCaractere: 0.62,
   fundoPapel: '#FFFDF5',
