@@ -37,15 +37,16 @@ caso(
     await esperarTexto(pagina, 'Retirar o cupom da conta no caixa.');
     await fecharComOk(pagina);
 
+    // The receipt comes out first; the app's message follows once it is closed.
     await clicarTexto(pagina, 'Imprimir Conta Bluetooth');
     const cupom = pagina.getByTestId('cupom-impresso');
     await cupom.waitFor({ state: 'visible', timeout: TEMPO_ESPERA_MS });
-    await esperarTexto(pagina, 'Impressao Bluetooth');
     const texto = await cupom.innerText();
     if (!/SOUZA/.test(texto) || !/12/.test(texto)) throw new Error(`cupom sem a conta: ${texto}`);
-    await fecharComOk(pagina); // the message
     await capturarTela(pagina, 'cupom_bluetooth');
     await fecharComOk(pagina); // the receipt
+    await esperarTexto(pagina, 'Impressao Bluetooth');
+    await fecharComOk(pagina); // the message
     await esperarTexto(pagina, 'TOTAL DA CONTA');
   },
 );

@@ -368,6 +368,212 @@ function salvar(cor: Cor): Camada[] {
   return [{ cor, forma: uniao(disco, retangulo(0.52, 0.16, 0.6, 0.32)) }];
 }
 
+// ---- icons of buttons, fields and rows: one colour, tinted by the app where drawn ----
+
+/** An arrow pointing left: shaft and head. */
+function setaEsquerda(cor: Cor): Camada[] {
+  return [
+    {
+      cor,
+      forma: uniao(
+        traco(0.2, 0.5, 0.82, 0.5, 0.11),
+        traco(0.2, 0.5, 0.47, 0.23, 0.11),
+        traco(0.2, 0.5, 0.47, 0.77, 0.11),
+      ),
+    },
+  ];
+}
+
+/** The same figure turned by a quarter (counter-clockwise) `vezes` times. */
+function girar(camadas: Camada[], vezes: number): Camada[] {
+  const voltas = ((vezes % 4) + 4) % 4;
+  const girarPonto = (x: number, y: number): [number, number] => {
+    let px = x;
+    let py = y;
+    for (let i = 0; i < voltas; i++) [px, py] = [1 - py, px];
+    return [px, py];
+  };
+  return camadas.map((c) => ({ cor: c.cor, forma: (x, y) => c.forma(...girarPonto(x, y)) }));
+}
+
+/** Two arrows chasing round a circle: refresh. */
+function atualizar(cor: Cor): Camada[] {
+  const aro = arco(0.5, 0.5, 0.24, 0.33, 30, 330);
+  const ponta = poligono([
+    [0.68, 0.16],
+    [0.9, 0.38],
+    [0.62, 0.44],
+  ]);
+  return [{ cor, forma: uniao(aro, ponta) }];
+}
+
+/** A person: head and shoulders. */
+function pessoa(cor: Cor): Camada[] {
+  const ombros = intersecao(circulo(0.5, 0.98, 0.36), retangulo(0, 0, 1, 0.88));
+  return [{ cor, forma: uniao(circulo(0.5, 0.32, 0.17), ombros) }];
+}
+
+/** A location pin: a drop with a hole. */
+function local(cor: Cor): Camada[] {
+  const gota = uniao(
+    circulo(0.5, 0.38, 0.26),
+    poligono([
+      [0.28, 0.5],
+      [0.72, 0.5],
+      [0.5, 0.92],
+    ]),
+  );
+  return [{ cor, forma: menos(gota, circulo(0.5, 0.38, 0.1)) }];
+}
+
+/** A fork and a knife. */
+function talheres(cor: Cor): Camada[] {
+  const garfo = uniao(
+    traco(0.3, 0.1, 0.3, 0.36, 0.05),
+    traco(0.2, 0.1, 0.2, 0.36, 0.05),
+    traco(0.4, 0.1, 0.4, 0.36, 0.05),
+    retanguloArredondado(0.18, 0.32, 0.42, 0.44, 0.06),
+    traco(0.3, 0.4, 0.3, 0.9, 0.09),
+  );
+  const faca = uniao(
+    poligono([
+      [0.62, 0.1],
+      [0.76, 0.18],
+      [0.76, 0.56],
+      [0.62, 0.56],
+    ]),
+    traco(0.69, 0.52, 0.69, 0.9, 0.09),
+  );
+  return [{ cor, forma: uniao(garfo, faca) }];
+}
+
+/** A check mark. */
+function visto(cor: Cor): Camada[] {
+  return [{ cor, forma: uniao(traco(0.16, 0.52, 0.4, 0.76, 0.12), traco(0.4, 0.76, 0.86, 0.26, 0.12)) }];
+}
+
+/** A cross. */
+function fechar(cor: Cor): Camada[] {
+  return [{ cor, forma: uniao(traco(0.22, 0.22, 0.78, 0.78, 0.11), traco(0.78, 0.22, 0.22, 0.78, 0.11)) }];
+}
+
+function sinalMais(cor: Cor): Camada[] {
+  return [{ cor, forma: uniao(traco(0.5, 0.18, 0.5, 0.82, 0.12), traco(0.18, 0.5, 0.82, 0.5, 0.12)) }];
+}
+
+function sinalMenos(cor: Cor): Camada[] {
+  return [{ cor, forma: traco(0.18, 0.5, 0.82, 0.5, 0.12) }];
+}
+
+/** A filled triangle pointing up. */
+function trianguloCima(cor: Cor): Camada[] {
+  return [
+    {
+      cor,
+      forma: poligono([
+        [0.5, 0.26],
+        [0.86, 0.72],
+        [0.14, 0.72],
+      ]),
+    },
+  ];
+}
+
+/** A chevron pointing right. */
+function chevronDireita(cor: Cor): Camada[] {
+  return [{ cor, forma: uniao(traco(0.38, 0.2, 0.66, 0.5, 0.11), traco(0.66, 0.5, 0.38, 0.8, 0.11)) }];
+}
+
+/** The backspace key: a tag pointing left with a cross. */
+function apagarTecla(cor: Cor): Camada[] {
+  const etiqueta = poligono([
+    [0.06, 0.5],
+    [0.3, 0.2],
+    [0.94, 0.2],
+    [0.94, 0.8],
+    [0.3, 0.8],
+  ]);
+  const cruz = uniao(traco(0.46, 0.36, 0.74, 0.64, 0.08), traco(0.74, 0.36, 0.46, 0.64, 0.08));
+  return [{ cor, forma: menos(etiqueta, cruz) }];
+}
+
+/** Arrow down onto a tray: download. */
+function baixar(cor: Cor): Camada[] {
+  const seta = uniao(
+    traco(0.5, 0.1, 0.5, 0.6, 0.11),
+    traco(0.5, 0.64, 0.28, 0.42, 0.11),
+    traco(0.5, 0.64, 0.72, 0.42, 0.11),
+  );
+  return [{ cor, forma: uniao(seta, retangulo(0.14, 0.8, 0.86, 0.9)) }];
+}
+
+/** Arrow up from a tray: upload. */
+function enviarParaCima(cor: Cor): Camada[] {
+  const seta = uniao(
+    traco(0.5, 0.66, 0.5, 0.16, 0.11),
+    traco(0.5, 0.12, 0.28, 0.34, 0.11),
+    traco(0.5, 0.12, 0.72, 0.34, 0.11),
+  );
+  return [{ cor, forma: uniao(seta, retangulo(0.14, 0.8, 0.86, 0.9)) }];
+}
+
+/** A receipt: a slip with a torn foot and lines. */
+function recibo(cor: Cor): Camada[] {
+  const papel = menos(
+    retangulo(0.2, 0.08, 0.8, 0.86),
+    ...[0.2, 0.4, 0.6, 0.8].map((x) => circulo(x, 0.92, 0.08)),
+    traco(0.32, 0.28, 0.68, 0.28, 0.06),
+    traco(0.32, 0.44, 0.68, 0.44, 0.06),
+    traco(0.32, 0.6, 0.56, 0.6, 0.06),
+  );
+  return [{ cor, forma: papel }];
+}
+
+/** A warning: a triangle with an exclamation mark cut out. */
+function aviso(cor: Cor): Camada[] {
+  const triangulo = poligono([
+    [0.5, 0.08],
+    [0.95, 0.88],
+    [0.05, 0.88],
+  ]);
+  return [
+    {
+      cor,
+      forma: menos(triangulo, traco(0.5, 0.36, 0.5, 0.6, 0.09), circulo(0.5, 0.74, 0.05)),
+    },
+  ];
+}
+
+/** Information: a disc with an "i" cut out. */
+function informacao(cor: Cor): Camada[] {
+  return [
+    {
+      cor,
+      forma: menos(circulo(0.5, 0.5, 0.42), circulo(0.5, 0.3, 0.06), retangulo(0.45, 0.42, 0.55, 0.74)),
+    },
+  ];
+}
+
+/** Stock: boxes stacked on a shelf. */
+function estoque(cor: Cor): Camada[] {
+  return [
+    {
+      cor,
+      forma: uniao(
+        retanguloArredondado(0.12, 0.5, 0.46, 0.82, 0.03),
+        retanguloArredondado(0.54, 0.5, 0.88, 0.82, 0.03),
+        retanguloArredondado(0.33, 0.16, 0.67, 0.46, 0.03),
+        retangulo(0.06, 0.86, 0.94, 0.92),
+      ),
+    },
+  ];
+}
+
+/** The account kinds on the account screen's card: the menu's table and glass, grown to fill the square. */
+function figura(forma: Forma, cor: Cor, dx: number, dy: number, escala: number): Camada[] {
+  return [{ cor, forma: deslocar(forma, dx, dy, escala) }];
+}
+
 interface Imagem {
   caminho: string;
   tamanho: number;
@@ -396,6 +602,31 @@ export const imagens: Imagem[] = [
   { caminho: 'assets/icones/carrinho.png', tamanho: 72, camadas: carrinho(BRANCO) },
   { caminho: 'assets/icones/enviar.png', tamanho: 72, camadas: enviar(BRANCO) },
   { caminho: 'assets/icones/salvar.png', tamanho: 72, camadas: salvar(BRANCO) },
+  ...(
+    [
+      ['voltar', setaEsquerda(BRANCO)],
+      ['atualizar', atualizar(BRANCO)],
+      ['pessoa', pessoa(BRANCO)],
+      ['local', local(BRANCO)],
+      ['talheres', talheres(BRANCO)],
+      ['visto', visto(BRANCO)],
+      ['fechar', fechar(BRANCO)],
+      ['mais', sinalMais(BRANCO)],
+      ['menos', sinalMenos(BRANCO)],
+      ['seta_cima', trianguloCima(BRANCO)],
+      ['seta_baixo', girar(trianguloCima(BRANCO), 2)],
+      ['chevron', chevronDireita(BRANCO)],
+      ['apagar', apagarTecla(BRANCO)],
+      ['baixar', baixar(BRANCO)],
+      ['subir', enviarParaCima(BRANCO)],
+      ['recibo', recibo(BRANCO)],
+      ['aviso', aviso(BRANCO)],
+      ['informacao', informacao(BRANCO)],
+      ['estoque', estoque(BRANCO)],
+      ['mesa', figura(mesa, BRANCO, -0.09, -0.37, 1.4)],
+      ['copo', figura(copo, BRANCO, 0, -0.15, 1.25)],
+    ] as const
+  ).map(([nome, camadas]) => ({ caminho: `assets/icones/${nome}.png`, tamanho: 72, camadas: [...camadas] })),
 ];
 
 function principal(): void {

@@ -74,6 +74,7 @@ import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { haDialogoAberto, mostrarDialogo } from './widgets/host_dialogos';
 import { type Deteccao, type FalhaCamera, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 import { BotaoPreenchido } from './widgets/botoes';
+import { Icone } from './widgets/icone';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
 
@@ -663,9 +664,9 @@ function DialogoContaPaga({
   const nomeCliente = dados.nomeCliente.trim();
   return (
     <View style={estilos.contaPaga} accessibilityViewIsModal testID="dialogo-conta-paga">
-      <Text style={estilos.iconeContaPaga} {...decorativo}>
-        ✓
-      </Text>
+      <View style={estilos.iconeContaPaga} {...decorativo}>
+        <Icone nome="visto" cor={temaConta.corContaPaga} tamanho={temaConta.iconeContaPaga} />
+      </View>
       <Text style={estilos.tituloContaPaga}>CONTA PAGA</Text>
       <Text style={estilos.textoContaPaga}>Conferência de saída</Text>
       <Text style={estilos.destaqueContaPaga}>{rotuloConta}</Text>
@@ -743,7 +744,7 @@ function TecladoConta({
   return (
     <TecladoGrade
       celulas={[...['7', '8', '9', '4', '5', '6', '1', '2', '3'].map(digito), ...rodape]}
-      apagar={{ rotulo: '⌫', acessibilidade: 'Apagar', cor: cores.teclaApagar, aoPressionar: acoes.apagar }}
+      apagar={{ rotulo: 'Apagar', icone: 'apagar', cor: cores.teclaApagar, aoPressionar: acoes.apagar }}
       limpar={{ rotulo: 'LIMPAR', rotuloPequeno: true, cor: cores.teclaLimpar, aoPressionar: acoes.limpar }}
       entra={{ rotulo: 'ENTRA', rotuloPequeno: true, cor: cores.teclaConfirmar, aoPressionar: acoes.entra }}
       proporcao={teclado.proporcaoConta}
@@ -885,9 +886,13 @@ export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScr
       ) : null}
       <View style={[estilos.cartao, { width: larguraCartao }]}>
         {!compacto ? (
-          <Text style={estilos.iconeConta} {...decorativo}>
-            {estado._ehMesa ? '🍽' : '🍸'}
-          </Text>
+          <View style={estilos.iconeConta} {...decorativo}>
+            <Icone
+              nome={estado._ehMesa ? 'mesa' : 'copo'}
+              cor={cores.primaria}
+              tamanho={temaConta.iconeConta}
+            />
+          </View>
         ) : null}
         <Text style={estilos.cabecalho}>Código de {nome}</Text>
         {estado._ehMesa ? <Text style={estilos.dica}>Use ponto para subdivisão.</Text> : null}
@@ -911,6 +916,8 @@ const estilos = StyleSheet.create({
     gap: espacos.lg,
     backgroundColor: cores.fundoMenu,
     flexGrow: 1,
+    // On a tall screen the camera window and the card stand in the middle, not at the top.
+    justifyContent: 'center',
   },
   janela: {
     borderRadius: raios.dialogo,
@@ -999,7 +1006,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
   },
   iconeConta: {
-    fontSize: temaConta.iconeConta,
+    alignItems: 'center',
   },
   cabecalho: {
     fontSize: fontes.grande,
@@ -1058,9 +1065,7 @@ const estilos = StyleSheet.create({
     maxWidth: temaConta.larguraMaximaCartao,
   },
   iconeContaPaga: {
-    fontSize: temaConta.iconeContaPaga,
-    color: temaConta.corContaPaga,
-    fontWeight: pesos.negrito,
+    alignItems: 'center',
   },
   tituloContaPaga: {
     fontSize: fontes.destaque,

@@ -20,6 +20,7 @@ import { BotaoTexto } from './widgets/botoes';
 import { _ProdutoComFoto } from './widgets/catalogo';
 import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
+import { Icone } from './widgets/icone';
 import { type CodigoDetectado, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 
 // ---------------------------------------------------------------------------
@@ -125,7 +126,7 @@ function OpcoesProdutoDialog({
                     style={[estilos.linhaOpcao, estilos.linhaMarcavel]}
                   >
                     <View style={[estilos.caixaMarcar, marcado && estilos.caixaMarcada]}>
-                      {marcado ? <Text style={estilos.visto}>✓</Text> : null}
+                      {marcado ? <Icone nome="visto" tamanho={capturaPedido.caixaMarcada - 6} /> : null}
                     </View>
                     {usarFotos ? (
                       <_ProdutoComFoto produto={produto} />
@@ -338,11 +339,6 @@ const estilos = StyleSheet.create({
   },
   caixaMarcada: {
     backgroundColor: cores.primaria,
-  },
-  visto: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.normal,
-    fontWeight: pesos.negrito,
   },
   textosAdicional: {
     flex: 1,

@@ -74,10 +74,26 @@ import {
 } from './navegacao';
 import { gerarUuidV4 } from './plataforma/uuid';
 import { mensagemDaRecusa, type ServidorService, servidorService } from './services/servidor_service';
-import { bordas, capturaPedido, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
+import {
+  bordas,
+  campoFocado,
+  capturaPedido,
+  catalogo,
+  cores,
+  espacos,
+  fontes,
+  pesos,
+  raios,
+  semContornoProprio,
+  tamanhos,
+} from './tema';
 import { parametrosCompletos } from './variaveis_globais';
+import { HeaderBackButton } from '@react-navigation/elements';
+
 import { BotaoPreenchido } from './widgets/botoes';
 import { _ProdutoComFoto } from './widgets/catalogo';
+import { Icone, type NomeIcone } from './widgets/icone';
+import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
@@ -584,9 +600,10 @@ function CabecalhoPedido({ estado }: { estado: EstadoCapturaPedido }): ReactElem
   const escala = useEscalaTexto();
   const linhas = linhasNaEscala(1, escala);
   return (
-    // One line at text scale 1; larger text moves a part that no longer fits to a line below.
-    <View style={[estilos.cabecalho, escala > 1 && estilos.cabecalhoQuebra]} testID="cabecalho-pedido">
-      <Text style={[estilos.parteCabecalho, estilos.contaCabecalho]} numberOfLines={linhas}>
+    // The account is never shortened: the other parts shrink, and move to a line below when they
+    // no longer fit beside it.
+    <View style={estilos.cabecalho} testID="cabecalho-pedido">
+      <Text style={[estilos.parteCabecalho, estilos.contaCabecalho]}>
         {estado._nomeTipoConta} {estado._codigoConta}
       </Text>
       <Text style={estilos.parteCabecalho} numberOfLines={linhas}>
@@ -655,8 +672,8 @@ function LinhaItem({
           </Text>
         ))}
       </View>
-      <BotaoIcone rotulo="Diminuir" simbolo="−" aoPressionar={() => aoDiminuir(posicao)} />
-      <BotaoIcone rotulo="Aumentar" simbolo="+" aoPressionar={() => aoAumentar(posicao)} />
+      <BotaoIcone rotulo="Diminuir" icone="menos" aoPressionar={() => aoDiminuir(posicao)} />
+      <BotaoIcone rotulo="Aumentar" icone="mais" aoPressionar={() => aoAumentar(posicao)} />
     </View>
   );
 }
@@ -685,7 +702,7 @@ function _ListaItens({
           <Text style={estilos.tituloBarra}>Itens selecionados ({itens.length})</Text>
           {!compacto ? <Text style={estilos.subtituloBarra}>{subtitulo}</Text> : null}
         </View>
-        <Text style={estilos.setaBarra}>{expandido ? '▼' : '▲'}</Text>
+        <Icone nome={expandido ? 'setaBaixo' : 'setaCima'} cor={cores.primaria} tamanho={t.iconeSeta} />
       </Pressable>
       {itens.length === 0 ? (
         <View style={estilos.centro}>
@@ -713,12 +730,12 @@ function _ListaItens({
 
 function BotaoIcone({
   rotulo,
-  simbolo,
+  icone,
   aoPressionar,
   desabilitado = false,
 }: {
   rotulo: string;
-  simbolo: string;
+  icone: NomeIcone;
   aoPressionar: () => void;
   desabilitado?: boolean;
 }): ReactElement {
@@ -731,7 +748,7 @@ function BotaoIcone({
       onPress={aoPressionar}
       style={({ pressed }) => [estilos.botaoIcone, pressed && estilos.pressionado]}
     >
-      <Text style={[estilos.simbolo, desabilitado && estilos.simboloDesabilitado]}>{simbolo}</Text>
+      <Icone nome={icone} cor={desabilitado ? cores.desabilitado : cores.primaria} tamanho={t.fonteIcone} />
     </Pressable>
   );
 }
@@ -799,7 +816,7 @@ interface PropsBusca {
   aoLerCodigo: () => void;
 }
 
-function _BuscaProdutos({
+function BuscaProdutos({
   campo,
   texto,
   busca,
@@ -809,15 +826,18 @@ function _BuscaProdutos({
   aoLerCodigo,
 }: PropsBusca): ReactElement {
   const ativa = busca.trim() !== '';
+  const [focado, setFocado] = useState(false);
   return (
     <View style={estilos.busca}>
-      <View style={estilos.caixaCampo}>
+      <View style={[estilos.caixaCampo, focado && estilos.caixaCampoFocada]}>
         <Image source={imagens.lupa} style={estilos.iconeCampo} />
         <TextInput
           ref={campo}
           value={texto}
           onChangeText={aoMudar}
           onSubmitEditing={aoFixar}
+          onFocus={() => setFocado(true)}
+          onBlur={() => setFocado(false)}
           placeholder="Codigo ou descricao"
           accessibilityLabel="Codigo ou descricao"
           placeholderTextColor={cores.desabilitado}
@@ -833,7 +853,7 @@ function _BuscaProdutos({
         <Text style={estilos.textoEntra}>Entra</Text>
       </Pressable>
       {ativa ? (
-        <BotaoIcone rotulo="Limpar busca" simbolo="✕" aoPressionar={aoLimpar} />
+        <BotaoIcone rotulo="Limpar busca" icone="fechar" aoPressionar={aoLimpar} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -857,6 +877,8 @@ function _BuscaProdutos({
   );
 }
 
+const _BuscaProdutos = BuscaProdutos;
+
 interface PropsLinhaProduto {
   produto: CelProdutos;
   usarFotos: boolean;
@@ -874,7 +896,7 @@ const LinhaProduto = memo(function LinhaProduto({
   aoAdicionar,
 }: PropsLinhaProduto): ReactElement {
   const linhas = linhasNaEscala(1, useEscalaTexto());
-  const botao = <BotaoIcone rotulo="Adicionar" simbolo="+" aoPressionar={() => aoAdicionar(produto)} />;
+  const botao = <BotaoIcone rotulo="Adicionar" icone="mais" aoPressionar={() => aoAdicionar(produto)} />;
   return (
     <Pressable
       accessibilityRole="button"
@@ -1006,17 +1028,14 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       title: externo ? 'Pedido externo' : 'Capturar Pedido',
       headerBackVisible: false,
       gestureEnabled: !enviando && estado._itens.length === 0,
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
+      // The title bar's own back button, as on every screen, with the question before leaving.
+      headerLeft: (props) => (
+        <HeaderBackButton
+          {...props}
           accessibilityLabel="Voltar"
-          accessibilityState={{ disabled: enviando }}
           disabled={enviando}
           onPress={() => void estado._voltar()}
-          style={estilos.setaTitulo}
-        >
-          <Text style={[estilos.textoSetaTitulo, enviando && estilos.simboloDesabilitado]}>←</Text>
-        </Pressable>
+        />
       ),
     });
   });
@@ -1160,13 +1179,12 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       >
         {largo ? _layoutLargo() : _layoutEstreito()}
       </View>
-      <View style={estilos.rodape}>
+      <LinhaAcoes larguraIgual estilo={estilos.rodape} testID="acoes-captura">
         <BotaoPreenchido
           rotulo="Voltar"
-          icone={<Text style={estilos.iconeTexto}>←</Text>}
+          icone={<Icone nome="voltar" />}
           desabilitado={enviando}
           aoPressionar={() => void estado._voltar()}
-          estilo={estilos.botaoRodape}
         />
         <BotaoPreenchido
           rotulo={externo ? 'Guardar pedido' : 'Enviar Pedido'}
@@ -1179,9 +1197,8 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
           }
           desabilitado={enviando}
           aoPressionar={() => void estado._enviarPedido()}
-          estilo={estilos.botaoRodape}
         />
-      </View>
+      </LinhaAcoes>
     </View>
   );
 }
@@ -1190,28 +1207,23 @@ const t = capturaPedido;
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.fundoPagina },
-  setaTitulo: {
-    minWidth: tamanhos.alturaBotao,
-    minHeight: tamanhos.alturaBotao,
-    justifyContent: 'center',
-  },
-  textoSetaTitulo: { color: cores.sobrePrimaria, fontSize: fontes.destaque },
   cabecalho: {
     flexDirection: 'row',
-    gap: espacos.md,
+    flexWrap: 'wrap',
+    columnGap: espacos.md,
+    rowGap: espacos.xxs,
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.sm,
     borderBottomWidth: bordas.fina,
     borderBottomColor: cores.divisor,
   },
-  cabecalhoQuebra: { flexWrap: 'wrap', rowGap: espacos.xxs },
   parteCabecalho: {
     flexShrink: 1,
     color: cores.texto,
     fontSize: fontes.normal,
     fontWeight: pesos.negrito,
   },
-  contaCabecalho: { color: cores.primaria },
+  contaCabecalho: { flexShrink: 0, color: cores.primaria },
   linhaKiosques: {
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.xs,
@@ -1271,7 +1283,14 @@ const estilos = StyleSheet.create({
     minHeight: tamanhos.alturaBotao,
   },
   iconeCampo: { width: t.iconeBusca, height: t.iconeBusca },
-  campoBusca: { flex: 1, color: cores.texto, fontSize: fontes.media, minHeight: tamanhos.alturaBotao },
+  caixaCampoFocada: campoFocado(espacos.sm),
+  campoBusca: {
+    flex: 1,
+    color: cores.texto,
+    fontSize: fontes.media,
+    minHeight: tamanhos.alturaBotao,
+    ...semContornoProprio,
+  },
   botaoEntra: {
     minHeight: tamanhos.alturaBotao,
     paddingHorizontal: espacos.md,
@@ -1306,7 +1325,6 @@ const estilos = StyleSheet.create({
   textosBarra: { flex: 1 },
   tituloBarra: { color: cores.primaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
   subtituloBarra: { color: cores.textoSecundario, fontSize: fontes.pequena },
-  setaBarra: { color: cores.primaria, fontSize: fontes.media },
   rolagemItens: { flex: 1 },
   linhaItem: {
     flexDirection: 'row',
@@ -1328,18 +1346,12 @@ const estilos = StyleSheet.create({
   },
   pressionado: { backgroundColor: cores.divisor },
   desabilitado: { opacity: catalogo.opacidadeDesabilitado },
-  simbolo: { color: cores.primaria, fontSize: t.fonteIcone, fontWeight: pesos.negrito },
-  simboloDesabilitado: { color: cores.desabilitado },
   divisor: { height: bordas.fina, backgroundColor: cores.divisor },
   botaoRevisar: { margin: espacos.sm },
   iconeBotao: { width: tamanhos.icone, height: tamanhos.icone },
-  iconeTexto: { color: cores.sobrePrimaria, fontSize: fontes.grande },
   rodape: {
-    flexDirection: 'row',
-    gap: espacos.sm,
     padding: espacos.sm,
     borderTopWidth: bordas.fina,
     borderTopColor: cores.divisor,
   },
-  botaoRodape: { flex: 1 },
 });

@@ -34,6 +34,7 @@ import {
 import { parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { SeletorSetorCompacto } from './widgets/catalogo';
+import { Icone } from './widgets/icone';
 import { CaixaDialogo, mostrarMensagem } from './widgets/dialogos';
 import { linhasNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
@@ -256,14 +257,14 @@ function LinhaProduto({
     <View style={estilos.fundoLinha} testID={`produto-${produto.setor}-${produto.codigo}`}>
       {direcao === 'direita' ? (
         <View style={[estilos.faixa, estilos.faixaEstoque]}>
-          <Text style={estilos.textoFaixa}>▦</Text>
+          <Icone nome="estoque" />
           <Text style={estilos.textoFaixa}>Consultar estoque</Text>
         </View>
       ) : null}
       {direcao === 'esquerda' ? (
         <View style={[estilos.faixa, estilos.faixaDetalhes]}>
           <Text style={estilos.textoFaixa}>Detalhes</Text>
-          <Text style={estilos.textoFaixa}>ℹ</Text>
+          <Icone nome="informacao" />
         </View>
       ) : null}
       <Animated.View style={{ transform: [{ translateX: deslocamento }] }} {...arrasto.panHandlers}>
@@ -415,7 +416,7 @@ export function ConsultaProdutosScreen({
       </_PainelLista>
       <BotaoPreenchido
         rotulo="VOLTAR"
-        icone={<Text style={estilos.icone}>←</Text>}
+        icone={<Icone nome="voltar" />}
         aoPressionar={() => voltarTela(navigation)}
       />
     </SafeAreaView>
@@ -488,5 +489,4 @@ const estilos = StyleSheet.create({
   },
   rotuloDetalhe: { color: cores.texto, fontSize: fontes.normal, fontWeight: pesos.negrito },
   valorDetalhe: { flexShrink: 1, color: cores.texto, fontSize: fontes.normal, textAlign: 'right' },
-  icone: { color: cores.sobrePrimaria, fontSize: fontes.grande },
 });

@@ -24,6 +24,8 @@ import { _intTextoConta, servidorService, type ServidorService } from './service
 import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
+import { Icone } from './widgets/icone';
+import { LinhaAcoes } from './widgets/linha_acoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
@@ -405,7 +407,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
         <Text style={estilos.textoErro}>{erro}</Text>
         <BotaoPreenchido
           rotulo="TENTAR NOVAMENTE"
-          icone={<Text style={estilos.icone}>⟳</Text>}
+          icone={<Icone nome="atualizar" />}
           aoPressionar={() => _carregarMapa()}
         />
       </View>
@@ -446,27 +448,32 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
     <BotaoPreenchido
       rotulo={compacto ? 'Atualizar' : 'ATUALIZAR'}
       cor={tema.botaoAtualizar}
-      icone={<Text style={estilos.icone}>⟳</Text>}
+      icone={<Icone nome="atualizar" />}
       aoPressionar={() => _carregarMapa()}
-      estilo={compacto ? estilos.preencher : undefined}
     />
   );
   const voltar = (
     <BotaoPreenchido
       rotulo={compacto ? 'Voltar' : 'VOLTAR'}
-      icone={<Text style={estilos.icone}>←</Text>}
+      icone={<Icone nome="voltar" />}
       aoPressionar={() => voltarTela(navigation)}
-      estilo={compacto ? estilos.preencher : undefined}
     />
   );
 
   return (
     <SafeAreaView style={estilos.tela} edges={['bottom', 'left', 'right']}>
       <_PainelMapa>{conteudo}</_PainelMapa>
-      <View style={compacto ? estilos.botoesLinha : estilos.botoesColuna}>
-        {atualizar}
-        {voltar}
-      </View>
+      {compacto ? (
+        <LinhaAcoes larguraIgual testID="acoes-mapa">
+          {atualizar}
+          {voltar}
+        </LinhaAcoes>
+      ) : (
+        <View style={estilos.botoesColuna}>
+          {atualizar}
+          {voltar}
+        </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -517,7 +524,5 @@ const estilos = StyleSheet.create({
   contaCompacta: { flex: 1, fontSize: fontes.media, fontWeight: pesos.negrito },
   estado: { fontSize: fontes.normal, fontWeight: pesos.negrito, textAlign: 'right' },
   cliente: { color: cores.texto, fontSize: fontes.normal },
-  botoesLinha: { flexDirection: 'row', gap: espacos.sm },
   botoesColuna: { gap: espacos.sm },
-  icone: { color: cores.sobrePrimaria, fontSize: fontes.grande },
 });

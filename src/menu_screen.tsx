@@ -439,7 +439,8 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
 
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: cores.fundoMenu },
-  grade: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Rows that do not fill the page (a tablet's height) stand in its middle.
+  grade: { flexDirection: 'row', flexWrap: 'wrap', flexGrow: 1, alignContent: 'center' },
   tile: {
     backgroundColor: cores.tile,
     borderColor: cores.bordaTile,

@@ -130,7 +130,12 @@ describe('texts', () => {
 
   test('dates, money and quantities', () => {
     expect(_data(DataHora.deLocal(2025, 3, 5, 9, 7, 59))).toBe('05/03 09:07');
-    expect([_dinheiro(35.5), _dinheiro(0), _dinheiro(2 * 6.5)]).toEqual(['R$ 35.50', 'R$ 0.00', 'R$ 13.00']);
+    // "R$" and the amount joined by a no-break space: a line never ends between them.
+    expect([_dinheiro(35.5), _dinheiro(0), _dinheiro(2 * 6.5)]).toEqual([
+      'R$\u00A035.50',
+      'R$\u00A00.00',
+      'R$\u00A013.00',
+    ]);
     expect([_quantidade(2), _quantidade(0.5), _quantidade(1.25)]).toEqual(['2.0', '0.5', '1.25']);
   });
 });

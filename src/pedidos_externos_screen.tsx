@@ -21,6 +21,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import {
@@ -52,6 +53,7 @@ import {
 import { servidorService } from './services/servidor_service';
 import {
   bordas,
+  campoFocado,
   cores,
   espacos,
   fontes,
@@ -59,19 +61,21 @@ import {
   pedidosExternos as tema,
   pesos,
   raios,
+  semContornoProprio,
   tamanhos,
 } from './tema';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
 import type { LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
+import { medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
+import { Icone, type NomeIcone } from './widgets/icone';
+import { margemConteudo } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
-const iconeCarrinho = require('../assets/icones/carrinho.png');
-const iconeLupa = require('../assets/icones/lupa.png');
 
 export const TEXTOS_EXTERNOS = {
   carregando: 'Carregando dados do aparelho...',
@@ -119,9 +123,12 @@ export function _data(momento: DataHora): string {
   return `${doisDigitos(local.dia)}/${doisDigitos(local.mes)} ${doisDigitos(local.hora)}:${doisDigitos(local.minuto)}`;
 }
 
-/** Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50). */
+/**
+ * Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50); the blank
+ * is a no-break space, so that a line never ends between "R$" and the amount.
+ */
 export function _dinheiro(valor: number): string {
-  return `R$ ${valor.toFixed(2)}`;
+  return `R$\u00A0${valor.toFixed(2)}`;
 }
 
 /** A quantity with a point and at least one decimal digit, in its shortest form (2 gives 2.0, 0.5 gives 0.5). */
@@ -261,14 +268,6 @@ function Progresso({ texto }: { texto?: string }): ReactElement {
       <ActivityIndicator color={cores.primaria} />
       {texto ? <Text style={estilos.textoProgresso}>{texto}</Text> : null}
     </View>
-  );
-}
-
-function Icone({ glifo }: { glifo: string }): ReactElement {
-  return (
-    <Text style={estilos.glifoBotao} {...decorativo}>
-      {glifo}
-    </Text>
   );
 }
 
@@ -476,6 +475,7 @@ export function PedidosExternosScreen({
 
   return (
     <ScrollView contentContainerStyle={estilos.pagina} testID="pedidos-externos">
+      {/* The column keeps to the content width, in the middle of the screen's height. */}
       <View style={estilos.coluna}>
         <View style={estilos.caixaImagem}>
           <Image source={imagemSemWifi} style={estilos.imagem} accessibilityIgnoresInvertColors />
@@ -511,7 +511,7 @@ export function PedidosExternosScreen({
         {!ocupado && !_habilitado ? <Text style={estilos.texto}>{TEXTOS_EXTERNOS.desabilitado}</Text> : null}
         <BotaoPreenchido
           rotulo="Preparar saída"
-          icone={<Icone glifo="⬇" />}
+          icone={<Icone nome="baixar" />}
           desabilitado={ocupado || !_habilitado}
           aoPressionar={() => void _preparar()}
         />
@@ -519,19 +519,19 @@ export function PedidosExternosScreen({
           <>
             <BotaoPreenchido
               rotulo="Novo pedido"
-              icone={<Image source={iconeCarrinho} style={estilos.iconeImagem} />}
+              icone={<Icone nome="carrinho" />}
               desabilitado={ocupado || preparacao.contas.length === 0}
               aoPressionar={() => void _novoPedido()}
             />
             <BotaoContorno
               rotulo={`Pedidos pendentes (${pendentes})`}
-              glifo="≡"
+              icone="recibo"
               desabilitado={ocupado}
               aoPressionar={() => void _abrirFila()}
             />
             <BotaoPreenchido
               rotulo="Transmitir pendentes"
-              icone={<Icone glifo="⬆" />}
+              icone={<Icone nome="subir" />}
               cor={tema.verdeTransmitir}
               desabilitado={ocupado || pendentes <= 0}
               aoPressionar={() => void _transmitir()}
@@ -546,12 +546,12 @@ export function PedidosExternosScreen({
 
 function BotaoContorno({
   rotulo,
-  glifo,
+  icone,
   desabilitado,
   aoPressionar,
 }: {
   rotulo: string;
-  glifo: string;
+  icone: NomeIcone;
   desabilitado: boolean;
   aoPressionar: () => void;
 }): ReactElement {
@@ -568,9 +568,7 @@ function BotaoContorno({
         { borderColor: cor, opacity: pressed ? opacidades.pressionadoTexto : 1 },
       ]}
     >
-      <Text style={[estilos.glifoBotao, { color: cor }]} {...decorativo}>
-        {glifo}
-      </Text>
+      <Icone nome={icone} cor={cor} />
       <Text style={[estilos.rotuloContorno, { color: cor }]}>{rotulo}</Text>
     </Pressable>
   );
@@ -602,7 +600,10 @@ function SelecionarContaExternaScreen({
 }: PropsTela<'SelecionarContaExternaScreen'>): ReactElement {
   const { contas, parametros } = route.params;
   const aberta = useTelaAberta();
+  const { width } = useWindowDimensions();
   const [filtro, setFiltro] = useState('');
+  // The rounded search field draws its focus itself.
+  const [focado, setFocado] = useState(false);
   const escolhendo = useRef(false);
   const visiveis = filtrarContas(contas, parametros, filtro);
 
@@ -626,10 +627,12 @@ function SelecionarContaExternaScreen({
   };
 
   return (
-    <View style={estilos.paginaLista}>
-      <View style={estilos.linhaBusca}>
-        <Image source={iconeLupa} style={estilos.iconeImagem} />
+    <View style={[estilos.paginaLista, { paddingHorizontal: margemConteudo(width, espacos.md) }]}>
+      <View style={[estilos.linhaBusca, focado && estilos.linhaBuscaFocada]}>
+        <Icone nome="lupa" cor={cores.primaria} />
         <TextInput
+          onFocus={() => setFocado(true)}
+          onBlur={() => setFocado(false)}
           testID="busca-comanda"
           accessibilityLabel="Buscar comanda, cliente ou local"
           placeholder="Buscar comanda, cliente ou local"
@@ -688,6 +691,12 @@ function LinhaConta({
   const ehBar = conta.tipoConta.trim().toUpperCase() === 'BAR';
   const local = conta.localCliente.trim() === '' ? 'Local a informar' : `Local: ${conta.localCliente}`;
   const cliente = conta.nomeCliente.trim() || 'Não informado';
+  // The label is never broken: when it and the client's name do not fit side by side, the name
+  // goes under it.
+  const rotulo = _conta(conta, parametros);
+  const larguraConta = {
+    flexBasis: medidaNaEscala(rotulo.length * tema.fonteConta * tema.larguraLetraConta, useEscalaTexto()),
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -699,16 +708,18 @@ function LinhaConta({
         pressed && estilos.pressionada,
       ]}
     >
-      <View style={estilos.colunaConta}>
-        <Text style={[estilos.rotuloConta, { color: ehBar ? tema.contaBar : tema.contaMesa }]}>
-          {_conta(conta, parametros)}
-        </Text>
-        <Text style={estilos.textoSecundario}>{local}</Text>
+      <View style={estilos.textosConta}>
+        <View style={[estilos.colunaRotuloConta, larguraConta]}>
+          <Text style={[estilos.rotuloConta, { color: ehBar ? tema.contaBar : tema.contaMesa }]}>
+            {rotulo}
+          </Text>
+          <Text style={estilos.textoSecundario}>{local}</Text>
+        </View>
+        <Text style={estilos.cliente}>{cliente}</Text>
       </View>
-      <Text style={estilos.cliente}>{cliente}</Text>
-      <Text style={estilos.chevron} {...decorativo}>
-        ›
-      </Text>
+      <View {...decorativo}>
+        <Icone nome="chevron" cor={cores.textoSecundario} />
+      </View>
     </Pressable>
   );
 }
@@ -787,6 +798,7 @@ export function PedidosExternosFilaScreen({
 }: PropsTela<'PedidosExternosFilaScreen'>): ReactElement {
   const { loja, parametros } = route.params;
   const aberta = useTelaAberta();
+  const { width } = useWindowDimensions();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [pedidos, setPedidos] = useState<PedidoExterno[]>([]);
   const [erro, setErro] = useState<string | null>(null);
@@ -850,7 +862,10 @@ export function PedidosExternosFilaScreen({
   });
 
   return (
-    <View style={estilos.paginaLista} testID="pedidos-guardados">
+    <View
+      style={[estilos.paginaLista, { paddingHorizontal: margemConteudo(width, espacos.md) }]}
+      testID="pedidos-guardados"
+    >
       {ocupado ? <Progresso /> : null}
       {erro !== null ? <Text style={estilos.erro}>{erro}</Text> : null}
       {!ocupado && pedidos.length === 0 ? (
@@ -880,9 +895,9 @@ export function PedidosExternosFilaScreen({
                 {pedido.pedido.lancarDadosConta.localCliente}
               </Text>
             </View>
-            <Text style={estilos.chevron} {...decorativo}>
-              ›
-            </Text>
+            <View {...decorativo}>
+              <Icone nome="chevron" cor={cores.textoSecundario} />
+            </View>
           </Pressable>
         ))}
       </ScrollView>
@@ -894,6 +909,8 @@ const estilos = StyleSheet.create({
   pagina: {
     padding: espacos.lg,
     alignItems: 'center',
+    flexGrow: 1,
+    justifyContent: 'center',
   },
   coluna: {
     width: '100%',
@@ -971,14 +988,6 @@ const estilos = StyleSheet.create({
     color: cores.textoSecundario,
     fontSize: fontes.normal,
   },
-  glifoBotao: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.grande,
-  },
-  iconeImagem: {
-    width: tema.iconeBotao,
-    height: tema.iconeBotao,
-  },
   contorno: {
     minHeight: tamanhos.alturaBotao,
     borderRadius: raios.botao,
@@ -1027,11 +1036,13 @@ const estilos = StyleSheet.create({
     borderRadius: raios.botao,
     paddingHorizontal: espacos.md,
   },
+  linhaBuscaFocada: campoFocado(espacos.md),
   campoBusca: {
     flex: 1,
     minHeight: tamanhos.alturaBotao,
     fontSize: fontes.media,
     color: cores.texto,
+    ...semContornoProprio,
   },
   painel: {
     flex: 1,
@@ -1097,15 +1108,25 @@ const estilos = StyleSheet.create({
     fontSize: tema.fonteConta,
     fontWeight: pesos.negrito,
   },
+  textosConta: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: espacos.sm,
+  },
+  colunaRotuloConta: {
+    flexGrow: 1,
+    flexShrink: 0,
+    maxWidth: '100%',
+    gap: espacos.xxs,
+  },
   cliente: {
     color: cores.texto,
     fontSize: fontes.normal,
     textAlign: 'right',
     flexShrink: 1,
-  },
-  chevron: {
-    color: cores.textoSecundario,
-    fontSize: fontes.destaque,
+    marginLeft: 'auto',
   },
   linhaPedido: {
     flexDirection: 'row',

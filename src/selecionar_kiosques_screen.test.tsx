@@ -212,9 +212,9 @@ describe('changing mode', () => {
     await abrir({ selecionadosIniciais: [], numeroConta: 12n });
     await esperarAte(() => screen.queryByText('Selecionados: 3, 7') !== null && tocavel(7));
     expect(screen.getByText('Conta 12')).toBeTruthy();
-    expect(rotuloTile(3)).toBe('☑ 3 DA CONTA');
+    expect(rotuloTile(3)).toBe('3 DA CONTA');
     await pressionar(tile(7));
-    expect(rotuloTile(7)).toBe('☐ 7 REMOVER');
+    expect(rotuloTile(7)).toBe('7 REMOVER');
     expect(screen.getByRole('checkbox', { name: 'Quiosque 7: REMOVER', checked: false })).toBe(tile(7));
     expect(screen.getByRole('checkbox', { name: 'Quiosque 3: DA CONTA', checked: true })).toBe(tile(3));
     demo().restaurante.ocuparKiosque(8, 12);

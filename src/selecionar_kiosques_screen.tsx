@@ -28,8 +28,21 @@ import {
   tileKiosque,
 } from './selecionar_kiosques_regras';
 import { type ServidorService, servidorService } from './services/servidor_service';
-import { bordas, cores, espacos, fontes, kiosques as temaKiosques, pesos, raios } from './tema';
+import {
+  bordas,
+  cores,
+  espacos,
+  fontes,
+  layout,
+  kiosques as temaKiosques,
+  pesos,
+  raios,
+  tamanhos,
+} from './tema';
 import { BotaoPreenchido } from './widgets/botoes';
+import { Icone } from './widgets/icone';
+import { margemConteudo } from './widgets/layout_adaptativo';
+import { LinhaAcoes } from './widgets/linha_acoes';
 import { confirmar as perguntar, mostrarMensagem } from './widgets/dialogos';
 import { haDialogoAberto } from './widgets/host_dialogos';
 
@@ -368,9 +381,9 @@ function TileKiosque({
       style={[estilos.tile, { width: largura, height: altura, backgroundColor: tile.cor }]}
     >
       {numeroConta !== undefined ? (
-        <Text style={estilos.caixaMarcar} {...decorativo}>
-          {selecionado ? '☑' : '☐'}
-        </Text>
+        <View style={estilos.caixaMarcar} {...decorativo}>
+          {selecionado ? <Icone nome="visto" tamanho={temaKiosques.caixaMarcar - 6} /> : null}
+        </View>
       ) : null}
       <Text style={estilos.numeroTile}>{String(kiosque.numero)}</Text>
       <Text style={estilos.rotuloTile}>{tile.rotulo}</Text>
@@ -396,7 +409,7 @@ function GradeKiosques({ estado }: { estado: EstadoSelecionarKiosques }): ReactE
     temaKiosques.escalaTextoMaxima,
     Math.max(temaKiosques.escalaTextoMinima, fontScale),
   );
-  const disponivel = width - 2 * espacos.lg;
+  const disponivel = Math.min(width, layout.larguraMaximaConteudo) - 2 * espacos.lg;
   const colunas = Math.max(
     1,
     Math.ceil((disponivel + temaKiosques.espaco) / (temaKiosques.larguraMaximaTile + temaKiosques.espaco)),
@@ -445,6 +458,7 @@ export function SelecionarKiosquesScreen({
       }),
   );
   const alteracao = estado._alteracao;
+  const { width } = useWindowDimensions();
 
   useEffect(() => {
     const assinatura = AppState.addEventListener('change', (s) => estado.aoMudarEstadoApp(s));
@@ -479,21 +493,25 @@ export function SelecionarKiosquesScreen({
           style={estilos.botaoAtualizar}
           testID="atualizar-quiosques"
         >
-          <Text style={[estilos.iconeAtualizar, botaoAtualizarDesabilitado && estilos.iconeDesabilitado]}>
-            ⟳
-          </Text>
+          <Icone
+            nome="atualizar"
+            tamanho={tamanhos.iconeTitulo}
+            cor={botaoAtualizarDesabilitado ? cores.desabilitado : cores.sobrePrimaria}
+          />
         </Pressable>
       ),
     });
   }, [navigation, alteracao, estado, botaoAtualizarDesabilitado, estado._confirmando]);
 
   const podeConfirmar = estado.interacaoPermitida && (alteracao || estado._selecionados.length > 0);
+  // On a tablet the grid and the foot keep to the content width, centred.
+  const margem = { paddingHorizontal: margemConteudo(width, espacos.lg) };
   return (
     <View style={estilos.pagina}>
       {alteracao ? <Text style={estilos.cabecalho}>Conta {String(estado.numeroConta)}</Text> : null}
       {estado.consultaVisivel ? <View style={estilos.barraProgresso} testID="progresso-quiosques" /> : null}
       {estado._erro ? <Text style={estilos.erro}>{estado._erro}</Text> : null}
-      <ScrollView style={estilos.lista} contentContainerStyle={estilos.conteudoLista}>
+      <ScrollView style={estilos.lista} contentContainerStyle={[estilos.conteudoLista, margem]}>
         {estado._kiosques.length === 0 ? (
           <Text style={estilos.vazio}>{textoListaVazia(estado)}</Text>
         ) : (
@@ -501,47 +519,37 @@ export function SelecionarKiosquesScreen({
         )}
       </ScrollView>
       {estado._mensagemBreve ? <Text style={estilos.mensagemBreve}>{estado._mensagemBreve}</Text> : null}
-      <View style={estilos.rodape}>
+      <View style={[estilos.rodape, margem]}>
         <Text style={estilos.selecionados}>{textoSelecionados(ordenarNumeros(estado._selecionados))}</Text>
         {alteracao ? (
           <BotaoPreenchido
             rotulo="Liberar kiosques desta COMANDA"
-            icone={
-              <Text style={estilos.iconeBotao} {...decorativo}>
-                🍴
-              </Text>
-            }
+            icone={<Icone nome="talheres" />}
             desabilitado={!estado.interacaoPermitida}
             aoPressionar={() => void estado._confirmarAlteracao({ semQuiosque: true })}
           />
         ) : (
           <BotaoPreenchido
             rotulo="SEM KIOSQUE"
-            icone={
-              <Text style={estilos.iconeBotao} {...decorativo}>
-                🍴
-              </Text>
-            }
+            icone={<Icone nome="talheres" />}
             desabilitado={estado._confirmando}
             aoPressionar={() => estado.semKiosque()}
           />
         )}
-        <View style={estilos.linhaBotoes}>
+        <LinhaAcoes larguraIgual testID="acoes-quiosques">
           <BotaoPreenchido
             rotulo="CANCELAR"
             cor={cores.teclaCancelar}
-            estilo={estilos.botaoMetade}
             desabilitado={alteracao && estado._confirmando}
             aoPressionar={() => estado.cancelar()}
           />
           <BotaoPreenchido
             rotulo="CONFIRMAR"
             cor={cores.teclaConfirmar}
-            estilo={estilos.botaoMetade}
             desabilitado={!podeConfirmar}
             aoPressionar={() => void (alteracao ? estado._confirmarAlteracao() : estado._confirmar())}
           />
-        </View>
+        </LinhaAcoes>
       </View>
     </View>
   );
@@ -575,6 +583,8 @@ const estilos = StyleSheet.create({
   conteudoLista: {
     padding: espacos.lg,
     flexGrow: 1,
+    // A short list stands in the middle of the room it has, not at its top.
+    justifyContent: 'center',
   },
   vazio: {
     flex: 1,
@@ -597,8 +607,13 @@ const estilos = StyleSheet.create({
     gap: espacos.xs,
   },
   caixaMarcar: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.titulo,
+    width: temaKiosques.caixaMarcar,
+    height: temaKiosques.caixaMarcar,
+    borderWidth: bordas.foco,
+    borderColor: cores.sobrePrimaria,
+    borderRadius: raios.caixaMarcar,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   numeroTile: {
     color: cores.sobrePrimaria,
@@ -634,26 +649,8 @@ const estilos = StyleSheet.create({
     fontSize: fontes.media,
     color: cores.texto,
   },
-  linhaBotoes: {
-    flexDirection: 'row',
-    gap: espacos.sm,
-  },
-  botaoMetade: {
-    flex: 1,
-  },
-  iconeBotao: {
-    fontSize: fontes.media,
-    color: cores.sobrePrimaria,
-  },
   botaoAtualizar: {
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.xs,
-  },
-  iconeAtualizar: {
-    fontSize: fontes.destaque,
-    color: cores.sobrePrimaria,
-  },
-  iconeDesabilitado: {
-    color: cores.desabilitado,
   },
 });

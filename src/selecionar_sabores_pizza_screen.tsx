@@ -4,7 +4,7 @@
 // chosen, or with nothing when it is closed another way.
 
 import { type ReactElement, memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { _formatarValorSemCifrao, indiceDoCatalogo } from './capturar_pedido_regras';
 import type { CelProdutos, CelSetores } from './classes_app';
@@ -12,7 +12,9 @@ import { concluirTela, type ParamsComResultado, type PropsTela, voltarTela } fro
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, saboresPizza, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
 import { SeletorSetorCompacto, _ProdutoComFoto } from './widgets/catalogo';
-import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { Icone } from './widgets/icone';
+import { margemConteudo, useLayoutCompacto } from './widgets/layout_adaptativo';
+import { LinhaAcoes } from './widgets/linha_acoes';
 
 export interface ParamsSelecionarSaboresPizza extends ParamsComResultado {
   /** The pizza. */
@@ -218,7 +220,7 @@ function SelecionarSaboresPizzaScreen({
           onPress={() => voltarTela(navigation)}
           style={estilos.fechar}
         >
-          <Text style={estilos.textoFechar}>✕</Text>
+          <Icone nome="fechar" tamanho={tamanhos.iconeTitulo} />
         </Pressable>
       ),
     });
@@ -229,6 +231,7 @@ function SelecionarSaboresPizzaScreen({
     [produtos, _setorSelecionado],
   );
   const completos = _sabores.length >= quantidadeSabores;
+  const margem = { paddingHorizontal: margemConteudo(useWindowDimensions().width) };
   const codigosEscolhidos = useMemo(() => new Set(_sabores.map((s) => s.codigo)), [_sabores]);
 
   const _selecionarSabor = useCallback(
@@ -277,11 +280,13 @@ function SelecionarSaboresPizzaScreen({
               );
             }}
             ItemSeparatorComponent={Divisor}
+            // On a tablet the rows keep to the content width, centred, instead of stretching.
+            contentContainerStyle={margem}
           />
         )}
       </View>
       <ResumoSaboresPizza sabores={_sabores} quantidade={quantidadeSabores} />
-      <View style={estilos.barra}>
+      <LinhaAcoes estilo={[estilos.barra, margem]} testID="acoes-sabores">
         <BotaoTexto
           rotulo="CANCELAR"
           estilo={estilos.botaoBarra}
@@ -305,7 +310,7 @@ function SelecionarSaboresPizzaScreen({
           desabilitado={_sabores.length !== quantidadeSabores}
           aoPressionar={_confirmar}
         />
-      </View>
+      </LinhaAcoes>
     </View>
   );
 }
@@ -326,10 +331,6 @@ const estilos = StyleSheet.create({
     minHeight: tamanhos.alturaBotao,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  textoFechar: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.titulo,
   },
   cabecalho: {
     paddingHorizontal: espacos.lg,
@@ -452,9 +453,6 @@ const estilos = StyleSheet.create({
     paddingHorizontal: espacos.xs,
   },
   barra: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
     borderTopWidth: bordas.fina,
     borderTopColor: cores.divisor,
     paddingHorizontal: espacos.xs,

@@ -59,16 +59,34 @@ export const fontes = {
 
 export const raios = {
   botao: 8,
+  caixaMarcar: 4,
   dialogo: 12,
   tile: 18,
 } as const;
 
 export const bordas = {
   fina: 1,
+  /** A text field's frame while it holds the focus. */
+  foco: 2,
 } as const;
+
+/**
+ * A text box inside a rounded field that draws its focus itself (`campoFocado`):
+ * without this the browser draws its own square outline inside the rounded frame.
+ */
+export const semContornoProprio = { outlineStyle: 'solid', outlineWidth: 0 } as const;
+
+/** The frame of a rounded text field while it holds the focus (its side padding less the wider border). */
+export const campoFocado = (paddingHorizontal: number) =>
+  ({
+    borderColor: cores.primaria,
+    borderWidth: bordas.foco,
+    paddingHorizontal: paddingHorizontal - (bordas.foco - bordas.fina),
+  }) as const;
 
 export const tamanhos = {
   icone: 24,
+  iconePequeno: 14,
   iconeTitulo: 26,
   alturaBotao: 48,
   alturaLinhaLista: 48,
@@ -77,6 +95,16 @@ export const tamanhos = {
   fracaoAlturaDialogo: 0.8,
   logoCompacto: 112,
   logoLargo: 150,
+} as const;
+
+/** Rows of action buttons (src/widgets/linha_acoes.tsx). */
+export const acoes = {
+  /** The type a row's buttons take when their own does not fit on one row. */
+  fonteReduzida: 12,
+  /** Font size of the hidden line the row measures one line of text by. */
+  fonteReferencia: 16,
+  /** A label higher than this many lines of its type has wrapped. */
+  linhasAteQuebrar: 1.5,
 } as const;
 
 /** Opacity of a control while pressed: filled buttons and menu tiles, text buttons. */
@@ -94,6 +122,11 @@ export const animacao = {
 export const layout = {
   larguraCompactoMaxima: 600,
   alturaCompactoMaxima: 800,
+  /**
+   * Widest column of content on a tablet: lists, cards and button columns keep
+   * to it and stand centred, instead of stretching a phone layout across the screen.
+   */
+  larguraMaximaConteudo: 640,
 } as const;
 
 /** Main menu grid and tiles. */
@@ -209,6 +242,7 @@ export const kiosques = {
   escalaTextoMinima: 1,
   escalaTextoMaxima: 2,
   fonteNumero: 34,
+  caixaMarcar: 22,
   alturaBarraProgresso: 3,
   azul: '#1976D2',
   cinza: '#616161',
@@ -275,6 +309,13 @@ export const consultaProdutos = {
 /** The simulated printer's receipt in the browser preview. */
 export const cupomImpresso = {
   fonte: 13,
+  /** Least size the receipt's type shrinks to on a narrow screen; below it the receipt scrolls sideways. */
+  fonteMinima: 8,
+  /** Screen width the paper does not get: the dialog's margins, padding and border, the paper's padding and border, a little room. */
+  descontoLarguraPapel: 4 * espacos.xl + 2 * espacos.md + 4 * bordas.fina + espacos.xs,
+  /** Line height relative to the font size; the margin a double-height line keeps above and below. */
+  entrelinha: 1.4,
+  margemAlturaDupla: 0.7,
   /** Width of one monospace character relative to the font size. */
   larguraCaractere: 0.62,
   fundoPapel: '#FFFDF5',
@@ -305,7 +346,9 @@ export const capturaPedido = {
   linhasTextoItem: 1,
   linhasTextoItemAmpliado: 4,
   botaoIcone: 40,
+  /** Side of the icons of the order lines and product rows (minus, plus, clear). */
   fonteIcone: 22,
+  iconeSeta: 16,
   fundoCabecalhoLista: '#E1EEF5',
   fundoLinhaAlternada: '#F0F6FA',
   /** Options dialog and observation field widths. */
@@ -383,6 +426,11 @@ export const pedidosExternos = {
   contaMesa: '#0B4566',
   fundoLinhaSombreada: '#F0F6FA',
   fonteConta: 22,
+  /**
+   * Width of a bold capital or figure of an account label relative to its font size (a little
+   * over the widest average): the account column is kept this wide for its label.
+   */
+  larguraLetraConta: 0.7,
   larguraMaximaConteudo: 560,
   larguraMaximaDetalhes: 480,
   maximoLocal: 120,

@@ -20,8 +20,10 @@ import { celularEmiteConta, configuracaoImpressoraBluetooth, parametrosCompletos
 import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
+import { Icone } from './widgets/icone';
 import { IconeBluetooth, IconeImpressora } from './widgets/icones_impressao';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { LinhaAcoes } from './widgets/linha_acoes';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 export interface ParamsVisualizarConta {
@@ -128,7 +130,7 @@ function _CampoCabecalho({ rotulo, valor }: { rotulo: string; valor: string }): 
 function _AvisoContaEmCobranca(): ReactElement {
   return (
     <View style={estilos.aviso} accessibilityRole="alert">
-      <Text style={estilos.iconeAviso}>⚠</Text>
+      <Icone nome="aviso" cor={tema.avisoCobrancaTexto} />
       <Text style={estilos.textoAviso} numberOfLines={1}>
         CONTA EM COBRANCA
       </Text>
@@ -140,10 +142,11 @@ export function ResumoContaCompacto({ conta }: { conta: CelPedidoMostrarConta })
   return (
     <View style={estilos.resumo}>
       <View style={estilos.linhaResumo}>
-        <Text style={estilos.tituloResumo} numberOfLines={1}>
-          {`${_nomeTipoConta(conta.tipoConta)} ${_codigoConta(conta)}`}
-        </Text>
-        <Text style={estilos.textoResumo}>{`Pessoas: ${conta.qtePessoas}`}</Text>
+        {/* The account is never shortened: the number of people moves under it when it must. */}
+        <Text
+          style={estilos.tituloResumo}
+        >{`${_nomeTipoConta(conta.tipoConta)} ${_codigoConta(conta)}`}</Text>
+        <Text style={estilos.pessoasResumo}>{`Pessoas: ${conta.qtePessoas}`}</Text>
       </View>
       <Text style={estilos.textoResumo} numberOfLines={2}>
         {`Atendente: ${_textoAtendente(conta.codigoAtendente, conta.nomeAtendente)}`}
@@ -314,9 +317,7 @@ function _TotaisConta({ conta }: { conta: CelPedidoMostrarConta }): ReactElement
 // --- action bar --------------------------------------------------------------------
 
 function _BotaoVoltar({ aoVoltar }: { aoVoltar: () => void }): ReactElement {
-  return (
-    <BotaoPreenchido rotulo="Voltar" icone={<Text style={estilos.icone}>←</Text>} aoPressionar={aoVoltar} />
-  );
+  return <BotaoPreenchido rotulo="Voltar" icone={<Icone nome="voltar" />} aoPressionar={aoVoltar} />;
 }
 
 function _BarraVoltar({ aoVoltar }: { aoVoltar: () => void }): ReactElement {
@@ -421,7 +422,6 @@ function BarraBotoes({
       cor={tema.botaoPc}
       icone={<IconeImpressora cor={cores.sobrePrimaria} />}
       aoPressionar={() => void imprimindo.executar(_imprimirConta)}
-      estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
   );
   const botaoBluetooth = comBluetooth ? (
@@ -430,17 +430,16 @@ function BarraBotoes({
       cor={tema.botaoBluetooth}
       icone={<IconeBluetooth cor={cores.sobrePrimaria} />}
       aoPressionar={() => void imprimindo.executar(_imprimirContaBluetooth)}
-      estilo={compacto ? estilos.botaoLadoALado : undefined}
     />
   ) : null;
 
   return (
     <View style={estilos.barra}>
       {compacto ? (
-        <View style={estilos.linhaBotoes}>
+        <LinhaAcoes larguraIgual testID="acoes-impressao">
           {botaoPc}
           {botaoBluetooth}
-        </View>
+        </LinhaAcoes>
       ) : (
         <>
           {botaoPc}
@@ -511,12 +510,13 @@ const estilos = StyleSheet.create({
   resumo: { gap: espacos.xs },
   linhaResumo: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: espacos.sm,
+    columnGap: espacos.sm,
   },
-  tituloResumo: { flexShrink: 1, color: cores.texto, fontSize: fontes.grande, fontWeight: pesos.negrito },
+  tituloResumo: { flexShrink: 0, color: cores.texto, fontSize: fontes.grande, fontWeight: pesos.negrito },
   textoResumo: { color: cores.texto, fontSize: fontes.normal },
+  pessoasResumo: { marginLeft: 'auto', color: cores.texto, fontSize: fontes.normal },
   aviso: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -527,7 +527,6 @@ const estilos = StyleSheet.create({
     borderColor: tema.avisoCobrancaBorda,
     backgroundColor: tema.avisoCobrancaFundo,
   },
-  iconeAviso: { color: tema.avisoCobrancaTexto, fontSize: fontes.grande },
   textoAviso: { color: tema.avisoCobrancaTexto, fontSize: fontes.media, fontWeight: tema.pesoAviso },
   divisor: { height: bordas.fina, backgroundColor: cores.divisor },
   lista: { flex: 1 },
@@ -582,7 +581,4 @@ const estilos = StyleSheet.create({
     borderTopWidth: bordas.fina,
     borderTopColor: cores.divisor,
   },
-  linhaBotoes: { flexDirection: 'row', gap: espacos.sm },
-  botaoLadoALado: { flex: 1 },
-  icone: { color: cores.sobrePrimaria, fontSize: fontes.grande },
 });

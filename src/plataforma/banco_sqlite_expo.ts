@@ -5,8 +5,11 @@ import * as SQLite from 'expo-sqlite';
 
 import {
   abrirComVersao,
+  abrirGuardandoDanificado,
   classificarErroAbertura,
+  guardarAoLado,
   type ArgumentoSql,
+  type ArquivosBanco,
   type BancoSqlite,
   type DriverSqlite,
   type LinhaSql,
@@ -31,15 +34,33 @@ class DriverExpoSqlite implements DriverSqlite {
 }
 
 /**
- * expo-sqlite cannot rename a file: a damaged one is reported
- * (`ErroBancoDanificado`) and left as it is, never deleted.
+ * Opens `nome` in expo-sqlite's directory. Where the platform can move files
+ * (`arquivos`, the device), a damaged file is moved aside for a new one; in the
+ * browser it is reported (`ErroBancoDanificado`) and left as it is, never deleted.
  */
-export async function abrirBancoExpo(nome: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
-  let db: SQLite.SQLiteDatabase;
-  try {
-    db = await SQLite.openDatabaseAsync(nome);
-  } catch (erro) {
-    throw classificarErroAbertura(erro);
-  }
-  return abrirComVersao(new DriverExpoSqlite(db), opcoes);
+export async function abrirBancoExpo(
+  nome: string,
+  opcoes: OpcoesAbertura,
+  arquivos: ArquivosBanco | null = null,
+): Promise<BancoSqlite> {
+  const abrir = async () => {
+    let db: SQLite.SQLiteDatabase;
+    try {
+      db = await SQLite.openDatabaseAsync(nome);
+    } catch (erro) {
+      throw classificarErroAbertura(erro);
+    }
+    return abrirComVersao(new DriverExpoSqlite(db), opcoes);
+  };
+  const guardar =
+    arquivos === null
+      ? null
+      : async () => guardarAoLado(caminhoNoDiretorioPadrao(nome), new Date(), arquivos);
+  return abrirGuardandoDanificado(abrir, guardar, opcoes);
+}
+
+/** The file of database `nome` in expo-sqlite's default directory (a plain path on the device). */
+export function caminhoNoDiretorioPadrao(nome: string): string {
+  const pasta = String(SQLite.defaultDatabaseDirectory ?? '').replace(/^file:\/\//, '');
+  return `${pasta.replace(/\/+$/, '')}/${nome}`;
 }

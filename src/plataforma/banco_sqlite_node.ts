@@ -9,7 +9,9 @@ import {
   abrirComVersao,
   abrirGuardandoDanificado,
   classificarErroAbertura,
+  guardarAoLado,
   type ArgumentoSql,
+  type ArquivosBanco,
   type BancoSqlite,
   type DriverSqlite,
   type LinhaSql,
@@ -58,47 +60,21 @@ export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): P
       }
       return abrirComVersao(new DriverBetterSqlite(db), opcoes);
     },
-    async () => guardarAoLado(arquivo, new Date()),
+    async () => guardarAoLado(arquivo, new Date(), arquivosNode),
     opcoes,
   );
 }
 
-/** "2026-12-20-134501": local date and time for the name of a file kept aside. */
-function carimbo(momento: Date): string {
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${momento.getFullYear()}-${dois(momento.getMonth() + 1)}-${dois(momento.getDate())}-` +
-    `${dois(momento.getHours())}${dois(momento.getMinutes())}${dois(momento.getSeconds())}`
-  );
-}
-
-/**
- * Renames a damaged database (with its write-ahead log) to
- * "<name>.danificado-<date>[-n].<ext>" beside it, never over an existing
- * file (a hard link fails when the target exists); returns the new path.
- */
-export function guardarAoLado(arquivo: string, momento: Date): string {
-  const extensao = path.extname(arquivo);
-  const base = arquivo.slice(0, arquivo.length - extensao.length);
-  for (let n = 1; ; n++) {
-    const destino = `${base}.danificado-${carimbo(momento)}${n > 1 ? `-${n}` : ''}${extensao}`;
-    if (existsSync(destino) || existsSync(`${destino}-wal`)) continue;
-    try {
-      linkSync(arquivo, destino);
-    } catch (erro) {
-      if ((erro as NodeJS.ErrnoException).code === 'EEXIST') continue;
-      throw erro;
-    }
-    unlinkSync(arquivo);
-    if (existsSync(`${arquivo}-wal`)) {
-      linkSync(`${arquivo}-wal`, `${destino}-wal`);
-      unlinkSync(`${arquivo}-wal`);
-    }
-    // The shared-memory index is rebuilt from the log; a stale one must not meet the new file.
-    rmSync(`${arquivo}-shm`, { force: true });
-    return destino;
-  }
-}
+/** The Node file system, for moving a damaged database aside. */
+export const arquivosNode: ArquivosBanco = {
+  existe: async (caminho) => existsSync(caminho),
+  // A hard link fails when the target exists: nothing kept aside is ever overwritten.
+  moverSemSobrescrever: async (de, para) => {
+    linkSync(de, para);
+    unlinkSync(de);
+  },
+  apagar: async (caminho) => rmSync(caminho, { force: true }),
+};
 
 /** A factory that opens every database name inside `pasta` (tests, tools). */
 export function abrirBancoNaPasta(pasta: string) {

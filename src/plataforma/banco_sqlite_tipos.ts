@@ -120,6 +120,59 @@ export async function abrirGuardandoDanificado(
   }
 }
 
+/** The few file operations needed to move a damaged database aside. */
+export interface ArquivosBanco {
+  existe(caminho: string): Promise<boolean>;
+  /** Renames `de` to `para`; fails, leaving both as they were, when `para` exists. */
+  moverSemSobrescrever(de: string, para: string): Promise<void>;
+  /** Removes the file if it exists. */
+  apagar(caminho: string): Promise<void>;
+}
+
+/** "2026-12-20-134501": local date and time for the name of a file kept aside. */
+function carimbo(momento: Date): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${momento.getFullYear()}-${dois(momento.getMonth() + 1)}-${dois(momento.getDate())}-` +
+    `${dois(momento.getHours())}${dois(momento.getMinutes())}${dois(momento.getSeconds())}`
+  );
+}
+
+function separarExtensao(arquivo: string): [string, string] {
+  const barra = arquivo.lastIndexOf('/');
+  const ponto = arquivo.lastIndexOf('.');
+  return ponto > barra + 1 ? [arquivo.slice(0, ponto), arquivo.slice(ponto)] : [arquivo, ''];
+}
+
+/**
+ * Renames a damaged database (with its write-ahead log) to
+ * "<name>.danificado-<date>[-n].<ext>" beside it, never over an existing
+ * file; returns the new path.
+ */
+export async function guardarAoLado(
+  arquivo: string,
+  momento: Date,
+  arquivos: ArquivosBanco,
+): Promise<string> {
+  const [base, extensao] = separarExtensao(arquivo);
+  for (let n = 1; ; n++) {
+    const destino = `${base}.danificado-${carimbo(momento)}${n > 1 ? `-${n}` : ''}${extensao}`;
+    if ((await arquivos.existe(destino)) || (await arquivos.existe(`${destino}-wal`))) continue;
+    try {
+      await arquivos.moverSemSobrescrever(arquivo, destino);
+    } catch (erro) {
+      // Taken meanwhile: try the next name. Any other failure leaves the file where it was.
+      if (await arquivos.existe(destino)) continue;
+      throw erro;
+    }
+    if (await arquivos.existe(`${arquivo}-wal`))
+      await arquivos.moverSemSobrescrever(`${arquivo}-wal`, `${destino}-wal`);
+    // The shared-memory index is rebuilt from the log; a stale one must not meet the new file.
+    await arquivos.apagar(`${arquivo}-shm`);
+    return destino;
+  }
+}
+
 /** Opens (creating if needed) the database `nome` in the platform's directory for app databases. */
 export type AbrirBancoSqlite = (nome: string, opcoes: OpcoesAbertura) => Promise<BancoSqlite>;
 

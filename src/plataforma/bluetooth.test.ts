@@ -64,6 +64,22 @@ describe('the simulated printer of the browser preview', () => {
     expect(lerCupomEscPos(impressos[0]).map(textoDaLinha)).toEqual(['Oi']);
   });
 
+  it('the print ends only after the receipt is closed, so the app reports it after the receipt', async () => {
+    let fecharCupom = (): void => undefined;
+    const cupomFechado = new Promise<void>((resolve) => (fecharCupom = resolve));
+    const servico = new ImpressoraBluetoothService(transportesDemonstracao(() => cupomFechado));
+    let terminou = false;
+    const promessa = servico.imprimirBase64(documento, IMPRESSORA_DEMONSTRACAO.endereco, 'Demo').then((r) => {
+      terminou = true;
+      return r;
+    });
+    await jest.runAllTimersAsync();
+    expect(terminou).toBe(false);
+    fecharCupom();
+    await jest.runAllTimersAsync();
+    expect((await promessa).sucesso).toBe(true);
+  });
+
   it('refuses another address, and printing then fails without receipt', async () => {
     const impressos: Uint8Array[] = [];
     const servico = new ImpressoraBluetoothService(transportesDemonstracao((bytes) => impressos.push(bytes)));

@@ -1,7 +1,9 @@
 // The simulated paired printer of the browser preview: it behaves as a paired
 // thermal printer by hardware address and hands every document it receives to
-// `aoImprimir`, which shows it as a receipt. It never scans and there is no
-// native module on the web.
+// `aoImprimir`, which shows it as a receipt. The write ends when `aoImprimir`
+// does (the receipt is closed), as paper comes out before the app reports the
+// print: the receipt and the app's message are seen one after the other. It
+// never scans and there is no native module on the web.
 
 import { canalNativoAusente, varreduraSemHardware } from './bluetooth_sem_hardware';
 import type { DispositivoPareado, PluginImpressoraPareada, TransportesBluetooth } from './bluetooth_tipos';
@@ -11,7 +13,10 @@ export const IMPRESSORA_DEMONSTRACAO: Readonly<DispositivoPareado> = Object.free
   endereco: '00:11:22:33:44:55',
 });
 
-export function pareadaDemonstracao(aoImprimir: (bytes: Uint8Array) => void): PluginImpressoraPareada {
+/** Receives a printed document; the write waits for what it returns (a promise). */
+export type AoImprimir = (bytes: Uint8Array) => unknown;
+
+export function pareadaDemonstracao(aoImprimir: AoImprimir): PluginImpressoraPareada {
   let conectada = false;
   return {
     bluetoothLigado: async () => true,
@@ -23,7 +28,7 @@ export function pareadaDemonstracao(aoImprimir: (bytes: Uint8Array) => void): Pl
     },
     escreverBytes: async (bytes) => {
       if (!conectada) return false;
-      aoImprimir(Uint8Array.from(bytes));
+      await aoImprimir(Uint8Array.from(bytes));
       return true;
     },
     desconectar: async () => {
@@ -32,7 +37,7 @@ export function pareadaDemonstracao(aoImprimir: (bytes: Uint8Array) => void): Pl
   };
 }
 
-export function transportesDemonstracao(aoImprimir: (bytes: Uint8Array) => void): TransportesBluetooth {
+export function transportesDemonstracao(aoImprimir: AoImprimir): TransportesBluetooth {
   return {
     pareada: pareadaDemonstracao(aoImprimir),
     varredura: varreduraSemHardware,

@@ -1,9 +1,10 @@
-// The "×" at the end of a dialog's title row: closes it without an answer.
+// The cross at the end of a dialog's title row: closes it without an answer.
 
 import { type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { cores, fontes, tamanhos } from '../tema';
+import { cores, tamanhos } from '../tema';
+import { Icone } from './icone';
 
 export function BotaoCancelar({
   aoPressionar,
@@ -20,7 +21,7 @@ export function BotaoCancelar({
       style={estilos.botao}
       testID={testID}
     >
-      <Text style={estilos.texto}>×</Text>
+      <Icone nome="fechar" cor={cores.textoSecundario} tamanho={tamanhos.icone} />
     </Pressable>
   );
 }
@@ -31,9 +32,5 @@ const estilos = StyleSheet.create({
     minHeight: tamanhos.alturaBotao,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  texto: {
-    fontSize: fontes.destaque,
-    color: cores.textoSecundario,
   },
 });

@@ -1,10 +1,11 @@
 // The app's two button kinds: filled (dark blue, white bold text) and text
 // (dark blue bold). Colours can be overridden for keypads and the start button.
 
-import { type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactElement, type ReactNode, useId } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextProps, type ViewStyle } from 'react-native';
 
 import { cores, espacos, fontes, opacidades, pesos, raios, tamanhos } from '../tema';
+import { useLinhaAcoes } from './linha_acoes';
 
 interface PropsBotao {
   rotulo: string;
@@ -17,6 +18,25 @@ interface PropsBotao {
   testID?: string;
 }
 
+/**
+ * Inside an action row: the row's smaller type and side padding when it uses
+ * them, and the label's height reported to the row.
+ */
+function useAjusteNaLinha(fonte: number): {
+  fonte: number;
+  padding: ViewStyle | undefined;
+  aoMedir: TextProps['onLayout'];
+} {
+  const linha = useLinhaAcoes();
+  const id = useId();
+  const fonteUsada = linha?.fonte ?? fonte;
+  return {
+    fonte: fonteUsada,
+    padding: linha?.espaco !== undefined ? { paddingHorizontal: linha.espaco } : undefined,
+    aoMedir: linha ? (e) => linha.medirRotulo(id, e.nativeEvent.layout.height, fonteUsada) : undefined,
+  };
+}
+
 export function BotaoPreenchido({
   rotulo,
   aoPressionar,
@@ -27,6 +47,7 @@ export function BotaoPreenchido({
   icone,
   testID,
 }: PropsBotao): ReactElement {
+  const ajuste = useAjusteNaLinha(fontes.media);
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,11 +61,17 @@ export function BotaoPreenchido({
           backgroundColor: desabilitado ? cores.desabilitado : cor,
           opacity: pressed ? opacidades.pressionado : 1,
         },
+        ajuste.padding,
         estilo,
       ]}
     >
       {icone}
-      <Text style={[estilos.textoPreenchido, { color: corTexto }]}>{rotulo}</Text>
+      <Text
+        onLayout={ajuste.aoMedir}
+        style={[estilos.textoPreenchido, { color: corTexto, fontSize: ajuste.fonte }]}
+      >
+        {rotulo}
+      </Text>
     </Pressable>
   );
 }
@@ -57,6 +84,7 @@ export function BotaoTexto({
   estilo,
   testID,
 }: PropsBotao): ReactElement {
+  const ajuste = useAjusteNaLinha(fontes.normal);
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,9 +92,22 @@ export function BotaoTexto({
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}
-      style={({ pressed }) => [estilos.texto, { opacity: pressed ? opacidades.pressionadoTexto : 1 }, estilo]}
+      style={({ pressed }) => [
+        estilos.texto,
+        { opacity: pressed ? opacidades.pressionadoTexto : 1 },
+        ajuste.padding,
+        estilo,
+      ]}
     >
-      <Text style={[estilos.rotuloTexto, { color: desabilitado ? cores.desabilitado : cor }]}>{rotulo}</Text>
+      <Text
+        onLayout={ajuste.aoMedir}
+        style={[
+          estilos.rotuloTexto,
+          { color: desabilitado ? cores.desabilitado : cor, fontSize: ajuste.fonte },
+        ]}
+      >
+        {rotulo}
+      </Text>
     </Pressable>
   );
 }
@@ -82,8 +123,9 @@ const estilos = StyleSheet.create({
     gap: espacos.sm,
   },
   textoPreenchido: {
-    fontSize: fontes.media,
+    flexShrink: 1,
     fontWeight: pesos.negrito,
+    textAlign: 'center',
   },
   texto: {
     minHeight: tamanhos.alturaBotao,
@@ -92,7 +134,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   rotuloTexto: {
-    fontSize: fontes.normal,
     fontWeight: pesos.negrito,
+    textAlign: 'center',
   },
 });

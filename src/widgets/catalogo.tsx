@@ -12,6 +12,7 @@ import { codificarBase64 } from '../plataforma/base64';
 import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { escolherDaLista } from './dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
+import { Icone } from './icone';
 import { useUmaDeCadaVez } from './uma_de_cada_vez';
 
 // ---------------------------------------------------------------------------
@@ -166,7 +167,7 @@ export function SeletorSetorCompacto({
       >
         {texto}
       </Text>
-      <Text style={estilos.seta}>▾</Text>
+      <Icone nome="setaBaixo" cor={cores.textoSecundario} tamanho={tamanhos.iconePequeno} />
     </Pressable>
   );
 }
@@ -227,9 +228,5 @@ const estilos = StyleSheet.create({
   },
   textoMarcador: {
     color: cores.textoSecundario,
-  },
-  seta: {
-    color: cores.textoSecundario,
-    fontSize: fontes.grande,
   },
 });

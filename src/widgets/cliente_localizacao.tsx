@@ -12,10 +12,21 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import {
+  bordas,
+  campoFocado,
+  cores,
+  espacos,
+  fontes,
+  pesos,
+  raios,
+  semContornoProprio,
+  tamanhos,
+} from '../tema';
 import { BotaoCancelar } from './botao_cancelar';
 import { BotaoPreenchido } from './botoes';
 import { mostrarDialogo } from './host_dialogos';
+import { Icone } from './icone';
 
 export interface DadosCliente {
   nome: string;
@@ -70,6 +81,8 @@ export function ClienteLocalizacaoDialog({
   const [nome, setNome] = useState(nomeCliente);
   const [local, setLocal] = useState(localCliente);
   const campoLocal = useRef<TextInput>(null);
+  // The rounded field draws the focus itself; the text box inside has no outline of its own.
+  const [focado, setFocado] = useState<'nome' | 'local' | null>(null);
   const { width } = useWindowDimensions();
 
   const confirmar = () => fechar({ nome: nome.trim(), local: local.trim() });
@@ -94,20 +107,23 @@ export function ClienteLocalizacaoDialog({
       >
         <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
           <View style={estilos.linhaTitulo}>
-            <Text style={estilos.icone} {...decorativo}>
-              👤📍
-            </Text>
+            <View style={estilos.icone} {...decorativo}>
+              <Icone nome="pessoa" cor={cores.primaria} />
+              <Icone nome="local" cor={cores.primaria} />
+            </View>
             <Text style={estilos.titulo}>{campos.titulo}</Text>
             <BotaoCancelar aoPressionar={() => fechar(null)} testID="cliente-localizacao-cancelar" />
           </View>
           {campos.pedirNome ? (
             <View style={estilos.campo}>
               <Text style={estilos.rotulo}>Nome do cliente</Text>
-              <View style={estilos.linhaCampo}>
-                <Text style={estilos.iconeCampo} {...decorativo}>
-                  👤
-                </Text>
+              <View style={[estilos.linhaCampo, focado === 'nome' && estilos.linhaCampoFocada]}>
+                <View {...decorativo}>
+                  <Icone nome="pessoa" cor={cores.textoSecundario} />
+                </View>
                 <TextInput
+                  onFocus={() => setFocado('nome')}
+                  onBlur={() => setFocado(null)}
                   testID="campo-nome-cliente"
                   accessibilityLabel="Nome do cliente"
                   style={estilos.entrada}
@@ -127,11 +143,13 @@ export function ClienteLocalizacaoDialog({
           {campos.pedirLocalizacao ? (
             <View style={estilos.campo}>
               <Text style={estilos.rotulo}>Localização no estabelecimento</Text>
-              <View style={estilos.linhaCampo}>
-                <Text style={estilos.iconeCampo} {...decorativo}>
-                  📍
-                </Text>
+              <View style={[estilos.linhaCampo, focado === 'local' && estilos.linhaCampoFocada]}>
+                <View {...decorativo}>
+                  <Icone nome="local" cor={cores.textoSecundario} />
+                </View>
                 <TextInput
+                  onFocus={() => setFocado('local')}
+                  onBlur={() => setFocado(null)}
                   ref={campoLocal}
                   testID="campo-local-cliente"
                   accessibilityLabel="Localização no estabelecimento"
@@ -148,15 +166,7 @@ export function ClienteLocalizacaoDialog({
               </View>
             </View>
           ) : null}
-          <BotaoPreenchido
-            rotulo="CONFIRMAR"
-            icone={
-              <Text style={estilos.iconeBotao} {...decorativo}>
-                ✓
-              </Text>
-            }
-            aoPressionar={confirmar}
-          />
+          <BotaoPreenchido rotulo="CONFIRMAR" icone={<Icone nome="visto" />} aoPressionar={confirmar} />
         </ScrollView>
       </View>
     </KeyboardAvoidingView>
@@ -199,7 +209,7 @@ const estilos = StyleSheet.create({
     gap: espacos.sm,
   },
   icone: {
-    fontSize: fontes.grande,
+    flexDirection: 'row',
   },
   titulo: {
     flex: 1,
@@ -223,17 +233,12 @@ const estilos = StyleSheet.create({
     borderRadius: raios.botao,
     paddingHorizontal: espacos.md,
   },
-  iconeCampo: {
-    fontSize: fontes.media,
-  },
+  linhaCampoFocada: campoFocado(espacos.md),
   entrada: {
     flex: 1,
     minHeight: tamanhos.alturaBotao,
     fontSize: fontes.media,
     color: cores.texto,
-  },
-  iconeBotao: {
-    color: cores.sobrePrimaria,
-    fontSize: fontes.grande,
+    ...semContornoProprio,
   },
 });

@@ -3,7 +3,7 @@
 // printer's line, in a dialog.
 
 import { type ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { IMPRESSORA_DEMONSTRACAO } from '../plataforma/bluetooth_demonstracao';
 import { larguraDaLinha, lerCupomEscPos, type LinhaCupom } from '../plataforma/escpos_texto';
@@ -23,6 +23,16 @@ export function colunasDoCupom(linhas: readonly LinhaCupom[], colunasConfigurada
   return Math.max(base, ...linhas.map(larguraDaLinha));
 }
 
+/**
+ * The receipt's type: its own size, smaller on a narrow screen so that a whole
+ * line of the printer shows (down to a least size, below which it scrolls sideways).
+ */
+export function fonteDoCupom(colunas: number, larguraTela: number): number {
+  const papel = larguraTela - cupomImpresso.descontoLarguraPapel;
+  const cabe = papel / (colunas * cupomImpresso.larguraCaractere);
+  return Math.max(cupomImpresso.fonteMinima, Math.min(cupomImpresso.fonte, cabe));
+}
+
 export function CupomImpresso({
   linhas,
   colunas,
@@ -30,7 +40,9 @@ export function CupomImpresso({
   linhas: readonly LinhaCupom[];
   colunas: number;
 }): ReactElement {
-  const largura = colunas * cupomImpresso.fonte * cupomImpresso.larguraCaractere;
+  const fonte = fonteDoCupom(colunas, useWindowDimensions().width);
+  const largura = colunas * fonte * cupomImpresso.larguraCaractere;
+  const tipo = { fontSize: fonte, lineHeight: fonte * cupomImpresso.entrelinha };
   return (
     <View style={estilos.papel} testID="cupom-impresso">
       <View style={{ width: largura }}>
@@ -39,8 +51,12 @@ export function CupomImpresso({
             <Text
               style={[
                 estilos.linha,
+                tipo,
                 { textAlign: ALINHAMENTO_TEXTO[linha.alinhamento] },
-                linha.segmentos.some((s) => s.alturaDupla) && estilos.alturaDupla,
+                linha.segmentos.some((s) => s.alturaDupla) && [
+                  estilos.alturaDupla,
+                  { marginVertical: fonte * cupomImpresso.margemAlturaDupla },
+                ],
               ]}
             >
               {linha.segmentos.length === 0 ? ' ' : null}
@@ -50,7 +66,7 @@ export function CupomImpresso({
                   style={[
                     segmento.negrito && estilos.negrito,
                     segmento.larguraDupla && {
-                      letterSpacing: cupomImpresso.fonte * cupomImpresso.larguraCaractere,
+                      letterSpacing: fonte * cupomImpresso.larguraCaractere,
                     },
                   ]}
                 >
@@ -88,8 +104,9 @@ export function mostrarCupomImpresso(bytes: ArrayLike<number>): Promise<void> {
 }
 
 const estilos = StyleSheet.create({
+  // As wide as the paper, but never wider than the screen: a wider receipt scrolls sideways inside.
   caixa: {
-    maxWidth: undefined,
+    maxWidth: '100%',
     width: 'auto',
   },
   papel: {
@@ -101,8 +118,6 @@ const estilos = StyleSheet.create({
   },
   linha: {
     fontFamily: FONTE_MONO,
-    fontSize: cupomImpresso.fonte,
-    lineHeight: cupomImpresso.fonte * 1.4,
     color: cupomImpresso.textoPapel,
   },
   negrito: {
@@ -111,7 +126,6 @@ const estilos = StyleSheet.create({
   // Double height keeps the character width, as on paper.
   alturaDupla: {
     transform: [{ scaleY: 2 }],
-    marginVertical: cupomImpresso.fonte * 0.7,
   },
   corte: {
     borderBottomWidth: bordas.fina,

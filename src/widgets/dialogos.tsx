@@ -19,6 +19,7 @@ import {
 import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { BotaoTexto } from './botoes';
 import { abrirDialogo, mostrarDialogo } from './host_dialogos';
+import { LinhaAcoes } from './linha_acoes';
 
 interface PropsCaixaDialogo {
   titulo?: ReactNode;
@@ -53,7 +54,11 @@ export function CaixaDialogo({
         </View>
       )}
       <View style={estilos.conteudo}>{children}</View>
-      {acoes !== undefined && <View style={estilos.acoes}>{acoes}</View>}
+      {acoes !== undefined && (
+        <LinhaAcoes noFim estilo={estilos.acoes} testID="acoes-dialogo">
+          {acoes}
+        </LinhaAcoes>
+      )}
     </View>
   );
 }
@@ -226,9 +231,6 @@ const estilos = StyleSheet.create({
     flexShrink: 1,
   },
   acoes: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
     marginTop: espacos.md,
   },
   texto: {

@@ -101,7 +101,8 @@ export function EntradaNumericaDialog({
         <TecladoGrade
           celulas={celulas}
           apagar={{
-            rotulo: '⌫',
+            rotulo: 'Apagar',
+            icone: 'apagar',
             acessibilidade: 'Apagar',
             cor: cores.teclaApagar,
             aoPressionar: () => pressionar('apagar'),

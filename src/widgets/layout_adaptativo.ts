@@ -17,3 +17,11 @@ export function useLayoutCompacto(): boolean {
 
 /** The compact-layout test as named across the app (a hook: call it while drawing). */
 export const layoutCompacto = useLayoutCompacto;
+
+/**
+ * The side margin that keeps content within the theme's content width on a
+ * wide screen, centred (0 when the screen is narrower), on top of `margem`.
+ */
+export function margemConteudo(largura: number, margem = 0): number {
+  return Math.max(margem, (largura - layout.larguraMaximaConteudo) / 2 + margem);
+}

@@ -6,10 +6,13 @@ import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { cores, espacos, pesos, raios, teclado } from '../tema';
+import { Icone, type NomeIcone } from './icone';
 import { TextoAjustado } from './texto_ajustado';
 
 export interface TeclaGrade {
   rotulo: string;
+  /** Drawn instead of the label (backspace); the label is still what screen readers say. */
+  icone?: NomeIcone;
   cor: string;
   aoPressionar: () => void;
   /** Labels that are words are set smaller than the digits. */
@@ -80,9 +83,13 @@ function Tecla({
         },
       ]}
     >
-      <TextoAjustado style={[estilos.rotulo, { fontSize: fonteDaTecla(tecla, largura) }]}>
-        {tecla.rotulo}
-      </TextoAjustado>
+      {tecla.icone ? (
+        <Icone nome={tecla.icone} cor={cores.textoTecla} tamanho={teclado.fonteDigito} />
+      ) : (
+        <TextoAjustado style={[estilos.rotulo, { fontSize: fonteDaTecla(tecla, largura) }]}>
+          {tecla.rotulo}
+        </TextoAjustado>
+      )}
     </Pressable>
   );
 }
