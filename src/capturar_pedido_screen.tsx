@@ -8,7 +8,6 @@ import {
   type ReactElement,
   type RefObject,
   memo,
-  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -92,6 +91,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 
 import { BotaoPreenchido } from './widgets/botoes';
 import { _ProdutoComFoto } from './widgets/catalogo';
+import { useTecladoAberto, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, type NomeIcone } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
@@ -581,20 +581,6 @@ export class EstadoCapturaPedido {
 // ---------------------------------------------------------------------------
 // Panels
 
-/** The on-screen keyboard counts as open while it takes a bottom inset. */
-function useTecladoAberto(): boolean {
-  const [aberto, setAberto] = useState(false);
-  useEffect(() => {
-    const mostrar = Keyboard.addListener('keyboardDidShow', (e) => setAberto(e.endCoordinates.height > 0));
-    const esconder = Keyboard.addListener('keyboardDidHide', () => setAberto(false));
-    return () => {
-      mostrar.remove();
-      esconder.remove();
-    };
-  }, []);
-  return aberto;
-}
-
 function CabecalhoPedido({ estado }: { estado: EstadoCapturaPedido }): ReactElement {
   const dados = estado.dadosConta;
   const escala = useEscalaTexto();
@@ -1040,15 +1026,11 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     });
   });
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (evento) => {
-        if (estado.saindo) return;
-        if (!estado._enviando && estado._itens.length === 0) return;
-        evento.preventDefault();
-        if (!estado._enviando) void estado._voltar();
-      }),
-    [navigation, estado],
+  useVoltaRetida(
+    () => !estado.saindo && (estado._enviando || estado._itens.length > 0),
+    () => {
+      if (!estado._enviando) void estado._voltar();
+    },
   );
 
   const listaItens = (expandido: boolean, variante: 'normal' | 'compacta' = 'normal') => (

@@ -40,6 +40,7 @@ import {
   tamanhos,
 } from './tema';
 import { BotaoPreenchido } from './widgets/botoes';
+import { useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
@@ -469,14 +470,8 @@ export function SelecionarKiosquesScreen({
     };
   }, [estado]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (evento) => {
-        // While a change is being confirmed the back action is refused.
-        if (estado._alteracao && estado._confirmando && !estado.fechandoComResultado) evento.preventDefault();
-      }),
-    [navigation, estado],
-  );
+  // While a change is being confirmed the back action is refused.
+  useVoltaRetida(() => estado._alteracao && estado._confirmando && !estado.fechandoComResultado);
 
   const botaoAtualizarDesabilitado = estado.consultaVisivel || estado._confirmando;
   useLayoutEffect(() => {
