@@ -31,6 +31,7 @@ import {
   raios,
   teclado,
 } from './tema';
+import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { type Deteccao, type FalhaCamera, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 import { BotaoPreenchido } from './widgets/botoes';
@@ -75,7 +76,12 @@ function DialogoContaPaga({
 }): ReactElement {
   const nomeCliente = dados.nomeCliente.trim();
   return (
-    <View style={estilos.contaPaga} accessibilityViewIsModal testID="dialogo-conta-paga">
+    <CaixaDialogo
+      estilo={estilos.contaPaga}
+      estiloConteudo={estilos.conteudoContaPaga}
+      modal
+      testID="dialogo-conta-paga"
+    >
       <View style={estilos.iconeContaPaga} {...decorativo}>
         <Icone nome="visto" cor={temaConta.corContaPaga} tamanho={temaConta.iconeContaPaga} />
       </View>
@@ -90,7 +96,7 @@ function DialogoContaPaga({
       <Pressable accessibilityRole="button" onPress={() => fechar()} style={estilos.botaoContaPaga}>
         <Text style={estilos.textoBotaoContaPaga}>CONFERIDO</Text>
       </Pressable>
-    </View>
+    </CaixaDialogo>
   );
 }
 
@@ -470,12 +476,14 @@ const estilos = StyleSheet.create({
     backgroundColor: temaConta.fundoContaPaga,
     borderColor: temaConta.corContaPaga,
     borderWidth: 2 * bordas.fina,
-    borderRadius: raios.dialogo,
-    padding: espacos.xl,
+    paddingTop: espacos.xl,
+    paddingHorizontal: espacos.xl,
+    paddingBottom: espacos.xl,
+    maxWidth: temaConta.larguraMaximaCartao,
+  },
+  conteudoContaPaga: {
     alignItems: 'center',
     gap: espacos.sm,
-    width: '100%',
-    maxWidth: temaConta.larguraMaximaCartao,
   },
   iconeContaPaga: {
     alignItems: 'center',
