@@ -36,7 +36,7 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { type Deteccao, type FalhaCamera, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 import { BotaoPreenchido } from './widgets/botoes';
 import { useEstadoTela } from './widgets/estado_tela';
-import { Icone } from './widgets/icone';
+import { Icone, decorativo } from './widgets/icone';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
 
@@ -58,12 +58,6 @@ export interface ParamsAbrirConta {
 }
 
 // ---- panels ------------------------------------------------------------------
-
-/** Icons next to their own text; screen readers skip them. */
-const decorativo = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 function DialogoContaPaga({
   rotuloConta,

@@ -22,13 +22,12 @@ import {
 import { EstadoCapturaPedido } from './capturar_pedido_estado';
 import {
   type _ItemPedidoTela,
-  _formatarQuantidade,
-  _formatarValorSemCifrao,
   _saboresPizzaItem,
   _textoAtendente,
   arranjoCompacto,
   textoPessoas,
 } from './capturar_pedido_regras';
+import { _formatarQuantidade } from './formatos';
 import {
   type CelDadosConta,
   CelLancarPedido,
@@ -54,20 +53,15 @@ import {
 import { HeaderBackButton } from '@react-navigation/elements';
 
 import { BotaoPreenchido } from './widgets/botoes';
-import { _ProdutoComFoto } from './widgets/catalogo';
+import { TextosProduto, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
 import { useEstadoTela } from './widgets/estado_tela';
 import { useTecladoAberto, useVoltaRetida } from './widgets/ganchos_tela';
-import { Icone, type NomeIcone } from './widgets/icone';
+import { Icone, type NomeIcone, decorativo } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 
-export {
-  _adicionarSaborPizza,
-  _formatarQuantidade,
-  _formatarValorSemCifrao,
-  _saboresPizzaItem,
-} from './capturar_pedido_regras';
+export { _adicionarSaborPizza, _saboresPizzaItem } from './capturar_pedido_regras';
 
 const imagens = {
   codigoBarras: require('../assets/images/barcode.png'),
@@ -393,12 +387,17 @@ const LinhaProduto = memo(function LinhaProduto({
   aoTocar,
   aoAdicionar,
 }: PropsLinhaProduto): ReactElement {
-  const linhas = linhasNaEscala(1, useEscalaTexto());
-  const botao = <BotaoIcone rotulo="Adicionar" icone="mais" aoPressionar={() => aoAdicionar(produto)} />;
+  // The inner "Adicionar" is for the eyes only: a screen reader takes the row as
+  // one button, named by its texts, and offers "Adicionar" as its action.
+  const botao = (
+    <View {...decorativo}>
+      <BotaoIcone rotulo="Adicionar" icone="mais" aoPressionar={() => aoAdicionar(produto)} />
+    </View>
+  );
   return (
     <Pressable
       accessibilityRole="button"
-      // A screen reader takes the row as one element: its inner "Adicionar" is offered by name too.
+      accessibilityLabel={rotuloProduto(produto)}
       accessibilityActions={ACOES_ACESSIVEIS_PRODUTO}
       onAccessibilityAction={(evento) => {
         if (evento.nativeEvent.actionName === ACAO_ADICIONAR) aoAdicionar(produto);
@@ -411,15 +410,7 @@ const LinhaProduto = memo(function LinhaProduto({
         <_ProdutoComFoto produto={produto} botao={botao} />
       ) : (
         <>
-          <View style={estilos.textosProduto}>
-            <Text style={estilos.codigoItem} numberOfLines={linhas}>
-              Cod: {produto.codigo}
-            </Text>
-            <Text style={estilos.descricaoItem} numberOfLines={linhas} ellipsizeMode="tail">
-              {produto.descricao}
-            </Text>
-            <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
-          </View>
+          <TextosProduto produto={produto} linhasDescricao={1} />
           {botao}
         </>
       )}
@@ -799,8 +790,6 @@ const estilos = StyleSheet.create({
     paddingVertical: espacos.xs,
     gap: espacos.sm,
   },
-  textosProduto: { flex: 1 },
-  preco: { color: cores.primaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacos.lg },
   textoVazioProdutos: { color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.media },

@@ -23,6 +23,7 @@ import {
   type GetParametros,
   type PreparacaoExterna,
 } from './classes_app';
+import { _dinheiro, _quantidade } from './formatos';
 import {
   abrirTelaAguardando,
   concluirTela,
@@ -62,7 +63,7 @@ import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
-import { Icone, type NomeIcone } from './widgets/icone';
+import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
 
@@ -88,12 +89,6 @@ export const TEXTOS_EXTERNOS = {
   avisoColeta: ['COLETE PEDIDOS FORA DO WI-FI', 'DEPOIS  WIFI TRANSMITA OS PEDIDOS'],
 } as const;
 
-/** Glyphs that only decorate a labelled control; screen readers skip them. */
-const decorativo = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 // ---------------------------------------------------------------------------
 // Texts
 
@@ -112,19 +107,6 @@ const doisDigitos = (n: number): string => String(n).padStart(2, '0');
 export function _data(momento: DataHora): string {
   const local = momento.paraLocal();
   return `${doisDigitos(local.dia)}/${doisDigitos(local.mes)} ${doisDigitos(local.hora)}:${doisDigitos(local.minuto)}`;
-}
-
-/**
- * Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50); the blank
- * is a no-break space, so that a line never ends between "R$" and the amount.
- */
-export function _dinheiro(valor: number): string {
-  return `R$\u00A0${valor.toFixed(2)}`;
-}
-
-/** A quantity with a point and at least one decimal digit, in its shortest form (2 gives 2.0, 0.5 gives 0.5). */
-export function _quantidade(qte: number): string {
-  return Number.isInteger(qte) ? qte.toFixed(1) : String(qte);
 }
 
 /** A message with a single "OK"; completes when it closes. */

@@ -25,7 +25,7 @@ import {
 import { BotaoPreenchido } from './widgets/botoes';
 import { useEstadoTela } from './widgets/estado_tela';
 import { useVoltaRetida } from './widgets/ganchos_tela';
-import { Icone } from './widgets/icone';
+import { Icone, decorativo } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { haDialogoAberto } from './widgets/host_dialogos';
@@ -86,12 +86,6 @@ function TileKiosque({
 function rotuloAcessivelKiosque(numero: bigint, tile: { rotulo: string; comanda: string | null }): string {
   return `Quiosque ${numero}: ${tile.rotulo}${tile.comanda ? `, ${tile.comanda}` : ''}`;
 }
-
-/** Glyphs that only decorate a labelled control; screen readers skip them. */
-const decorativo = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 function GradeKiosques({ estado }: { estado: EstadoSelecionarKiosques }): ReactElement {
   const { width, fontScale } = useWindowDimensions();

@@ -177,6 +177,13 @@ describe('account view: header, items and totals', () => {
     expect(screen.getAllByText(/^(A1|C3| )$/).map((t) => t.props.children)).toEqual(['A1', 'C3']);
   });
 
+  it('a pizza flavour is one line that ends in an ellipsis', async () => {
+    parametros();
+    await mostrar(conta({ itensDaConta: [item({ nomePizzaA: 'CALABRESA COM CEBOLA E AZEITONAS PRETAS' })] }));
+    const sabor = screen.getByText('CALABRESA COM CEBOLA E AZEITONAS PRETAS');
+    expect([sabor.props.numberOfLines, sabor.props.ellipsizeMode]).toEqual([1, 'tail']);
+  });
+
   it('an account without items and totals shows the header and nothing else', async () => {
     parametros();
     await mostrar(conta({ codigoConta: 9n }));

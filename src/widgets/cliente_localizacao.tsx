@@ -27,7 +27,7 @@ import { BotaoCancelar } from './botao_cancelar';
 import { BotaoPreenchido } from './botoes';
 import { CaixaDialogo, caixaSemMargens } from './dialogos';
 import { mostrarDialogo } from './host_dialogos';
-import { Icone } from './icone';
+import { Icone, decorativo } from './icone';
 
 export interface DadosCliente {
   nome: string;
@@ -59,12 +59,6 @@ export function camposClienteLocalizacao(
   }
   return { pedirNome, pedirLocalizacao, titulo };
 }
-
-/** Icons beside labelled fields and buttons; screen readers skip them. */
-const decorativo = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 interface PropsClienteLocalizacaoDialog extends OpcoesClienteLocalizacao {
   fechar: (resultado: DadosCliente | null) => void;
