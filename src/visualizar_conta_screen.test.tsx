@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import {
   CelItemsDaConta,
@@ -23,6 +24,7 @@ import {
   salvarParametrosCompletos,
 } from './variaveis_globais';
 import { _linhasTotais } from './visualizar_conta_screen';
+import { linhasNaEscala } from './widgets/escala_texto';
 import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
 
 let mockCompacto = false;
@@ -181,7 +183,9 @@ describe('account view: header, items and totals', () => {
     parametros();
     await mostrar(conta({ itensDaConta: [item({ nomePizzaA: 'CALABRESA COM CEBOLA E AZEITONAS PRETAS' })] }));
     const sabor = screen.getByText('CALABRESA COM CEBOLA E AZEITONAS PRETAS');
-    expect([sabor.props.numberOfLines, sabor.props.ellipsizeMode]).toEqual([1, 'tail']);
+    // One line at normal text size, as many more as the text is larger (the test window's scale).
+    const umaLinha = linhasNaEscala(1, Dimensions.get('window').fontScale);
+    expect([sabor.props.numberOfLines, sabor.props.ellipsizeMode]).toEqual([umaLinha, 'tail']);
   });
 
   it('an account without items and totals shows the header and nothing else', async () => {

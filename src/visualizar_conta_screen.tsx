@@ -249,7 +249,7 @@ function ItemConta({
       )}
       {_saboresItem(item).map((sabor, i) => (
         <View key={i} style={!compacto && recuo}>
-          <Text style={estilos.sabor} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={estilos.sabor} numberOfLines={linhasNaEscala(1, escala)} ellipsizeMode="tail">
             {sabor}
           </Text>
         </View>
