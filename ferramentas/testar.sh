@@ -5,4 +5,5 @@ cd "$(dirname "$0")/.."
 npx tsc --noEmit -p .
 npx eslint . --max-warnings 0
 npx jest --ci
+npx tsx hermes/executar_casos.ts
 if [ -f e2e/executar.ts ]; then npx tsx e2e/executar.ts; fi

@@ -7,6 +7,7 @@ import { ErroApp, ErroRede, ErroTempoEsgotado } from '../erros';
 import type { ConexaoTcp } from './conector_tcp';
 import { EntregaConexao } from './entrega_conexao';
 import { agendarPrazo } from './prazos';
+import { codificarUtf8 } from './utf8';
 
 /** The part of a node:net / react-native-tcp-socket socket used here. */
 export interface SocketBruto {
@@ -16,8 +17,6 @@ export interface SocketBruto {
   write(dados: Uint8Array, codificacao: undefined, aoGravar: (erro?: Error | null) => void): boolean;
   destroy(): unknown;
 }
-
-const codificador = new TextEncoder();
 
 const CODIGOS_TEMPO = new Set(['ETIMEDOUT', 'ETIME', 'ESOCKETTIMEDOUT']);
 
@@ -69,7 +68,7 @@ class ConexaoSocket implements ConexaoTcp {
   }
 
   receber(dados: Uint8Array | string): void {
-    this.entrega.entregar(typeof dados === 'string' ? codificador.encode(dados) : dados);
+    this.entrega.entregar(typeof dados === 'string' ? codificarUtf8(dados) : dados);
   }
 
   terminar(erro: unknown): void {

@@ -1,15 +1,51 @@
 // Strict UTF-8 for the server's lines. TextDecoder with `fatal` where the
 // engine has it; otherwise an equally strict decoder of our own, so that a
 // malformed reply is a format error on every engine, never U+FFFD text.
+// Likewise TextEncoder where present, else an encoder of our own that writes
+// lone surrogates as U+FFFD just as TextEncoder does (older Hermes has neither).
 
 import { ErroFormato } from '../erros';
 
 const MENSAGEM_INVALIDO = 'A resposta do servidor não é UTF-8 válido.';
 
-const codificador = new TextEncoder();
+const codificadorNativo = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 
 export function codificarUtf8(texto: string): Uint8Array {
-  return codificador.encode(texto);
+  return codificadorNativo ? codificadorNativo.encode(texto) : codificarUtf8SemTextEncoder(texto);
+}
+
+/** The encoder used where the engine has no TextEncoder; exported for tests. */
+export function codificarUtf8SemTextEncoder(texto: string): Uint8Array {
+  const bytes = new Uint8Array(texto.length * 3);
+  let n = 0;
+  for (let i = 0; i < texto.length; i++) {
+    let ponto = texto.charCodeAt(i);
+    if (ponto >= 0xd800 && ponto <= 0xdfff) {
+      const seguinte = i + 1 < texto.length ? texto.charCodeAt(i + 1) : 0;
+      if (ponto <= 0xdbff && seguinte >= 0xdc00 && seguinte <= 0xdfff) {
+        ponto = 0x10000 + ((ponto - 0xd800) << 10) + (seguinte - 0xdc00);
+        i++;
+      } else {
+        ponto = 0xfffd;
+      }
+    }
+    if (ponto < 0x80) {
+      bytes[n++] = ponto;
+    } else if (ponto < 0x800) {
+      bytes[n++] = 0xc0 | (ponto >> 6);
+      bytes[n++] = 0x80 | (ponto & 0x3f);
+    } else if (ponto < 0x10000) {
+      bytes[n++] = 0xe0 | (ponto >> 12);
+      bytes[n++] = 0x80 | ((ponto >> 6) & 0x3f);
+      bytes[n++] = 0x80 | (ponto & 0x3f);
+    } else {
+      bytes[n++] = 0xf0 | (ponto >> 18);
+      bytes[n++] = 0x80 | ((ponto >> 12) & 0x3f);
+      bytes[n++] = 0x80 | ((ponto >> 6) & 0x3f);
+      bytes[n++] = 0x80 | (ponto & 0x3f);
+    }
+  }
+  return bytes.slice(0, n);
 }
 
 type Decodificador = { decode(bytes: Uint8Array): string };
