@@ -74,10 +74,51 @@ export function decodificarUtf8Estrito(bytes: Uint8Array): string {
   return decodificarUtf8SemTextDecoder(bytes);
 }
 
+// Bytes per block of the engine-native path below: large enough that the
+// engine's calls dominate, small enough for String.fromCharCode's argument list.
+const BYTES_POR_BLOCO = 16384;
+
+/**
+ * The decoder used where the engine has no fatal TextDecoder (the phone's
+ * Hermes); exported for tests. A loop per byte in JavaScript costs tens of
+ * nanoseconds a byte on an interpreter, so the work is left to the engine's
+ * own functions, block by block: String.fromCharCode turns the bytes into
+ * one character each, escape() writes every byte above 0x7F as %XX, and
+ * decodeURIComponent decodes those as UTF-8, strictly (it throws on
+ * overlong forms, surrogates, truncated and stray bytes, as UTF-8 demands).
+ * A block that escape() leaves unchanged holds only ASCII letters, digits
+ * and @*_+-./ (the bulk of Base64 photos) and is taken as it is. Blocks are
+ * cut before a continuation byte, never inside a character.
+ */
+export function decodificarUtf8SemTextDecoder(bytes: Uint8Array): string {
+  if (typeof escape !== 'function') return decodificarUtf8PorCaractere(bytes);
+  const partes: string[] = [];
+  let inicio = 0;
+  while (inicio < bytes.length) {
+    let fim = Math.min(inicio + BYTES_POR_BLOCO, bytes.length);
+    // A character has at most three continuation bytes; more is malformed and fails below.
+    for (let k = 0; k < 3 && fim < bytes.length && (bytes[fim] & 0xc0) === 0x80; k++) fim--;
+    const umPorByte = String.fromCharCode.apply(null, bytes.subarray(inicio, fim) as unknown as number[]);
+    partes.push(textoDoBloco(umPorByte));
+    inicio = fim;
+  }
+  return partes.join('');
+}
+
+function textoDoBloco(umPorByte: string): string {
+  const escapado = escape(umPorByte);
+  if (escapado.length === umPorByte.length) return umPorByte;
+  try {
+    return decodeURIComponent(escapado);
+  } catch {
+    throw new ErroFormato(MENSAGEM_INVALIDO);
+  }
+}
+
 const TAMANHO_BLOCO = 8192;
 
-/** The decoder used where the engine has no fatal TextDecoder; exported for tests. */
-export function decodificarUtf8SemTextDecoder(bytes: Uint8Array): string {
+/** Code point by code point, for an engine without escape(); exported for tests. */
+export function decodificarUtf8PorCaractere(bytes: Uint8Array): string {
   const partes: string[] = [];
   const unidades = new Uint16Array(TAMANHO_BLOCO + 1);
   let n = 0;

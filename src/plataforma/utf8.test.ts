@@ -1,0 +1,48 @@
+import { ErroFormato } from '../erros';
+import { decodificarUtf8PorCaractere, decodificarUtf8SemTextDecoder } from './utf8';
+
+const bytes = (...valores: number[]): Uint8Array => Uint8Array.from(valores);
+const utf8 = (texto: string): Uint8Array => new TextEncoder().encode(texto);
+const nativo = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+// The two decoders used where the engine has no fatal TextDecoder (the phone):
+// both must give TextDecoder's text for valid UTF-8 and refuse the rest.
+describe.each([
+  ['engine-native blocks', decodificarUtf8SemTextDecoder],
+  ['character by character', decodificarUtf8PorCaractere],
+])('%s', (_nome, decodificar) => {
+  test.each([
+    ['ASCII with the characters escape() leaves alone', utf8('{"a":"Zm9v+/=@*_-."}% \\u00e9\t')],
+    ['two- to four-byte characters', utf8('Aé€\u{1F600}çãõ–º')],
+    ['a byte-order mark, kept', utf8('\ufeff{"x":1}')],
+    ['NUL and DEL', bytes(0x00, 0x41, 0x7f)],
+    // Characters cut by every block boundary a 16 KB block can have.
+    [
+      'accents across block boundaries',
+      utf8(`${'x'.repeat(16383)}é${'y'.repeat(16382)}€\u{1F600}${'çã'.repeat(9000)}`),
+    ],
+    ['nothing', bytes()],
+  ])('decodes %s as TextDecoder does', (_caso, entrada) => {
+    expect(decodificar(entrada)).toBe(nativo.decode(entrada));
+  });
+
+  test.each([
+    ['an overlong form', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['a UTF-16 surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a byte that never starts a character', bytes(0x41, 0xf5, 0x80, 0x80, 0x80)],
+    ['a stray continuation byte', bytes(0x41, 0x80, 0x42)],
+    ['a sequence cut at the end', bytes(0x41, 0xe2, 0x82)],
+    ['a sequence cut by ASCII', bytes(0xc3, 0x41)],
+    ['a stray byte deep in a long text', new Uint8Array([...utf8('a'.repeat(40000)), 0xff, ...utf8('é')])],
+    [
+      'four continuation bytes on a block boundary',
+      new Uint8Array([...utf8('a'.repeat(16382)), 0xf0, 0x9f, 0x98, 0x80, 0x80]),
+    ],
+  ])('refuses %s with a format error', (_caso, entrada) => {
+    expect(() => nativo.decode(entrada)).toThrow();
+    expect(() => decodificar(entrada)).toThrow(ErroFormato);
+    expect(() => decodificar(entrada)).toThrow('A resposta do servidor não é UTF-8 válido.');
+  });
+});
