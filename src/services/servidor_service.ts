@@ -20,7 +20,7 @@ import {
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
-import { escreverJson, lerJson } from '../plataforma/json';
+import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
 import { agendarPrazo, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
 import { codificarUtf8, decodificarUtf8Estrito } from '../plataforma/utf8';
@@ -178,14 +178,16 @@ function ehInvolucroDesembrulhavel(valor: ValorJson | undefined): valor is Valor
  * Unwraps a reply: JSON carried in texts is parsed again and wrapper members
  * are opened, as often as they nest. A loop rather than recursion, so a deeply
  * nested wrapper cannot overflow the stack; it ends because every step goes
- * into a strictly smaller part of the reply.
+ * into a strictly smaller part of the reply. Each text to parse is handed to
+ * the caller (yield), who gives back its value or null when it is no JSON:
+ * the same steps serve the plain and the sliced reading.
  */
-export function _normalizarResposta(valor: ValorJson): ValorJson {
+function* passosDaNormalizacao(valor: ValorJson): Generator<string, ValorJson, { valor: ValorJson } | null> {
   let atual = valor;
   for (;;) {
     if (typeof atual === 'string') {
       const aparado = atual.trim();
-      const lido = lerJsonOuNada(aparado);
+      const lido = yield aparado;
       if (lido === null) return aparado;
       atual = lido.valor;
     } else if (ehObjetoJson(atual)) {
@@ -196,6 +198,13 @@ export function _normalizarResposta(valor: ValorJson): ValorJson {
       return atual;
     }
   }
+}
+
+export function _normalizarResposta(valor: ValorJson): ValorJson {
+  const passos = passosDaNormalizacao(valor);
+  let passo = passos.next();
+  while (!passo.done) passo = passos.next(lerJsonOuNada(passo.value));
+  return passo.value;
 }
 
 const INICIO_INVOLUCRO_USUAL = '{"PARAMETROS_JSON":"';
@@ -225,6 +234,95 @@ export function _decodificarResposta(linha: string): ValorJson {
   const lido = lerJsonOuNada(aparado);
   if (lido === null) return aparado;
   return _normalizarResposta(lido.valor);
+}
+
+// ---------------------------------------------------------------------------
+// The same reading in slices (the catalogue at start-up), yielding between
+// them so that the screen stays alive: the same values and errors as above.
+
+/** Characters of the wrapper's string literal unescaped per JSON.parse call. */
+const CARACTERES_POR_PEDACO = 1 << 20;
+const BARRA = 0x5c;
+const LETRA_U = 0x75;
+
+/**
+ * `corte`, or the start of an escape sequence (\x or \uXXXX) that `corte`
+ * would split. `minimo` is a boundary between escapes (a slice's start).
+ */
+export function _corteForaDeEscape(texto: string, corte: number, minimo: number): number {
+  for (let k = 1; k <= 5 && corte - k >= minimo; k++) {
+    const barra = corte - k;
+    if (texto.charCodeAt(barra) !== BARRA) continue;
+    let inicioDaSequencia = barra;
+    while (inicioDaSequencia > minimo && texto.charCodeAt(inicioDaSequencia - 1) === BARRA)
+      inicioDaSequencia--;
+    // An odd run of backslashes ends with one that starts an escape; an even run is complete.
+    if ((barra - inicioDaSequencia) % 2 === 0) {
+      const tamanho = texto.charCodeAt(barra + 1) === LETRA_U ? 6 : 2;
+      if (barra + tamanho > corte) return barra;
+    }
+    return corte;
+  }
+  return corte;
+}
+
+/** textoDoInvolucroUsual, the literal unescaped by JSON.parse in pieces cut outside escapes. */
+async function textoDoInvolucroUsualFatiado(
+  aparado: string,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<string | null> {
+  if (!aparado.startsWith(INICIO_INVOLUCRO_USUAL) || !aparado.endsWith('"}')) return null;
+  const fim = aparado.length - 2;
+  const partes: string[] = [];
+  let prazo = Date.now() + opcoes.fatiaMs;
+  for (let inicio = INICIO_INVOLUCRO_USUAL.length; inicio < fim;) {
+    const corte = _corteForaDeEscape(aparado, Math.min(inicio + CARACTERES_POR_PEDACO, fim), inicio);
+    // Only an escape cut by the literal's end leaves nothing to take: not JSON.
+    if (corte === inicio) return null;
+    try {
+      partes.push(JSON.parse(`"${aparado.slice(inicio, corte)}"`) as string);
+    } catch {
+      return null;
+    }
+    inicio = corte;
+    if (Date.now() >= prazo) {
+      await opcoes.ceder();
+      prazo = Date.now() + opcoes.fatiaMs;
+    }
+  }
+  return partes.join('');
+}
+
+async function lerJsonOuNadaFatiado(
+  texto: string,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<{ valor: ValorJson } | null> {
+  try {
+    return { valor: await lerJsonFatiado(texto, opcoes) };
+  } catch (erro) {
+    if (erro instanceof ErroFormato) return null;
+    throw erro;
+  }
+}
+
+async function normalizarRespostaFatiada(valor: ValorJson, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  const passos = passosDaNormalizacao(valor);
+  let passo = passos.next();
+  while (!passo.done) passo = passos.next(await lerJsonOuNadaFatiado(passo.value, opcoes));
+  return passo.value;
+}
+
+/** _decodificarResposta in slices. */
+export async function _decodificarRespostaFatiada(
+  linha: string,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<ValorJson> {
+  const aparado = linha.trim();
+  const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
+  if (usual !== null && usual.trim() !== '') return normalizarRespostaFatiada(usual, opcoes);
+  const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
+  if (lido === null) return aparado;
+  return normalizarRespostaFatiada(lido.valor, opcoes);
 }
 
 const MENSAGEM_SIM_NAO = 'O servidor não retornou verdadeiro ou falso.';
@@ -328,6 +426,7 @@ class LeitorPrimeiraLinha {
   constructor(
     private readonly conexao: ConexaoTcp,
     private readonly tamanhoMaximo: number,
+    private readonly aoReceberBytes: (total: number) => void = semAcao,
   ) {
     this.linha = new Promise<string>((resolver, rejeitar) => {
       this.resolver = resolver;
@@ -366,6 +465,7 @@ class LeitorPrimeiraLinha {
     this.pedacos.push(parte);
     this.total += parte.length;
     if (quebra >= 0) this.entregar();
+    else this.aoReceberBytes(this.total);
   }
 
   private aoTerminar(erro: Error | null): void {
@@ -421,8 +521,13 @@ function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => E
  * listens before the write: a fast server may answer before the flush is
  * reported.
  */
-function trocarLinhas(conexao: ConexaoTcp, pedido: Uint8Array, respostaMs?: number): Promise<string> {
-  const leitor = new LeitorPrimeiraLinha(conexao, TAMANHO_MAXIMO_LINHA);
+function trocarLinhas(
+  conexao: ConexaoTcp,
+  pedido: Uint8Array,
+  respostaMs?: number,
+  aoReceberBytes?: (total: number) => void,
+): Promise<string> {
+  const leitor = new LeitorPrimeiraLinha(conexao, TAMANHO_MAXIMO_LINHA, aoReceberBytes);
   conexao.escrever(pedido).then(
     () => {
       if (respostaMs !== undefined) leitor.limitarTempo(respostaMs);
@@ -461,6 +566,20 @@ function inteiroDaResposta(resposta: ValorJson): bigint | null {
 
 // ---------------------------------------------------------------------------
 // The client
+
+/** How far a sliced read has come. */
+export interface ProgressoLeitura {
+  /** Bytes of the reply received so far. */
+  bytes: number;
+  /** Share of the reply read, 0 to 1 (0 while receiving). */
+  lido: number;
+}
+
+export interface LeituraEmFatias {
+  ceder: () => Promise<void>;
+  fatiaMs: number;
+  aoProgredir?: (progresso: ProgressoLeitura) => void;
+}
 
 export class ServidorService {
   private readonly tempos: Readonly<TemposCanal>;
@@ -521,8 +640,15 @@ export class ServidorService {
     return conectorTcp().conectar(destino, PORTA_SERVIDOR, tempoLimiteMs);
   }
 
-  /** Plain variant: connect (10 s), one line out, one line back (45 s from the flush). */
-  async _enviarComando(comando: string, parametros: ObjetoJson | ParametrosEscritos): Promise<ValorJson> {
+  /**
+   * Plain variant: connect (10 s), one line out, one line back (45 s from the
+   * flush). With `fatiado`, the reply is read in slices and progress told.
+   */
+  async _enviarComando(
+    comando: string,
+    parametros: ObjetoJson | ParametrosEscritos,
+    fatiado?: LeituraEmFatias,
+  ): Promise<ValorJson> {
     // The line is built while the connection is being made.
     const abertura = this._conectarServidor();
     let pedido: Uint8Array;
@@ -534,12 +660,23 @@ export class ServidorService {
     }
     const conexao = await abertura;
     let linha: string;
+    let recebidos = 0;
+    const aoReceberBytes = (total: number): void => {
+      recebidos = total;
+      fatiado?.aoProgredir?.({ bytes: total, lido: 0 });
+    };
     try {
-      linha = await trocarLinhas(conexao, pedido, this.tempos.respostaMs);
+      linha = await trocarLinhas(conexao, pedido, this.tempos.respostaMs, fatiado && aoReceberBytes);
     } finally {
       conexao.fechar();
     }
-    return _decodificarResposta(linha);
+    if (!fatiado) return _decodificarResposta(linha);
+    await fatiado.ceder();
+    return _decodificarRespostaFatiada(linha, {
+      ceder: fatiado.ceder,
+      fatiaMs: fatiado.fatiaMs,
+      aoProgredir: (lido) => fatiado.aoProgredir?.({ bytes: recebidos, lido }),
+    });
   }
 
   /**
@@ -600,9 +737,12 @@ export class ServidorService {
   // -------------------------------------------------------------------------
   // Operations
 
-  /** Operating parameters and catalogue. */
-  async buscarParametros(): Promise<GetParametros> {
-    const resposta = await this._enviarComando('GET_PARAMETROS', SEM_PARAMETROS);
+  /**
+   * Operating parameters and catalogue. With `fatiado` (the start screen),
+   * the reply of tens of megabytes is read in slices, telling the progress.
+   */
+  async buscarParametros(fatiado?: LeituraEmFatias): Promise<GetParametros> {
+    const resposta = await this._enviarComando('GET_PARAMETROS', SEM_PARAMETROS, fatiado);
     return GetParametros.fromJson(exigirObjeto(resposta, 'O servidor não retornou a programação esperada.'));
   }
 
