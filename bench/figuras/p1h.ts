@@ -21,8 +21,8 @@ import { progresso, razaoPareada } from '../mediana';
 
 /** One read of the Android module's receiver thread. */
 const BYTES_POR_LEITURA = 16384;
-const RODADAS = Number(process.env.P1H_RODADAS ?? 7);
-const AQUECIMENTO = Number(process.env.P1H_AQUECIMENTO ?? 1);
+const RODADAS = 7;
+const AQUECIMENTO = 1;
 
 const BIBLIOTECAS = {
   'react-native': 'bench/telefone/react_native_dublado.ts',

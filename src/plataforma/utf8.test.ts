@@ -1,5 +1,9 @@
 import { ErroFormato } from '../erros';
-import { decodificarUtf8PorCaractere, decodificarUtf8SemTextDecoder } from './utf8';
+import {
+  decodificadorUtf8EmPartes,
+  decodificarUtf8PorCaractere,
+  decodificarUtf8SemTextDecoder,
+} from './utf8';
 
 const bytes = (...valores: number[]): Uint8Array => Uint8Array.from(valores);
 const utf8 = (texto: string): Uint8Array => new TextEncoder().encode(texto);
@@ -44,5 +48,62 @@ describe.each([
     expect(() => nativo.decode(entrada)).toThrow();
     expect(() => decodificar(entrada)).toThrow(ErroFormato);
     expect(() => decodificar(entrada)).toThrow('A resposta do servidor não é UTF-8 válido.');
+  });
+});
+
+describe('decodificadorUtf8EmPartes', () => {
+  const texto = `{"a":"Pão"}${'x'.repeat(100)}çã€\u{1F600}`;
+  const bytesTexto = utf8(texto);
+
+  /** Feeds the bytes cut at the given positions. */
+  function emPartes(entrada: Uint8Array, cortes: readonly number[]): string {
+    const decodificador = decodificadorUtf8EmPartes();
+    let inicio = 0;
+    for (const corte of [...cortes, entrada.length]) {
+      decodificador.parte(entrada.subarray(inicio, corte));
+      inicio = corte;
+    }
+    return decodificador.fim();
+  }
+
+  const semTextDecoder = (): (() => void) => {
+    const original = globalThis.TextDecoder;
+    // The phone's engine has none.
+    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+    return () => {
+      globalThis.TextDecoder = original;
+    };
+  };
+
+  describe.each([
+    ['with a streaming TextDecoder', () => () => undefined],
+    ['without TextDecoder', semTextDecoder],
+  ])('%s', (_nome, preparar) => {
+    let restaurar: () => void = () => undefined;
+    beforeEach(() => {
+      restaurar = preparar();
+    });
+    afterEach(() => restaurar());
+
+    it('gives the text whatever byte the pieces are cut at, characters split included', () => {
+      for (let corte = 0; corte <= bytesTexto.length; corte++) {
+        expect(emPartes(bytesTexto, [corte])).toBe(texto);
+      }
+      expect(emPartes(bytesTexto, [3, 3, 14, 115, 116, 117, 119])).toBe(texto);
+    });
+
+    it.each([
+      ['a stray byte in an early piece', new Uint8Array([0x41, 0xff, ...bytesTexto]), [1, 2]],
+      ['a character cut by the end of the last piece', new Uint8Array([...bytesTexto, 0xe2, 0x82]), [5]],
+      ['an overlong form split across pieces', new Uint8Array([0x41, 0xc0, 0xaf]), [2]],
+    ])('refuses %s when the text is asked for, with a format error', (_caso, entrada, cortes) => {
+      const decodificador = decodificadorUtf8EmPartes();
+      let inicio = 0;
+      for (const corte of [...cortes, entrada.length]) {
+        expect(() => decodificador.parte(entrada.subarray(inicio, corte))).not.toThrow();
+        inicio = corte;
+      }
+      expect(() => decodificador.fim()).toThrow('A resposta do servidor não é UTF-8 válido.');
+    });
   });
 });

@@ -48,7 +48,7 @@ export function codificarUtf8SemTextEncoder(texto: string): Uint8Array {
   return bytes.slice(0, n);
 }
 
-type Decodificador = { decode(bytes: Uint8Array): string };
+type Decodificador = { decode(bytes?: Uint8Array, opcoes?: { stream: boolean }): string };
 
 function criarDecodificadorNativo(): Decodificador | null {
   try {
@@ -61,6 +61,67 @@ function criarDecodificadorNativo(): Decodificador | null {
 }
 
 const decodificadorNativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
+
+/** A strict decoder fed piece by piece: the pieces' bytes, one after the other, as one text. */
+export interface DecodificadorEmPartes {
+  parte(bytes: Uint8Array): void;
+  /** The text of every piece; an ErroFormato when they are not UTF-8. */
+  fim(): string;
+}
+
+/**
+ * decodificarUtf8Estrito spread over the pieces as they arrive: where the
+ * engine streams a fatal TextDecoder, each piece is decoded on arrival (a
+ * 50 MB reply then never costs one long decode at its end) and the texts
+ * are joined by concatenation; elsewhere the pieces are kept and decoded
+ * once at the end. A malformed piece is reported by fim(), not before.
+ */
+export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
+  const nativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
+  if (nativo) {
+    let texto = '';
+    let falhou = false;
+    return {
+      parte(bytes) {
+        if (falhou) return;
+        try {
+          texto += nativo.decode(bytes, { stream: true });
+        } catch {
+          falhou = true;
+        }
+      },
+      fim() {
+        if (!falhou) {
+          try {
+            texto += nativo.decode();
+          } catch {
+            falhou = true;
+          }
+        }
+        if (falhou) throw new ErroFormato(MENSAGEM_INVALIDO);
+        return texto;
+      },
+    };
+  }
+  const pedacos: Uint8Array[] = [];
+  let total = 0;
+  return {
+    parte(bytes) {
+      pedacos.push(bytes);
+      total += bytes.length;
+    },
+    fim() {
+      if (pedacos.length === 1) return decodificarUtf8Estrito(pedacos[0]);
+      const junto = new Uint8Array(total);
+      let pos = 0;
+      for (const pedaco of pedacos) {
+        junto.set(pedaco, pos);
+        pos += pedaco.length;
+      }
+      return decodificarUtf8Estrito(junto);
+    },
+  };
+}
 
 /** Decodes `bytes` as UTF-8; any malformed sequence is an ErroFormato. */
 export function decodificarUtf8Estrito(bytes: Uint8Array): string {

@@ -23,7 +23,7 @@ import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
 import { agendarPrazo, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
-import { codificarUtf8, decodificarUtf8Estrito } from '../plataforma/utf8';
+import { codificarUtf8, decodificadorUtf8EmPartes } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
 import { dataHoraProgramacaoCarregada, servidorIp } from '../variaveis_globais';
 
@@ -394,22 +394,12 @@ function posicaoQuebra(pedaco: Uint8Array): number {
   return Math.min(lf, cr);
 }
 
-function juntar(pedacos: Uint8Array[], total: number): Uint8Array {
-  if (pedacos.length === 1) return pedacos[0];
-  const junto = new Uint8Array(total);
-  let pos = 0;
-  for (const pedaco of pedacos) {
-    junto.set(pedaco, pos);
-    pos += pedaco.length;
-  }
-  return junto;
-}
-
 /**
  * Reads the first line the peer sends, up to LF, CRLF or a lone CR (UTF-8
  * never has these bytes inside a character, so the bytes are cut before
- * decoding). Chunks are kept as they come and decoded once, so a 30 MB line
- * costs no repeated copies. A close before any line break gives the text so
+ * decoding). Chunks are decoded as they come where the engine streams
+ * UTF-8, else kept and decoded once (decodificadorUtf8EmPartes), so a 50 MB
+ * line costs no repeated copies nor one long decode at its end. A close before any line break gives the text so
  * far; a close with nothing received is a state error. The connection is
  * closed the moment the line (or a failure) is in, before decoding.
  */
@@ -417,7 +407,7 @@ class LeitorPrimeiraLinha {
   readonly linha: Promise<string>;
   private resolver: (linha: string) => void = semAcao;
   private rejeitar: (erro: unknown) => void = semAcao;
-  private readonly pedacos: Uint8Array[] = [];
+  private readonly texto = decodificadorUtf8EmPartes();
   private total = 0;
   private recebeuAlgo = false;
   private cancelarLimite: CancelarPrazo = semAcao;
@@ -462,7 +452,7 @@ class LeitorPrimeiraLinha {
       this.falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
       return;
     }
-    this.pedacos.push(parte);
+    this.texto.parte(parte);
     this.total += parte.length;
     if (quebra >= 0) this.entregar();
     else this.aoReceberBytes(this.total);
@@ -483,10 +473,8 @@ class LeitorPrimeiraLinha {
 
   private entregar(): void {
     this.encerrar();
-    const bytes = juntar(this.pedacos, this.total);
-    this.pedacos.length = 0;
     try {
-      this.resolver(decodificarUtf8Estrito(bytes));
+      this.resolver(this.texto.fim());
     } catch (erro) {
       this.rejeitar(erro);
     }
@@ -494,7 +482,6 @@ class LeitorPrimeiraLinha {
 
   private falhar(erro: Error): void {
     this.encerrar();
-    this.pedacos.length = 0;
     this.rejeitar(erro);
   }
 }
