@@ -18,6 +18,7 @@ import {
   CelDadosConta,
   CelLancarPedido,
   CelRespostaImpressao,
+  CelProdutos,
   CelSetores,
 } from '../src/classes_app';
 import { ErroEstado, ErroFormato } from '../src/erros';
@@ -367,6 +368,22 @@ export const CASOS: readonly CasoHermes[] = [
     nome: 'strict decoding: bad length, padding inside, blanks, foreign characters',
     executar: () => ['Zm9', 'Zg==Zg==', 'Zm 9v', 'Zm9v\n', 'Zm-v'].map(decodificarBase64),
     esperado: [null, null, null, null, null],
+  },
+  {
+    grupo: 'base64',
+    nome: 'a product photo kept as its text: canonical, rewritten, refused',
+    executar: () =>
+      ['Zm9vYg==', 'Zm9vYh==', 'Zm9=', 'Zm9v*A==', 'Zm9'].map((foto) => {
+        const produto = CelProdutos.fromJson(new Map([['foto', foto]]));
+        return [produto.fotoBase64, produto.foto === null ? null : Array.from(produto.foto)];
+      }),
+    esperado: [
+      ['Zm9vYg==', [102, 111, 111, 98]],
+      ['Zm9vYg==', [102, 111, 111, 98]],
+      ['Zm8=', [102, 111]],
+      [null, null],
+      [null, null],
+    ],
   },
   {
     grupo: 'utf8',
