@@ -38,7 +38,7 @@ const STATUS_BLUETOOTH = 'Verificando impressoras Bluetooth...';
 const FATIA_LEITURA_MS = 10;
 
 /** The line under the status while the catalogue comes in: received megabytes, then the share read. */
-export function textoProgresso(progresso: ProgressoLeitura): string {
+function textoProgresso(progresso: ProgressoLeitura): string {
   if (progresso.lido > 0) return `Lendo o catálogo: ${Math.floor(progresso.lido * 100)} %`;
   return `${(progresso.bytes / 1e6).toFixed(1).replace('.', ',')} MB recebidos`;
 }

@@ -17,7 +17,7 @@
 
 import { empacotarParaHermes, executarNoHermes } from '../../hermes/vm_hermes';
 import { bytesDaLinha, linhaGetParametros } from '../linha_parametros';
-import { progresso, razaoPareada } from '../mediana';
+import { mediana, progresso, razaoPareada } from '../mediana';
 
 /** One read of the Android module's receiver thread. */
 const BYTES_POR_LEITURA = 16384;
@@ -91,17 +91,14 @@ export const figura = {
       );
     }
     const a = rodadas.map((r) => r.a);
-    const parcela = razaoPareada(
-      rodadas.map((r) => r.biblioteca),
-      a,
-    );
+    const b = rodadas.map((r) => r.b);
+    const biblioteca = rodadas.map((r) => r.biblioteca);
+    // Timed on its own, so on a busy machine its share can pass 100 %.
     progresso(
-      `P1h: parcela da biblioteca (sua decodificação Base64) no lado A: ${(parcela * 100).toFixed(0)} %`,
+      `P1h: medianas A ${mediana(a)} ms, B ${mediana(b)} ms, decodificação Base64 da biblioteca ${mediana(biblioteca)} ms ` +
+        `(${((mediana(biblioteca) / mediana(a)) * 100).toFixed(0)} % de A, ${((mediana(biblioteca) / mediana(b)) * 100).toFixed(0)} % de B)`,
     );
-    return razaoPareada(
-      a,
-      rodadas.map((r) => r.b),
-    );
+    return razaoPareada(a, b);
   },
 };
 
