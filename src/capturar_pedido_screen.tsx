@@ -8,8 +8,11 @@ import {
   type ReactElement,
   type RefObject,
   memo,
+  useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -212,7 +215,11 @@ export class EstadoCapturaPedido {
     return this._busca.trim() !== '';
   }
   get _produtosFiltrados(): readonly CelProdutos[] {
-    return indiceDoCatalogo(this._produtos).filtrar(this._busca, this._setor);
+    return this.produtosDaBusca(this._busca);
+  }
+  /** What the list shows for a search text, in the current sector. */
+  produtosDaBusca(busca: string): readonly CelProdutos[] {
+    return indiceDoCatalogo(this._produtos).filtrar(busca, this._setor);
   }
 
   private aberta(): boolean {
@@ -939,7 +946,11 @@ interface PropsListaProdutos {
   naRolagemDaPagina?: boolean;
 }
 
-function _ListaProdutos({
+/**
+ * Memoised, with a stable row renderer: while the user types, the screen
+ * redraws for every key and the list only when its products change.
+ */
+const _ListaProdutos = memo(function ListaProdutos({
   produtos,
   aoTocar,
   aoAdicionar,
@@ -947,6 +958,12 @@ function _ListaProdutos({
   usarFotos,
   naRolagemDaPagina = false,
 }: PropsListaProdutos): ReactElement {
+  const desenharLinha = useCallback(
+    ({ item }: { item: CelProdutos }) => (
+      <LinhaProduto produto={item} usarFotos={usarFotos} aoTocar={aoTocar} aoAdicionar={aoAdicionar} />
+    ),
+    [usarFotos, aoTocar, aoAdicionar],
+  );
   if (produtos.length === 0) {
     return (
       <View style={estilos.centro}>
@@ -962,9 +979,7 @@ function _ListaProdutos({
       <FlatList
         data={produtos}
         keyExtractor={(p, i) => `${i}:${p.codigo}`}
-        renderItem={({ item }) => (
-          <LinhaProduto produto={item} usarFotos={usarFotos} aoTocar={aoTocar} aoAdicionar={aoAdicionar} />
-        )}
+        renderItem={desenharLinha}
         ItemSeparatorComponent={Divisor}
         initialNumToRender={capturaPedido.linhasIniciaisLista}
         maxToRenderPerBatch={capturaPedido.lotesLista}
@@ -974,7 +989,7 @@ function _ListaProdutos({
       />
     </View>
   );
-}
+});
 
 function Divisor(): ReactElement {
   return <View style={estilos.divisor} />;
@@ -1074,6 +1089,15 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const arranjo = arranjoCompacto(fontScale, alturaCorpo, alturaFaixa, capturaPedido);
   // Only with large text may the compact body be too short for products and review.
   const rolarCorpo = revisaoCompacta && arranjo.rolarCorpo;
+  // The field answers each key at once; the search and the list follow when
+  // React has the time (a key typed meanwhile interrupts them).
+  const buscaAdiada = useDeferredValue(estado._busca);
+  const produtosAdiados = useMemo(
+    () => estado.produtosDaBusca(buscaAdiada),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what produtosDaBusca reads besides the text
+    [estado, buscaAdiada, estado._produtos, estado._setor],
+  );
+  const buscaAtivaAdiada = buscaAdiada.trim() !== '';
   const painelProdutos = (
     <View style={rolarCorpo ? undefined : estilos.painelProdutos} testID="painel-produtos">
       {!compacto ? (
@@ -1088,10 +1112,10 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         />
       ) : null}
       <_ListaProdutos
-        produtos={estado._produtosFiltrados}
+        produtos={produtosAdiados}
         aoTocar={estado.tocarProduto}
         aoAdicionar={estado.adicionarProduto}
-        buscaAtiva={estado.buscaAtiva}
+        buscaAtiva={buscaAtivaAdiada}
         usarFotos={estado._usarFotos}
         naRolagemDaPagina={rolarCorpo}
       />
