@@ -4,7 +4,7 @@
 // own origin is accepted, only port 25123 is reached, and an address is reached
 // only when the table maps it (or, with redeReal, when it is a private IPv4).
 
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import {
   type RespostaPonte,
   type TipoErroPonte,
 } from '../src/plataforma/protocolo_ponte';
+import { responderArquivo } from './arquivos_web';
 
 export interface OpcoesPonte {
   /** Port of the page and the WebSocket; 0 picks a free one. */
@@ -59,23 +60,6 @@ export const MAXIMO_SESSOES_PADRAO = 32;
 export const LIMITE_FILA_PAGINA = 1024 * 1024;
 /** WebSocket close code "try again later". */
 const CODIGO_OCUPADO = 1013;
-
-const TIPOS_CONTEUDO: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json; charset=utf-8',
-};
 
 export function ehIpv4Privado(host: string): boolean {
   if (!ehIpv4(host)) return false;
@@ -214,14 +198,12 @@ export class PonteTcp {
     if (!raiz) return responderVazio(res, 404);
     const arquivo = await arquivoPedido(raiz, req.url ?? '/');
     if (!arquivo) return responderVazio(res, 404);
-    const extensao = path.extname(arquivo).toLowerCase();
-    res.writeHead(200, {
-      'Content-Type': TIPOS_CONTEUDO[extensao] ?? 'application/octet-stream',
-      'Cache-Control': extensao === '.html' ? 'no-store' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') return void res.end();
-    createReadStream(arquivo).pipe(res);
+    try {
+      await responderArquivo(req, res, arquivo);
+    } catch {
+      if (!res.headersSent) responderVazio(res, 500);
+      else res.destroy();
+    }
   }
 }
 

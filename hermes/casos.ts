@@ -19,6 +19,7 @@ import {
   CelDadosConta,
   CelLancarPedido,
   CelRespostaImpressao,
+  CelProdutos,
   CelSetores,
   GetParametros,
 } from '../src/classes_app';
@@ -503,6 +504,22 @@ export const CASOS: readonly CasoHermes[] = [
     esperado: [null, null, null, null, null],
   },
   {
+    grupo: 'base64',
+    nome: 'a product photo kept as its text: canonical, rewritten, refused',
+    executar: () =>
+      ['Zm9vYg==', 'Zm9vYh==', 'Zm9=', 'Zm9v*A==', 'Zm9'].map((foto) => {
+        const produto = CelProdutos.fromJson(new Map([['foto', foto]]));
+        return [produto.fotoBase64, produto.foto === null ? null : Array.from(produto.foto)];
+      }),
+    esperado: [
+      ['Zm9vYg==', [102, 111, 111, 98]],
+      ['Zm9vYg==', [102, 111, 111, 98]],
+      ['Zm8=', [102, 111]],
+      [null, null],
+      [null, null],
+    ],
+  },
+  {
     grupo: 'utf8',
     nome: 'strict decoding of two- to four-byte characters',
     executar: () =>
@@ -517,6 +534,31 @@ export const CASOS: readonly CasoHermes[] = [
         falhaDe(() => decodificarUtf8Estrito(b)),
       ),
     esperado: ['ErroFormato', 'ErroFormato', 'ErroFormato'],
+  },
+  {
+    grupo: 'utf8',
+    nome: 'a long text decoded by blocks: characters across block ends, then stray bytes deep in it',
+    executar: () => {
+      const longo = (fim: number[]) => {
+        const b = new Uint8Array(40000 + fim.length).fill(0x61);
+        // é straddling the first block end (16 KB), € the second, then the tail.
+        b.set(E_ACENTO, 16383);
+        b.set([0xe2, 0x82, 0xac], 32767);
+        b.set(fim, 40000);
+        return b;
+      };
+      const texto = decodificarUtf8Estrito(longo([0xf0, 0x9f, 0x98, 0x80]));
+      return [
+        texto.length,
+        texto.slice(16382, 16385),
+        texto.slice(32765, 32768),
+        texto.slice(-2),
+        ...[[0xff], [0xf4, 0x90, 0x80, 0x80], [0x80], [0xe2, 0x82]].map((fim) =>
+          falhaDe(() => decodificarUtf8Estrito(longo(fim))),
+        ),
+      ];
+    },
+    esperado: [39999, 'aéa', 'a€a', '\u{1F600}', 'ErroFormato', 'ErroFormato', 'ErroFormato', 'ErroFormato'],
   },
 
   // --- dates and number formats -------------------------------------------------

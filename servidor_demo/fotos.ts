@@ -1,6 +1,11 @@
 // Product photos drawn by our own code: simple food-like shapes painted into an
 // RGBA buffer with 4x supersampled edges, then encoded as PNG. Deterministic:
 // the same drawing name and variation always give the same bytes.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { codificarPng } from './png';
 
 export type Cor = readonly [number, number, number, number?];
@@ -14,13 +19,13 @@ interface Forma {
 const AMOSTRAS = [0.25, 0.75];
 
 class Tela {
-  readonly rgba: Uint8Array;
+  readonly rgba: Uint8ClampedArray;
 
   constructor(
     readonly largura: number,
     readonly altura: number,
   ) {
-    this.rgba = new Uint8Array(largura * altura * 4);
+    this.rgba = new Uint8ClampedArray(largura * altura * 4);
   }
 
   fundoGradiente(topo: Cor, base: Cor): void {
@@ -46,7 +51,11 @@ class Tela {
     for (let y = yi; y <= yf; y++) {
       for (let x = xi; x <= xf; x++) {
         let acertos = 0;
-        for (const dy of AMOSTRAS) for (const dx of AMOSTRAS) if (forma.dentro(x + dx, y + dy)) acertos++;
+        // Index loops: this is the innermost loop of every drawing.
+        for (let a = 0; a < AMOSTRAS.length; a++) {
+          for (let b = 0; b < AMOSTRAS.length; b++)
+            if (forma.dentro(x + AMOSTRAS[b], y + AMOSTRAS[a])) acertos++;
+        }
         if (acertos === 0) continue;
         const a = (acertos / 4) * alfaCor;
         const i = (y * this.largura + x) * 4;
@@ -54,6 +63,32 @@ class Tela {
         this.rgba[i + 1] = Math.round(this.rgba[i + 1] * (1 - a) + cor[1] * a);
         this.rgba[i + 2] = Math.round(this.rgba[i + 2] * (1 - a) + cor[2] * a);
         this.rgba[i + 3] = 255;
+      }
+    }
+  }
+
+  /**
+   * What a phone camera adds to a plate under a restaurant's lights: light
+   * falling off towards the corners and sensor grain, one brightness change
+   * per pixel (the same for the three channels, as luminance noise is).
+   */
+  comoFotografada(sorte: () => number, grao: number): void {
+    const cx = (this.largura - 1) / 2;
+    const cy = (this.altura - 1) / 2;
+    const raio2 = cx * cx + cy * cy;
+    let estado = Math.floor(sorte() * 4294967296) >>> 0;
+    const rgba = this.rgba;
+    for (let y = 0; y < this.altura; y++) {
+      const dy2 = (y - cy) * (y - cy);
+      for (let x = 0; x < this.largura; x++) {
+        estado = (Math.imul(estado, 1664525) + 1013904223) >>> 0;
+        const ruido = ((estado >>> 24) / 255 - 0.5) * 2 * grao;
+        const queda = 1 - (0.22 * ((x - cx) * (x - cx) + dy2)) / raio2;
+        const i = (y * this.largura + x) * 4;
+        // The clamped array rounds and keeps each value within 0-255.
+        rgba[i] = rgba[i] * queda + ruido;
+        rgba[i + 1] = rgba[i + 1] * queda + ruido;
+        rgba[i + 2] = rgba[i + 2] * queda + ruido;
       }
     }
   }
@@ -66,7 +101,11 @@ function circulo(cx: number, cy: number, r: number): Forma {
 
 function elipse(cx: number, cy: number, rx: number, ry: number): Forma {
   return {
-    dentro: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+    dentro: (x, y) => {
+      const dx = (x - cx) / rx;
+      const dy = (y - cy) / ry;
+      return dx * dx + dy * dy <= 1;
+    },
     caixa: [cx - rx, cy - ry, cx + rx, cy + ry],
   };
 }
@@ -398,8 +437,16 @@ export function ehDesenho(nome: string): boolean {
 
 export const LADO_FOTO = 96;
 
+export interface OpcoesFoto {
+  /** Side of the square picture in pixels. */
+  lado?: number;
+  /** Grain and light fall-off of a camera shot: the brightness swing of the grain, 0 for a clean drawing. */
+  grao?: number;
+}
+
 /** Draws a product photo and returns its PNG bytes. */
-export function desenharFoto(nome: string, variacao = '', lado = LADO_FOTO): Uint8Array {
+export function desenharFoto(nome: string, variacao = '', opcoes: OpcoesFoto = {}): Uint8Array {
+  const { lado = LADO_FOTO, grao = 0 } = opcoes;
   const desenhista = DESENHOS[nome];
   if (!desenhista) throw new RangeError(`Desenho desconhecido: ${nome}`);
   const sorte = aleatorio(`${nome}/${variacao}`);
@@ -407,5 +454,76 @@ export function desenharFoto(nome: string, variacao = '', lado = LADO_FOTO): Uin
   const [topo, base] = escolher(sorte, FUNDOS);
   tela.fundoGradiente(topo, base);
   desenhista(tela, lado, sorte);
-  return codificarPng(lado, lado, tela.rgba);
+  if (grao > 0) tela.comoFotografada(sorte, grao);
+  return codificarPng(lado, lado, new Uint8Array(tela.rgba.buffer));
+}
+
+/** Grain of the camera shots that the large generated catalogues carry. */
+export const GRAO_FOTO_CAMERA = 4;
+
+export interface NomeFoto {
+  desenho: string;
+  /** Null: the product's own variation (its code). */
+  variacao: string | null;
+  opcoes: OpcoesFoto;
+}
+
+/**
+ * A seed's photo name: "pizza" (a variation of the product's own), "pizza#3"
+ * (variation 3), "pizza#3@160" (variation 3 as a camera shot of 160 pixels a
+ * side, the size of what restaurants upload). Null when it names no drawing.
+ */
+export function lerNomeFoto(nome: string): NomeFoto | null {
+  const achado = /^([a-z]+)(?:#([^@]*))?(?:@(\d{2,4}))?$/.exec(nome);
+  if (!achado || !ehDesenho(achado[1])) return null;
+  const lado = achado[3] === undefined ? undefined : Number(achado[3]);
+  if (lado !== undefined && (lado < 16 || lado > 1024)) return null;
+  return {
+    desenho: achado[1],
+    variacao: achado[2] ?? null,
+    opcoes: lado === undefined ? {} : { lado, grao: GRAO_FOTO_CAMERA },
+  };
+}
+
+/**
+ * Where drawn camera shots are kept between runs: a large catalogue has
+ * dozens of them at tens of milliseconds each (more under a test runner). The
+ * folder's name holds a digest of the drawing code, so a change to a drawing
+ * never serves an old picture.
+ */
+const PASTA_CACHE = (() => {
+  const codigo = ['fotos.ts', 'png.ts'].map((nome) => {
+    try {
+      return readFileSync(path.join(__dirname, nome));
+    } catch {
+      return Buffer.from(String(Math.random()));
+    }
+  });
+  const digest = createHash('sha256').update(Buffer.concat(codigo)).digest('hex').slice(0, 16);
+  return path.join(os.tmpdir(), `servidor-demo-fotos-${digest}`);
+})();
+
+/** desenharFoto, through a cache on disk for camera shots (see PASTA_CACHE); drawings stay in memory only. */
+export function desenharFotoComCache(nome: string, variacao: string, opcoes: OpcoesFoto): Uint8Array {
+  if (opcoes.lado === undefined) return desenharFoto(nome, variacao, opcoes);
+  const chave = createHash('sha256')
+    .update(JSON.stringify([nome, variacao, opcoes.lado, opcoes.grao ?? 0]))
+    .digest('hex')
+    .slice(0, 24);
+  const arquivo = path.join(PASTA_CACHE, `${chave}.png`);
+  try {
+    return new Uint8Array(readFileSync(arquivo));
+  } catch {
+    // Not drawn yet: draw it below.
+  }
+  const foto = desenharFoto(nome, variacao, opcoes);
+  try {
+    mkdirSync(PASTA_CACHE, { recursive: true });
+    const temporario = `${arquivo}.${process.pid}.tmp`;
+    writeFileSync(temporario, foto);
+    renameSync(temporario, arquivo);
+  } catch {
+    // A cache that cannot be written only costs the drawing next time.
+  }
+  return foto;
 }

@@ -3,7 +3,7 @@
 // orders posted by GUID and the print requests. It knows nothing of the wire;
 // comandos.ts turns requests into calls here and results into records.
 import { RECUSA_PEDIDO_JA_LANCADO } from '../src/services/servidor_service';
-import { desenharFoto } from './fotos';
+import { desenharFotoComCache, lerNomeFoto } from './fotos';
 import {
   FLAGS_PRODUTO,
   type CamposConta,
@@ -213,9 +213,11 @@ export class Restaurante {
       for (const f of FLAGS_PRODUTO) flags[f] = p[f];
       let foto: Uint8Array | null = null;
       if (p.foto) {
-        const [desenho, variacao = p.codigo] = p.foto.split('#');
-        const chave = `${desenho}#${variacao}`;
-        foto = FOTOS_DESENHADAS.get(chave) ?? desenharFoto(desenho, variacao);
+        // The seed was checked on reading: the name is a drawing's.
+        const nome = lerNomeFoto(p.foto)!;
+        const variacao = nome.variacao ?? p.codigo;
+        const chave = `${nome.desenho}#${variacao}@${nome.opcoes.lado ?? ''}`;
+        foto = FOTOS_DESENHADAS.get(chave) ?? desenharFotoComCache(nome.desenho, variacao, nome.opcoes);
         FOTOS_DESENHADAS.set(chave, foto);
       }
       return {

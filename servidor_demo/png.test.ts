@@ -53,8 +53,8 @@ describe('PNG', () => {
 
   it('draws every food photo as an opaque, non-uniform, deterministic image', () => {
     for (const nome of Object.keys(DESENHOS)) {
-      const png = desenharFoto(nome, 'x', 24);
-      expect(desenharFoto(nome, 'x', 24)).toEqual(png);
+      const png = desenharFoto(nome, 'x', { lado: 24 });
+      expect(desenharFoto(nome, 'x', { lado: 24 })).toEqual(png);
       const idat = inflateSync(blocos(png).find((b) => b.tipo === 'IDAT')!.dados);
       const cores = new Set<string>();
       for (let y = 0; y < 24; y++) {

@@ -80,6 +80,11 @@ describe('seed checks', () => {
     ],
     ['an unknown drawing', (s: typeof base) => (s.produtos[0].foto = 'sushi'), /desenho desconhecido/],
     [
+      'a camera shot of an absurd size',
+      (s: typeof base) => (s.produtos[0].foto = 'pizza#1@9000'),
+      /desconhecido/,
+    ],
+    [
       'an unknown parameter',
       (s: typeof base) => ((s.parametros as Record<string, unknown>).controlaTudo = 1),
       /controlaTudo/,
@@ -124,6 +129,24 @@ describe('large catalogues', () => {
     expect(r.produtos.filter((p) => p.foto)).toHaveLength(
       1000 + padrao.produtos.filter((p) => p.foto).length,
     );
+    // As restaurants upload them: PNG pictures of 20 to 60 KB.
+    const fotos = r.produtos.slice(padrao.produtos.length).flatMap((p) => (p.foto ? [p.foto] : []));
+    for (const foto of fotos) {
+      expect(Buffer.from(foto.subarray(0, 4)).toString('latin1')).toBe('\x89PNG');
+      expect(foto.length).toBeGreaterThanOrEqual(20 * 1024);
+      expect(foto.length).toBeLessThanOrEqual(60 * 1024);
+    }
+  });
+
+  it('writes accented Brazilian Portuguese in every generated product, sector and preparation', () => {
+    const grande = gerarSementeGrande(padrao, { produtos: 600, comFoto: 0 });
+    const textos = [
+      ...grande.produtos.slice(padrao.produtos.length).map((p) => p.descricao),
+      ...grande.setores.slice(padrao.setores.length).map((s) => s.nomeSetor),
+      ...grande.preparos.slice(padrao.preparos.length).map((p) => p.preparo),
+    ];
+    expect(textos.length).toBeGreaterThan(500);
+    expect(textos.filter((t) => !/[à-úÀ-Ú]/.test(t))).toEqual([]);
   });
 
   it('leaves a catalogue already large enough as it is', () => {

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ehDesenho } from './fotos';
+import { lerNomeFoto } from './fotos';
 
 export const CHAVES_PARAMETROS = [
   'lojaRrestaurante',
@@ -212,7 +212,7 @@ function lerParametros(valor: unknown): ParametrosSemente {
 function lerProduto(valor: unknown, onde: string): ProdutoSemente {
   const o = objeto(valor, onde);
   const foto = o.foto === undefined || o.foto === null ? null : texto(o, 'foto', onde);
-  if (foto !== null && !ehDesenho(foto.split('#')[0]))
+  if (foto !== null && lerNomeFoto(foto) === null)
     throw new ErroSemente(`${onde}.foto: desenho desconhecido "${foto}"`);
   const produto = {
     codigo: texto(o, 'codigo', onde),
@@ -394,17 +394,103 @@ const DESENHOS_POR_SETOR = [
   'salada',
   'cafe',
 ];
-const NOMES_BASE = [
-  'ESPECIAL',
-  'DA CASA',
-  'TRADICIONAL',
-  'PREMIUM',
-  'KIDS',
-  'FIT',
-  'GOURMET',
-  'DUPLO',
-  'SIMPLES',
+// Names as Brazilian menus write them, every one with accents, so that the
+// catalogue's text exercises UTF-8 the way a real one does.
+const PRATOS_POR_DESENHO: Readonly<Record<string, readonly string[]>> = {
+  bebida: [
+    'Suco de maracujá',
+    'Limonada suíça',
+    'Água de coco',
+    'Suco de açaí com guaraná',
+    'Chá gelado de pêssego',
+  ],
+  cerveja: [
+    'Cerveja artesanal âmbar',
+    'Chopp pilsen da região',
+    'Cerveja de trigo alemã',
+    'Chopp escuro irlandês',
+  ],
+  pizza: [
+    'Pizza de calabresa com orégano',
+    'Pizza à portuguesa',
+    'Pizza de frango com requeijão',
+    'Pizza de atum com azeitonas e orégano',
+  ],
+  hamburguer: [
+    'X-bacon com cebola e pão brioche',
+    'Hambúrguer artesanal de picanha',
+    'X-salada com maionese de limão',
+    'Hambúrguer de grão-de-bico',
+  ],
+  prato: [
+    'Filé à parmegiana',
+    'Feijoada com torresmo e feijão',
+    'Moqueca de peixe com pirão',
+    'Galinhada com açafrão',
+    'Baião de dois com carne-de-sol',
+  ],
+  porcao: [
+    'Porção de mandioca frita',
+    'Isca de tilápia empanada',
+    'Batata rústica com alecrim',
+    'Bolinho de bacalhau à portuguesa',
+    'Pastéis de feira sortidos',
+  ],
+  sobremesa: [
+    'Pudim de leite à moda mineira',
+    'Mousse de maracujá',
+    'Açaí na tigela',
+    'Petit gâteau com sorvete',
+    'Quindim com coco e açúcar',
+  ],
+  salada: [
+    'Salada caesar com frango e limão',
+    'Salada tropical com manga e mamão',
+    'Salpicão de frango',
+    'Salada de grão-de-bico',
+  ],
+  cafe: [
+    'Café expresso',
+    'Cappuccino à italiana',
+    'Café com leite e pão na chapa',
+    'Chá de hortelã com limão',
+  ],
+};
+const COMPLEMENTOS = [
+  'porção individual',
+  'para dois',
+  'tamanho família',
+  'receita da vovó',
+  'sem glúten',
+  'versão light',
+  'com acompanhamento',
+  'do chef',
+  'à moda da casa',
+  'promoção do mês',
 ];
+const NOMES_SETOR: Readonly<Record<string, string>> = {
+  bebida: 'Bebidas não alcoólicas',
+  cerveja: 'Cervejas e chopes da região',
+  pizza: 'Pizzas e calzones à lenha',
+  hamburguer: 'Hambúrgueres e lanches',
+  prato: 'Pratos executivos e refeições',
+  porcao: 'Porções e petiscos',
+  sobremesa: 'Sobremesas e açaí',
+  salada: 'Saladas e porções leves',
+  cafe: 'Cafés e chás',
+};
+const PREPAROS_POR_SETOR = ['Sem cebola, sem pimentão', 'Caprichado, molho à parte', 'Pouco sal, sem açúcar'];
+// Camera shots of 128 to 192 pixels a side: 20-60 KB each as PNG.
+const LADOS_FOTO = [128, 144, 160, 176, 192];
+// Distinct pictures per drawing; drawing one costs about 10 ms, so a large
+// catalogue shares them instead of drawing thousands.
+const VARIACOES_FOTO = 8;
+
+function descricaoGerada(desenho: string, i: number): string {
+  const pratos = PRATOS_POR_DESENHO[desenho];
+  const prato = pratos[Math.floor(i / 9) % pratos.length];
+  return `${prato} – ${COMPLEMENTOS[i % COMPLEMENTOS.length]} nº ${i + 1}`;
+}
 
 export interface OpcoesCatalogoGrande {
   /** Total number of products wanted (the seed's own ones count). */
@@ -433,22 +519,21 @@ export function gerarSementeGrande(base: Semente, opcoes: OpcoesCatalogoGrande):
   for (let i = 0; i < faltam; i++) {
     const setor = primeiroSetor + Math.floor(i / porSetor);
     if (i % porSetor === 0) {
-      setores.push({ setor, nomeSetor: `SETOR GERADO ${setor}` });
-      preparos.push(
-        { cod: setor * 10 + 1, preparo: 'PADRAO', setor },
-        { cod: setor * 10 + 2, preparo: 'CAPRICHADO', setor },
-      );
+      const nomeSetor = NOMES_SETOR[DESENHOS_POR_SETOR[setor % DESENHOS_POR_SETOR.length]];
+      setores.push({ setor, nomeSetor: `${nomeSetor} (nº ${setor})` });
+      PREPAROS_POR_SETOR.forEach((preparo, n) => preparos.push({ cod: setor * 10 + n + 1, preparo, setor }));
     }
     const desenho = DESENHOS_POR_SETOR[setor % DESENHOS_POR_SETOR.length];
     let foto: string | null = null;
     if (i >= proximaFoto && proximaFoto < faltam) {
-      foto = `${desenho}#${i % 8}`;
+      const variacao = i % VARIACOES_FOTO;
+      foto = `${desenho}#${variacao}@${LADOS_FOTO[variacao % LADOS_FOTO.length]}`;
       proximaFoto += intervaloFoto;
     }
     const produto = {
       codigo: String(100000 + i),
       setor,
-      descricao: `${desenho.toUpperCase()} ${NOMES_BASE[i % NOMES_BASE.length]} ${i + 1}`,
+      descricao: descricaoGerada(desenho, i),
       unitario: Math.round((5 + ((i * 37) % 120) + (i % 4) * 0.25) * 100) / 100,
       OFERTAR_ITEM: i % 17 === 5 ? 1 : 0,
       OFERTAR_ITEM_SETOR: i % 17 === 5 ? setor : 0,

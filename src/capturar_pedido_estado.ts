@@ -122,7 +122,11 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     return this._busca.trim() !== '';
   }
   get _produtosFiltrados(): readonly CelProdutos[] {
-    return indiceDoCatalogo(this._produtos).filtrar(this._busca, this._setor);
+    return this.produtosDaBusca(this._busca);
+  }
+  /** What the list shows for a search text, in the current sector. */
+  produtosDaBusca(busca: string): readonly CelProdutos[] {
+    return indiceDoCatalogo(this._produtos).filtrar(busca, this._setor);
   }
 
   _mostrarMensagem(titulo: string, texto: string): Promise<void> {

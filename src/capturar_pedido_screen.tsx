@@ -4,7 +4,17 @@
 // hands it to the device's store). Its state lives in `EstadoCapturaPedido`
 // (capturar_pedido_estado.ts); this file holds the panels.
 
-import { type ReactElement, type RefObject, memo, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type RefObject,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -428,7 +438,11 @@ interface PropsListaProdutos {
   naRolagemDaPagina?: boolean;
 }
 
-function _ListaProdutos({
+/**
+ * Memoised, with a stable row renderer: while the user types, the screen
+ * redraws for every key and the list only when its products change.
+ */
+const _ListaProdutos = memo(function ListaProdutos({
   produtos,
   aoTocar,
   aoAdicionar,
@@ -436,6 +450,12 @@ function _ListaProdutos({
   usarFotos,
   naRolagemDaPagina = false,
 }: PropsListaProdutos): ReactElement {
+  const desenharLinha = useCallback(
+    ({ item }: { item: CelProdutos }) => (
+      <LinhaProduto produto={item} usarFotos={usarFotos} aoTocar={aoTocar} aoAdicionar={aoAdicionar} />
+    ),
+    [usarFotos, aoTocar, aoAdicionar],
+  );
   if (produtos.length === 0) {
     return (
       <View style={estilos.centro}>
@@ -451,9 +471,7 @@ function _ListaProdutos({
       <FlatList
         data={produtos}
         keyExtractor={(p, i) => `${i}:${p.codigo}`}
-        renderItem={({ item }) => (
-          <LinhaProduto produto={item} usarFotos={usarFotos} aoTocar={aoTocar} aoAdicionar={aoAdicionar} />
-        )}
+        renderItem={desenharLinha}
         ItemSeparatorComponent={Divisor}
         initialNumToRender={capturaPedido.linhasIniciaisLista}
         maxToRenderPerBatch={capturaPedido.lotesLista}
@@ -463,7 +481,7 @@ function _ListaProdutos({
       />
     </View>
   );
-}
+});
 
 function Divisor(): ReactElement {
   return <View style={estilos.divisor} />;
@@ -555,6 +573,15 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const arranjo = arranjoCompacto(fontScale, alturaCorpo, alturaFaixa, capturaPedido);
   // Only with large text may the compact body be too short for products and review.
   const rolarCorpo = revisaoCompacta && arranjo.rolarCorpo;
+  // The field answers each key at once; the search and the list follow when
+  // React has the time (a key typed meanwhile interrupts them).
+  const buscaAdiada = useDeferredValue(estado._busca);
+  const produtosAdiados = useMemo(
+    () => estado.produtosDaBusca(buscaAdiada),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what produtosDaBusca reads besides the text
+    [estado, buscaAdiada, estado._produtos, estado._setor],
+  );
+  const buscaAtivaAdiada = buscaAdiada.trim() !== '';
   const painelProdutos = (
     <View style={rolarCorpo ? undefined : estilos.painelProdutos} testID="painel-produtos">
       {!compacto ? (
@@ -569,10 +596,10 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         />
       ) : null}
       <_ListaProdutos
-        produtos={estado._produtosFiltrados}
+        produtos={produtosAdiados}
         aoTocar={estado.tocarProduto}
         aoAdicionar={estado.adicionarProduto}
-        buscaAtiva={estado.buscaAtiva}
+        buscaAtiva={buscaAtivaAdiada}
         usarFotos={estado._usarFotos}
         naRolagemDaPagina={rolarCorpo}
       />

@@ -11,7 +11,7 @@
 // Uint8Array | null, dates DataHora.
 
 import { ErroFormato } from './erros';
-import { codificarBase64, decodificarBase64 } from './plataforma/base64';
+import { codificarBase64, decodificarBase64, ehBase64Canonico } from './plataforma/base64';
 import { DataHora } from './plataforma/data_hora';
 import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
@@ -438,6 +438,28 @@ export class CelPreparos {
   }
 }
 
+/**
+ * A photo that arrived as Base64 text, kept as that text: a catalogue brings
+ * a thousand of them, decoding them all in JavaScript costs seconds on the
+ * phone, and a list shows a photo from its Base64 text without decoding it.
+ * Its bytes are decoded the first time someone asks for them.
+ */
+interface FotoEmTexto {
+  readonly texto: string;
+  /** undefined until decoded; null when the text is not valid Base64. */
+  bytes?: Uint8Array | null;
+  /** The text as toJson writes it; undefined until asked. */
+  canonico?: string | null;
+}
+
+const fotosEmTexto = new WeakMap<CelProdutos, FotoEmTexto>();
+
+function bytesDaFoto(this: CelProdutos): Uint8Array | null {
+  const foto = fotosEmTexto.get(this)!;
+  if (foto.bytes === undefined) foto.bytes = decodificarBase64(foto.texto);
+  return foto.bytes;
+}
+
 /** One product of the catalogue; flags hold 1n for yes. */
 export class CelProdutos {
   readonly codigo: string;
@@ -457,7 +479,7 @@ export class CelProdutos {
   /** Sector of the offered items ("OFERTAR_ITEM_SETOR"). */
   readonly ofertarItemSetor: bigint;
   /** Image file bytes, or null. */
-  readonly foto: Uint8Array | null;
+  readonly foto!: Uint8Array | null;
 
   constructor(campos: Partial<CamposDe<CelProdutos>> = {}) {
     this.codigo = campos.codigo ?? '';
@@ -474,7 +496,28 @@ export class CelProdutos {
     this.vendeSemEstoque = campos.vendeSemEstoque ?? 0n;
     this.ofertarItem = campos.ofertarItem ?? 0n;
     this.ofertarItemSetor = campos.ofertarItemSetor ?? 0n;
-    this.foto = campos.foto ?? null;
+    if (campos.foto === undefined && typeof campos.fotoBase64 === 'string') {
+      fotosEmTexto.set(this, { texto: campos.fotoBase64 });
+      // An own, enumerable property as a plain field is, read when first asked.
+      Object.defineProperty(this, 'foto', { get: bytesDaFoto, enumerable: true, configurable: false });
+    } else {
+      this.foto = campos.foto ?? null;
+    }
+  }
+
+  /**
+   * The photo as standard Base64 with padding, or null: the text it arrived
+   * as when that is already canonical Base64, without decoding it.
+   */
+  get fotoBase64(): string | null {
+    const emTexto = fotosEmTexto.get(this);
+    if (emTexto === undefined) return this.foto === null ? null : codificarBase64(this.foto);
+    if (emTexto.canonico === undefined) {
+      if (emTexto.bytes === null) emTexto.canonico = null;
+      else if (ehBase64Canonico(emTexto.texto)) emTexto.canonico = emTexto.texto;
+      else emTexto.canonico = this.foto === null ? null : codificarBase64(this.foto);
+    }
+    return emTexto.canonico;
   }
 
   static fromJson(obj: ObjetoJson): CelProdutos {
@@ -493,8 +536,13 @@ export class CelProdutos {
       vendeSemEstoque: _jsonInt(_jsonValue(obj, 'vendeSemEstoque')),
       ofertarItem: _jsonInt(_jsonValue(obj, 'OFERTAR_ITEM')),
       ofertarItemSetor: _jsonInt(_jsonValue(obj, 'OFERTAR_ITEM_SETOR')),
-      foto: _jsonBytes(_jsonValue(obj, 'foto')),
+      ...CelProdutos._lerFoto(_jsonValue(obj, 'foto')),
     });
+  }
+
+  /** A text stays text until its bytes are wanted (see FotoEmTexto); other forms are read now. */
+  private static _lerFoto(valor: ValorJson | undefined): Partial<CamposDe<CelProdutos>> {
+    return typeof valor === 'string' ? { fotoBase64: valor } : { foto: _jsonBytes(valor) };
   }
 
   toJson(): ObjetoJson {
@@ -513,7 +561,7 @@ export class CelProdutos {
       ['vendeSemEstoque', this.vendeSemEstoque],
       ['OFERTAR_ITEM', this.ofertarItem],
       ['OFERTAR_ITEM_SETOR', this.ofertarItemSetor],
-      ['foto', this.foto === null ? null : codificarBase64(this.foto)],
+      ['foto', this.fotoBase64],
     ]);
   }
 }

@@ -12,7 +12,8 @@ import { _configurarImpressoraBluetooth as configurarImpressoraBluetooth } from 
 import { type PropsTela, substituirTela, useTelaAberta } from './navegacao';
 import { procurarServidor } from './services/descoberta_servidor';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
-import { servidorService } from './services/servidor_service';
+import { cederAoMotor } from './plataforma/ceder';
+import { type ProgressoLeitura, servidorService } from './services/servidor_service';
 import { cores, espacos, fontes, pesos, tamanhos } from './tema';
 import {
   celularEmiteConta,
@@ -33,6 +34,14 @@ export const MENSAGEM_SERVIDOR_NAO_ENCONTRADO =
 export const MENSAGEM_ERRO_DADOS = 'Conectou ao PC, mas houve um erro ao receber os dados operacionais.';
 const STATUS_BAIXANDO = 'Baixando parâmetros do sistema...';
 const STATUS_BLUETOOTH = 'Verificando impressoras Bluetooth...';
+/** Longest stretch the catalogue read holds the screen before it lets a frame through. */
+const FATIA_LEITURA_MS = 10;
+
+/** The line under the status while the catalogue comes in: received megabytes, then the share read. */
+function textoProgresso(progresso: ProgressoLeitura): string {
+  if (progresso.lido > 0) return `Lendo o catálogo: ${Math.floor(progresso.lido * 100)} %`;
+  return `${(progresso.bytes / 1e6).toFixed(1).replace('.', ',')} MB recebidos`;
+}
 
 /**
  * A build number of exactly 8 or 10 digits read as yyyymmdd[..] gives
@@ -82,6 +91,7 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
   const ocupadoRef = useRef(false);
   const [ocupado, setOcupado] = useState(false);
   const [status, setStatus] = useState('');
+  const [progresso, setProgresso] = useState('');
   const [versao, setVersao] = useState<string | null>(null);
 
   const mostrarStatus = useCallback(
@@ -109,7 +119,14 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
   const _comunicarEAbrirInicioPedido = async (servidor: string): Promise<void> => {
     mostrarStatus(STATUS_BAIXANDO);
     try {
-      const parametros = await servidorService.buscarParametros();
+      const parametros = await servidorService.buscarParametros({
+        ceder: cederAoMotor,
+        fatiaMs: FATIA_LEITURA_MS,
+        aoProgredir: (p) => {
+          if (telaAberta()) setProgresso(textoProgresso(p));
+        },
+      });
+      if (telaAberta()) setProgresso('');
       salvarParametrosCompletos(parametros);
       await _registrarPermissaoExternos(
         parametros.todosParametrosOperacao.ativarModoExterno === 1n,
@@ -145,6 +162,7 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
       if (telaAberta()) {
         setOcupado(false);
         setStatus('');
+        setProgresso('');
       }
     }
   };
@@ -165,6 +183,11 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
             <View style={estilos.busca}>
               <ActivityIndicator color={cores.laranja} size="large" testID="indicador-busca" />
               <Text style={estilos.status}>{status}</Text>
+              {progresso ? (
+                <Text style={estilos.status} testID="progresso-carga">
+                  {progresso}
+                </Text>
+              ) : null}
             </View>
           ) : (
             <BotaoPreenchido

@@ -1,14 +1,18 @@
-// P1: reading a GET_PARAMETROS reply line of about 30 MB (5,000 products,
-// 1,000 with a 20 KB photo, the catalogue wrapped once in "PARAMETROS_JSON"
-// as a JSON string) into GetParametros, through the channel's reply decoding
-// and GetParametros.fromJson, against JSON.parse of the same line.
+// P1: reading the demo server's GET_PARAMETROS reply line of its large
+// catalogue (about 51 MB: 5,000 products, 1,000 camera-like photos of
+// 20-60 KB, accented names, the catalogue wrapped once in "PARAMETROS_JSON"
+// as a JSON string; bench/linha_parametros.ts) into GetParametros, in Node.
+// A: the channel's reply decoding (_decodificarResposta) and
+//    GetParametros.fromJson, records and photos included.
+// B, the floor: JSON.parse of the same line, the engine's native reader of
+//    the outer layer (the least any reader of the reply does).
 // Target: at most 3.
 
 import { GetParametros } from '../../src/classes_app';
 import { lerJson } from '../../src/plataforma/json';
 import type { ObjetoJson } from '../../src/plataforma/valor_json';
 import { _decodificarResposta } from '../../src/services/servidor_service';
-import { CATALOGO_GRANDE, linhaGetParametros } from '../linha_parametros';
+import { linhaGetParametros, type ConteudoCatalogo } from '../linha_parametros';
 import { mediana, medianaAlternada, progresso } from '../mediana';
 
 function lerParametros(linha: string): GetParametros {
@@ -17,20 +21,19 @@ function lerParametros(linha: string): GetParametros {
   return GetParametros.fromJson(resposta);
 }
 
-/** The figure must measure real work: the records read must be the catalogue generated. */
-function conferir(parametros: GetParametros): void {
+/** The figure must measure real work: the records read must be the catalogue the server sent. */
+function conferir(parametros: GetParametros, esperado: ConteudoCatalogo): void {
   const comFoto = parametros.todosProdutos.filter((p) => p.foto !== null);
-  const bytesFotos = comFoto.reduce((soma, p) => soma + (p.foto?.length ?? 0), 0);
-  const esperado = CATALOGO_GRANDE;
-  if (
-    parametros.todosProdutos.length !== esperado.produtos ||
-    comFoto.length !== esperado.produtosComFoto ||
-    bytesFotos !== esperado.produtosComFoto * esperado.bytesPorFoto ||
-    parametros.todosSetores.length !== esperado.setores ||
-    parametros.todosPreparos.length !== esperado.preparos ||
-    parametros.todosParametrosOperacao.textoBar !== 'Balcão'
-  ) {
-    throw new Error('P1 leu um catálogo diferente do gerado');
+  const lido: ConteudoCatalogo = {
+    produtos: parametros.todosProdutos.length,
+    produtosComFoto: comFoto.length,
+    bytesFotos: comFoto.reduce((soma, p) => soma + (p.foto?.length ?? 0), 0),
+    setores: parametros.todosSetores.length,
+    preparos: parametros.todosPreparos.length,
+    textoBar: parametros.todosParametrosOperacao.textoBar,
+  };
+  if (JSON.stringify(lido) !== JSON.stringify(esperado)) {
+    throw new Error(`P1 leu ${JSON.stringify(lido)}, o servidor mandou ${JSON.stringify(esperado)}`);
   }
 }
 
@@ -64,9 +67,9 @@ export const figura = {
   nome: 'P1',
   async medir(): Promise<number> {
     progresso('P1: gerando a linha de GET_PARAMETROS...');
-    const linha = linhaGetParametros();
+    const { linha, conteudo } = linhaGetParametros();
     progresso(`P1: linha de ${(linha.length / 1e6).toFixed(1)} milhões de caracteres`);
-    conferir(lerParametros(linha));
+    conferir(lerParametros(linha), conteudo);
     const resultado = await medianaAlternada({
       nome: 'P1',
       ladoA: () => lerParametros(linha),

@@ -1,9 +1,12 @@
-// P2: one verificarContaExiste round trip through ServidorService (record to
-// JSON, request line, connector, one reply line, strict UTF-8, unwrapping,
-// CelDadosConta.fromJson) against a bare node:net client that connects,
-// writes the same request line, reads one line and closes, both against the
-// same loopback server. Each timed run does a batch of round trips, one after
-// the other, so that a run lasts long enough to time. Target: at most 1.5.
+// P2: one server round trip as the app makes it.
+// A: verificarContaExiste through ServidorService (record to JSON, request
+//    line, connector, one reply line, strict UTF-8, unwrapping,
+//    CelDadosConta.fromJson).
+// B, the floor: a bare node:net client that connects, writes the same
+//    request line, reads one line and closes, against the same loopback
+//    server: the network and the server's work, which no client avoids.
+// Each timed run does a batch of round trips, one after the other, so that
+// a run lasts long enough to time. Target: at most 1.5.
 //
 // The timed server runs in its own process, as the restaurant's server is
 // another program: in this process its work would sit on the measured

@@ -1,91 +1,92 @@
-// P3: the product search of the order capture screen, per keystroke, over a
-// 10,000-product catalogue (the demo server's large-catalogue generator),
-// against a plain scan with `includes` of code and description strings that
-// were lower-cased beforehand. The screen's index is built once per catalogue,
-// as the screen does when it first lists products, and not timed.
-// Target: at most 1.5.
+// P3: typing in the order capture screen's search field, as a waiter's phone
+// feels it. In the browser preview at 4x CPU throttling (Chromium's
+// Emulation.setCPUThrottlingRate), for each key typed into "Codigo ou
+// descricao": the time from the key's input event to the end of the next frame
+// painted after it (a frame callback, then a message past the paint), with
+// the list left to settle before the next key; the median over 16 keys.
+// A: the demo server's large catalogue (bench/navegador.ts: 5,150 products).
+// B, the floor: the default seed cut to 50 products, the same screen, field
+//    and search with a catalogue too small for its size to show: what a
+//    keystroke costs the screen anyway.
+// One run: both in the same browser, one page after the other.
+// Target: at most 1.3.
 
-import { indiceDoCatalogo, _normalizarBusca } from '../../src/capturar_pedido_regras';
-import { CelProdutos } from '../../src/classes_app';
-import { carregarSemente, gerarSementeGrande, SEMENTE_PADRAO } from '../../servidor_demo/semente';
-import { medianaAlternada, progresso } from '../mediana';
+import type { Page } from 'playwright-core';
 
-const PRODUTOS = 10_000;
+import { TEMPO_ESPERA_MS } from '../../e2e/ajuda';
+import { mediana, progresso } from '../mediana';
+import {
+  abrirCaptura,
+  catalogoDe50EmArquivo,
+  catalogoGrandeEmArquivo,
+  limitarCpu,
+  noNavegador,
+} from '../navegador';
 
-/** What a waiter types, one keystroke at a time (each prefix is one filter). */
-const DIGITACOES = ['pizza calabresa', 'coca', '1002', 'suco de laranja', 'x-bacon', 'zzz'];
-/** Typing sessions per timed run, so that one run takes long enough to time. */
-const SESSOES_POR_RODADA = 20;
+/** What the waiter types: 16 keys, each prefix a search of its own. */
+const DIGITADO = 'frango com limão';
+const LIMITACAO_CPU = 4;
+/** The list's deferred redraw finishes within this (measured at 4x) before the next key. */
+const ASSENTAR_MS = 400;
 
-function catalogo(): CelProdutos[] {
-  const semente = gerarSementeGrande(carregarSemente(SEMENTE_PADRAO), { produtos: PRODUTOS, comFoto: 0 });
-  return semente.produtos.map(
-    (p) =>
-      new CelProdutos({
-        codigo: p.codigo,
-        setor: BigInt(p.setor),
-        descricao: p.descricao,
-        unitario: p.unitario,
-      }),
-  );
-}
+const MEDIDOR = `(() => {
+  window.__teclas = [];
+  // beforeinput: a key of the layout and a typed accent (no keydown) alike.
+  document.addEventListener('beforeinput', (evento) => {
+    const inicio = evento.timeStamp;
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => window.__teclas.push(performance.now() - inicio);
+      canal.port2.postMessage(null);
+    });
+  }, true);
+})()`;
 
-function teclas(): string[] {
-  return DIGITACOES.flatMap((texto) => [...texto].map((_, i) => texto.slice(0, i + 1)));
-}
-
-/** The reference: lower-cased strings made once, then `includes` on both per keystroke. */
-function varreduraSimples(produtos: readonly CelProdutos[]): (busca: string) => CelProdutos[] {
-  const codigos = produtos.map((p) => p.codigo.toLowerCase());
-  const descricoes = produtos.map((p) => p.descricao.toLowerCase());
-  return (busca) => {
-    const t = busca.trim().toLowerCase();
-    const achados: CelProdutos[] = [];
-    for (let i = 0; i < produtos.length; i++) {
-      if (codigos[i].includes(t) || descricoes[i].includes(t)) achados.push(produtos[i]);
+async function digitar(pagina: Page): Promise<number[]> {
+  await pagina.evaluate(MEDIDOR);
+  const campo = pagina.getByTestId('campo-busca');
+  await campo.click({ timeout: TEMPO_ESPERA_MS });
+  const cdp = await limitarCpu(pagina, LIMITACAO_CPU);
+  try {
+    for (let i = 0; i < DIGITADO.length; i++) {
+      await pagina.keyboard.type(DIGITADO[i]);
+      await pagina.waitForFunction(`window.__teclas.length >= ${i + 1}`, undefined, {
+        timeout: TEMPO_ESPERA_MS,
+      });
+      await pagina.waitForTimeout(ASSENTAR_MS);
     }
-    return achados;
-  };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const valor = await campo.inputValue();
+  if (valor !== DIGITADO) throw new Error(`P3: o campo ficou com "${valor}"`);
+  return (await pagina.evaluate('window.__teclas')) as number[];
 }
 
 export const figura = {
   nome: 'P3',
   async medir(): Promise<number> {
-    const produtos = catalogo();
-    if (produtos.length !== PRODUTOS) throw new Error(`P3 gerou ${produtos.length} produtos`);
-    const indice = indiceDoCatalogo(produtos);
-    const simples = varreduraSimples(produtos);
-    const sequencia = teclas();
-    // The figure must time real work: both sides find the same products for every keystroke.
-    let achados = 0;
-    for (const busca of sequencia) {
-      const a = indice.filtrar(busca, null);
-      const b = simples(busca);
-      if (a.length !== b.length || a.some((p, i) => p !== b[i])) {
-        throw new Error(`P3: a busca "${busca}" achou ${a.length} produtos, a varredura ${b.length}`);
-      }
-      if (_normalizarBusca(busca) !== '') achados += a.length;
-    }
-    progresso(
-      `P3: ${PRODUTOS} produtos, ${sequencia.length} teclas por sessão, ${achados} achados por sessão`,
-    );
-    let sumidouro = 0;
-    const sessao = (filtrar: (busca: string) => readonly CelProdutos[]) => () => {
-      for (let s = 0; s < SESSOES_POR_RODADA; s++) {
-        for (const busca of sequencia) sumidouro += filtrar(busca).length;
-      }
-    };
-    const resultado = await medianaAlternada({
-      nome: 'P3',
-      ladoA: sessao((busca) => indice.filtrar(busca, null)),
-      ladoB: sessao(simples),
-      rodadas: 11,
+    const { arquivo } = catalogoGrandeEmArquivo();
+    const de50 = catalogoDe50EmArquivo();
+    return noNavegador('P3', async (ctx) => {
+      // One page at a time: a page behind another paints no frames.
+      const medirCom = async (semente: string): Promise<number[]> => {
+        const preview = await ctx.iniciarPreview(['--semente', semente]);
+        const pagina = await ctx.abrirApp(preview.url);
+        await abrirCaptura(pagina);
+        const tempos = await digitar(pagina);
+        await pagina.context().close();
+        return tempos;
+      };
+      const b = await medirCom(de50);
+      const a = await medirCom(arquivo);
+      progresso(`P3: por tecla, catálogo grande (ms): ${a.map((t) => t.toFixed(0)).join(' ')}`);
+      progresso(`P3: por tecla, 50 produtos (ms): ${b.map((t) => t.toFixed(0)).join(' ')}`);
+      progresso(
+        `P3: mediana por tecla a 4x: catálogo grande ${mediana(a).toFixed(1)} ms, 50 produtos ${mediana(b).toFixed(1)} ms`,
+      );
+      return mediana(a) / mediana(b);
     });
-    const porTecla = (ms: number) => (ms / (SESSOES_POR_RODADA * sequencia.length)).toFixed(3);
-    progresso(
-      `P3: por tecla, busca da tela ${porTecla(resultado.medianaAMs)} ms, varredura simples ${porTecla(resultado.medianaBMs)} ms (${sumidouro > 0 ? 'ok' : '?'})`,
-    );
-    return resultado.razao;
   },
 };
 

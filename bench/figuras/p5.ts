@@ -1,8 +1,10 @@
-// P5: storing 1,000 external orders one by one with guardarPedido (checks,
-// JSON of the order, the GUID look-up and the insert in one transaction,
-// the pending count refreshed), against the same GUID look-ups and inserts
-// done directly with better-sqlite3, one transaction each, on a file with
-// the same settings (write-ahead log, each commit synced to disk).
+// P5: storing 1,000 external orders, one by one.
+// A: guardarPedido (checks, JSON of the order, the GUID look-up and the
+//    insert in one transaction, the pending count refreshed).
+// B, the floor: the same GUID look-ups and inserts done directly with
+//    better-sqlite3, one transaction each, on a file with the same settings
+//    (write-ahead log, each commit synced to disk): the database work a
+//    durable store of those orders cannot skip.
 // Both sides start from a new database file with the store's schema.
 // Target: at most 2.
 

@@ -1,12 +1,17 @@
-// P6: transmitting 1,000 stored external orders to the demo server with
-// transmitir (listing, per order a claim and the previous order's outcome in
-// one commit, the command through the server client with its reply checks,
-// the last outcome written, the count refreshed),
-// against 1,000 bare request/reply round trips of the same request lines to
-// the same server (node:net, one connection per line as the protocol has it).
+// P6: transmitting 1,000 stored external orders to the demo server.
+// A: transmitir (listing, per order a claim and the previous order's outcome
+//    in one commit, the command through the server client with its reply
+//    checks, the last outcome written, the count refreshed).
+// B, the floor of a transmission that survives a power cut: 1,000 bare
+//    request/reply round trips of the same request lines to the same server
+//    (node:net, one connection per line as the protocol has it), each followed
+//    by one synced SQLite write (its own transaction, synchronous=FULL, in the
+//    journal mode the store's file has) into a copy of the same store file:
+//    whatever a durable transmission does, it must at least reach the server
+//    and then commit to disk that the order went.
 // The demo server runs in a process of its own, as the restaurant's server is
 // its own machine. Before each timed run, untimed: the server starts again
-// from its seed (so it posts every order anew on both sides) and the store
+// from its seed (so it posts every order anew on both sides) and each side
 // gets a fresh copy of the file with the 1,000 pending orders, synced to
 // disk; then the garbage is collected, as before every timed run of the
 // figures. The figure is the median of the rounds' ratios.
@@ -16,6 +21,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, copyFileSync, fsyncSync, openSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { conectorMapeado, definirConectorTcp } from '../../src/plataforma/conector_tcp';
 import { conectorPadrao } from '../../src/plataforma/conector_tcp_padrao';
@@ -150,10 +157,22 @@ export const figura = {
           throw new Error(`P6 confirmou ${resultado.confirmados} pedidos`);
         }
       };
-      const idasEVoltas = async (): Promise<void> => {
-        for (const linha of linhas) {
-          const resposta = await idaEVolta(servidor.porta, linha);
+      /** A copy of the store's file, with one synced write per order prepared on it. */
+      const prepararBanco = (): { gravar(guid: string, resposta: string): void; fechar(): void } => {
+        const pasta = novaPasta();
+        const arquivo = path.join(pasta, NOME_BANCO);
+        copiarParaODisco(path.join(modelo, NOME_BANCO), arquivo);
+        const db = new Database(arquivo);
+        db.pragma('synchronous = FULL');
+        db.exec('CREATE TABLE IF NOT EXISTS p6_enviados (guid TEXT PRIMARY KEY, resposta TEXT NOT NULL)');
+        const inserir = db.prepare('INSERT INTO p6_enviados (guid, resposta) VALUES (?, ?)');
+        return { gravar: (guid, resposta) => void inserir.run(guid, resposta), fechar: () => db.close() };
+      };
+      const idasEVoltasGravadas = async (banco: ReturnType<typeof prepararBanco>): Promise<void> => {
+        for (let i = 0; i < linhas.length; i++) {
+          const resposta = await idaEVolta(servidor.porta, linhas[i]);
           if (!resposta.includes('sucesso\\":true')) throw new Error(`P6: resposta inesperada ${resposta}`);
+          banco.gravar(pedidos[i].pedidoGuid, resposta);
         }
       };
       const conferirServidor = async (): Promise<void> => {
@@ -171,7 +190,9 @@ export const figura = {
       };
       const rodadaB = async (): Promise<number> => {
         await servidor.reiniciar();
-        const ms = await cronometrar(idasEVoltas);
+        const banco = prepararBanco();
+        const ms = await cronometrar(() => idasEVoltasGravadas(banco));
+        banco.fechar();
         await conferirServidor();
         return ms;
       };
@@ -196,7 +217,7 @@ export const figura = {
       }
       progresso(
         `P6: transmitir x1000 ${mediana(temposA).toFixed(1)} ms, ` +
-          `idas e voltas diretas ${mediana(temposB).toFixed(1)} ms`,
+          `idas e voltas diretas com gravação sincronizada ${mediana(temposB).toFixed(1)} ms`,
       );
       return razaoPareada(temposA, temposB);
     } finally {

@@ -87,6 +87,24 @@ function ehBase64Valido(texto: string): boolean {
   return texto.length % 4 === 0 && FORMA_VALIDA.test(texto);
 }
 
+/**
+ * The text is Base64 that decodificarBase64 accepts and that codificarBase64
+ * of its bytes gives back unchanged (no leftover bits set in its last group),
+ * found without decoding it where that takes a pass in JavaScript.
+ */
+export function ehBase64Canonico(texto: string): boolean {
+  const valido =
+    bufferNativo() && (globalThis as { atob?: Atob }).atob
+      ? decodificarBase64(texto) !== null
+      : ehBase64Valido(texto);
+  if (!valido) return false;
+  const n = texto.length;
+  if (n === 0 || texto.charCodeAt(n - 1) !== IGUAL) return true;
+  const duplo = texto.charCodeAt(n - 2) === IGUAL;
+  const ultimo = VALOR_DO_CARACTERE[texto.charCodeAt(n - (duplo ? 3 : 2))];
+  return (ultimo & (duplo ? 0x0f : 0x03)) === 0;
+}
+
 /** The codec used where there is no Buffer (Hermes, browsers); exported for tests. */
 export function decodificarBase64SemBuffer(texto: string): Uint8Array | null {
   return ehBase64Valido(texto) ? decodificarComTabela(texto) : null;

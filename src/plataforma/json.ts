@@ -77,7 +77,40 @@ function descreverCaractere(texto: string, pos: number): string {
 
 /** Parses one JSON text; anything but exactly one value surrounded by blanks is an ErroFormato. */
 export function lerJson(texto: string): ValorJson {
-  return new LeitorJson(texto).ler();
+  const leitor = new LeitorJson(texto);
+  leitor.continuar(Infinity, semPrazo);
+  return leitor.resultado();
+}
+
+/** Values read between two looks at the clock while reading in slices. */
+const VALORES_POR_CONSULTA_AO_RELOGIO = 512;
+
+const semPrazo = (): boolean => false;
+
+export interface OpcoesLeituraFatiada {
+  /** Resolves once the engine has run its other work (a frame, an event). */
+  ceder: () => Promise<void>;
+  /** How long one slice may read before it yields. */
+  fatiaMs: number;
+  /** Told the share of the text read so far, 0 to 1, after each slice. */
+  aoProgredir?: (fracao: number) => void;
+}
+
+/**
+ * lerJson in slices of at most about `fatiaMs`, yielding with `ceder` between
+ * them, so that a document of tens of megabytes does not hold the screen
+ * still. The same reader as lerJson: the same value, the same errors.
+ */
+export async function lerJsonFatiado(texto: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  const leitor = new LeitorJson(texto);
+  for (;;) {
+    const prazo = Date.now() + opcoes.fatiaMs;
+    if (leitor.continuar(VALORES_POR_CONSULTA_AO_RELOGIO, () => Date.now() >= prazo)) {
+      return leitor.resultado();
+    }
+    opcoes.aoProgredir?.(leitor.posicao / texto.length);
+    await opcoes.ceder();
+  }
 }
 
 type Recipiente = ValorJson[] | ObjetoJson;
@@ -94,16 +127,37 @@ class LeitorJson {
   private readonly formas: string[][] = [];
   private ultimoTinhaEscape = false;
 
-  constructor(private readonly texto: string) {}
+  // Where reading stopped, between two slices: the open containers, the
+  // pending key of each open object (a placeholder for arrays), the member
+  // count of each, and the value read once the text is done.
+  private readonly pilha: Recipiente[] = [];
+  private readonly chaves: string[] = [];
+  private readonly membros: number[] = [];
+  private valorFinal: { valor: ValorJson } | null = null;
 
-  ler(): ValorJson {
-    const texto = this.texto;
-    const pilha: Recipiente[] = [];
-    const chaves: string[] = [];
-    const membros: number[] = [];
-    let valor: ValorJson;
-
+  constructor(private readonly texto: string) {
     this.pularEspacos();
+  }
+
+  get posicao(): number {
+    return this.pos;
+  }
+
+  resultado(): ValorJson {
+    if (!this.valorFinal) throw new ErroArgumento('Leitura de JSON ainda não concluída.');
+    return this.valorFinal.valor;
+  }
+
+  /**
+   * Reads on until the text is done (true) or, asked every `valoresPorConsulta`
+   * values, `esgotado` says the slice is over (false; call again to go on).
+   */
+  continuar(valoresPorConsulta: number, esgotado: () => boolean): boolean {
+    const texto = this.texto;
+    const { pilha, chaves, membros } = this;
+    let valor: ValorJson;
+    let ateConsulta = valoresPorConsulta;
+
     for (;;) {
       // Read one value, or open a container and go read its first element.
       const c = texto.charCodeAt(this.pos);
@@ -141,7 +195,8 @@ class LeitorJson {
         if (topo < 0) {
           this.pularEspacos();
           if (this.pos < texto.length) this.falhar('depois do valor');
-          return valor;
+          this.valorFinal = { valor };
+          return true;
         }
         const recipiente = pilha[topo];
         this.pularEspacos();
@@ -151,6 +206,11 @@ class LeitorJson {
           if (s === VIRGULA) {
             this.pos++;
             this.pularEspacos();
+            // Between two elements nothing is half read: a slice may end here.
+            if (--ateConsulta === 0) {
+              if (esgotado()) return false;
+              ateConsulta = valoresPorConsulta;
+            }
             break;
           }
           if (s !== FECHA_COLCHETE) this.falhar("onde se esperava ',' ou ']'");

@@ -48,7 +48,7 @@ export function codificarUtf8SemTextEncoder(texto: string): Uint8Array {
   return bytes.slice(0, n);
 }
 
-type Decodificador = { decode(bytes: Uint8Array): string };
+type Decodificador = { decode(bytes?: Uint8Array, opcoes?: { stream: boolean }): string };
 
 function criarDecodificadorNativo(): Decodificador | null {
   try {
@@ -62,6 +62,67 @@ function criarDecodificadorNativo(): Decodificador | null {
 
 const decodificadorNativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
 
+/** A strict decoder fed piece by piece: the pieces' bytes, one after the other, as one text. */
+export interface DecodificadorEmPartes {
+  parte(bytes: Uint8Array): void;
+  /** The text of every piece; an ErroFormato when they are not UTF-8. */
+  fim(): string;
+}
+
+/**
+ * decodificarUtf8Estrito spread over the pieces as they arrive: where the
+ * engine streams a fatal TextDecoder, each piece is decoded on arrival (a
+ * 50 MB reply then never costs one long decode at its end) and the texts
+ * are joined by concatenation; elsewhere the pieces are kept and decoded
+ * once at the end. A malformed piece is reported by fim(), not before.
+ */
+export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
+  const nativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
+  if (nativo) {
+    let texto = '';
+    let falhou = false;
+    return {
+      parte(bytes) {
+        if (falhou) return;
+        try {
+          texto += nativo.decode(bytes, { stream: true });
+        } catch {
+          falhou = true;
+        }
+      },
+      fim() {
+        if (!falhou) {
+          try {
+            texto += nativo.decode();
+          } catch {
+            falhou = true;
+          }
+        }
+        if (falhou) throw new ErroFormato(MENSAGEM_INVALIDO);
+        return texto;
+      },
+    };
+  }
+  const pedacos: Uint8Array[] = [];
+  let total = 0;
+  return {
+    parte(bytes) {
+      pedacos.push(bytes);
+      total += bytes.length;
+    },
+    fim() {
+      if (pedacos.length === 1) return decodificarUtf8Estrito(pedacos[0]);
+      const junto = new Uint8Array(total);
+      let pos = 0;
+      for (const pedaco of pedacos) {
+        junto.set(pedaco, pos);
+        pos += pedaco.length;
+      }
+      return decodificarUtf8Estrito(junto);
+    },
+  };
+}
+
 /** Decodes `bytes` as UTF-8; any malformed sequence is an ErroFormato. */
 export function decodificarUtf8Estrito(bytes: Uint8Array): string {
   if (decodificadorNativo) {
@@ -74,10 +135,51 @@ export function decodificarUtf8Estrito(bytes: Uint8Array): string {
   return decodificarUtf8SemTextDecoder(bytes);
 }
 
+// Bytes per block of the engine-native path below: large enough that the
+// engine's calls dominate, small enough for String.fromCharCode's argument list.
+const BYTES_POR_BLOCO = 16384;
+
+/**
+ * The decoder used where the engine has no fatal TextDecoder (the phone's
+ * Hermes); exported for tests. A loop per byte in JavaScript costs tens of
+ * nanoseconds a byte on an interpreter, so the work is left to the engine's
+ * own functions, block by block: String.fromCharCode turns the bytes into
+ * one character each, escape() writes every byte above 0x7F as %XX, and
+ * decodeURIComponent decodes those as UTF-8, strictly (it throws on
+ * overlong forms, surrogates, truncated and stray bytes, as UTF-8 demands).
+ * A block that escape() leaves unchanged holds only ASCII letters, digits
+ * and @*_+-./ (the bulk of Base64 photos) and is taken as it is. Blocks are
+ * cut before a continuation byte, never inside a character.
+ */
+export function decodificarUtf8SemTextDecoder(bytes: Uint8Array): string {
+  if (typeof escape !== 'function') return decodificarUtf8PorCaractere(bytes);
+  const partes: string[] = [];
+  let inicio = 0;
+  while (inicio < bytes.length) {
+    let fim = Math.min(inicio + BYTES_POR_BLOCO, bytes.length);
+    // A character has at most three continuation bytes; more is malformed and fails below.
+    for (let k = 0; k < 3 && fim < bytes.length && (bytes[fim] & 0xc0) === 0x80; k++) fim--;
+    const umPorByte = String.fromCharCode.apply(null, bytes.subarray(inicio, fim) as unknown as number[]);
+    partes.push(textoDoBloco(umPorByte));
+    inicio = fim;
+  }
+  return partes.join('');
+}
+
+function textoDoBloco(umPorByte: string): string {
+  const escapado = escape(umPorByte);
+  if (escapado.length === umPorByte.length) return umPorByte;
+  try {
+    return decodeURIComponent(escapado);
+  } catch {
+    throw new ErroFormato(MENSAGEM_INVALIDO);
+  }
+}
+
 const TAMANHO_BLOCO = 8192;
 
-/** The decoder used where the engine has no fatal TextDecoder; exported for tests. */
-export function decodificarUtf8SemTextDecoder(bytes: Uint8Array): string {
+/** Code point by code point, for an engine without escape(); exported for tests. */
+export function decodificarUtf8PorCaractere(bytes: Uint8Array): string {
   const partes: string[] = [];
   const unidades = new Uint16Array(TAMANHO_BLOCO + 1);
   let n = 0;

@@ -20,10 +20,10 @@ import {
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
-import { escreverJson, lerJson } from '../plataforma/json';
+import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
 import { agendarPrazo, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
-import { codificarUtf8, decodificarUtf8Estrito } from '../plataforma/utf8';
+import { codificarUtf8, decodificadorUtf8EmPartes } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
 import { dataHoraProgramacaoCarregada, servidorIp } from '../variaveis_globais';
 
@@ -196,14 +196,16 @@ function ehInvolucroDesembrulhavel(valor: ValorJson | undefined): valor is Valor
  * Unwraps a reply: JSON carried in texts is parsed again and wrapper members
  * are opened, as often as they nest. A loop rather than recursion, so a deeply
  * nested wrapper cannot overflow the stack; it ends because every step goes
- * into a strictly smaller part of the reply.
+ * into a strictly smaller part of the reply. Each text to parse is handed to
+ * the caller (yield), who gives back its value or null when it is no JSON:
+ * the same steps serve the plain and the sliced reading.
  */
-export function _normalizarResposta(valor: ValorJson): ValorJson {
+function* passosDaNormalizacao(valor: ValorJson): Generator<string, ValorJson, { valor: ValorJson } | null> {
   let atual = valor;
   for (;;) {
     if (typeof atual === 'string') {
       const aparado = atual.trim();
-      const lido = lerJsonOuNada(aparado);
+      const lido = yield aparado;
       if (lido === null) return aparado;
       atual = lido.valor;
     } else if (ehObjetoJson(atual)) {
@@ -214,6 +216,13 @@ export function _normalizarResposta(valor: ValorJson): ValorJson {
       return atual;
     }
   }
+}
+
+export function _normalizarResposta(valor: ValorJson): ValorJson {
+  const passos = passosDaNormalizacao(valor);
+  let passo = passos.next();
+  while (!passo.done) passo = passos.next(lerJsonOuNada(passo.value));
+  return passo.value;
 }
 
 const INICIO_INVOLUCRO_USUAL = '{"PARAMETROS_JSON":"';
@@ -243,6 +252,95 @@ export function _decodificarResposta(linha: string): ValorJson {
   const lido = lerJsonOuNada(aparado);
   if (lido === null) return aparado;
   return _normalizarResposta(lido.valor);
+}
+
+// ---------------------------------------------------------------------------
+// The same reading in slices (the catalogue at start-up), yielding between
+// them so that the screen stays alive: the same values and errors as above.
+
+/** Characters of the wrapper's string literal unescaped per JSON.parse call. */
+const CARACTERES_POR_PEDACO = 1 << 20;
+const BARRA = 0x5c;
+const LETRA_U = 0x75;
+
+/**
+ * `corte`, or the start of an escape sequence (\x or \uXXXX) that `corte`
+ * would split. `minimo` is a boundary between escapes (a slice's start).
+ */
+export function _corteForaDeEscape(texto: string, corte: number, minimo: number): number {
+  for (let k = 1; k <= 5 && corte - k >= minimo; k++) {
+    const barra = corte - k;
+    if (texto.charCodeAt(barra) !== BARRA) continue;
+    let inicioDaSequencia = barra;
+    while (inicioDaSequencia > minimo && texto.charCodeAt(inicioDaSequencia - 1) === BARRA)
+      inicioDaSequencia--;
+    // An odd run of backslashes ends with one that starts an escape; an even run is complete.
+    if ((barra - inicioDaSequencia) % 2 === 0) {
+      const tamanho = texto.charCodeAt(barra + 1) === LETRA_U ? 6 : 2;
+      if (barra + tamanho > corte) return barra;
+    }
+    return corte;
+  }
+  return corte;
+}
+
+/** textoDoInvolucroUsual, the literal unescaped by JSON.parse in pieces cut outside escapes. */
+async function textoDoInvolucroUsualFatiado(
+  aparado: string,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<string | null> {
+  if (!aparado.startsWith(INICIO_INVOLUCRO_USUAL) || !aparado.endsWith('"}')) return null;
+  const fim = aparado.length - 2;
+  const partes: string[] = [];
+  let prazo = Date.now() + opcoes.fatiaMs;
+  for (let inicio = INICIO_INVOLUCRO_USUAL.length; inicio < fim;) {
+    const corte = _corteForaDeEscape(aparado, Math.min(inicio + CARACTERES_POR_PEDACO, fim), inicio);
+    // Only an escape cut by the literal's end leaves nothing to take: not JSON.
+    if (corte === inicio) return null;
+    try {
+      partes.push(JSON.parse(`"${aparado.slice(inicio, corte)}"`) as string);
+    } catch {
+      return null;
+    }
+    inicio = corte;
+    if (Date.now() >= prazo) {
+      await opcoes.ceder();
+      prazo = Date.now() + opcoes.fatiaMs;
+    }
+  }
+  return partes.join('');
+}
+
+async function lerJsonOuNadaFatiado(
+  texto: string,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<{ valor: ValorJson } | null> {
+  try {
+    return { valor: await lerJsonFatiado(texto, opcoes) };
+  } catch (erro) {
+    if (erro instanceof ErroFormato) return null;
+    throw erro;
+  }
+}
+
+async function normalizarRespostaFatiada(valor: ValorJson, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  const passos = passosDaNormalizacao(valor);
+  let passo = passos.next();
+  while (!passo.done) passo = passos.next(await lerJsonOuNadaFatiado(passo.value, opcoes));
+  return passo.value;
+}
+
+/** _decodificarResposta in slices. */
+export async function _decodificarRespostaFatiada(
+  linha: string,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<ValorJson> {
+  const aparado = linha.trim();
+  const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
+  if (usual !== null && usual.trim() !== '') return normalizarRespostaFatiada(usual, opcoes);
+  const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
+  if (lido === null) return aparado;
+  return normalizarRespostaFatiada(lido.valor, opcoes);
 }
 
 const MENSAGEM_SIM_NAO = 'O servidor não retornou verdadeiro ou falso.';
@@ -314,22 +412,12 @@ function posicaoQuebra(pedaco: Uint8Array): number {
   return Math.min(lf, cr);
 }
 
-function juntar(pedacos: Uint8Array[], total: number): Uint8Array {
-  if (pedacos.length === 1) return pedacos[0];
-  const junto = new Uint8Array(total);
-  let pos = 0;
-  for (const pedaco of pedacos) {
-    junto.set(pedaco, pos);
-    pos += pedaco.length;
-  }
-  return junto;
-}
-
 /**
  * Reads the first line the peer sends, up to LF, CRLF or a lone CR (UTF-8
  * never has these bytes inside a character, so the bytes are cut before
- * decoding). Chunks are kept as they come and decoded once, so a 30 MB line
- * costs no repeated copies. A close before any line break gives the text so
+ * decoding). Chunks are decoded as they come where the engine streams
+ * UTF-8, else kept and decoded once (decodificadorUtf8EmPartes), so a 50 MB
+ * line costs no repeated copies nor one long decode at its end. A close before any line break gives the text so
  * far; a close with nothing received is a state error. The connection is
  * closed the moment the line (or a failure) is in, before decoding.
  */
@@ -337,7 +425,7 @@ class LeitorPrimeiraLinha {
   readonly linha: Promise<string>;
   private resolver: (linha: string) => void = semAcao;
   private rejeitar: (erro: unknown) => void = semAcao;
-  private readonly pedacos: Uint8Array[] = [];
+  private readonly texto = decodificadorUtf8EmPartes();
   private total = 0;
   private recebeuAlgo = false;
   private cancelarLimite: CancelarPrazo = semAcao;
@@ -346,6 +434,7 @@ class LeitorPrimeiraLinha {
   constructor(
     private readonly conexao: ConexaoTcp,
     private readonly tamanhoMaximo: number,
+    private readonly aoReceberBytes: (total: number) => void = semAcao,
   ) {
     this.linha = new Promise<string>((resolver, rejeitar) => {
       this.resolver = resolver;
@@ -381,9 +470,10 @@ class LeitorPrimeiraLinha {
       this.falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
       return;
     }
-    this.pedacos.push(parte);
+    this.texto.parte(parte);
     this.total += parte.length;
     if (quebra >= 0) this.entregar();
+    else this.aoReceberBytes(this.total);
   }
 
   private aoTerminar(erro: Error | null): void {
@@ -401,10 +491,8 @@ class LeitorPrimeiraLinha {
 
   private entregar(): void {
     this.encerrar();
-    const bytes = juntar(this.pedacos, this.total);
-    this.pedacos.length = 0;
     try {
-      this.resolver(decodificarUtf8Estrito(bytes));
+      this.resolver(this.texto.fim());
     } catch (erro) {
       this.rejeitar(erro);
     }
@@ -412,7 +500,6 @@ class LeitorPrimeiraLinha {
 
   private falhar(erro: Error): void {
     this.encerrar();
-    this.pedacos.length = 0;
     this.rejeitar(erro);
   }
 }
@@ -439,8 +526,13 @@ function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => E
  * listens before the write: a fast server may answer before the flush is
  * reported.
  */
-function trocarLinhas(conexao: ConexaoTcp, pedido: Uint8Array, respostaMs?: number): Promise<string> {
-  const leitor = new LeitorPrimeiraLinha(conexao, TAMANHO_MAXIMO_LINHA);
+function trocarLinhas(
+  conexao: ConexaoTcp,
+  pedido: Uint8Array,
+  respostaMs?: number,
+  aoReceberBytes?: (total: number) => void,
+): Promise<string> {
+  const leitor = new LeitorPrimeiraLinha(conexao, TAMANHO_MAXIMO_LINHA, aoReceberBytes);
   conexao.escrever(pedido).then(
     () => {
       if (respostaMs !== undefined) leitor.limitarTempo(respostaMs);
@@ -479,6 +571,20 @@ function inteiroDaResposta(resposta: ValorJson): bigint | null {
 
 // ---------------------------------------------------------------------------
 // The client
+
+/** How far a sliced read has come. */
+export interface ProgressoLeitura {
+  /** Bytes of the reply received so far. */
+  bytes: number;
+  /** Share of the reply read, 0 to 1 (0 while receiving). */
+  lido: number;
+}
+
+export interface LeituraEmFatias {
+  ceder: () => Promise<void>;
+  fatiaMs: number;
+  aoProgredir?: (progresso: ProgressoLeitura) => void;
+}
 
 export class ServidorService {
   private readonly tempos: Readonly<TemposCanal>;
@@ -539,8 +645,15 @@ export class ServidorService {
     return conectorTcp().conectar(destino, PORTA_SERVIDOR, tempoLimiteMs);
   }
 
-  /** Plain variant: connect (10 s), one line out, one line back (45 s from the flush). */
-  async _enviarComando(comando: string, parametros: ObjetoJson | ParametrosEscritos): Promise<ValorJson> {
+  /**
+   * Plain variant: connect (10 s), one line out, one line back (45 s from the
+   * flush). With `fatiado`, the reply is read in slices and progress told.
+   */
+  async _enviarComando(
+    comando: string,
+    parametros: ObjetoJson | ParametrosEscritos,
+    fatiado?: LeituraEmFatias,
+  ): Promise<ValorJson> {
     // The line is built while the connection is being made.
     const abertura = this._conectarServidor();
     let pedido: Uint8Array;
@@ -552,12 +665,23 @@ export class ServidorService {
     }
     const conexao = await abertura;
     let linha: string;
+    let recebidos = 0;
+    const aoReceberBytes = (total: number): void => {
+      recebidos = total;
+      fatiado?.aoProgredir?.({ bytes: total, lido: 0 });
+    };
     try {
-      linha = await trocarLinhas(conexao, pedido, this.tempos.respostaMs);
+      linha = await trocarLinhas(conexao, pedido, this.tempos.respostaMs, fatiado && aoReceberBytes);
     } finally {
       conexao.fechar();
     }
-    return _decodificarResposta(linha);
+    if (!fatiado) return _decodificarResposta(linha);
+    await fatiado.ceder();
+    return _decodificarRespostaFatiada(linha, {
+      ceder: fatiado.ceder,
+      fatiaMs: fatiado.fatiaMs,
+      aoProgredir: (lido) => fatiado.aoProgredir?.({ bytes: recebidos, lido }),
+    });
   }
 
   /**
@@ -618,9 +742,12 @@ export class ServidorService {
   // -------------------------------------------------------------------------
   // Operations
 
-  /** Operating parameters and catalogue. */
-  async buscarParametros(): Promise<GetParametros> {
-    const resposta = await this._enviarComando('GET_PARAMETROS', SEM_PARAMETROS);
+  /**
+   * Operating parameters and catalogue. With `fatiado` (the start screen),
+   * the reply of tens of megabytes is read in slices, telling the progress.
+   */
+  async buscarParametros(fatiado?: LeituraEmFatias): Promise<GetParametros> {
+    const resposta = await this._enviarComando('GET_PARAMETROS', SEM_PARAMETROS, fatiado);
     return GetParametros.fromJson(exigirObjeto(resposta, 'O servidor não retornou a programação esperada.'));
   }
 

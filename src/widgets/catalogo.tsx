@@ -1,15 +1,15 @@
 // Catalogue panels shared by the order capture, pizza flavour and product
 // lookup screens: the drop-down sector field, the product's texts and the
-// product row with photo.
-// A product's photo is turned into an image source once per photo and cached,
-// so long lists never re-encode photos while they scroll or redraw.
+// product row with photo. A product's photo is turned into an image source once
+// per product and cached, straight from the Base64 text it arrived as: lists
+// never decode or re-encode photos while they scroll or redraw.
 
 import { type ReactElement, type ReactNode, memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _formatarValorSemCifrao } from '../formatos';
 import type { CelProdutos, CelSetores } from '../classes_app';
-import { codificarBase64 } from '../plataforma/base64';
+import { decodificarBase64 } from '../plataforma/base64';
 import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { escolherDaLista } from './dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
@@ -41,17 +41,26 @@ export function tipoImagem(dados: Uint8Array): string | null {
   return ASSINATURAS.find((a) => comecaCom(dados, a.bytes))?.tipo ?? null;
 }
 
-const fontesFoto = new WeakMap<Uint8Array, string | null>();
-const fotosComFalha = new WeakSet<Uint8Array>();
+/** Base64 of 18 bytes: more than the longest signature above (12 bytes), as tipoImagem wants. */
+const BASE64_DA_ASSINATURA = 24;
 
-/** The photo as an image URI, made once per photo; null when there is none or it is no picture. */
-export function uriFotoProduto(foto: Uint8Array | null): string | null {
-  if (foto === null || foto.length === 0 || fotosComFalha.has(foto)) return null;
-  let uri = fontesFoto.get(foto);
+const fontesFoto = new WeakMap<CelProdutos, string | null>();
+const fotosComFalha = new WeakSet<CelProdutos>();
+
+/**
+ * The product's photo as an image URI, made once per product from the Base64
+ * text the photo arrived as (only its signature is decoded); null when there
+ * is none or it is no picture.
+ */
+export function uriFotoProduto(produto: CelProdutos): string | null {
+  if (fotosComFalha.has(produto)) return null;
+  let uri = fontesFoto.get(produto);
   if (uri === undefined) {
-    const tipo = tipoImagem(foto);
-    uri = tipo === null ? null : `data:${tipo};base64,${codificarBase64(foto)}`;
-    fontesFoto.set(foto, uri);
+    const base64 = produto.fotoBase64;
+    const inicio = base64 === null ? null : decodificarBase64(base64.slice(0, BASE64_DA_ASSINATURA));
+    const tipo = inicio === null ? null : tipoImagem(inicio);
+    uri = tipo === null ? null : `data:${tipo};base64,${base64}`;
+    fontesFoto.set(produto, uri);
   }
   return uri;
 }
@@ -59,7 +68,7 @@ export function uriFotoProduto(foto: Uint8Array | null): string | null {
 /** The picture area of a product: the photo cropped to fill it, or empty. */
 const FotoProduto = memo(function FotoProduto({ produto }: { produto: CelProdutos }): ReactElement {
   const [falhou, setFalhou] = useState(false);
-  const uri = falhou ? null : uriFotoProduto(produto.foto);
+  const uri = falhou ? null : uriFotoProduto(produto);
   return (
     <View style={estilos.areaFoto} testID="area-foto">
       {uri !== null ? (
@@ -70,7 +79,7 @@ const FotoProduto = memo(function FotoProduto({ produto }: { produto: CelProduto
           accessibilityLabel={`Foto de ${produto.descricao}`}
           onError={() => {
             // Bytes with a picture's signature that still do not decode: remembered, the area stays empty.
-            if (produto.foto) fotosComFalha.add(produto.foto);
+            fotosComFalha.add(produto);
             setFalhou(true);
           }}
         />
