@@ -47,7 +47,7 @@ caso(
     }
     await esperarTexto(pagina, 'Selecionados: 1, 2');
     await clicarTexto(pagina, 'CONFIRMAR');
-    // Order capture (its stand-in names the account until the capture screen takes over).
+    // Order capture for the new account.
     await esperarTexto(pagina, /^(Captura de pedido: COMANDA 40|Capturar Pedido)$/);
     const comandos = preview.ponte.pedidos.map((p) => p.host);
     if (comandos.some((host) => host !== '192.168.0.111'))

@@ -22,7 +22,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { lerOpcoesPreview } from '../ferramentas/opcoes_preview';
 import { iniciarServidorDemo } from '../ferramentas/servidor_demo_local';
 import { RAIZ_PROJETO, iniciarPreview, type Preview } from '../ferramentas/sessao_preview';
-import { iniciarServidorRoteirizado, type ServidorRoteirizado } from './servidor_roteirizado';
+import {
+  iniciarServidorRoteirizado,
+  porComando,
+  type ServidorRoteirizado,
+} from '../jest/servidor_roteirizado';
 
 export const TEMPO_ESPERA_MS = 15_000;
 /** A phone-sized window (logical pixels). */
@@ -260,7 +264,7 @@ export function criarContexto(navegador: Browser, dist: string, recursos: Recurs
       return preview;
     },
     async servidorRoteirizado(respostas) {
-      const servidor = await iniciarServidorRoteirizado(respostas);
+      const servidor = await iniciarServidorRoteirizado(porComando(respostas));
       aoFinal(() => servidor.parar());
       return servidor;
     },

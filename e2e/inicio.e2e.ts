@@ -12,8 +12,7 @@ import {
   esperarTiles,
   previewComServidorRoteirizado,
 } from './ajuda';
-import { PARAMETROS_SIMPLES, TILES_SIMPLES } from './parametros';
-import { respostaParametros } from './servidor_roteirizado';
+import { PARAMETROS_SIMPLES, TILES_SIMPLES, respostaParametros } from './parametros';
 
 const MENSAGEM_NAO_ENCONTRADO =
   'Não foi possível encontrar o servidor Pratixo.\nVerifique se o programa Servidor está aberto e se o celular está no Wifi correto.';

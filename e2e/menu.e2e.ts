@@ -11,8 +11,7 @@ import {
   esperarTiles,
   previewComServidorRoteirizado,
 } from './ajuda';
-import { PARAMETROS_COMPLETOS, TILES_COMPLETOS } from './parametros';
-import { respostaParametros } from './servidor_roteirizado';
+import { PARAMETROS_COMPLETOS, TILES_COMPLETOS, respostaParametros } from './parametros';
 
 caso(
   'preview --sem-servidor --mapa --ip-celular 192.168.0.40 mostra o menu do servidor roteirizado',

@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { caso, clicarTexto, esperarTexto, esperarTiles, previewComServidorRoteirizado } from './ajuda';
-import { PARAMETROS_COMPLETOS, TILES_COMPLETOS } from './parametros';
-import { respostaParametros } from './servidor_roteirizado';
+import { PARAMETROS_COMPLETOS, TILES_COMPLETOS, respostaParametros } from './parametros';
 
 interface Caixa {
   x: number;

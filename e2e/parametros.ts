@@ -33,3 +33,13 @@ export const TILES_COMPLETOS = [
   'PEDIDOS EXTERNOS',
   'ALTERAR QUIOSQUES',
 ];
+
+/** The GET_PARAMETROS reply for the given operating parameters and an empty catalogue. */
+export function respostaParametros(parametros: Record<string, number | string>): string {
+  return JSON.stringify({
+    todosParametrosOperacao: parametros,
+    todosProdutos: [],
+    todosPreparos: [],
+    todosSetores: [],
+  });
+}

@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsc --noEmit -p .
-npx eslint . --max-warnings 0
+npm run -s lint
 npx tsx hermes/executar_casos.ts
 npx jest --ci
 # The suites that read dates and clocks again, in the zones farthest from UTC

@@ -1,7 +1,8 @@
-// A scripted server on 127.0.0.1 for the channel's tests, the diagnostic
-// tool's tests and the bench: it accepts, reads one request line, then does
-// what the script says for that line — answer, answer raw bytes, stay silent,
-// close without a word, or reset.
+// The scripted server on 127.0.0.1 (port 0) of every test that needs a server
+// of its own: the channel's and the diagnostic tool's tests, the bench, the
+// browser tests (`porComando`) and the screen tests (src/testes/servidor_loopback.ts).
+// It accepts, reads one request line, then does what the script says for that
+// line — answer, answer raw bytes, stay silent, close without a word, or reset.
 
 import net from 'node:net';
 
@@ -26,6 +27,8 @@ export interface ConexaoRoteirizada {
   pedido: string | null;
   /** Resolves when the socket has closed. */
   fechada: Promise<void>;
+  /** Whether the socket has closed (by either side). */
+  encerrada: boolean;
 }
 
 export interface ServidorRoteirizado {
@@ -33,12 +36,36 @@ export interface ServidorRoteirizado {
   conexoes: ConexaoRoteirizada[];
   /** The request lines received, in order. */
   pedidos(): string[];
+  /** The command word of each request line received, in order (see `comandoDaLinha`). */
+  readonly comandos: string[];
   parar(): Promise<void>;
 }
 
 export type Roteiro = (pedido: string, indice: number) => AcaoRoteiro | Promise<AcaoRoteiro>;
 
+/** The command word of one request line: a bare word, or the "COMANDO" of a JSON request. */
+export function comandoDaLinha(linha: string): string {
+  const texto = linha.trim();
+  if (!texto.startsWith('{')) return texto;
+  try {
+    const comando = (JSON.parse(texto) as { COMANDO?: unknown }).COMANDO;
+    return typeof comando === 'string' ? comando : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The script of a server that answers each command word with a fixed reply
+ * line (without its line feed), and an unknown command with an empty object.
+ */
+export function porComando(respostas: Readonly<Record<string, string>>): Roteiro {
+  return (pedido) => respostas[comandoDaLinha(pedido)] ?? '{}';
+}
+
 async function executar(acao: AcaoRoteiro, socket: net.Socket): Promise<void> {
+  // The client may have gone while the script was thinking.
+  if (socket.destroyed) return;
   if (typeof acao === 'string') {
     socket.end(`${acao}\n`);
   } else if ('bytes' in acao) {
@@ -64,10 +91,12 @@ export async function iniciarServidorRoteirizado(roteiro: Roteiro): Promise<Serv
       recebido: Buffer.alloc(0),
       pedido: null,
       fechada: new Promise((resolver) => (aoFechar = resolver)),
+      encerrada: false,
     };
     conexoes.push(conexao);
     socket.on('error', () => undefined);
     socket.on('close', () => {
+      conexao.encerrada = true;
       sockets.delete(socket);
       aoFechar();
     });
@@ -81,10 +110,14 @@ export async function iniciarServidorRoteirizado(roteiro: Roteiro): Promise<Serv
     });
   });
   await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', resolver));
+  const pedidos = () => conexoes.flatMap((c) => (c.pedido === null ? [] : [c.pedido]));
   return {
     porta: (servidor.address() as net.AddressInfo).port,
     conexoes,
-    pedidos: () => conexoes.flatMap((c) => (c.pedido === null ? [] : [c.pedido])),
+    pedidos,
+    get comandos() {
+      return pedidos().map(comandoDaLinha);
+    },
     parar: () =>
       new Promise<void>((resolver) => {
         for (const socket of sockets) socket.destroy();

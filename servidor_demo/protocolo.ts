@@ -3,19 +3,12 @@
 // one reply line, wrapped the way a real server wraps it or not at all.
 import { _jsonString, _jsonValue } from '../src/classes_app';
 import { ErroFormato } from '../src/erros';
+import { CHAVES_INVOLUCRO } from '../src/services/servidor_service';
 import { escreverJson, lerJson } from '../src/plataforma/json';
 import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../src/plataforma/valor_json';
 
-export const ENVELOPES = [
-  'PARAMETROS_JSON',
-  'parametrosJson',
-  'parametrosJSON',
-  'parametros_json',
-  'dados',
-  'retorno',
-  'response',
-  'nu',
-] as const;
+/** The wrapper keys the app unwraps, and "nu" for a bare reply. */
+export const ENVELOPES = [...CHAVES_INVOLUCRO, 'nu'] as const;
 /** How replies are written: under one wrapper key, bare ("nu"), or cycling through all ("alternar"). */
 export type Envelope = (typeof ENVELOPES)[number] | 'alternar';
 

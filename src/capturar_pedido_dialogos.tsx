@@ -274,7 +274,6 @@ export function mostrarScannerProduto(): Promise<string | null> {
   });
 }
 
-// The dialogs under the names the rest of the capture code uses.
 export const _OpcoesProdutoDialog = OpcoesProdutoDialog;
 export const _PedirTextoDialog = PedirTextoDialog;
 export const _ScannerProdutoDialog = ScannerProdutoDialog;

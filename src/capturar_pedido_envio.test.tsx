@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../servidor_demo/semente';
 import type { ParamsCapturarPedido } from './capturar_pedido_screen';
 import { CelLancarPedido } from './classes_app';
-import { abrirTelaAguardando, navegacaoRef, type Navegacao } from './navegacao';
+import { abrirTelaAguardando, navegacaoRef } from './navegacao';
 import { escreverJson } from './plataforma/json';
 import {
   abrirCaptura,
@@ -25,6 +25,7 @@ import {
   renderizarPilha,
   rotaNoTopo,
 } from './testes/demo_telas';
+import { PAGINA_BASE } from './testes/tela_teste';
 import { reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
@@ -256,7 +257,7 @@ describe('external mode', () => {
     // The prepared exit's catalogue is used; the run has no parameters of its own.
     const programacao = carregarCatalogo({ controleKiosque: 1n });
     reiniciarVariaveisGlobaisParaTestes();
-    await renderizarPilha([{ name: 'EmConstrucaoScreen', params: { nome: 'Pedidos externos' } }]);
+    await renderizarPilha([{ name: PAGINA_BASE, params: undefined }]);
     const params: ParamsCapturarPedido = {
       dadosConta: conta,
       programacao,
@@ -265,11 +266,7 @@ describe('external mode', () => {
     };
     let resultado: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      resultado = abrirTelaAguardando<boolean>(
-        navegacaoRef as unknown as Navegacao,
-        'CapturarPedidoScreen',
-        params,
-      );
+      resultado = abrirTelaAguardando<boolean>(navegacaoRef, 'CapturarPedidoScreen', params);
     });
     return resultado;
   }
@@ -290,7 +287,7 @@ describe('external mode', () => {
       'Pedido salvo no aparelho. Aguardando transmissão ao restaurante.',
     );
     await expect(resultado).resolves.toBe(true);
-    expect(rotaNoTopo()).toBe('EmConstrucaoScreen');
+    expect(rotaNoTopo()).toBe(PAGINA_BASE);
     const [pedido] = guardados;
     expect(pedido.lancarDadosConta).not.toBe(conta);
     expect(pedido.kiosques).toEqual([]);

@@ -2,8 +2,6 @@ import {
   type _ItemPedidoTela,
   _codigoConta,
   _codigoSaborPizza,
-  _formatarQuantidade,
-  _formatarValorSemCifrao,
   _nomeSaborPizza,
   _nomeTipoConta,
   _saboresPizzaItem,
@@ -21,6 +19,7 @@ import {
   quantidadeSaboresPizza,
   textoPessoas,
 } from './capturar_pedido_regras';
+import { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
 import { CelItensPedido, CelKiosque, CelParametrosOperacao } from './classes_app';
 import { gerarUuidV4 } from './plataforma/uuid';
 import { capturaPedido } from './tema';

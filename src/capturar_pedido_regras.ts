@@ -11,8 +11,6 @@ import {
   type CamposDe,
 } from './classes_app';
 
-export { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
-
 /** One order line: the catalogue product it came from (for its description) and the item sent. */
 export interface _ItemPedidoTela {
   readonly produto: CelProdutos;

@@ -405,6 +405,17 @@ describe('quick add', () => {
     expect(listaItens().getByText('Obs: sem sal')).toBeTruthy();
   });
 
+  it('leaves the product row one button for screen readers, named by its texts', async () => {
+    await comCatalogo();
+    const linha = screen.getByTestId('produto-101');
+    expect(linha.props.accessibilityLabel).toBe('Cod: 101, COCA-COLA LATA, 6,50');
+    // "Adicionar" stays under the finger but not as a button inside the row's button.
+    expect(within(linha).queryAllByRole('button', { name: 'Adicionar' })).toHaveLength(0);
+    expect(within(linha).queryAllByLabelText('Adicionar', { includeHiddenElements: true })).not.toHaveLength(
+      0,
+    );
+  });
+
   it('is offered to screen readers as an action of the product row', async () => {
     await comCatalogo();
     const linha = screen.getByTestId('produto-101');

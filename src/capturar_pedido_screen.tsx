@@ -1,8 +1,8 @@
 // The order capture screen: the waiter picks products by sector, search or
 // barcode, answers what each product asks, reviews the lines and sends the
 // order under one GUID made when the screen opens (or, in external mode,
-// hands it to the device's store). Its state lives in `EstadoCapturaPedido`,
-// so that every awaited step reads the current order, never a stale copy.
+// hands it to the device's store). Its state lives in `EstadoCapturaPedido`
+// (capturar_pedido_estado.ts); this file holds the panels.
 
 import {
   type ReactElement,
@@ -10,10 +10,8 @@ import {
   memo,
   useCallback,
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -31,52 +29,24 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import {
-  type _OpcoesProduto,
-  mostrarOpcoesProduto,
-  mostrarPedirTexto,
-  mostrarScannerProduto,
-} from './capturar_pedido_dialogos';
+import { EstadoCapturaPedido } from './capturar_pedido_estado';
 import {
   type _ItemPedidoTela,
-  _codigoConta,
-  _formatarQuantidade,
-  _formatarValorSemCifrao,
-  _nomeTipoConta,
   _saboresPizzaItem,
   _textoAtendente,
-  adicionarRapidoNaLista,
-  alterarQuantidadeNaLista,
   arranjoCompacto,
-  camposSabores,
-  conflitoKiosques,
-  indiceDoCatalogo,
-  itemDoProduto,
-  mensagemKiosquesIndisponiveis,
-  precisaSelecaoCompleta,
-  quantidadeSaboresPizza,
   textoPessoas,
 } from './capturar_pedido_regras';
+import { _formatarQuantidade } from './formatos';
 import {
   type CelDadosConta,
   CelLancarPedido,
-  type CelPreparos,
   type CelProdutos,
   type CelSetores,
   type GetParametros,
 } from './classes_app';
-import {
-  abrirTelaAguardando,
-  concluirTela,
-  type Navegacao,
-  type ParamsComResultado,
-  type PropsTela,
-  substituirTudo,
-  useTelaAberta,
-  voltarTela,
-} from './navegacao';
-import { gerarUuidV4 } from './plataforma/uuid';
-import { mensagemDaRecusa, type ServidorService, servidorService } from './services/servidor_service';
+import { type ParamsComResultado, type PropsTela } from './navegacao';
+import { type ServidorService } from './services/servidor_service';
 import {
   bordas,
   campoFocado,
@@ -90,25 +60,18 @@ import {
   semContornoProprio,
   tamanhos,
 } from './tema';
-import { parametrosCompletos } from './variaveis_globais';
 import { HeaderBackButton } from '@react-navigation/elements';
 
 import { BotaoPreenchido } from './widgets/botoes';
-import { _ProdutoComFoto } from './widgets/catalogo';
-import { Icone, type NomeIcone } from './widgets/icone';
+import { TextosProduto, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
+import { useEstadoTela } from './widgets/estado_tela';
+import { useTecladoAberto, useVoltaRetida } from './widgets/ganchos_tela';
+import { Icone, type NomeIcone, decorativo } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
-import { confirmar, mostrarMensagem } from './widgets/dialogos';
-import { pedirQte, pedirValor } from './widgets/entrada_numerica';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
-import { UmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
-export {
-  _adicionarSaborPizza,
-  _formatarQuantidade,
-  _formatarValorSemCifrao,
-  _saboresPizzaItem,
-} from './capturar_pedido_regras';
+export { _adicionarSaborPizza, _saboresPizzaItem } from './capturar_pedido_regras';
 
 const imagens = {
   codigoBarras: require('../assets/images/barcode.png'),
@@ -131,476 +94,8 @@ export interface ParamsCapturarPedido extends ParamsComResultado {
   kiosques: readonly bigint[];
 }
 
-interface AmbienteCaptura {
-  params: ParamsCapturarPedido;
-  aberta: () => boolean;
-  redesenhar: () => void;
-  nav: Navegacao;
-  route: { params?: object };
-  /** Takes the focus from the search field and whatever else holds it (the keyboard closes). */
-  tirarFoco: () => void;
-  /** Puts the search field's cursor after its last character. */
-  cursorNoFim: (comprimento: number) => void;
-  aposProximoQuadro: (acao: () => void) => void;
-}
-
-const mostrarMensagemOk = (titulo: string, texto: string) => mostrarMensagem(titulo, texto);
-
-export class EstadoCapturaPedido {
-  _itens: _ItemPedidoTela[] = [];
-  _busca = '';
-  /** The search field's text; it may differ from `_busca` until the filter is fixed. */
-  textoCampoBusca = '';
-  _setor: bigint | null;
-  _enviando = false;
-  _revisaoAmpliada = false;
-  readonly _pedidoGuid: string;
-  _kiosquesSelecionados: bigint[];
-  _exigeKiosques: boolean;
-  /**
-   * One dialog of this screen at a time (a product's questions, the scanner,
-   * a confirmation, a notice): a second tap while one is up does nothing.
-   */
-  private readonly dialogos = new UmaDeCadaVez();
-  /** Set right before the screen closes itself, so the back guard lets it go. */
-  saindo = false;
-
-  // Stable callbacks for the memoised rows.
-  readonly tocarProduto = (produto: CelProdutos): void => void this._selecionarProduto(produto);
-  readonly adicionarProduto = (produto: CelProdutos): void => void this._adicionarProdutoRapido(produto);
-
-  constructor(private readonly amb: AmbienteCaptura) {
-    this._pedidoGuid = gerarUuidV4();
-    this._setor = this._setores[0]?.setor ?? null;
-    this._kiosquesSelecionados = this._controleKiosque ? [...amb.params.kiosques] : [];
-    this._exigeKiosques = this._kiosquesSelecionados.length > 0;
-  }
-
-  // ---- inputs and derived values -----------------------------------------------
-
-  get dadosConta(): CelDadosConta {
-    return this.amb.params.dadosConta;
-  }
-  get servidor(): ServidorService {
-    return this.amb.params.servidor ?? servidorService;
-  }
-  get _modoExterno(): boolean {
-    return this.amb.params.aoGuardarPedidoExterno !== undefined;
-  }
-  get _programacao(): GetParametros {
-    return this.amb.params.programacao ?? parametrosCompletos();
-  }
-  get _controleKiosque(): boolean {
-    return !this._modoExterno && this._programacao.todosParametrosOperacao.controleKiosque === 1n;
-  }
-  get _setores(): CelSetores[] {
-    return this._programacao.todosSetores;
-  }
-  get _produtos(): CelProdutos[] {
-    return this._programacao.todosProdutos;
-  }
-  get _preparos(): CelPreparos[] {
-    return this._programacao.todosPreparos;
-  }
-  get _usarFotos(): boolean {
-    return this._programacao.todosParametrosOperacao.pratixo_usaFoto === 1n;
-  }
-  get _codigoConta(): string {
-    return _codigoConta(this.dadosConta);
-  }
-  get _nomeTipoConta(): string {
-    return _nomeTipoConta(this.dadosConta, this._programacao.todosParametrosOperacao);
-  }
-  get buscaAtiva(): boolean {
-    return this._busca.trim() !== '';
-  }
-  get _produtosFiltrados(): readonly CelProdutos[] {
-    return this.produtosDaBusca(this._busca);
-  }
-  /** What the list shows for a search text, in the current sector. */
-  produtosDaBusca(busca: string): readonly CelProdutos[] {
-    return indiceDoCatalogo(this._produtos).filtrar(busca, this._setor);
-  }
-
-  private aberta(): boolean {
-    return this.amb.aberta();
-  }
-
-  /** Applies a change and redraws once; dropped when the screen has closed. */
-  private mudar(mudanca: () => void): void {
-    if (!this.aberta()) return;
-    mudanca();
-    this.amb.redesenhar();
-  }
-
-  _mostrarMensagem(titulo: string, texto: string): Promise<void> {
-    return mostrarMensagemOk(titulo, texto);
-  }
-
-  // ---- order lines --------------------------------------------------------------
-
-  _alterarQuantidade(posicao: number, mudanca: number): void {
-    this.mudar(() => {
-      this._itens = alterarQuantidadeNaLista(this._itens, posicao, mudanca);
-    });
-  }
-
-  _alternarListaItens(ampliada: boolean): void {
-    if (this._revisaoAmpliada === ampliada) return;
-    this.mudar(() => {
-      this._revisaoAmpliada = ampliada;
-    });
-  }
-
-  private fechar(): void {
-    this.saindo = true;
-    voltarTela(this.amb.nav);
-  }
-
-  async _voltar(): Promise<void> {
-    if (this._itens.length === 0) {
-      this.fechar();
-      return;
-    }
-    await this.dialogos.executar(async () => {
-      const sim = await confirmar(
-        'Apagar pedido?',
-        'Se voltar agora, os itens selecionados serao apagados.',
-        'SIM',
-        'NAO',
-      );
-      if (this.aberta() && sim) this.fechar();
-    });
-  }
-
-  // ---- sectors and search ---------------------------------------------------------
-
-  private limparCampoBusca(): void {
-    this.textoCampoBusca = '';
-    this._busca = '';
-  }
-
-  _selecionarSetor(setor: bigint): void {
-    this._fecharELimparBuscaProduto();
-    this.mudar(() => {
-      this._setor = setor;
-    });
-  }
-
-  _alterarBuscaProduto(texto: string): void {
-    this.mudar(() => {
-      this.textoCampoBusca = texto;
-      this._busca = texto;
-    });
-  }
-
-  async _fixarBuscaProduto(): Promise<void> {
-    const t = this.textoCampoBusca.trim();
-    this.mudar(() => {
-      this.textoCampoBusca = t;
-      this._busca = t;
-    });
-    this.amb.cursorNoFim(t.length);
-    this.amb.tirarFoco();
-    const produto = t === '' ? undefined : indiceDoCatalogo(this._produtos).porCodigoExato(t);
-    if (produto !== undefined) await this._selecionarProduto(produto);
-    else await this.dialogos.executar(() => this._mostrarMensagem('Atenção', 'Item não existe.'));
-  }
-
-  _limparBuscaProduto(): void {
-    this.amb.tirarFoco();
-    this.mudar(() => this.limparCampoBusca());
-    this.amb.aposProximoQuadro(this.amb.tirarFoco);
-  }
-
-  _fecharELimparBuscaProduto(): void {
-    this.amb.tirarFoco();
-    if (this._busca === '' && this.textoCampoBusca === '') return;
-    this.mudar(() => this.limparCampoBusca());
-    this.amb.aposProximoQuadro(this.amb.tirarFoco);
-  }
-
-  _abrirScannerProduto(): Promise<void> {
-    return this.dialogos.executar(async () => {
-      const codigo = await mostrarScannerProduto();
-      if (codigo === null || !this.aberta()) return;
-      this.mudar(() => {
-        this.textoCampoBusca = codigo;
-        this._busca = codigo;
-      });
-    });
-  }
-
-  async _adicionarProdutoRapido(produto: CelProdutos): Promise<void> {
-    this._fecharELimparBuscaProduto();
-    if (precisaSelecaoCompleta(produto)) {
-      await this._selecionarProduto(produto);
-      return;
-    }
-    this.mudar(() => {
-      this._itens = adicionarRapidoNaLista(this._itens, produto, this.dadosConta.codigoAtendente);
-    });
-  }
-
-  // ---- product questions --------------------------------------------------------------
-
-  _selecionarProduto(produto: CelProdutos): Promise<void> {
-    return this.dialogos.executar(() => this.perguntarEAdicionar(produto));
-  }
-
-  /** The questions in their fixed order; any cancel, or the screen closing, abandons the product. */
-  private async perguntarEAdicionar(produto: CelProdutos): Promise<void> {
-    this._fecharELimparBuscaProduto();
-    const parametros = this._programacao.todosParametrosOperacao;
-    let qte = 1;
-    let unitario = produto.unitario;
-    let opcoes: _OpcoesProduto = { preparo: '', adicionais: [] };
-    let obs = '';
-    let sabores: CelProdutos[] = [];
-
-    const n = quantidadeSaboresPizza(produto);
-    if (n > 0) {
-      const escolhidos = await this._selecionarSaboresPizza(produto, n);
-      if (escolhidos === undefined) return;
-      sabores = escolhidos;
-    }
-    if (!this.aberta()) return;
-    const pesado = produto.pegaBalanca === 1n;
-    if (pesado || parametros.celularPedeQte === 1n) {
-      const valor = await pedirQte(pesado ? 3 : 0, pesado ? 'Informe o peso / quantidade' : null, 1);
-      if (valor === null || !this.aberta()) return;
-      if (valor <= 0) {
-        if (pesado) await this._mostrarMensagem('Peso invalido', 'O peso deve ser maior que zero.');
-        else await this._mostrarMensagem('Quantidade invalida', 'A quantidade deve ser maior que zero.');
-        return;
-      }
-      qte = valor;
-    }
-    if (!this.aberta()) return;
-    if (produto.informarPreco === 1n) {
-      const valor = await pedirValor(produto.unitario);
-      if (valor === null) return;
-      unitario = valor;
-    }
-    if (!this.aberta()) return;
-    if (produto.rPerguntaTipoPreparo === 1n || produto.ofertarItem > 0n) {
-      const resposta = await this._selecionarOpcoesProduto(produto);
-      if (resposta === null) return;
-      opcoes = resposta;
-    }
-    if (!this.aberta()) return;
-    if (produto.pedeObs === 1n) {
-      const texto = await this._pedirTexto();
-      if (texto === null) return;
-      obs = texto;
-    }
-    if (!this.aberta()) return;
-    const atendente = this.dadosConta.codigoAtendente;
-    this.mudar(() => {
-      const linha: _ItemPedidoTela = {
-        produto,
-        item: itemDoProduto(produto, atendente, {
-          qte,
-          unitario,
-          preparo: opcoes.preparo,
-          obs1: obs,
-          ...camposSabores(sabores),
-        }),
-      };
-      const adicionais = opcoes.adicionais.map((p) => ({ produto: p, item: itemDoProduto(p, atendente) }));
-      this._itens = [...this._itens, linha, ...adicionais];
-    });
-  }
-
-  _selecionarOpcoesProduto(produto: CelProdutos): Promise<_OpcoesProduto | null> {
-    const indice = indiceDoCatalogo(this._produtos);
-    return mostrarOpcoesProduto({
-      mostrarPreparos: produto.rPerguntaTipoPreparo === 1n,
-      preparos: this._preparos.filter((p) => p.setor === produto.setor),
-      mostrarOferta: produto.ofertarItem > 0n,
-      ofertados: produto.ofertarItem < 1n ? [] : indice.doSetor(produto.ofertarItemSetor),
-      usarFotos: this._usarFotos,
-    });
-  }
-
-  _pedirTexto(): Promise<string | null> {
-    return mostrarPedirTexto('Observacao do item', 'Observacao');
-  }
-
-  _selecionarSaboresPizza(
-    produto: CelProdutos,
-    quantidadeSabores: number,
-  ): Promise<CelProdutos[] | undefined> {
-    return abrirTelaAguardando<CelProdutos[], 'SelecionarSaboresPizzaScreen'>(
-      this.amb.nav,
-      'SelecionarSaboresPizzaScreen',
-      {
-        produto,
-        quantidadeSabores,
-        setores: this._setores,
-        produtos: this._produtos,
-        usarFotos: this._usarFotos,
-      },
-    );
-  }
-
-  // ---- sending ----------------------------------------------------------------------
-
-  _montarPedido(): CelLancarPedido {
-    return new CelLancarPedido({
-      pedidoGuid: this._pedidoGuid,
-      sessaoUuid: '',
-      lancarDadosConta: this.dadosConta,
-      lancarCelItemsDaConta: this._itens.map((l) => l.item),
-      kiosques: this._controleKiosque ? [...this._kiosquesSelecionados] : [],
-    });
-  }
-
-  async _enviarPedido(): Promise<void> {
-    if (this._enviando) return;
-    if (this._itens.length === 0) {
-      await this.dialogos.executar(() =>
-        this._mostrarMensagem('Pedido vazio', 'Selecione ao menos um item para enviar.'),
-      );
-      return;
-    }
-    this.mudar(() => {
-      this._enviando = true;
-    });
-    try {
-      if (this._controleKiosque && this._exigeKiosques && this._kiosquesSelecionados.length === 0) {
-        await this._selecionarKiosquesParaReenvio();
-        return;
-      }
-      await this.entregarPedido();
-    } finally {
-      if (this.aberta() && this._enviando) {
-        this.mudar(() => {
-          this._enviando = false;
-        });
-      }
-    }
-  }
-
-  /** Steps that may fail: building the order and sending or storing it. */
-  private async entregarPedido(): Promise<void> {
-    try {
-      const pedido = this._montarPedido();
-      if (this._modoExterno) await this.guardarExterno(pedido);
-      else await this.enviarAoServidor(pedido);
-    } catch {
-      if (!this.aberta()) return;
-      this.mudar(() => {
-        this._enviando = false;
-      });
-      if (this._modoExterno) {
-        await this._mostrarMensagem(
-          'Pedido não guardado',
-          'Não foi possível gravar no aparelho. Os itens continuam nesta tela. Tente novamente.',
-        );
-      } else {
-        await this._mostrarMensagem('Erro ao enviar', 'Nao foi possivel enviar o pedido ao servidor.');
-      }
-    }
-  }
-
-  private async guardarExterno(pedido: CelLancarPedido): Promise<void> {
-    const guardar = this.amb.params.aoGuardarPedidoExterno;
-    if (guardar === undefined) return;
-    // The store gets its own copy, read back from the order's JSON form.
-    await guardar(CelLancarPedido.fromJson(pedido.toJson()));
-    if (!this.aberta()) return;
-    this.mudar(() => {
-      this._itens = [];
-      this._enviando = false;
-    });
-    await this._mostrarMensagem(
-      'Pedido guardado',
-      'Pedido salvo no aparelho. Aguardando transmissão ao restaurante.',
-    );
-    if (!this.aberta()) return;
-    this.saindo = true;
-    concluirTela(this.amb.nav, this.amb.route, true);
-  }
-
-  private async enviarAoServidor(pedido: CelLancarPedido): Promise<void> {
-    const resposta = await this.servidor.enviarPedidoComConfirmacao(pedido);
-    if (!this.aberta()) return;
-    if (resposta.sucesso) {
-      await this._mostrarMensagem('Pedido enviado', 'Pedido enviado com sucesso.');
-      if (!this.aberta()) return;
-      this.saindo = true;
-      substituirTudo('MenuScreen', undefined);
-      return;
-    }
-    // A refusal that says what happened (this GUID went in before with other lines) is told as it is.
-    const explicada = mensagemDaRecusa(resposta.codigoRecusa);
-    if (explicada === null && (await this._tratarConflitoKiosques())) return;
-    if (!this.aberta()) return;
-    await this._mostrarMensagem(
-      'Pedido nao enviado',
-      explicada ?? 'O servidor nao confirmou o lancamento do pedido. Pode haver algum item sem Estoque.',
-    );
-  }
-
-  async _tratarConflitoKiosques(): Promise<boolean> {
-    if (!this._controleKiosque || !this._exigeKiosques || this._kiosquesSelecionados.length === 0)
-      return false;
-    let kiosques;
-    try {
-      kiosques = await this.servidor.getKiosques();
-    } catch {
-      if (this.aberta()) {
-        await this._mostrarMensagem(
-          'Pedido não confirmado',
-          'Não foi possível conferir a ocupação dos quiosques. Os itens foram mantidos. Verifique a conexão antes de tentar novamente.',
-        );
-      }
-      return true;
-    }
-    if (!this.aberta()) return true;
-    const conflito = conflitoKiosques(this._kiosquesSelecionados, kiosques);
-    if (conflito.indisponiveis.length === 0) return false;
-    this.mudar(() => {
-      this._kiosquesSelecionados = conflito.livres;
-    });
-    await this._mostrarMensagem(
-      'Quiosques indisponíveis',
-      mensagemKiosquesIndisponiveis(conflito.indisponiveis),
-    );
-    if (this.aberta()) await this._selecionarKiosquesParaReenvio();
-    return true;
-  }
-
-  async _selecionarKiosquesParaReenvio(): Promise<void> {
-    const resposta = await abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
-      this.amb.nav,
-      'SelecionarKiosquesScreen',
-      { selecionadosIniciais: [...this._kiosquesSelecionados], servidor: this.amb.params.servidor },
-    );
-    this.mudar(() => {
-      this._kiosquesSelecionados = resposta ?? [];
-      if (resposta !== undefined) this._exigeKiosques = resposta.length > 0;
-    });
-  }
-}
-
 // ---------------------------------------------------------------------------
 // Panels
-
-/** The on-screen keyboard counts as open while it takes a bottom inset. */
-function useTecladoAberto(): boolean {
-  const [aberto, setAberto] = useState(false);
-  useEffect(() => {
-    const mostrar = Keyboard.addListener('keyboardDidShow', (e) => setAberto(e.endCoordinates.height > 0));
-    const esconder = Keyboard.addListener('keyboardDidHide', () => setAberto(false));
-    return () => {
-      mostrar.remove();
-      esconder.remove();
-    };
-  }, []);
-  return aberto;
-}
 
 function CabecalhoPedido({ estado }: { estado: EstadoCapturaPedido }): ReactElement {
   const dados = estado.dadosConta;
@@ -902,12 +397,17 @@ const LinhaProduto = memo(function LinhaProduto({
   aoTocar,
   aoAdicionar,
 }: PropsLinhaProduto): ReactElement {
-  const linhas = linhasNaEscala(1, useEscalaTexto());
-  const botao = <BotaoIcone rotulo="Adicionar" icone="mais" aoPressionar={() => aoAdicionar(produto)} />;
+  // The inner "Adicionar" is for the eyes only: a screen reader takes the row as
+  // one button, named by its texts, and offers "Adicionar" as its action.
+  const botao = (
+    <View {...decorativo}>
+      <BotaoIcone rotulo="Adicionar" icone="mais" aoPressionar={() => aoAdicionar(produto)} />
+    </View>
+  );
   return (
     <Pressable
       accessibilityRole="button"
-      // A screen reader takes the row as one element: its inner "Adicionar" is offered by name too.
+      accessibilityLabel={rotuloProduto(produto)}
       accessibilityActions={ACOES_ACESSIVEIS_PRODUTO}
       onAccessibilityAction={(evento) => {
         if (evento.nativeEvent.actionName === ACAO_ADICIONAR) aoAdicionar(produto);
@@ -920,15 +420,7 @@ const LinhaProduto = memo(function LinhaProduto({
         <_ProdutoComFoto produto={produto} botao={botao} />
       ) : (
         <>
-          <View style={estilos.textosProduto}>
-            <Text style={estilos.codigoItem} numberOfLines={linhas}>
-              Cod: {produto.codigo}
-            </Text>
-            <Text style={estilos.descricaoItem} numberOfLines={linhas} ellipsizeMode="tail">
-              {produto.descricao}
-            </Text>
-            <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
-          </View>
+          <TextosProduto produto={produto} linhasDescricao={1} />
           {botao}
         </>
       )}
@@ -1003,9 +495,7 @@ function useEstadoCaptura(
   route: PropsTela<'CapturarPedidoScreen'>['route'],
   campo: RefObject<TextInput | null>,
 ): EstadoCapturaPedido {
-  const aberta = useTelaAberta();
-  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
-  const [estado] = useState(() => {
+  return useEstadoTela((tela) => {
     const tirarFoco = () => {
       campo.current?.blur();
       // The browser build has no currentlyFocusedInput; its Keyboard.dismiss blurs the focused field.
@@ -1013,17 +503,15 @@ function useEstadoCaptura(
       Keyboard.dismiss();
     };
     return new EstadoCapturaPedido({
+      ...tela,
       params: route.params,
-      aberta,
-      redesenhar,
-      nav: navigation as unknown as Navegacao,
+      nav: navigation,
       route,
       tirarFoco,
       cursorNoFim: (n) => campo.current?.setSelection?.(n, n),
       aposProximoQuadro: (acao) => requestAnimationFrame(() => acao()),
     });
   });
-  return estado;
 }
 
 export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarPedidoScreen'>): ReactElement {
@@ -1055,15 +543,11 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     });
   });
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (evento) => {
-        if (estado.saindo) return;
-        if (!estado._enviando && estado._itens.length === 0) return;
-        evento.preventDefault();
-        if (!estado._enviando) void estado._voltar();
-      }),
-    [navigation, estado],
+  useVoltaRetida(
+    () => !estado.saindo && (estado._enviando || estado._itens.length > 0),
+    () => {
+      if (!estado._enviando) void estado._voltar();
+    },
   );
 
   const listaItens = (expandido: boolean, variante: 'normal' | 'compacta' = 'normal') => (
@@ -1333,8 +817,6 @@ const estilos = StyleSheet.create({
     paddingVertical: espacos.xs,
     gap: espacos.sm,
   },
-  textosProduto: { flex: 1 },
-  preco: { color: cores.primaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacos.lg },
   textoVazioProdutos: { color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.media },

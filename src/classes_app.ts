@@ -3,8 +3,11 @@
 // The server is loose about keys (case, underscores) and value kinds (numbers
 // as texts, flags as 1/true/"S", lists wrapped in objects). Every record reads
 // its fields through the `_json*` functions below, which never throw: each
-// kind has a default. The few strict readers (kiosk, order confirmation, the
-// value kinds of an order) raise ErroFormato themselves.
+// kind has a default. Most records declare their fields once in a table from
+// which their defaults, `fromJson` and `toJson` follow; the product (photos
+// kept as text), the order, the kiosk, the order confirmation, the print
+// answer and the prepared exit are written by hand, for their strict readers
+// or their own writing rules. The strict ones raise ErroFormato themselves.
 //
 // Values: integers are bigint limited to signed 64 bits (see `_limitar64`),
 // decimals number, texts string, flags bigint where 1n means yes, photos
@@ -381,60 +384,175 @@ function _listaDeInteiros(valor: ValorJson): bigint[] {
 }
 
 // ---------------------------------------------------------------------------
+// Records from field tables
+// ---------------------------------------------------------------------------
+
+// A mechanical record declares its fields once, in a table: for each field the
+// key it is read under and written as, how it is read, its default and how it
+// is written. The table's order is the order of the written members. The
+// records with strict readers or their own writing rules are written by hand
+// further down.
+
+/** Where a field's value is looked up in the object read. */
+type Busca = (obj: ObjetoJson, chave: string) => ValorJson;
+
+/** One field of a record table. */
+interface Campo<V> {
+  /** The key written, and the key read unless the field's lookup says otherwise. */
+  readonly chave: string;
+  ler(obj: ObjetoJson): V;
+  padrao(): V;
+  /** The written value; undefined leaves the member out. */
+  escrever(valor: V): ValorJson | undefined;
+}
+
+type TabelaCampos = Readonly<Record<string, Campo<unknown>>>;
+
+/** The values of a table's fields, by field name. */
+export type ValoresDe<T extends TabelaCampos> = {
+  -readonly [K in keyof T]: T[K] extends Campo<infer V> ? V : never;
+};
+
+/** A field kind: how a value is read and its default; written as it is unless told. */
+function _tipoCampo<V>(
+  converter: (valor: ValorJson) => V,
+  padrao: () => V,
+  escrever: (valor: V) => ValorJson | undefined = (valor) => valor as ValorJson,
+): (chave: string, busca?: Busca) => Campo<V> {
+  return (chave, busca = _jsonValue) => ({
+    chave,
+    ler: (obj) => converter(busca(obj, chave)),
+    padrao,
+    escrever,
+  });
+}
+
+const _inteiro = _tipoCampo(_jsonInt, () => 0n);
+const _decimal = _tipoCampo(_jsonDouble, () => 0);
+const _texto = _tipoCampo(_jsonString, () => '');
+const _segundos = _tipoCampo(_jsonSegundos, () => 0n);
+const _dataHora = _tipoCampo(
+  _jsonDateTime,
+  () => DataHora.agora(),
+  (data) => data.toIsoLocal(),
+);
+const _inteirosLista = _tipoCampo(
+  (valor) => (Array.isArray(valor) ? _listaDeInteiros(valor) : []),
+  (): bigint[] => [],
+  _inteiros,
+);
+
+/** For `escrever`: an integer written only when it is not 0. */
+function _omitirZero(valor: bigint): ValorJson | undefined {
+  return valor === 0n ? undefined : valor;
+}
+
+/** Looks the value up under the first of `chaves` that holds one (the field's own key is written). */
+function _entre(chaves: readonly string[]): Busca {
+  return (obj) => _jsonValueAny(obj, chaves);
+}
+
+/** A list of records, found under the first of `chaves` at any depth. */
+function _listaDe<T extends { toJson(): ObjetoJson }>(
+  chave: string,
+  chaves: readonly string[],
+  leitor: LeitorRegistro<T>,
+): Campo<T[]> {
+  return {
+    chave,
+    ler: (obj) => _jsonListAny(obj, chaves, leitor),
+    padrao: () => [],
+    escrever: (lista) => lista.map((registro) => registro.toJson()),
+  };
+}
+
+const _entradasDasTabelas = new WeakMap<TabelaCampos, readonly (readonly [string, Campo<unknown>])[]>();
+
+/** The table's fields in their order, listed once per table (records are read by the thousand). */
+function _entradas(tabela: TabelaCampos): readonly (readonly [string, Campo<unknown>])[] {
+  let entradas = _entradasDasTabelas.get(tabela);
+  if (entradas === undefined) {
+    entradas = Object.entries(tabela);
+    _entradasDasTabelas.set(tabela, entradas);
+  }
+  return entradas;
+}
+
+/** Reads every field of the table from `obj`. */
+function _lerCampos<T extends TabelaCampos>(tabela: T, obj: ObjetoJson): ValoresDe<T> {
+  const valores: Record<string, unknown> = {};
+  for (const [nome, campo] of _entradas(tabela)) valores[nome] = campo.ler(obj);
+  return valores as ValoresDe<T>;
+}
+
+interface Escrevivel {
+  toJson(): ObjetoJson;
+}
+
+/**
+ * The base class of a table's record: the constructor takes any of the
+ * fields (the others get their defaults) and `toJson` writes them in the
+ * table's order.
+ */
+function _classeDaTabela<T extends TabelaCampos>(tabela: T) {
+  const campos = _entradas(tabela);
+  return class {
+    constructor(valores: Partial<ValoresDe<T>> = {}) {
+      const dados = valores as Record<string, unknown>;
+      const alvo = this as Record<string, unknown>;
+      for (const [nome, campo] of campos) alvo[nome] = dados[nome] ?? campo.padrao();
+    }
+
+    toJson(): ObjetoJson {
+      const obj = new Map<string, ValorJson>();
+      const fonte = this as Record<string, unknown>;
+      for (const [nome, campo] of campos) {
+        const escrito = campo.escrever(fonte[nome] as never);
+        if (escrito !== undefined) obj.set(campo.chave, escrito);
+      }
+      return obj;
+    }
+  };
+}
+
+type ClasseRegistro<V> = new (valores?: Partial<V>) => V & Escrevivel;
+
+/** The base class of a record with read-only fields. */
+function registro<T extends TabelaCampos>(tabela: T): ClasseRegistro<Readonly<ValoresDe<T>>> {
+  return _classeDaTabela(tabela) as ClasseRegistro<Readonly<ValoresDe<T>>>;
+}
+
+/** The base class of a record whose fields a screen fills step by step. */
+function registroMutavel<T extends TabelaCampos>(tabela: T): ClasseRegistro<ValoresDe<T>> {
+  return _classeDaTabela(tabela) as ClasseRegistro<ValoresDe<T>>;
+}
+
+// ---------------------------------------------------------------------------
 // Catalogue
 // ---------------------------------------------------------------------------
 
+const CAMPOS_SETORES = {
+  setor: _inteiro('setor'),
+  nomeSetor: _texto('nomeSetor'),
+};
+
 /** One sector of products. */
-export class CelSetores {
-  readonly setor: bigint;
-  readonly nomeSetor: string;
-
-  constructor(campos: Partial<CamposDe<CelSetores>> = {}) {
-    this.setor = campos.setor ?? 0n;
-    this.nomeSetor = campos.nomeSetor ?? '';
-  }
-
+export class CelSetores extends registro(CAMPOS_SETORES) {
   static fromJson(obj: ObjetoJson): CelSetores {
-    return new CelSetores({
-      setor: _jsonInt(_jsonValue(obj, 'setor')),
-      nomeSetor: _jsonString(_jsonValue(obj, 'nomeSetor')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['setor', this.setor],
-      ['nomeSetor', this.nomeSetor],
-    ]);
+    return new CelSetores(_lerCampos(CAMPOS_SETORES, obj));
   }
 }
 
+const CAMPOS_PREPAROS = {
+  cod: _inteiro('cod'),
+  preparo: _texto('preparo'),
+  setor: _inteiro('setor'),
+};
+
 /** One preparation option, offered to the products of its sector. */
-export class CelPreparos {
-  readonly cod: bigint;
-  readonly preparo: string;
-  readonly setor: bigint;
-
-  constructor(campos: Partial<CamposDe<CelPreparos>> = {}) {
-    this.cod = campos.cod ?? 0n;
-    this.preparo = campos.preparo ?? '';
-    this.setor = campos.setor ?? 0n;
-  }
-
+export class CelPreparos extends registro(CAMPOS_PREPAROS) {
   static fromJson(obj: ObjetoJson): CelPreparos {
-    return new CelPreparos({
-      cod: _jsonInt(_jsonValue(obj, 'cod')),
-      preparo: _jsonString(_jsonValue(obj, 'preparo')),
-      setor: _jsonInt(_jsonValue(obj, 'setor')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['cod', this.cod],
-      ['preparo', this.preparo],
-      ['setor', this.setor],
-    ]);
+    return new CelPreparos(_lerCampos(CAMPOS_PREPAROS, obj));
   }
 }
 
@@ -570,128 +688,43 @@ export class CelProdutos {
 // Operating parameters
 // ---------------------------------------------------------------------------
 
-/** The restaurant's operating flags and settings; flags hold 1n for yes. */
-export class CelParametrosOperacao {
+const CAMPOS_PARAMETROS = {
   /** 1 a shop, 2 a restaurant. */
-  readonly lojaRrestaurante: bigint;
-  readonly controlaGarcom: bigint;
-  readonly controlaPessoas: bigint;
-  readonly pedeDadosCliente: bigint;
-  readonly celularEmiteConta: bigint;
-  readonly controlaSempreGarcon: bigint;
-  readonly celularUsaBar: bigint;
-  readonly barLocalCliente: bigint;
-  readonly pedePessoasBar: bigint;
-  readonly pedeAtendenteBar: bigint;
-  readonly pedeSempreAtendenteBar: bigint;
-  readonly celularPedeQte: bigint;
-  readonly codigoMesaInicial: bigint;
-  readonly codigoMesaFinal: bigint;
-  readonly codigoBarInicial: bigint;
-  readonly codigoBarFinal: bigint;
-  readonly abreBarSeqAutomatico: bigint;
-  readonly ativarModoExterno: bigint;
-  readonly controleKiosque: bigint;
+  lojaRrestaurante: _inteiro('lojaRrestaurante'),
+  controlaGarcom: _inteiro('controlaGarcom'),
+  controlaPessoas: _inteiro('controlaPessoas'),
+  pedeDadosCliente: _inteiro('pedeDadosCliente'),
+  celularEmiteConta: _inteiro('celularEmiteConta'),
+  controlaSempreGarcon: _inteiro('controlaSempreGarcon'),
+  celularUsaBar: _inteiro('celularUsaBar'),
+  barLocalCliente: _inteiro('barLocalCliente'),
+  pedePessoasBar: _inteiro('pedePessoasBar'),
+  pedeAtendenteBar: _inteiro('pedeAtendenteBar'),
+  pedeSempreAtendenteBar: _inteiro('pedeSempreAtendenteBar'),
+  celularPedeQte: _inteiro('celularPedeQte'),
+  codigoMesaInicial: _inteiro('codigoMesaInicial'),
+  codigoMesaFinal: _inteiro('codigoMesaFinal'),
+  codigoBarInicial: _inteiro('codigoBarInicial'),
+  codigoBarFinal: _inteiro('codigoBarFinal'),
+  abreBarSeqAutomatico: _inteiro('abreBarSeqAutomatico'),
+  ativarModoExterno: _inteiro('ativarModoExterno'),
+  controleKiosque: _inteiro('controleKiosque'),
   /** Seconds; carried and stored only. */
-  readonly tempoInatividade: bigint;
+  tempoInatividade: _segundos('tempoInatividade'),
   /** Carried and stored only; written only when not 0. */
-  readonly zeltaPedidoProtocolo: bigint;
-  readonly pratixo_usaFoto: bigint;
-  readonly nomeEstabelecimento: string;
+  zeltaPedidoProtocolo: { ..._inteiro('zeltaPedidoProtocolo'), escrever: _omitirZero },
+  pratixo_usaFoto: _inteiro('pratixo_usaFoto'),
+  nomeEstabelecimento: _texto('nomeEstabelecimento'),
   /** The house's word for a table account (instead of MESA when not blank). */
-  readonly textoCartaoComanda: string;
+  textoCartaoComanda: _texto('textoCartaoComanda'),
   /** The house's word for a counter account (instead of BAR when not blank). */
-  readonly textoBar: string;
+  textoBar: _texto('textoBar'),
+};
 
-  constructor(campos: Partial<CamposDe<CelParametrosOperacao>> = {}) {
-    this.lojaRrestaurante = campos.lojaRrestaurante ?? 0n;
-    this.controlaGarcom = campos.controlaGarcom ?? 0n;
-    this.controlaPessoas = campos.controlaPessoas ?? 0n;
-    this.pedeDadosCliente = campos.pedeDadosCliente ?? 0n;
-    this.celularEmiteConta = campos.celularEmiteConta ?? 0n;
-    this.controlaSempreGarcon = campos.controlaSempreGarcon ?? 0n;
-    this.celularUsaBar = campos.celularUsaBar ?? 0n;
-    this.barLocalCliente = campos.barLocalCliente ?? 0n;
-    this.pedePessoasBar = campos.pedePessoasBar ?? 0n;
-    this.pedeAtendenteBar = campos.pedeAtendenteBar ?? 0n;
-    this.pedeSempreAtendenteBar = campos.pedeSempreAtendenteBar ?? 0n;
-    this.celularPedeQte = campos.celularPedeQte ?? 0n;
-    this.codigoMesaInicial = campos.codigoMesaInicial ?? 0n;
-    this.codigoMesaFinal = campos.codigoMesaFinal ?? 0n;
-    this.codigoBarInicial = campos.codigoBarInicial ?? 0n;
-    this.codigoBarFinal = campos.codigoBarFinal ?? 0n;
-    this.abreBarSeqAutomatico = campos.abreBarSeqAutomatico ?? 0n;
-    this.ativarModoExterno = campos.ativarModoExterno ?? 0n;
-    this.controleKiosque = campos.controleKiosque ?? 0n;
-    this.tempoInatividade = campos.tempoInatividade ?? 0n;
-    this.zeltaPedidoProtocolo = campos.zeltaPedidoProtocolo ?? 0n;
-    this.pratixo_usaFoto = campos.pratixo_usaFoto ?? 0n;
-    this.nomeEstabelecimento = campos.nomeEstabelecimento ?? '';
-    this.textoCartaoComanda = campos.textoCartaoComanda ?? '';
-    this.textoBar = campos.textoBar ?? '';
-  }
-
+/** The restaurant's operating flags and settings; flags hold 1n for yes. */
+export class CelParametrosOperacao extends registro(CAMPOS_PARAMETROS) {
   static fromJson(obj: ObjetoJson): CelParametrosOperacao {
-    const int = (chave: string): bigint => _jsonInt(_jsonValue(obj, chave));
-    const texto = (chave: string): string => _jsonString(_jsonValue(obj, chave));
-    return new CelParametrosOperacao({
-      lojaRrestaurante: int('lojaRrestaurante'),
-      controlaGarcom: int('controlaGarcom'),
-      controlaPessoas: int('controlaPessoas'),
-      pedeDadosCliente: int('pedeDadosCliente'),
-      celularEmiteConta: int('celularEmiteConta'),
-      controlaSempreGarcon: int('controlaSempreGarcon'),
-      celularUsaBar: int('celularUsaBar'),
-      barLocalCliente: int('barLocalCliente'),
-      pedePessoasBar: int('pedePessoasBar'),
-      pedeAtendenteBar: int('pedeAtendenteBar'),
-      pedeSempreAtendenteBar: int('pedeSempreAtendenteBar'),
-      celularPedeQte: int('celularPedeQte'),
-      codigoMesaInicial: int('codigoMesaInicial'),
-      codigoMesaFinal: int('codigoMesaFinal'),
-      codigoBarInicial: int('codigoBarInicial'),
-      codigoBarFinal: int('codigoBarFinal'),
-      abreBarSeqAutomatico: int('abreBarSeqAutomatico'),
-      ativarModoExterno: int('ativarModoExterno'),
-      controleKiosque: int('controleKiosque'),
-      tempoInatividade: _jsonSegundos(_jsonValue(obj, 'tempoInatividade')),
-      zeltaPedidoProtocolo: int('zeltaPedidoProtocolo'),
-      pratixo_usaFoto: int('pratixo_usaFoto'),
-      nomeEstabelecimento: texto('nomeEstabelecimento'),
-      textoCartaoComanda: texto('textoCartaoComanda'),
-      textoBar: texto('textoBar'),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    const obj = new Map<string, ValorJson>([
-      ['lojaRrestaurante', this.lojaRrestaurante],
-      ['controlaGarcom', this.controlaGarcom],
-      ['controlaPessoas', this.controlaPessoas],
-      ['pedeDadosCliente', this.pedeDadosCliente],
-      ['celularEmiteConta', this.celularEmiteConta],
-      ['controlaSempreGarcon', this.controlaSempreGarcon],
-      ['celularUsaBar', this.celularUsaBar],
-      ['barLocalCliente', this.barLocalCliente],
-      ['pedePessoasBar', this.pedePessoasBar],
-      ['pedeAtendenteBar', this.pedeAtendenteBar],
-      ['pedeSempreAtendenteBar', this.pedeSempreAtendenteBar],
-      ['celularPedeQte', this.celularPedeQte],
-      ['codigoMesaInicial', this.codigoMesaInicial],
-      ['codigoMesaFinal', this.codigoMesaFinal],
-      ['codigoBarInicial', this.codigoBarInicial],
-      ['codigoBarFinal', this.codigoBarFinal],
-      ['abreBarSeqAutomatico', this.abreBarSeqAutomatico],
-      ['ativarModoExterno', this.ativarModoExterno],
-      ['controleKiosque', this.controleKiosque],
-      ['tempoInatividade', this.tempoInatividade],
-    ]);
-    if (this.zeltaPedidoProtocolo !== 0n) obj.set('zeltaPedidoProtocolo', this.zeltaPedidoProtocolo);
-    obj.set('pratixo_usaFoto', this.pratixo_usaFoto);
-    obj.set('nomeEstabelecimento', this.nomeEstabelecimento);
-    obj.set('textoCartaoComanda', this.textoCartaoComanda);
-    obj.set('textoBar', this.textoBar);
-    return obj;
+    return new CelParametrosOperacao(_lerCampos(CAMPOS_PARAMETROS, obj));
   }
 }
 
@@ -739,36 +772,22 @@ export function _jsonParametrosOperacao(obj: ObjetoJson): ObjetoJson {
   return new Map();
 }
 
+const CAMPOS_GET_PARAMETROS = {
+  todosParametrosOperacao: {
+    chave: 'todosParametrosOperacao',
+    ler: (obj: ObjetoJson) => CelParametrosOperacao.fromJson(_jsonParametrosOperacao(obj)),
+    padrao: () => new CelParametrosOperacao(),
+    escrever: (parametros: CelParametrosOperacao) => parametros.toJson(),
+  },
+  todosProdutos: _listaDe('todosProdutos', ['todosProdutos', 'produtos'], CelProdutos.fromJson),
+  todosPreparos: _listaDe('todosPreparos', ['todosPreparos', 'preparos'], CelPreparos.fromJson),
+  todosSetores: _listaDe('todosSetores', ['todosSetores', 'setores'], CelSetores.fromJson),
+};
+
 /** The whole GET_PARAMETROS download: parameters and catalogue, lists in the server's order. */
-export class GetParametros {
-  readonly todosParametrosOperacao: CelParametrosOperacao;
-  readonly todosProdutos: CelProdutos[];
-  readonly todosPreparos: CelPreparos[];
-  readonly todosSetores: CelSetores[];
-
-  constructor(campos: Partial<CamposDe<GetParametros>> = {}) {
-    this.todosParametrosOperacao = campos.todosParametrosOperacao ?? new CelParametrosOperacao();
-    this.todosProdutos = campos.todosProdutos ?? [];
-    this.todosPreparos = campos.todosPreparos ?? [];
-    this.todosSetores = campos.todosSetores ?? [];
-  }
-
+export class GetParametros extends registro(CAMPOS_GET_PARAMETROS) {
   static fromJson(obj: ObjetoJson): GetParametros {
-    return new GetParametros({
-      todosParametrosOperacao: CelParametrosOperacao.fromJson(_jsonParametrosOperacao(obj)),
-      todosProdutos: _jsonListAny(obj, ['todosProdutos', 'produtos'], CelProdutos.fromJson),
-      todosPreparos: _jsonListAny(obj, ['todosPreparos', 'preparos'], CelPreparos.fromJson),
-      todosSetores: _jsonListAny(obj, ['todosSetores', 'setores'], CelSetores.fromJson),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['todosParametrosOperacao', this.todosParametrosOperacao.toJson()],
-      ['todosProdutos', this.todosProdutos.map((p) => p.toJson())],
-      ['todosPreparos', this.todosPreparos.map((p) => p.toJson())],
-      ['todosSetores', this.todosSetores.map((s) => s.toJson())],
-    ]);
+    return new GetParametros(_lerCampos(CAMPOS_GET_PARAMETROS, obj));
   }
 }
 
@@ -778,293 +797,113 @@ export class GetParametros {
 
 const CHAVES_ATENDENTE = ['codigoAtendente', 'codAtendente'] as const;
 
+const CAMPOS_DADOS_CONTA = {
+  /** "MESA" or "BAR". */
+  tipoConta: _texto('tipoConta'),
+  codigoConta: _inteiro('codigoConta'),
+  /** 0n for none. */
+  subdivisao: _inteiro('subdivisao'),
+  /** 0n for none. */
+  codigoAtendente: _inteiro('codigoAtendente', _entre(CHAVES_ATENDENTE)),
+  nomeAtendente: _texto('nomeAtendente'),
+  qtePessoas: _inteiro('qtePessoas'),
+  nomeCliente: _texto('nomeCliente'),
+  localCliente: _texto('localCliente'),
+  /** 1n while the bill is being collected. */
+  ctaEmCobranca: _inteiro('ctaEmCobranca'),
+  servico: _decimal('servico'),
+  via: _inteiro('via'),
+  contaEmitida: _inteiro('contaEmitida'),
+  existe: _inteiro('existe'),
+  /** 1n when the server says the phone's catalogue is out of date. */
+  temQueAtualizar: _inteiro('temQueAtualizar'),
+  /** When the phone loaded its parameters and catalogue. */
+  dataAparelho: _dataHora('dataAparelho'),
+};
+
 /**
  * Header data of an account being checked, opened or updated. Mutable: the
  * account screen fills it step by step; take a `copiar()` to keep your own.
  */
-export class CelDadosConta {
-  /** "MESA" or "BAR". */
-  tipoConta: string;
-  codigoConta: bigint;
-  /** 0n for none. */
-  subdivisao: bigint;
-  /** 0n for none. */
-  codigoAtendente: bigint;
-  nomeAtendente: string;
-  qtePessoas: bigint;
-  nomeCliente: string;
-  localCliente: string;
-  /** 1n while the bill is being collected. */
-  ctaEmCobranca: bigint;
-  servico: number;
-  via: bigint;
-  contaEmitida: bigint;
-  existe: bigint;
-  /** 1n when the server says the phone's catalogue is out of date. */
-  temQueAtualizar: bigint;
-  /** When the phone loaded its parameters and catalogue. */
-  dataAparelho: DataHora;
-
-  constructor(campos: Partial<CamposDe<CelDadosConta>> = {}) {
-    this.tipoConta = campos.tipoConta ?? '';
-    this.codigoConta = campos.codigoConta ?? 0n;
-    this.subdivisao = campos.subdivisao ?? 0n;
-    this.codigoAtendente = campos.codigoAtendente ?? 0n;
-    this.nomeAtendente = campos.nomeAtendente ?? '';
-    this.qtePessoas = campos.qtePessoas ?? 0n;
-    this.nomeCliente = campos.nomeCliente ?? '';
-    this.localCliente = campos.localCliente ?? '';
-    this.ctaEmCobranca = campos.ctaEmCobranca ?? 0n;
-    this.servico = campos.servico ?? 0;
-    this.via = campos.via ?? 0n;
-    this.contaEmitida = campos.contaEmitida ?? 0n;
-    this.existe = campos.existe ?? 0n;
-    this.temQueAtualizar = campos.temQueAtualizar ?? 0n;
-    this.dataAparelho = campos.dataAparelho ?? DataHora.agora();
-  }
-
+export class CelDadosConta extends registroMutavel(CAMPOS_DADOS_CONTA) {
   /** An independent copy (DataHora is immutable, so sharing it is safe). */
   copiar(): CelDadosConta {
     return new CelDadosConta(this);
   }
 
   static fromJson(obj: ObjetoJson): CelDadosConta {
-    return new CelDadosConta({
-      tipoConta: _jsonString(_jsonValue(obj, 'tipoConta')),
-      codigoConta: _jsonInt(_jsonValue(obj, 'codigoConta')),
-      subdivisao: _jsonInt(_jsonValue(obj, 'subdivisao')),
-      codigoAtendente: _jsonInt(_jsonValueAny(obj, CHAVES_ATENDENTE)),
-      nomeAtendente: _jsonString(_jsonValue(obj, 'nomeAtendente')),
-      qtePessoas: _jsonInt(_jsonValue(obj, 'qtePessoas')),
-      nomeCliente: _jsonString(_jsonValue(obj, 'nomeCliente')),
-      localCliente: _jsonString(_jsonValue(obj, 'localCliente')),
-      ctaEmCobranca: _jsonInt(_jsonValue(obj, 'ctaEmCobranca')),
-      servico: _jsonDouble(_jsonValue(obj, 'servico')),
-      via: _jsonInt(_jsonValue(obj, 'via')),
-      contaEmitida: _jsonInt(_jsonValue(obj, 'contaEmitida')),
-      existe: _jsonInt(_jsonValue(obj, 'existe')),
-      temQueAtualizar: _jsonInt(_jsonValue(obj, 'temQueAtualizar')),
-      dataAparelho: _jsonDateTime(_jsonValue(obj, 'dataAparelho')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['tipoConta', this.tipoConta],
-      ['codigoConta', this.codigoConta],
-      ['subdivisao', this.subdivisao],
-      ['codigoAtendente', this.codigoAtendente],
-      ['nomeAtendente', this.nomeAtendente],
-      ['qtePessoas', this.qtePessoas],
-      ['nomeCliente', this.nomeCliente],
-      ['localCliente', this.localCliente],
-      ['ctaEmCobranca', this.ctaEmCobranca],
-      ['servico', this.servico],
-      ['via', this.via],
-      ['contaEmitida', this.contaEmitida],
-      ['existe', this.existe],
-      ['temQueAtualizar', this.temQueAtualizar],
-      ['dataAparelho', this.dataAparelho.toIsoLocal()],
-    ]);
+    return new CelDadosConta(_lerCampos(CAMPOS_DADOS_CONTA, obj));
   }
 }
 
+const CAMPOS_ITEM_CONTA = {
+  codProd: _texto('codProd'),
+  descricaoItem: _texto('descricaoItem'),
+  qte: _decimal('qte', _entre(['qte', 'qtem'])),
+  unitario: _decimal('unitario'),
+  totalItem: _decimal('totalItem'),
+  descontoValor: _decimal('descontoValor'),
+  descontoPercentual: _decimal('descontoPercentual'),
+  acrescimoValor: _decimal('acrescimoValor'),
+  acrescimoPercentual: _decimal('acrescimoPercentual'),
+  nomePizzaA: _texto('nomePizzaA'),
+  nomePizzaB: _texto('nomePizzaB'),
+  nomePizzaC: _texto('nomePizzaC'),
+  nomePizzaD: _texto('nomePizzaD'),
+  // Items read the attendant under this key only.
+  codigoAtendente: _inteiro('codigoAtendente'),
+};
+
 /** One item of an account as shown. */
-export class CelItemsDaConta {
-  readonly codProd: string;
-  readonly descricaoItem: string;
-  readonly qte: number;
-  readonly unitario: number;
-  readonly totalItem: number;
-  readonly descontoValor: number;
-  readonly descontoPercentual: number;
-  readonly acrescimoValor: number;
-  readonly acrescimoPercentual: number;
-  readonly nomePizzaA: string;
-  readonly nomePizzaB: string;
-  readonly nomePizzaC: string;
-  readonly nomePizzaD: string;
-  readonly codigoAtendente: bigint;
-
-  constructor(campos: Partial<CamposDe<CelItemsDaConta>> = {}) {
-    this.codProd = campos.codProd ?? '';
-    this.descricaoItem = campos.descricaoItem ?? '';
-    this.qte = campos.qte ?? 0;
-    this.unitario = campos.unitario ?? 0;
-    this.totalItem = campos.totalItem ?? 0;
-    this.descontoValor = campos.descontoValor ?? 0;
-    this.descontoPercentual = campos.descontoPercentual ?? 0;
-    this.acrescimoValor = campos.acrescimoValor ?? 0;
-    this.acrescimoPercentual = campos.acrescimoPercentual ?? 0;
-    this.nomePizzaA = campos.nomePizzaA ?? '';
-    this.nomePizzaB = campos.nomePizzaB ?? '';
-    this.nomePizzaC = campos.nomePizzaC ?? '';
-    this.nomePizzaD = campos.nomePizzaD ?? '';
-    this.codigoAtendente = campos.codigoAtendente ?? 0n;
-  }
-
+export class CelItemsDaConta extends registro(CAMPOS_ITEM_CONTA) {
   static fromJson(obj: ObjetoJson): CelItemsDaConta {
-    const decimal = (chave: string): number => _jsonDouble(_jsonValue(obj, chave));
-    const texto = (chave: string): string => _jsonString(_jsonValue(obj, chave));
-    return new CelItemsDaConta({
-      codProd: texto('codProd'),
-      descricaoItem: texto('descricaoItem'),
-      qte: _jsonDouble(_jsonValueAny(obj, ['qte', 'qtem'])),
-      unitario: decimal('unitario'),
-      totalItem: decimal('totalItem'),
-      descontoValor: decimal('descontoValor'),
-      descontoPercentual: decimal('descontoPercentual'),
-      acrescimoValor: decimal('acrescimoValor'),
-      acrescimoPercentual: decimal('acrescimoPercentual'),
-      nomePizzaA: texto('nomePizzaA'),
-      nomePizzaB: texto('nomePizzaB'),
-      nomePizzaC: texto('nomePizzaC'),
-      nomePizzaD: texto('nomePizzaD'),
-      // Items read the attendant under this key only.
-      codigoAtendente: _jsonInt(_jsonValue(obj, 'codigoAtendente')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['codProd', this.codProd],
-      ['descricaoItem', this.descricaoItem],
-      ['qte', this.qte],
-      ['unitario', this.unitario],
-      ['totalItem', this.totalItem],
-      ['descontoValor', this.descontoValor],
-      ['descontoPercentual', this.descontoPercentual],
-      ['acrescimoValor', this.acrescimoValor],
-      ['acrescimoPercentual', this.acrescimoPercentual],
-      ['nomePizzaA', this.nomePizzaA],
-      ['nomePizzaB', this.nomePizzaB],
-      ['nomePizzaC', this.nomePizzaC],
-      ['nomePizzaD', this.nomePizzaD],
-      ['codigoAtendente', this.codigoAtendente],
-    ]);
+    return new CelItemsDaConta(_lerCampos(CAMPOS_ITEM_CONTA, obj));
   }
 }
 
 const CHAVES_ITENS_CONTA = ['itensDaConta', 'itemsDaConta', 'itens', 'items'] as const;
 
-/** An account as shown to the user, with its items and totals. */
-export class CelPedidoMostrarConta {
-  readonly tipoConta: string;
-  readonly codigoConta: bigint;
-  readonly subdivisao: bigint;
-  readonly codigoAtendente: bigint;
-  readonly nomeAtendente: string;
-  readonly qtePessoas: bigint;
-  readonly nomeCliente: string;
-  readonly ctaEmCobranca: bigint;
+const CAMPOS_MOSTRAR_CONTA = {
+  tipoConta: _texto('tipoConta'),
+  codigoConta: _inteiro('codigoConta'),
+  subdivisao: _inteiro('subdivisao'),
+  codigoAtendente: _inteiro('codigoAtendente', _entre(CHAVES_ATENDENTE)),
+  nomeAtendente: _texto('nomeAtendente'),
+  qtePessoas: _inteiro('qtePessoas'),
+  nomeCliente: _texto('nomeCliente'),
+  ctaEmCobranca: _inteiro('ctaEmCobranca'),
   /** Service rate in percent. */
-  readonly taxaServicoCobrada: number;
-  readonly totaldoServico: number;
-  readonly totalTaxaEntrega: number;
+  taxaServicoCobrada: _decimal('taxaServicoCobrada'),
+  totaldoServico: _decimal('totaldoServico'),
+  totalTaxaEntrega: _decimal('totalTaxaEntrega'),
   /** Total of the items. */
-  readonly totaDaConta: number;
-  readonly itensDaConta: CelItemsDaConta[];
+  totaDaConta: _decimal('totaDaConta', _entre(['totaDaConta', 'totalDaConta'])),
+  itensDaConta: _listaDe('itensDaConta', CHAVES_ITENS_CONTA, CelItemsDaConta.fromJson),
+};
 
-  constructor(campos: Partial<CamposDe<CelPedidoMostrarConta>> = {}) {
-    this.tipoConta = campos.tipoConta ?? '';
-    this.codigoConta = campos.codigoConta ?? 0n;
-    this.subdivisao = campos.subdivisao ?? 0n;
-    this.codigoAtendente = campos.codigoAtendente ?? 0n;
-    this.nomeAtendente = campos.nomeAtendente ?? '';
-    this.qtePessoas = campos.qtePessoas ?? 0n;
-    this.nomeCliente = campos.nomeCliente ?? '';
-    this.ctaEmCobranca = campos.ctaEmCobranca ?? 0n;
-    this.taxaServicoCobrada = campos.taxaServicoCobrada ?? 0;
-    this.totaldoServico = campos.totaldoServico ?? 0;
-    this.totalTaxaEntrega = campos.totalTaxaEntrega ?? 0;
-    this.totaDaConta = campos.totaDaConta ?? 0;
-    this.itensDaConta = campos.itensDaConta ?? [];
-  }
-
+/** An account as shown to the user, with its items and totals. */
+export class CelPedidoMostrarConta extends registro(CAMPOS_MOSTRAR_CONTA) {
   static fromJson(obj: ObjetoJson): CelPedidoMostrarConta {
-    return new CelPedidoMostrarConta({
-      tipoConta: _jsonString(_jsonValue(obj, 'tipoConta')),
-      codigoConta: _jsonInt(_jsonValue(obj, 'codigoConta')),
-      subdivisao: _jsonInt(_jsonValue(obj, 'subdivisao')),
-      codigoAtendente: _jsonInt(_jsonValueAny(obj, CHAVES_ATENDENTE)),
-      nomeAtendente: _jsonString(_jsonValue(obj, 'nomeAtendente')),
-      qtePessoas: _jsonInt(_jsonValue(obj, 'qtePessoas')),
-      nomeCliente: _jsonString(_jsonValue(obj, 'nomeCliente')),
-      ctaEmCobranca: _jsonInt(_jsonValue(obj, 'ctaEmCobranca')),
-      taxaServicoCobrada: _jsonDouble(_jsonValue(obj, 'taxaServicoCobrada')),
-      totaldoServico: _jsonDouble(_jsonValue(obj, 'totaldoServico')),
-      totalTaxaEntrega: _jsonDouble(_jsonValue(obj, 'totalTaxaEntrega')),
-      totaDaConta: _jsonDouble(_jsonValueAny(obj, ['totaDaConta', 'totalDaConta'])),
-      itensDaConta: _jsonListAny(obj, CHAVES_ITENS_CONTA, CelItemsDaConta.fromJson),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['tipoConta', this.tipoConta],
-      ['codigoConta', this.codigoConta],
-      ['subdivisao', this.subdivisao],
-      ['codigoAtendente', this.codigoAtendente],
-      ['nomeAtendente', this.nomeAtendente],
-      ['qtePessoas', this.qtePessoas],
-      ['nomeCliente', this.nomeCliente],
-      ['ctaEmCobranca', this.ctaEmCobranca],
-      ['taxaServicoCobrada', this.taxaServicoCobrada],
-      ['totaldoServico', this.totaldoServico],
-      ['totalTaxaEntrega', this.totalTaxaEntrega],
-      ['totaDaConta', this.totaDaConta],
-      ['itensDaConta', this.itensDaConta.map((item) => item.toJson())],
-    ]);
+    return new CelPedidoMostrarConta(_lerCampos(CAMPOS_MOSTRAR_CONTA, obj));
   }
 }
 
-/** One open account of the occupancy map; code and subdivision are texts here. */
-export class CelMapaContasAbertas {
-  readonly tipoConta: string;
-  readonly codigoConta: string;
-  readonly subdivisao: string;
-  readonly codigoAtendente: bigint;
-  readonly nomeAtendente: string;
-  readonly qtePessoas: bigint;
-  readonly nomeCliente: string;
+const CAMPOS_MAPA_CONTA = {
+  tipoConta: _texto('tipoConta'),
+  codigoConta: _texto('codigoConta'),
+  subdivisao: _texto('subdivisao'),
+  codigoAtendente: _inteiro('codigoAtendente', _entre(CHAVES_ATENDENTE)),
+  nomeAtendente: _texto('nomeAtendente'),
+  qtePessoas: _inteiro('qtePessoas'),
+  nomeCliente: _texto('nomeCliente'),
   /** The server's wording, e.g. ABERTO; containing COBRA means in collection. */
-  readonly estado: string;
+  estado: _texto('estado'),
+};
 
-  constructor(campos: Partial<CamposDe<CelMapaContasAbertas>> = {}) {
-    this.tipoConta = campos.tipoConta ?? '';
-    this.codigoConta = campos.codigoConta ?? '';
-    this.subdivisao = campos.subdivisao ?? '';
-    this.codigoAtendente = campos.codigoAtendente ?? 0n;
-    this.nomeAtendente = campos.nomeAtendente ?? '';
-    this.qtePessoas = campos.qtePessoas ?? 0n;
-    this.nomeCliente = campos.nomeCliente ?? '';
-    this.estado = campos.estado ?? '';
-  }
-
+/** One open account of the occupancy map; code and subdivision are texts here. */
+export class CelMapaContasAbertas extends registro(CAMPOS_MAPA_CONTA) {
   static fromJson(obj: ObjetoJson): CelMapaContasAbertas {
-    return new CelMapaContasAbertas({
-      tipoConta: _jsonString(_jsonValue(obj, 'tipoConta')),
-      codigoConta: _jsonString(_jsonValue(obj, 'codigoConta')),
-      subdivisao: _jsonString(_jsonValue(obj, 'subdivisao')),
-      codigoAtendente: _jsonInt(_jsonValueAny(obj, CHAVES_ATENDENTE)),
-      nomeAtendente: _jsonString(_jsonValue(obj, 'nomeAtendente')),
-      qtePessoas: _jsonInt(_jsonValue(obj, 'qtePessoas')),
-      nomeCliente: _jsonString(_jsonValue(obj, 'nomeCliente')),
-      estado: _jsonString(_jsonValue(obj, 'estado')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['tipoConta', this.tipoConta],
-      ['codigoConta', this.codigoConta],
-      ['subdivisao', this.subdivisao],
-      ['codigoAtendente', this.codigoAtendente],
-      ['nomeAtendente', this.nomeAtendente],
-      ['qtePessoas', this.qtePessoas],
-      ['nomeCliente', this.nomeCliente],
-      ['estado', this.estado],
-    ]);
+    return new CelMapaContasAbertas(_lerCampos(CAMPOS_MAPA_CONTA, obj));
   }
 }
 
@@ -1076,24 +915,14 @@ const CHAVES_MAPA = [
   'mapa',
 ] as const;
 
+const CAMPOS_LISTA_MAPA = {
+  listaMapaContasAbertas: _listaDe('listaMapaContasAbertas', CHAVES_MAPA, CelMapaContasAbertas.fromJson),
+};
+
 /** The occupancy map: the open accounts in the server's order. */
-export class CelListMapa {
-  readonly listaMapaContasAbertas: CelMapaContasAbertas[];
-
-  constructor(campos: Partial<CamposDe<CelListMapa>> = {}) {
-    this.listaMapaContasAbertas = campos.listaMapaContasAbertas ?? [];
-  }
-
+export class CelListMapa extends registro(CAMPOS_LISTA_MAPA) {
   static fromJson(obj: ObjetoJson): CelListMapa {
-    return new CelListMapa({
-      listaMapaContasAbertas: _jsonListAny(obj, CHAVES_MAPA, CelMapaContasAbertas.fromJson),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['listaMapaContasAbertas', this.listaMapaContasAbertas.map((entrada) => entrada.toJson())],
-    ]);
+    return new CelListMapa(_lerCampos(CAMPOS_LISTA_MAPA, obj));
   }
 }
 
@@ -1101,82 +930,34 @@ export class CelListMapa {
 // Orders and small records
 // ---------------------------------------------------------------------------
 
-/** One item of an order. Its keys are read exactly, except the flavour codes. */
-export class CelItensPedido {
+/** The plain member lookup, without the normalised second try. */
+const _exata: Busca = _jsonValueExato;
+
+const CAMPOS_ITEM_PEDIDO = {
   /** The product's `codigo`. */
-  readonly codProd: string;
-  readonly codigoAtendente: bigint;
-  readonly qte: number;
-  readonly unitario: number;
+  codProd: _texto('codProd', _exata),
+  codigoAtendente: _inteiro('codigoAtendente', _exata),
+  qte: _decimal('qte', _exata),
+  unitario: _decimal('unitario', _exata),
   /** Preparation text, "" for none. */
-  readonly preparo: string;
+  preparo: _texto('preparo', _exata),
   /** Flavour product codes as numbers, 0n for none. */
-  readonly codPizzaA: bigint;
-  readonly codPizzaB: bigint;
-  readonly codPizzaC: bigint;
-  readonly codPizzaD: bigint;
-  readonly nomePizzaA: string;
-  readonly nomePizzaB: string;
-  readonly nomePizzaC: string;
-  readonly nomePizzaD: string;
+  codPizzaA: _inteiro('codPizzaA', _entre(['codPizzaA', 'pizzaA'])),
+  codPizzaB: _inteiro('codPizzaB', _entre(['codPizzaB', 'pizzaB'])),
+  codPizzaC: _inteiro('codPizzaC', _entre(['codPizzaC', 'pizzaC'])),
+  codPizzaD: _inteiro('codPizzaD', _entre(['codPizzaD', 'pizzaD'])),
+  nomePizzaA: _texto('nomePizzaA', _exata),
+  nomePizzaB: _texto('nomePizzaB', _exata),
+  nomePizzaC: _texto('nomePizzaC', _exata),
+  nomePizzaD: _texto('nomePizzaD', _exata),
   /** Observation. */
-  readonly obs1: string;
+  obs1: _texto('obs1', _exata),
+};
 
-  constructor(campos: Partial<CamposDe<CelItensPedido>> = {}) {
-    this.codProd = campos.codProd ?? '';
-    this.codigoAtendente = campos.codigoAtendente ?? 0n;
-    this.qte = campos.qte ?? 0;
-    this.unitario = campos.unitario ?? 0;
-    this.preparo = campos.preparo ?? '';
-    this.codPizzaA = campos.codPizzaA ?? 0n;
-    this.codPizzaB = campos.codPizzaB ?? 0n;
-    this.codPizzaC = campos.codPizzaC ?? 0n;
-    this.codPizzaD = campos.codPizzaD ?? 0n;
-    this.nomePizzaA = campos.nomePizzaA ?? '';
-    this.nomePizzaB = campos.nomePizzaB ?? '';
-    this.nomePizzaC = campos.nomePizzaC ?? '';
-    this.nomePizzaD = campos.nomePizzaD ?? '';
-    this.obs1 = campos.obs1 ?? '';
-  }
-
+/** One item of an order. Its keys are read exactly, except the flavour codes. */
+export class CelItensPedido extends registro(CAMPOS_ITEM_PEDIDO) {
   static fromJson(obj: ObjetoJson): CelItensPedido {
-    const texto = (chave: string): string => _jsonString(_jsonValueExato(obj, chave));
-    const pizza = (chaves: readonly string[]): bigint => _jsonInt(_jsonValueAny(obj, chaves));
-    return new CelItensPedido({
-      codProd: texto('codProd'),
-      codigoAtendente: _jsonInt(_jsonValueExato(obj, 'codigoAtendente')),
-      qte: _jsonDouble(_jsonValueExato(obj, 'qte')),
-      unitario: _jsonDouble(_jsonValueExato(obj, 'unitario')),
-      preparo: texto('preparo'),
-      codPizzaA: pizza(['codPizzaA', 'pizzaA']),
-      codPizzaB: pizza(['codPizzaB', 'pizzaB']),
-      codPizzaC: pizza(['codPizzaC', 'pizzaC']),
-      codPizzaD: pizza(['codPizzaD', 'pizzaD']),
-      nomePizzaA: texto('nomePizzaA'),
-      nomePizzaB: texto('nomePizzaB'),
-      nomePizzaC: texto('nomePizzaC'),
-      nomePizzaD: texto('nomePizzaD'),
-      obs1: texto('obs1'),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['codProd', this.codProd],
-      ['codigoAtendente', this.codigoAtendente],
-      ['qte', this.qte],
-      ['unitario', this.unitario],
-      ['preparo', this.preparo],
-      ['codPizzaA', this.codPizzaA],
-      ['codPizzaB', this.codPizzaB],
-      ['codPizzaC', this.codPizzaC],
-      ['codPizzaD', this.codPizzaD],
-      ['nomePizzaA', this.nomePizzaA],
-      ['nomePizzaB', this.nomePizzaB],
-      ['nomePizzaC', this.nomePizzaC],
-      ['nomePizzaD', this.nomePizzaD],
-      ['obs1', this.obs1],
-    ]);
+    return new CelItensPedido(_lerCampos(CAMPOS_ITEM_PEDIDO, obj));
   }
 }
 
@@ -1347,109 +1128,52 @@ export class CelKiosque {
   }
 }
 
-/** The request to replace the kiosks of an account (only written). */
-export class CelUpdateKiosque {
+const CAMPOS_UPDATE_KIOSQUE = {
   /** The code of the account whose kiosks are set. */
-  readonly numero: bigint;
-  readonly kiosques: bigint[];
+  numero: _inteiro('numero'),
+  kiosques: _inteirosLista('kiosques'),
+};
 
-  constructor(campos: Partial<CamposDe<CelUpdateKiosque>> = {}) {
-    this.numero = campos.numero ?? 0n;
-    this.kiosques = campos.kiosques ?? [];
-  }
+/** The request to replace the kiosks of an account (only written). */
+export class CelUpdateKiosque extends registro(CAMPOS_UPDATE_KIOSQUE) {}
 
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['numero', this.numero],
-      ['kiosques', _inteiros(this.kiosques)],
-    ]);
-  }
-}
+const CAMPOS_ATENDENTE = {
+  codigoAtendente: _inteiro('codigoAtendente', _entre(CHAVES_ATENDENTE)),
+  nomeAtendente: _texto('nomeAtendente'),
+  /** 1n when the attendant exists. */
+  existe: _inteiro('existe'),
+};
 
 /** The attendant check, question and answer. */
-export class CelAtendenteExiste {
-  readonly codigoAtendente: bigint;
-  readonly nomeAtendente: string;
-  /** 1n when the attendant exists. */
-  readonly existe: bigint;
-
-  constructor(campos: Partial<CamposDe<CelAtendenteExiste>> = {}) {
-    this.codigoAtendente = campos.codigoAtendente ?? 0n;
-    this.nomeAtendente = campos.nomeAtendente ?? '';
-    this.existe = campos.existe ?? 0n;
-  }
-
+export class CelAtendenteExiste extends registro(CAMPOS_ATENDENTE) {
   static fromJson(obj: ObjetoJson): CelAtendenteExiste {
-    return new CelAtendenteExiste({
-      codigoAtendente: _jsonInt(_jsonValueAny(obj, CHAVES_ATENDENTE)),
-      nomeAtendente: _jsonString(_jsonValue(obj, 'nomeAtendente')),
-      existe: _jsonInt(_jsonValue(obj, 'existe')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['codigoAtendente', this.codigoAtendente],
-      ['nomeAtendente', this.nomeAtendente],
-      ['existe', this.existe],
-    ]);
+    return new CelAtendenteExiste(_lerCampos(CAMPOS_ATENDENTE, obj));
   }
 }
+
+const CAMPOS_ESTOQUE = {
+  setor: _inteiro('setor'),
+  codigo: _texto('codigo'),
+  qteEstoque: _decimal('qteEstoque'),
+  /** 1n when the product may be sold without stock. */
+  vendeSemEstoque: _inteiro('vendeSemEstoque'),
+};
 
 /** The stock query and its answer. */
-export class CelPedeEstoqueProduto {
-  readonly setor: bigint;
-  readonly codigo: string;
-  readonly qteEstoque: number;
-  /** 1n when the product may be sold without stock. */
-  readonly vendeSemEstoque: bigint;
-
-  constructor(campos: Partial<CamposDe<CelPedeEstoqueProduto>> = {}) {
-    this.setor = campos.setor ?? 0n;
-    this.codigo = campos.codigo ?? '';
-    this.qteEstoque = campos.qteEstoque ?? 0;
-    this.vendeSemEstoque = campos.vendeSemEstoque ?? 0n;
-  }
-
+export class CelPedeEstoqueProduto extends registro(CAMPOS_ESTOQUE) {
   static fromJson(obj: ObjetoJson): CelPedeEstoqueProduto {
-    return new CelPedeEstoqueProduto({
-      setor: _jsonInt(_jsonValue(obj, 'setor')),
-      codigo: _jsonString(_jsonValue(obj, 'codigo')),
-      qteEstoque: _jsonDouble(_jsonValue(obj, 'qteEstoque')),
-      vendeSemEstoque: _jsonInt(_jsonValue(obj, 'vendeSemEstoque')),
-    });
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['setor', this.setor],
-      ['codigo', this.codigo],
-      ['qteEstoque', this.qteEstoque],
-      ['vendeSemEstoque', this.vendeSemEstoque],
-    ]);
+    return new CelPedeEstoqueProduto(_lerCampos(CAMPOS_ESTOQUE, obj));
   }
 }
+
+const CAMPOS_IMPRIMIR_CONTA = {
+  tipoConta: _texto('tipoConta'),
+  codigoConta: _inteiro('codigoConta'),
+  subdivisao: _inteiro('subdivisao'),
+};
 
 /** The request to print an account (only written). */
-export class CelPediuImprimirConta {
-  readonly tipoConta: string;
-  readonly codigoConta: bigint;
-  readonly subdivisao: bigint;
-
-  constructor(campos: Partial<CamposDe<CelPediuImprimirConta>> = {}) {
-    this.tipoConta = campos.tipoConta ?? '';
-    this.codigoConta = campos.codigoConta ?? 0n;
-    this.subdivisao = campos.subdivisao ?? 0n;
-  }
-
-  toJson(): ObjetoJson {
-    return new Map<string, ValorJson>([
-      ['tipoConta', this.tipoConta],
-      ['codigoConta', this.codigoConta],
-      ['subdivisao', this.subdivisao],
-    ]);
-  }
-}
+export class CelPediuImprimirConta extends registro(CAMPOS_IMPRIMIR_CONTA) {}
 
 /** The answer carrying print data (only read). */
 export class CelRespostaImpressao {

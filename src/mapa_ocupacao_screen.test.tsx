@@ -10,6 +10,7 @@ import { ImpressoraBluetoothService } from './services/impressora_bluetooth_serv
 import { servidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
 import {
+  PAGINA_BASE,
   aguardar,
   pilhaDeTelas,
   renderizarTela,
@@ -89,7 +90,7 @@ describe('occupancy map against a scripted server', () => {
   });
 
   async function abrirMapa(): Promise<void> {
-    await renderizarTela('EmConstrucaoScreen', { nome: 'menu' });
+    await renderizarTela(PAGINA_BASE, undefined);
     await act(async () => navegacaoRef.navigate('MapaOcupacaoScreen', undefined));
     await aguardar(() => screen.queryByText('Consultando mapa...') === null);
   }
@@ -169,10 +170,10 @@ describe('occupancy map against a scripted server', () => {
     expect(pedidos).toHaveLength(1);
     expect(JSON.parse(pedidos[0].PARAMETROS_JSON ?? '{}')).toMatchObject({ codigoConta: 12, subdivisao: 2 });
     expect(haDialogoAberto()).toBe(false);
-    expect(pilhaDeTelas()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen', 'VisualizarContaScreen']);
+    expect(pilhaDeTelas()).toEqual([PAGINA_BASE, 'MapaOcupacaoScreen', 'VisualizarContaScreen']);
     await tocarDuasVezes(screen.getByText('Voltar'));
     await aguardar(() => pedidosMapa() === 2);
-    expect(pilhaDeTelas()).toEqual(['EmConstrucaoScreen', 'MapaOcupacaoScreen']);
+    expect(pilhaDeTelas()).toEqual([PAGINA_BASE, 'MapaOcupacaoScreen']);
   });
 
   it('a failed account fetch shows "Conta" and leaves the map as it was', async () => {

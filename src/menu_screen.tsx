@@ -251,8 +251,6 @@ export function _mostrarParametros(): Promise<void> {
 }
 
 // ---- actions ----
-// Screens still being built open the stand-in page; each line is replaced by
-// the real route when its screen lands.
 
 function _abrirTelaConta(
   nav: Navegacao,

@@ -7,7 +7,6 @@ import {
   StackActions,
   createNavigationContainerRef,
   type NavigationProp,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
@@ -19,8 +18,14 @@ export type NomeRota = keyof ParamList;
 /** Props of the screen registered under route `R`. */
 export type PropsTela<R extends NomeRota> = NativeStackScreenProps<ParamList, R>;
 
-/** The navigation object of any screen. */
-export type Navegacao = NavigationProp<ParamListBase>;
+/**
+ * What the helpers below use of a navigation object: a screen's `navigation`
+ * prop fits as it is, and so does the container ref (`navegacaoRef`).
+ */
+export type Navegacao = Pick<
+  NavigationProp<ParamList>,
+  'isFocused' | 'canGoBack' | 'goBack' | 'dispatch' | 'addListener'
+>;
 
 /** Members that the helpers below add to a screen's params. */
 export interface ParamsComResultado {

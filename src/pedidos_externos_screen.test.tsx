@@ -10,7 +10,8 @@ import { MENSAGENS_BANCO } from './plataforma/banco_sqlite_tipos';
 import { DataHora } from './plataforma/data_hora';
 import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
-import { _conta, _data, _dinheiro, _quantidade, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
+import { _dinheiro, _quantidade } from './formatos';
+import { _conta, _data, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
 import type { ParamsCapturarPedido } from './capturar_pedido_screen';
 import {
   MENSAGENS_EXTERNOS,

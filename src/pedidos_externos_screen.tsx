@@ -3,15 +3,7 @@
 // the client's location, and the list of the orders stored today with their
 // details, cancelling and transmitting one order alone.
 
-import {
-  type ReactElement,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,10 +23,10 @@ import {
   type GetParametros,
   type PreparacaoExterna,
 } from './classes_app';
+import { _dinheiro, _quantidade } from './formatos';
 import {
   abrirTelaAguardando,
   concluirTela,
-  type Navegacao,
   type ParamsComResultado,
   type PropsTela,
   useTelaAberta,
@@ -70,10 +62,10 @@ import type { LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
-import { Icone, type NomeIcone } from './widgets/icone';
+import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
+import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
-import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
 
@@ -97,12 +89,6 @@ export const TEXTOS_EXTERNOS = {
   avisoColeta: ['COLETE PEDIDOS FORA DO WI-FI', 'DEPOIS  WIFI TRANSMITA OS PEDIDOS'],
 } as const;
 
-/** Glyphs that only decorate a labelled control; screen readers skip them. */
-const decorativo = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 // ---------------------------------------------------------------------------
 // Texts
 
@@ -121,19 +107,6 @@ const doisDigitos = (n: number): string => String(n).padStart(2, '0');
 export function _data(momento: DataHora): string {
   const local = momento.paraLocal();
   return `${doisDigitos(local.dia)}/${doisDigitos(local.mes)} ${doisDigitos(local.hora)}:${doisDigitos(local.minuto)}`;
-}
-
-/**
- * Money as "R$ " with two decimals and a point (35.5 gives R$ 35.50); the blank
- * is a no-break space, so that a line never ends between "R$" and the amount.
- */
-export function _dinheiro(valor: number): string {
-  return `R$\u00A0${valor.toFixed(2)}`;
-}
-
-/** A quantity with a point and at least one decimal digit, in its shortest form (2 gives 2.0, 0.5 gives 0.5). */
-export function _quantidade(qte: number): string {
-  return Number.isInteger(qte) ? qte.toFixed(1) : String(qte);
 }
 
 /** A message with a single "OK"; completes when it closes. */
@@ -221,45 +194,6 @@ async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[]
   } catch (falha) {
     return comoErro(falha);
   }
-}
-
-/** Holds back the back action (and the swipe) while the screen is busy. */
-function useVoltaBloqueada(navigation: Navegacao, ocupado: RefObject<boolean>): void {
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (evento) => {
-        if (ocupado.current) evento.preventDefault();
-      }),
-    [navigation, ocupado],
-  );
-}
-
-/**
- * A busy flag kept in a ref (checked synchronously) and in state (drawn), and
- * `umaDeCadaVez`, which runs an operation only when the screen is not busy and
- * no other operation is under way. The operation holds it from the tap to its
- * end, the dialogs and screens it awaits included, so a second tap before
- * anything is drawn starts nothing.
- */
-function useOcupado(inicial: boolean, aberta: () => boolean) {
-  const ref = useRef(inicial);
-  const guarda = useUmaDeCadaVez();
-  const [ocupado, setOcupado] = useState(inicial);
-  const definir = useCallback(
-    (valor: boolean) => {
-      ref.current = valor;
-      if (aberta()) setOcupado(valor);
-    },
-    [aberta],
-  );
-  const umaDeCadaVez = useCallback(
-    <A extends unknown[]>(operacao: (...argumentos: A) => Promise<void>) =>
-      guarda.envolver(async (...argumentos: A) => {
-        if (!ref.current) await operacao(...argumentos);
-      }),
-    [guarda],
-  );
-  return { ocupado, ocupadoRef: ref, definirOcupado: definir, umaDeCadaVez };
 }
 
 function Progresso({ texto }: { texto?: string }): ReactElement {
@@ -354,7 +288,7 @@ export function PedidosExternosScreen({
   const [erro, setErro] = useState<string | null>(null);
   const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
   const pendentes = useObservavel(loja.pendentes);
-  useVoltaBloqueada(navigation, ocupadoRef);
+  useVoltaRetida(() => ocupadoRef.current);
 
   const _habilitado = parametros.todosParametrosOperacao.ativarModoExterno === 1n;
   const _preparacaoDoServidorAtual = preparacao !== null && preparacao.ipServidor === servidorIp;
@@ -802,7 +736,7 @@ export function PedidosExternosFilaScreen({
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [pedidos, setPedidos] = useState<PedidoExterno[]>([]);
   const [erro, setErro] = useState<string | null>(null);
-  useVoltaBloqueada(navigation, ocupadoRef);
+  useVoltaRetida(() => ocupadoRef.current);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Pedidos guardados', gestureEnabled: !ocupado });

@@ -7,6 +7,13 @@
 // Then open it with `abrirTela(navigation, 'NomeDaTela', params)`, or
 // `abrirTelaAguardando<Resultado>(...)` to await what it returns through
 // `concluirTela` (src/navegacao.ts). Screens receive `PropsTela<'NomeDaTela'>`.
+//
+// Underscore names: a page, panel or dialog private to its screen carries a
+// leading underscore (`_SelecionarSaboresPizzaScreen`, `_ProdutoComFoto`), the
+// project's mark for what is private to a screen or service. React's hook rules
+// only accept hooks inside functions whose names start with a capital, so a
+// component that uses hooks is written as `Nome` and exported or used under its
+// underscore name through `const _Nome = Nome`.
 
 import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
@@ -14,7 +21,6 @@ import { type ComponentType } from 'react';
 import { AbrirContaScreen, type ParamsAbrirConta } from './abrir_conta_screen';
 import { CapturarPedidoScreen, type ParamsCapturarPedido } from './capturar_pedido_screen';
 import { ConsultaProdutosScreen, type ParamsConsultaProdutos } from './consulta_produtos_screen';
-import { EmConstrucaoScreen, type ParamsEmConstrucao } from './em_construcao_screen';
 import { HomeScreen } from './home_screen';
 import { MapaOcupacaoScreen, type ParamsMapaOcupacao } from './mapa_ocupacao_screen';
 import { MenuScreen } from './menu_screen';
@@ -39,8 +45,6 @@ export type ParamList = {
   /** The start screen; the only route opened by name from outside a screen (`voltaPaginaInicial`). */
   '/home': undefined;
   MenuScreen: undefined;
-  /** Stand-in for screens still being built. */
-  EmConstrucaoScreen: ParamsEmConstrucao;
   /** Account view: opened by the occupancy map and by the account lookup of AbrirContaScreen. */
   VisualizarContaScreen: ParamsVisualizarConta;
   /** Occupancy map, from the menu; params optional (the shared client by default). */
@@ -71,7 +75,6 @@ export interface EntradaRota<R extends keyof ParamList> {
 export const tabelaRotas: { [R in keyof ParamList]: EntradaRota<R> } = {
   '/home': { componente: HomeScreen, opcoes: { headerShown: false } },
   MenuScreen: { componente: MenuScreen },
-  EmConstrucaoScreen: { componente: EmConstrucaoScreen },
   VisualizarContaScreen: { componente: VisualizarContaScreen, opcoes: { title: 'Visualizar Conta' } },
   MapaOcupacaoScreen: { componente: MapaOcupacaoScreen, opcoes: { title: 'Mapa de Ocupação' } },
   ConsultaProdutosScreen: { componente: ConsultaProdutosScreen, opcoes: { title: 'Consulta Produtos' } },

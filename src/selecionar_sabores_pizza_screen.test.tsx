@@ -12,18 +12,19 @@ import {
   renderizarPilha,
   rotaNoTopo,
 } from './testes/demo_telas';
+import { PAGINA_BASE } from './testes/tela_teste';
 import { saboresPizza } from './tema';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 const CATALOGO = Object.values(PRODUTOS);
 
-/** Opens the page over a stand-in page and returns its pending answer. */
+/** Opens the page over a blank page and returns its pending answer. */
 async function abrirSabores(
   pizza: CelProdutos,
   quantidadeSabores: number,
   produtos: CelProdutos[] = CATALOGO,
 ): Promise<RespostaDaPagina<CelProdutos[]>> {
-  await renderizarPilha([{ name: 'EmConstrucaoScreen', params: { nome: 'Captura' } }]);
+  await renderizarPilha([{ name: PAGINA_BASE, params: undefined }]);
   return abrirNaPilha<CelProdutos[]>('SelecionarSaboresPizzaScreen', {
     produto: pizza,
     quantidadeSabores,
@@ -56,7 +57,7 @@ describe('pizza flavour page', () => {
     expect(pagina().getByText('404;PIZZA 4 SABORES')).toBeTruthy();
     await tocar('CONFIRMAR');
     await expect(resposta).resolves.toEqual([PRODUTOS.pizza4, PRODUTOS.atum]);
-    expect(rotaNoTopo()).toBe('EmConstrucaoScreen');
+    expect(rotaNoTopo()).toBe(PAGINA_BASE);
   });
 
   it('CONFIRMAR waits for every flavour; a chosen flavour and a full set ignore taps', async () => {

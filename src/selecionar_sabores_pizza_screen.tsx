@@ -6,18 +6,12 @@
 import { type ReactElement, memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { _formatarValorSemCifrao, indiceDoCatalogo } from './capturar_pedido_regras';
+import { indiceDoCatalogo } from './capturar_pedido_regras';
 import type { CelProdutos, CelSetores } from './classes_app';
-import {
-  concluirTela,
-  type Navegacao,
-  type ParamsComResultado,
-  type PropsTela,
-  voltarTela,
-} from './navegacao';
+import { concluirTela, type ParamsComResultado, type PropsTela, voltarTela } from './navegacao';
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, saboresPizza, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
-import { SeletorSetorCompacto, _ProdutoComFoto } from './widgets/catalogo';
+import { SeletorSetorCompacto, TextosProduto, _ProdutoComFoto } from './widgets/catalogo';
 import { Icone } from './widgets/icone';
 import { margemConteudo, useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
@@ -152,13 +146,7 @@ const _LinhaProdutoSabor = memo(function _LinhaProdutoSabor({
       {usarFotos ? (
         <_ProdutoComFoto produto={produto} />
       ) : (
-        <View style={estilos.textosLinha}>
-          <Text style={estilos.codigo}>Cod: {produto.codigo}</Text>
-          <Text style={estilos.descricao} numberOfLines={2}>
-            {produto.descricao}
-          </Text>
-          <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
-        </View>
+        <TextosProduto produto={produto} linhasDescricao={2} />
       )}
     </Pressable>
   );
@@ -213,7 +201,6 @@ function SelecionarSaboresPizzaScreen({
   route,
 }: PropsTela<'SelecionarSaboresPizzaScreen'>): ReactElement {
   const { produto, quantidadeSabores, setores, produtos, usarFotos } = route.params;
-  const nav = navigation as unknown as Navegacao;
   const [_sabores, setSabores] = useState<CelProdutos[]>([]);
   const [_setorSelecionado, _selecionarSetor] = useState<bigint | null>(produto.setor);
 
@@ -253,7 +240,7 @@ function SelecionarSaboresPizzaScreen({
   const _desfazerUltimo = () => setSabores((atual) => atual.slice(0, -1));
   const _apagarTodos = () => setSabores([]);
   const _confirmar = () => {
-    if (_sabores.length === quantidadeSabores) concluirTela(nav, route, [..._sabores]);
+    if (_sabores.length === quantidadeSabores) concluirTela(navigation, route, [..._sabores]);
   };
 
   return (
@@ -322,7 +309,6 @@ function SelecionarSaboresPizzaScreen({
   );
 }
 
-/** The page under its route table name. */
 export const _SelecionarSaboresPizzaScreen = SelecionarSaboresPizzaScreen;
 
 function Divisor(): ReactElement {
@@ -402,22 +388,6 @@ const estilos = StyleSheet.create({
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.sm,
     justifyContent: 'center',
-  },
-  textosLinha: {
-    gap: espacos.xxs,
-  },
-  codigo: {
-    color: cores.textoSecundario,
-    fontSize: fontes.pequena,
-  },
-  descricao: {
-    color: cores.texto,
-    fontSize: fontes.normal,
-    fontWeight: pesos.negrito,
-  },
-  preco: {
-    color: cores.primaria,
-    fontSize: fontes.normal,
   },
   divisor: {
     height: bordas.fina,

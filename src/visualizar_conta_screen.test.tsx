@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import {
   CelItemsDaConta,
@@ -14,7 +15,7 @@ import {
 } from './services/impressora_bluetooth_service';
 import { ServidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import { aguardar, renderizarTela, tocarTexto } from './testes/tela_teste';
+import { PAGINA_BASE, aguardar, renderizarTela, tocarTexto } from './testes/tela_teste';
 import {
   ConfiguracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
@@ -23,6 +24,7 @@ import {
   salvarParametrosCompletos,
 } from './variaveis_globais';
 import { _linhasTotais } from './visualizar_conta_screen';
+import { linhasNaEscala } from './widgets/escala_texto';
 import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
 
 let mockCompacto = false;
@@ -175,6 +177,15 @@ describe('account view: header, items and totals', () => {
       }),
     );
     expect(screen.getAllByText(/^(A1|C3| )$/).map((t) => t.props.children)).toEqual(['A1', 'C3']);
+  });
+
+  it('a pizza flavour is one line that ends in an ellipsis', async () => {
+    parametros();
+    await mostrar(conta({ itensDaConta: [item({ nomePizzaA: 'CALABRESA COM CEBOLA E AZEITONAS PRETAS' })] }));
+    const sabor = screen.getByText('CALABRESA COM CEBOLA E AZEITONAS PRETAS');
+    // One line at normal text size, as many more as the text is larger (the test window's scale).
+    const umaLinha = linhasNaEscala(1, Dimensions.get('window').fontScale);
+    expect([sabor.props.numberOfLines, sabor.props.ellipsizeMode]).toEqual([umaLinha, 'tail']);
   });
 
   it('an account without items and totals shows the header and nothing else', async () => {
@@ -415,7 +426,7 @@ describe('account view: printing', () => {
     await iniciarServidor(200);
     respostas.IMPRIMIR_CONTA_SERVIDOR = 'true';
     parametros();
-    await renderizarTela('EmConstrucaoScreen', { nome: 'base' });
+    await renderizarTela(PAGINA_BASE, undefined);
     await act(async () => navegacaoRef.navigate('VisualizarContaScreen', { conta: conta({}) }));
     await tocarTexto('Imprimir Conta no PC');
     expect(screen.getByTestId('dialogo-progresso')).toBeTruthy();

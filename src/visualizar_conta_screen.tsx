@@ -8,7 +8,7 @@ import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelItemsDaConta, type CelPedidoMostrarConta, CelPediuImprimirConta } from './classes_app';
-import { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
+import { _formatarPercentual, _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
 import { type PropsTela, useTelaAberta, voltarTela } from './navegacao';
 import {
   impressoraBluetoothService,
@@ -53,10 +53,6 @@ export function _textoAtendente(codigoAtendente: bigint, nomeAtendente: string):
   const nome = nomeAtendente.trim();
   if (codigoAtendente < 1n) return nome === '' ? '-' : nome;
   return nome === '' ? `${codigoAtendente}` : `${codigoAtendente} - ${nome}`;
-}
-
-export function _formatarPercentual(valor: number): string {
-  return `${valor.toFixed(2).replace('.', ',')}%`;
 }
 
 /** The adjustment line of an item; empty when all four adjustments are zero. */
@@ -253,7 +249,9 @@ function ItemConta({
       )}
       {_saboresItem(item).map((sabor, i) => (
         <View key={i} style={!compacto && recuo}>
-          <Text style={estilos.sabor}>{sabor}</Text>
+          <Text style={estilos.sabor} numberOfLines={linhasNaEscala(1, escala)} ellipsizeMode="tail">
+            {sabor}
+          </Text>
         </View>
       ))}
       {ajustes !== '' ? (

@@ -139,7 +139,9 @@ export async function tocarProduto(descricao: string): Promise<void> {
 }
 
 export async function adicionarRapido(codigo: string): Promise<void> {
-  await pressionar(within(screen.getByTestId(`produto-${codigo}`)).getByLabelText('Adicionar'));
+  // The button is hidden from screen readers (the row offers it as an action), not from the finger.
+  const linha = within(screen.getByTestId(`produto-${codigo}`));
+  await pressionar(linha.getByLabelText('Adicionar', { includeHiddenElements: true }));
 }
 
 export async function escolherSetor(nome: string): Promise<void> {

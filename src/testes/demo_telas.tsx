@@ -8,13 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iniciarDemo } from '../../servidor_demo/apoio_testes';
 import type { OpcoesServidorDemo, ServidorDemo } from '../../servidor_demo/servidor';
-import { abrirTelaAguardando, navegacaoRef, type Navegacao } from '../navegacao';
+import { abrirTelaAguardando, navegacaoRef } from '../navegacao';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
 import { type ParamList } from '../rotas';
 import { servidorService } from '../services/servidor_service';
 import { definirServidorIp, salvarParametrosCompletos } from '../variaveis_globais';
 import { HostDialogos } from '../widgets/host_dialogos';
-import { Pilha, aguardar, telasDaPilha } from './tela_teste';
+import { Pilha, type ParamListTeste, aguardar, telasDaPilha } from './tela_teste';
 
 /** The address the app believes its server has; it never leaves loopback. */
 export const IP_SERVIDOR_TESTE = '192.168.0.111';
@@ -54,7 +54,9 @@ export function comandosRecebidos(demo: ServidorDemo): string[] {
   return demo.requisicoes().map((r) => r.comando);
 }
 
-export type PaginaInicial = { [R in keyof ParamList]: { name: R; params: ParamList[R] } }[keyof ParamList];
+export type PaginaInicial = {
+  [R in keyof ParamListTeste]: { name: R; params: ParamListTeste[R] };
+}[keyof ParamListTeste];
 
 /** Mounts the app's stack holding `paginas`, the last one on top, and the dialog host. */
 export async function renderizarPilha(paginas: PaginaInicial[]): Promise<void> {
@@ -87,7 +89,7 @@ export async function abrirNaPilha<T, R extends keyof ParamList = keyof ParamLis
   let atual: T | undefined | 'pendente' = 'pendente';
   let resposta: Promise<T | undefined> = Promise.resolve(undefined);
   await act(async () => {
-    resposta = abrirTelaAguardando<T, R>(navegacaoRef as unknown as Navegacao, rota, params);
+    resposta = abrirTelaAguardando<T, R>(navegacaoRef, rota, params);
     void resposta.then((r) => {
       atual = r;
     });

@@ -1,10 +1,14 @@
-// A scripted TCP server on 127.0.0.1 (port 0) for tests: it records every
-// connection, what the client sent and whether the client closed it, and
-// answers each request line with `responder` (nothing when it returns null;
-// it may answer later through a promise).
+// The scripted loopback server as the screen tests use it: each request line
+// is answered with `responder` (nothing when it returns null; it may answer
+// later through a promise), and every connection is recorded with the text the
+// client sent and whether it has been closed. Also the connector that sends the
+// app's server addresses to such servers.
 
-import net from 'node:net';
-
+import {
+  iniciarServidorRoteirizado,
+  type AcaoRoteiro,
+  type ConexaoRoteirizada,
+} from '../../jest/servidor_roteirizado';
 import {
   conectorMapeado,
   conectorTcp,
@@ -19,56 +23,33 @@ export interface ConexaoRecebida {
 
 export interface ServidorLoopback {
   porta: number;
-  conexoes: ConexaoRecebida[];
+  /** The connections so far, read at the time of each access. */
+  readonly conexoes: ConexaoRecebida[];
   /** Resolves once every accepted connection has been closed by the client. */
   aguardarFechamentos(): Promise<void>;
   parar(): Promise<void>;
 }
 
+function comoRecebida(conexao: ConexaoRoteirizada): ConexaoRecebida {
+  return { recebido: conexao.recebido.toString('utf8'), fechadaPeloCliente: conexao.encerrada };
+}
+
 export async function iniciarServidorLoopback(
   responder: (linha: string) => string | null | Promise<string | null> = () => null,
 ): Promise<ServidorLoopback> {
-  const conexoes: ConexaoRecebida[] = [];
-  const fechamentos: Promise<void>[] = [];
-  const sockets = new Set<net.Socket>();
-  const servidor = net.createServer((socket) => {
-    sockets.add(socket);
-    const registro: ConexaoRecebida = { recebido: '', fechadaPeloCliente: false };
-    let respondendo = false;
-    conexoes.push(registro);
-    fechamentos.push(
-      new Promise((resolver) => {
-        socket.on('close', () => {
-          registro.fechadaPeloCliente = true;
-          sockets.delete(socket);
-          resolver();
-        });
-      }),
-    );
-    socket.on('error', () => undefined);
-    socket.on('data', (pedaco) => {
-      registro.recebido += pedaco.toString('utf8');
-      const fim = registro.recebido.indexOf('\n');
-      if (fim < 0 || respondendo) return;
-      respondendo = true;
-      void Promise.resolve(responder(registro.recebido.slice(0, fim))).then((resposta) => {
-        if (resposta !== null && !socket.destroyed) socket.end(`${resposta}\n`);
-      });
-    });
+  const servidor = await iniciarServidorRoteirizado(async (linha): Promise<AcaoRoteiro> => {
+    const resposta = await responder(linha);
+    return resposta === null ? { silencio: true } : resposta;
   });
-  await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', resolver));
-  const porta = (servidor.address() as net.AddressInfo).port;
   return {
-    porta,
-    conexoes,
-    aguardarFechamentos: async () => {
-      await Promise.all(fechamentos);
+    porta: servidor.porta,
+    get conexoes() {
+      return servidor.conexoes.map(comoRecebida);
     },
-    parar: () =>
-      new Promise<void>((resolver) => {
-        for (const s of sockets) s.destroy();
-        servidor.close(() => resolver());
-      }),
+    aguardarFechamentos: async () => {
+      await Promise.all(servidor.conexoes.map((c) => c.fechada));
+    },
+    parar: () => servidor.parar(),
   };
 }
 

@@ -1,39 +1,54 @@
-// Mounts the app's navigation stack (every route of the route table) with one
-// screen as its first page and the given params, plus the dialog host, for
-// screen tests; and a few helpers to act on what it shows.
+// Mounts the app's navigation stack (every route of the route table, and a
+// blank page to stand below the page under test) with one screen as its first
+// page and the given params, plus the dialog host, for screen tests; and a few
+// helpers to act on what it shows.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType, type ReactElement } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navegacaoRef } from '../navegacao';
 import { type ParamList, tabelaRotas } from '../rotas';
 import { HostDialogos } from '../widgets/host_dialogos';
 
-export const Pilha = createNativeStackNavigator<ParamList>();
+/** The blank page a test puts at the bottom of the stack, below the page under test. */
+export const PAGINA_BASE = 'PaginaBaseTeste';
+
+/** The app's routes and the tests' blank page. */
+export type ParamListTeste = ParamList & { [PAGINA_BASE]: undefined };
+
+export const Pilha = createNativeStackNavigator<ParamListTeste>();
 const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
 
-/** One screen of `Pilha` per route of the table; `inicial` gives its route these first params. */
-export function telasDaPilha<R extends keyof ParamList>(inicial?: {
-  rota: R;
-  params: ParamList[R];
-}): ReactElement[] {
-  return rotas.map((r) => (
-    <Pilha.Screen
-      key={r}
-      name={r}
-      component={tabelaRotas[r].componente as ComponentType}
-      options={tabelaRotas[r].opcoes}
-      initialParams={(inicial && r === inicial.rota ? inicial.params : undefined) as object | undefined}
-    />
-  ));
+function PaginaBase(): ReactElement {
+  return <View />;
 }
 
-export async function renderizarTela<R extends keyof ParamList>(
+/** One screen of `Pilha` per route of the table and the blank page; `inicial` gives its route these first params. */
+export function telasDaPilha<R extends keyof ParamListTeste>(inicial?: {
+  rota: R;
+  params: ParamListTeste[R];
+}): ReactElement[] {
+  return [
+    ...rotas.map((r) => (
+      <Pilha.Screen
+        key={r}
+        name={r}
+        component={tabelaRotas[r].componente as ComponentType}
+        options={tabelaRotas[r].opcoes}
+        initialParams={(inicial && r === inicial.rota ? inicial.params : undefined) as object | undefined}
+      />
+    )),
+    <Pilha.Screen key={PAGINA_BASE} name={PAGINA_BASE} component={PaginaBase} />,
+  ];
+}
+
+export async function renderizarTela<R extends keyof ParamListTeste>(
   rota: R,
-  params: ParamList[R],
+  params: ParamListTeste[R],
 ): Promise<void> {
   await render(
     <SafeAreaProvider>

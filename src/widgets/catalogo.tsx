@@ -1,8 +1,8 @@
 // Catalogue panels shared by the order capture, pizza flavour and product
-// lookup screens: the drop-down sector field and the product row with photo.
-// A product's photo is turned into an image source once per product and
-// cached, straight from the Base64 text it arrived as: lists never decode or
-// re-encode photos while they scroll or redraw.
+// lookup screens: the drop-down sector field, the product's texts and the
+// product row with photo. A product's photo is turned into an image source once
+// per product and cached, straight from the Base64 text it arrived as: lists
+// never decode or re-encode photos while they scroll or redraw.
 
 import { type ReactElement, type ReactNode, memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -94,21 +94,43 @@ interface PropsProdutoComFoto {
   botao?: ReactNode;
 }
 
+/** What a screen reader says for a product row: its code, description and price. */
+export function rotuloProduto(produto: CelProdutos): string {
+  return `Cod: ${produto.codigo}, ${produto.descricao}, ${_formatarValorSemCifrao(produto.unitario)}`;
+}
+
+/** A product's code, description (up to `linhasDescricao` lines at normal text size) and price. */
+export function TextosProduto({
+  produto,
+  linhasDescricao,
+}: {
+  produto: CelProdutos;
+  linhasDescricao: number;
+}): ReactElement {
+  const escala = useEscalaTexto();
+  return (
+    <View style={estilos.textos}>
+      <Text style={estilos.codigo} numberOfLines={linhasNaEscala(1, escala)}>
+        Cod: {produto.codigo}
+      </Text>
+      <Text
+        style={estilos.descricao}
+        numberOfLines={linhasNaEscala(linhasDescricao, escala)}
+        ellipsizeMode="tail"
+      >
+        {produto.descricao}
+      </Text>
+      <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
+    </View>
+  );
+}
+
 /** A product row with its photo, code, description (up to three lines) and price. */
 function ProdutoComFoto({ produto, botao }: PropsProdutoComFoto): ReactElement {
-  const escala = useEscalaTexto();
   return (
     <View style={estilos.linhaFoto}>
       <FotoProduto produto={produto} />
-      <View style={estilos.textos}>
-        <Text style={estilos.codigo} numberOfLines={linhasNaEscala(1, escala)}>
-          Cod: {produto.codigo}
-        </Text>
-        <Text style={estilos.descricao} numberOfLines={linhasNaEscala(3, escala)}>
-          {produto.descricao}
-        </Text>
-        <Text style={estilos.preco}>{_formatarValorSemCifrao(produto.unitario)}</Text>
-      </View>
+      <TextosProduto produto={produto} linhasDescricao={3} />
       {botao}
     </View>
   );

@@ -25,8 +25,9 @@ import {
 } from '../tema';
 import { BotaoCancelar } from './botao_cancelar';
 import { BotaoPreenchido } from './botoes';
+import { CaixaDialogo, caixaSemMargens } from './dialogos';
 import { mostrarDialogo } from './host_dialogos';
-import { Icone } from './icone';
+import { Icone, decorativo } from './icone';
 
 export interface DadosCliente {
   nome: string;
@@ -58,12 +59,6 @@ export function camposClienteLocalizacao(
   }
   return { pedirNome, pedirLocalizacao, titulo };
 }
-
-/** Icons beside labelled fields and buttons; screen readers skip them. */
-const decorativo = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 interface PropsClienteLocalizacaoDialog extends OpcoesClienteLocalizacao {
   fechar: (resultado: DadosCliente | null) => void;
@@ -100,9 +95,9 @@ export function ClienteLocalizacaoDialog({
       pointerEvents="box-none"
       testID="cliente-localizacao-area"
     >
-      <View
-        style={[estilos.caixa, { width: Math.min(tamanhos.larguraMaximaDialogo, width - 2 * espacos.xl) }]}
-        accessibilityViewIsModal
+      <CaixaDialogo
+        estilo={[caixaSemMargens, { width: Math.min(tamanhos.larguraMaximaDialogo, width - 2 * espacos.xl) }]}
+        modal
         testID="cliente-localizacao"
       >
         <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
@@ -168,7 +163,7 @@ export function ClienteLocalizacaoDialog({
           ) : null}
           <BotaoPreenchido rotulo="CONFIRMAR" icone={<Icone nome="visto" />} aoPressionar={confirmar} />
         </ScrollView>
-      </View>
+      </CaixaDialogo>
     </KeyboardAvoidingView>
   );
 }
@@ -191,13 +186,6 @@ const estilos = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  caixa: {
-    backgroundColor: cores.fundoDialogo,
-    borderRadius: raios.dialogo,
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    maxHeight: '100%',
   },
   conteudo: {
     padding: espacos.lg,

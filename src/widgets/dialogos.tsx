@@ -29,6 +29,10 @@ interface PropsCaixaDialogo {
   /** The action buttons, right-aligned under the content. */
   acoes?: ReactNode;
   estilo?: StyleProp<ViewStyle>;
+  /** Style of the box that holds the content. */
+  estiloConteudo?: StyleProp<ViewStyle>;
+  /** Screen readers keep to the dialog (for dialogs that draw their own title and buttons). */
+  modal?: boolean;
   testID?: string;
 }
 
@@ -39,12 +43,15 @@ export function CaixaDialogo({
   children,
   acoes,
   estilo,
+  estiloConteudo,
+  modal,
   testID,
 }: PropsCaixaDialogo): ReactElement {
   const { height } = useWindowDimensions();
   return (
     <View
       testID={testID}
+      accessibilityViewIsModal={modal}
       style={[estilos.caixa, { maxHeight: height * tamanhos.fracaoAlturaDialogo }, estilo]}
     >
       {titulo !== undefined && (
@@ -53,7 +60,7 @@ export function CaixaDialogo({
           {typeof titulo === 'string' ? <Text style={estilos.titulo}>{titulo}</Text> : titulo}
         </View>
       )}
-      <View style={estilos.conteudo}>{children}</View>
+      <View style={[estilos.conteudo, estiloConteudo]}>{children}</View>
       {acoes !== undefined && (
         <LinhaAcoes noFim estilo={estilos.acoes} testID="acoes-dialogo">
           {acoes}
@@ -202,6 +209,14 @@ export async function comProgresso<T>(operacao: () => Promise<T>, texto?: string
     fechar();
   }
 }
+
+/** For `estilo`: a dialog that lays out its own content edge to edge (a keypad, a form that scrolls). */
+export const caixaSemMargens: ViewStyle = {
+  paddingTop: 0,
+  paddingHorizontal: 0,
+  paddingBottom: 0,
+  maxHeight: '100%',
+};
 
 const estilos = StyleSheet.create({
   caixa: {

@@ -15,6 +15,7 @@ import {
   estadoInicialEntrada,
 } from './entrada_numerica_regras';
 import { BotaoCancelar } from './botao_cancelar';
+import { CaixaDialogo, caixaSemMargens } from './dialogos';
 import { mostrarDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './teclado_grade';
@@ -82,11 +83,7 @@ export function EntradaNumericaDialog({
   ];
 
   return (
-    <View
-      style={[estilos.caixa, { width: larguraDialogo }]}
-      accessibilityViewIsModal
-      testID="entrada-numerica"
-    >
+    <CaixaDialogo estilo={[caixaSemMargens, { width: larguraDialogo }]} modal testID="entrada-numerica">
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         <View style={estilos.linhaTitulo}>
           <Text style={estilos.titulo}>{tituloEntradaNumerica(tipo, titulo)}</Text>
@@ -120,7 +117,7 @@ export function EntradaNumericaDialog({
           larguraInicial={larguraDialogo - 2 * espacos.lg}
         />
       </ScrollView>
-    </View>
+    </CaixaDialogo>
   );
 }
 
@@ -169,13 +166,6 @@ export async function pedirNumeroInteiro(
 }
 
 const estilos = StyleSheet.create({
-  caixa: {
-    backgroundColor: cores.fundoDialogo,
-    borderRadius: raios.dialogo,
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    maxHeight: '100%',
-  },
   conteudo: {
     padding: espacos.lg,
     gap: espacos.md,

@@ -9,6 +9,12 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import { cores, icones } from '../tema';
 
+/** For what only decorates a labelled control or a text beside it: screen readers skip it. */
+export const decorativo = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 const imagens = {
   voltar: require('../../assets/icones/voltar.png'),
   atualizar: require('../../assets/icones/atualizar.png'),
