@@ -52,3 +52,11 @@ interface ListaVirtual {
   _updateCellsToRender: () => void;
   _scheduleCellsToRenderUpdate: () => void;
 }
+
+// React Native wraps every Modal (the app's dialogs) in an app container with
+// the development error overlay, whose subscription sets its state on a timer
+// after mounting, outside any act(). Tests never show that overlay.
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
+  __esModule: true,
+  default: () => null,
+}));
