@@ -263,25 +263,35 @@ export function diferencasDeVersaoApp(textoBuildGradle: string, appJson: string)
   return falhas;
 }
 
-function principal(copia: string): number {
-  const rn = JSON.parse(readFileSync(path.join(copia, 'rn.json'), 'utf8')) as {
-    dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
-  };
-  const expo = JSON.parse(readFileSync(path.join(copia, 'expo.json'), 'utf8')) as {
-    modules?: { packageName: string; projects: { sourceDir: string }[] }[];
-  };
-  const ligados = new Set([
+interface SaidaRn {
+  dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+}
+interface SaidaExpo {
+  modules?: { packageName: string; projects: { sourceDir: string }[] }[];
+}
+
+/** The packages the two autolinking commands link for Android. */
+export function pacotesLigados(rn: SaidaRn, expo: SaidaExpo): Set<string> {
+  return new Set([
     ...Object.entries(rn.dependencies ?? {})
       .filter(([, d]) => d.platforms?.android)
       .map(([nome]) => nome),
     ...(expo.modules ?? []).map((m) => m.packageName),
   ]);
-  const falhas: string[] = [];
+}
 
+/** One line per native package the app needs that the build would not link. */
+export function foraDoAutolinking(exigidos: Map<string, string>, ligados: Set<string>): string[] {
+  return [...exigidos]
+    .filter(([nome]) => !ligados.has(nome))
+    .map(([nome, motivo]) => `biblioteca nativa fora do autolinking: ${nome} (${motivo})`);
+}
+
+function principal(copia: string): number {
+  const rn = JSON.parse(readFileSync(path.join(copia, 'rn.json'), 'utf8')) as SaidaRn;
+  const expo = JSON.parse(readFileSync(path.join(copia, 'expo.json'), 'utf8')) as SaidaExpo;
   const exigidos = nativosExigidos(copia, pacotesImportados(path.join(copia, 'src')));
-  for (const [nome, motivo] of exigidos) {
-    if (!ligados.has(nome)) falhas.push(`biblioteca nativa fora do autolinking: ${nome} (${motivo})`);
-  }
+  const falhas = foraDoAutolinking(exigidos, pacotesLigados(rn, expo));
 
   const pastaAndroid = path.join(copia, 'android');
   const readme = readFileSync(path.join(copia, 'README.md'), 'utf8');
