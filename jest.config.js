@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup_interface.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/avisos_react.ts'],
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/jest/tcp_socket_node.ts',
   },

@@ -31,7 +31,15 @@ import {
 export const TEMPO_ESPERA_MS = 15_000;
 /** A phone-sized window (logical pixels). */
 export const TELA_CELULAR = { width: 412, height: 915 };
-export const PASTA_IMAGENS = path.join(RAIZ_PROJETO, 'docs', 'imagens');
+/**
+ * Where screenshots go: the README's pictures in docs/imagens only when asked
+ * (`npm run imagens`, which sets ATUALIZAR_IMAGENS=1), so a test run never
+ * rewrites a tracked file; otherwise test-results/imagens.
+ */
+export const PASTA_IMAGENS =
+  process.env.ATUALIZAR_IMAGENS === '1'
+    ? path.join(RAIZ_PROJETO, 'docs', 'imagens')
+    : path.join(RAIZ_PROJETO, 'test-results', 'imagens');
 
 // Chromium otherwise reaches out at start (updates, sync, field trials).
 const ARGUMENTOS_CHROMIUM = [
@@ -166,7 +174,7 @@ export async function contarVisiveis(pagina: Page, texto: string | RegExp): Prom
   return visiveis;
 }
 
-/** Saves a screenshot as docs/imagens/<nome>.png; an unchanged picture is not rewritten. */
+/** Saves a screenshot as <nome>.png in PASTA_IMAGENS; an unchanged picture is not rewritten. */
 export async function capturarTela(pagina: Page, nome: string): Promise<string> {
   mkdirSync(PASTA_IMAGENS, { recursive: true });
   const arquivo = path.join(PASTA_IMAGENS, `${nome}.png`);

@@ -10,7 +10,10 @@ import { TEMPO_ESPERA_MS, caso, capturarTela, clicarTexto, esperarTexto } from '
 async function iniciarComImpressoraDemonstracao(pagina: Page): Promise<void> {
   await clicarTexto(pagina, 'INICIAR');
   await esperarTexto(pagina, 'Usar a impressora Bluetooth "Impressora de demonstração" para impressao?');
+  await capturarTela(pagina, 'impressora_bluetooth_pergunta');
   await clicarTexto(pagina, 'SIM');
+  await esperarTexto(pagina, '42 colunas');
+  await capturarTela(pagina, 'impressora_bluetooth_colunas');
   await clicarTexto(pagina, '42 colunas');
   await esperarTexto(pagina, 'MAPA DE OCUPAÇÃO');
 }

@@ -41,6 +41,7 @@ caso('sem servidor mapeado: sonda direta, varredura e o diálogo de erro com o s
   await esperarTexto(pagina, 'Erro de Conexão');
   const mensagem = pagina.getByText(/^Não foi possível encontrar o servidor Pratixo\./);
   assert.equal(await mensagem.textContent(), MENSAGEM_NAO_ENCONTRADO);
+  await capturarTela(pagina, 'erro_conexao');
   const sondados = preview.ponte.pedidos.map((p) => p.host);
   assert.deepEqual(sondados.sort(), [
     '192.168.0.111', // direct

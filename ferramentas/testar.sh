@@ -2,6 +2,10 @@
 # The whole check: types, lint, unit and screen tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The run must leave every tracked file as it found it (the README's pictures
+# refresh only with `npm run imagens`).
+arquivos_versionados() { git diff HEAD --binary 2>/dev/null | git hash-object --stdin 2>/dev/null || true; }
+antes="$(arquivos_versionados)"
 npx tsc --noEmit -p .
 npm run -s lint
 npx tsx hermes/executar_casos.ts
@@ -22,3 +26,8 @@ for zona in Pacific/Kiritimati Pacific/Pago_Pago; do
   TZ="$zona" HORA_TESTES=23:59:50 npx jest --ci "${SENSIVEIS_AO_RELOGIO[@]}"
 done
 if [ -f e2e/executar.ts ]; then npx tsx e2e/executar.ts; fi
+if [ "$(arquivos_versionados)" != "$antes" ]; then
+  echo "npm test alterou arquivos versionados:"
+  git status --short --untracked-files=no
+  exit 1
+fi

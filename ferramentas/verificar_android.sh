@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Generates the Android project offline in a scratch copy and checks it: the
-# native libraries the app needs are autolinked, the manifest declares every
-# permission the code asks for at run time and none that nothing uses, and the
-# app still bundles for Android as Hermes bytecode.
+# Generates the Android project offline in a scratch copy and checks it: every
+# native library the app imports is autolinked, the README names the versions
+# the build uses, the manifests seen here declare every permission the code
+# asks for at run time and none that nothing uses (the Maven libraries' own
+# manifests are only merged by a real build), and the app still bundles for
+# Android as Hermes bytecode.
 set -euo pipefail
 raiz="$(cd "$(dirname "$0")/.." && pwd)"
 copia="$(mktemp -d)"
@@ -25,26 +27,14 @@ fi
 # Autolinking, as the Gradle build runs it: React Native libraries, then Expo modules.
 EXPO_OFFLINE=1 npx expo-modules-autolinking react-native-config --platform android --json >rn.json
 EXPO_OFFLINE=1 npx expo-modules-autolinking resolve --platform android --json >expo.json
-node - <<'JS'
-const rn = Object.keys(require('./rn.json').dependencies ?? {});
-const expo = (require('./expo.json').modules ?? []).map((m) => m.packageName);
-const exigidos = [
-  ['react-native-bluetooth-classic', rn],
-  ['react-native-ble-plx', rn],
-  ['react-native-tcp-socket', rn],
-  ['expo-camera', expo],
-  ['expo-sqlite', expo],
-];
-const faltando = exigidos.filter(([nome, lista]) => !lista.includes(nome)).map(([nome]) => nome);
-if (faltando.length > 0) {
-  console.log(`bibliotecas nativas fora do autolinking: ${faltando.join(', ')}`);
-  process.exit(1);
-}
-console.log(`autolinking Android: ${exigidos.map(([nome]) => nome).join(', ')}`);
-JS
+# The packages with Android code that src/ imports (and their peers) must be
+# linked; the README's build versions and app.json's version must match the
+# generated project.
+npx tsx ferramentas/projeto_android.ts "$copia"
 
-# Permissions of the APK: the app's manifest merged with those of the linked
-# libraries, less what the app removes (tools:node="remove"). Those the code
+# Permissions of the manifests this machine can see: the app's merged with
+# those of the linked libraries, less what the app removes (tools:node="remove");
+# the Maven libraries those depend on may add more at the real manifest merge. Those the code
 # asks for at run time are the android.permission texts in the device
 # adapters, plus the camera (expo-camera asks for it); the others are granted
 # at install and used by a named library.
@@ -105,7 +95,7 @@ if (falhas.length > 0) {
   for (const falha of [...new Set(falhas)]) console.log(falha);
   process.exit(1);
 }
-console.log(`permissões do APK: em execução ${[...emExecucao].sort().join(', ')}; na instalação ${Object.keys(naInstalacao).join(', ')}`);
+console.log(`permissões dos manifestos vistos: em execução ${[...emExecucao].sort().join(', ')}; na instalação ${Object.keys(naInstalacao).join(', ')}`);
 JS
 
 manifesto=android/app/src/main/AndroidManifest.xml

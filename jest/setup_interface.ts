@@ -20,3 +20,43 @@ console.warn = (...args: unknown[]) => {
     return;
   avisarOriginal(...args);
 };
+
+// A list renders its next cells on a timer of its own (the batching period),
+// which can fall between two of a test's act() calls and make React warn. The
+// device does the same render from its own frame; here it runs inside act(),
+// as the updates of any event do.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const modulo = jest.requireActual<{ default: { prototype: ListaVirtual } }>(
+    '@react-native/virtualized-lists/Lists/VirtualizedList',
+  );
+  const { act } = jest.requireActual<typeof import('react')>('react');
+  const prototipo = modulo.default.prototype;
+  const agendar = prototipo._scheduleCellsToRenderUpdate;
+  prototipo._scheduleCellsToRenderUpdate = function (this: ListaVirtual) {
+    const antes = this._updateCellsToRenderTimeoutID;
+    agendar.call(this);
+    const marcado = this._updateCellsToRenderTimeoutID;
+    if (marcado == null || marcado === antes) return;
+    clearTimeout(marcado);
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      act(() => this._updateCellsToRender());
+    }, this.props.updateCellsBatchingPeriod ?? 50);
+  };
+  return modulo;
+});
+
+interface ListaVirtual {
+  props: { updateCellsBatchingPeriod?: number };
+  _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+  _updateCellsToRender: () => void;
+  _scheduleCellsToRenderUpdate: () => void;
+}
+
+// React Native wraps every Modal (the app's dialogs) in an app container with
+// the development error overlay, whose subscription sets its state on a timer
+// after mounting, outside any act(). Tests never show that overlay.
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
+  __esModule: true,
+  default: () => null,
+}));

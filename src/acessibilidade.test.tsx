@@ -12,6 +12,7 @@ import { SEMENTE_COMPLETA, carregarSemente } from '../servidor_demo/semente';
 import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from './classes_app';
 import { _mostrarParametros } from './menu_screen';
 import { PRODUTOS, SETORES } from './testes/catalogo_captura';
+import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
 import {
   type DemoEmTeste,
   abrirNaPilha,
@@ -69,11 +70,15 @@ function faltasDeAcessibilidade(): string[] {
 }
 
 let demo: DemoEmTeste;
+let desinstalarCamera: () => void;
 
 beforeAll(async () => {
   demo = await iniciarDemoParaTelas({ semente: carregarSemente(SEMENTE_COMPLETA) });
+  // The account screen's camera window runs on the scripted camera (none under Jest).
+  desinstalarCamera = instalarCameraSimulada(new CameraSimulada());
 });
 afterAll(async () => {
+  desinstalarCamera();
   await demo.parar();
 });
 afterEach(async () => {

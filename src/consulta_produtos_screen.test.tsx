@@ -7,7 +7,7 @@ import { _detalhesProduto } from './consulta_produtos_screen';
 import { servidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
 import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from './testes/tela_teste';
-import { consultaProdutos } from './tema';
+import { animacao, consultaProdutos } from './tema';
 import {
   definirServidorIp,
   reiniciarVariaveisGlobaisParaTestes,
@@ -84,6 +84,8 @@ async function deslizar(id: string, dx: number): Promise<void> {
     alvo.props.onResponderGrant(evento(0, 1));
     alvo.props.onResponderMove(evento(dx, 2));
     alvo.props.onResponderRelease(evento(dx, 3));
+    // The row slides back on animation frames: they run here, not after the test moved on.
+    await new Promise((r) => setTimeout(r, animacao.duracaoMs + 50));
   });
 }
 

@@ -3,7 +3,7 @@
 // scanners are running, what each was asked and whether two of its operations
 // ever overlapped; detections are pushed in by the test.
 
-import { type ReactElement, useEffect } from 'react';
+import { act, type ReactElement, useEffect } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
 
 import {
@@ -82,7 +82,12 @@ export class EscanerRoteirizado implements EscanerCamera {
   }
 
   private mudar(parte: Partial<EstadoEscaner>): void {
-    this.estado.valor = { ...this.estado.valor, ...parte };
+    // A real camera reports from outside React, on a timer turn of its own; the
+    // screen re-renders inside act() as it would for any event, whether or not
+    // the test was waiting in act() at that moment.
+    act(() => {
+      this.estado.valor = { ...this.estado.valor, ...parte };
+    });
   }
 
   private async operar(nome: Operacao, efeito: () => void): Promise<void> {
