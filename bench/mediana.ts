@@ -81,6 +81,13 @@ export function mediana(valores: readonly number[]): number {
   return ordenados.length % 2 === 1 ? ordenados[meio] : (ordenados[meio - 1] + ordenados[meio]) / 2;
 }
 
+/** The nearest-rank percentile: the smallest value with at least `p` of the values at or below it. */
+export function percentil(valores: readonly number[], p: number): number {
+  if (valores.length === 0) throw new Error('percentil de lista vazia');
+  const ordenados = [...valores].sort((a, b) => a - b);
+  return ordenados[Math.min(ordenados.length - 1, Math.max(0, Math.ceil(p * ordenados.length) - 1))];
+}
+
 /**
  * A / B of one round. Two zeros are equal sides (1); a zero B under a
  * positive A is an unbounded ratio, never a made-up floor.

@@ -53,7 +53,7 @@ interface Carga {
 }
 
 /** The longest stretch between frames, the last one closed by the stop itself. */
-export function maiorIntervalo(quadros: readonly number[], fim: number): number {
+function maiorIntervalo(quadros: readonly number[], fim: number): number {
   let maior = 0;
   for (let i = 1; i <= quadros.length; i++) {
     const depois = i === quadros.length ? fim : quadros[i];

@@ -16,7 +16,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
+import { percentil, progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
 import {
   abrirCaptura,
   catalogoGrandeEmArquivo,
@@ -52,13 +52,6 @@ function rolar(pagina: Page): Promise<number[]> {
     };
     requestAnimationFrame(quadro);
   })`) as Promise<number[]>;
-}
-
-/** The nearest-rank percentile (the value below which `p` of the frames fall). */
-export function percentil(valores: readonly number[], p: number): number {
-  if (valores.length === 0) throw new Error('percentil de lista vazia');
-  const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.min(ordenados.length - 1, Math.max(0, Math.ceil(p * ordenados.length) - 1))];
 }
 
 export const figura = {
