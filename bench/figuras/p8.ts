@@ -1,9 +1,11 @@
 // P8 and P8p95: scrolling a long sector as a waiter's phone feels it. In the
 // browser preview at 4x CPU throttling, the product list of the order capture
 // screen is scrolled by 40 px every frame for 60 frames (2,400 px, as a
-// finger's fling), and the frames are timed by their callbacks. From the
-// same scroll, two figures:
-// P8: the share of frames that took over 33 ms (under 30 frames a second);
+// finger's fling), and the frames are timed by their callbacks' frame
+// times, which sit on the display's 60 Hz grid: a frame shown one refresh
+// late lasts 33.3 ms. From the same scroll, two figures:
+// P8: the share of frames that took over 33 ms (each one that missed a
+//     refresh, 30 frames a second or fewer);
 // P8p95: the 95th-percentile frame time.
 // A: the sector of 5,000 products of the demo server's large catalogue.
 // B, the floor: the sector of 50 products of the same catalogue, the same
