@@ -32,7 +32,7 @@ const LIMITACAO_CPU = 4;
 const PASSO_PX = 40;
 const QUADROS = 60;
 const QUADRO_LENTO_MS = 33;
-const RODADAS = 7;
+const RODADAS = 11;
 
 /** Scrolls the list from its top and resolves with the frame durations. */
 function rolar(pagina: Page): Promise<number[]> {
