@@ -1,17 +1,37 @@
 // `npm run bench [-- NAME ...]`: runs every figure of bench/figuras (or only
 // those named), prints progress on stderr and, at the end, one line per
-// figure on stdout: "P1 2.41" (a ratio; lower is better unless the figure
-// says otherwise). A figure that fails prints "NAME ERRO" and the run exits 1.
+// figure on stdout: "P1 2.41 (A 812 ms, B 337 ms)", the ratio (lower is
+// better) and the medians of both sides' absolute values beside it. A figure
+// may give more than one line from the same runs (P8 and P8p95). A figure
+// that fails prints "NAME ERRO" and the run exits 1.
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { progresso } from './mediana';
+import { linhaDaFigura, progresso, type ResultadoFigura } from './mediana';
 
 export interface Figura {
   nome: string;
-  medir(): Promise<number>;
+  /** The names of its other lines, which select it too (`npm run bench -- P8p95`). */
+  outrosNomes?: readonly string[];
+  /** A bare ratio, or the ratio with both sides' values (one or more lines). */
+  medir(): Promise<number | ResultadoFigura | ResultadoFigura[]>;
+}
+
+function linhasDoResultado(
+  figura: Figura,
+  resultado: number | ResultadoFigura | ResultadoFigura[],
+): string[] {
+  const lista =
+    typeof resultado === 'number' ? [resultado] : Array.isArray(resultado) ? resultado : [resultado];
+  if (lista.length === 0) throw new Error('nenhum resultado');
+  return lista.map((r) => {
+    const razao = typeof r === 'number' ? r : r.razao;
+    // An unbounded ratio (a zero floor under a positive side) is printed as such.
+    if (Number.isNaN(razao) || razao === -Infinity) throw new Error(`razão inválida: ${razao}`);
+    return typeof r === 'number' ? `${figura.nome} ${r.toFixed(2)}` : linhaDaFigura(r.nome ?? figura.nome, r);
+  });
 }
 
 function ehFigura(valor: unknown): valor is Figura {
@@ -37,7 +57,10 @@ async function carregarFiguras(pasta: string): Promise<Figura[]> {
 async function principal(): Promise<number> {
   const pedidas = new Set(process.argv.slice(2).map((n) => n.toUpperCase()));
   const todas = await carregarFiguras(path.join(__dirname, 'figuras'));
-  const figuras = pedidas.size === 0 ? todas : todas.filter((f) => pedidas.has(f.nome.toUpperCase()));
+  const figuras =
+    pedidas.size === 0
+      ? todas
+      : todas.filter((f) => [f.nome, ...(f.outrosNomes ?? [])].some((n) => pedidas.has(n.toUpperCase())));
   if (figuras.length === 0) {
     progresso(`nenhuma figura para: ${[...pedidas].join(' ') || '(todas)'}`);
     return 1;
@@ -47,9 +70,7 @@ async function principal(): Promise<number> {
   for (const figura of figuras) {
     progresso(`== ${figura.nome}`);
     try {
-      const razao = await figura.medir();
-      if (!Number.isFinite(razao)) throw new Error(`razão não finita: ${razao}`);
-      linhas.push(`${figura.nome} ${razao.toFixed(2)}`);
+      linhas.push(...linhasDoResultado(figura, await figura.medir()));
     } catch (erro) {
       falhou = true;
       progresso(

@@ -4,8 +4,10 @@
 // as a JSON string; bench/linha_parametros.ts) into GetParametros, in Node.
 // A: the channel's reply decoding (_decodificarResposta) and
 //    GetParametros.fromJson, records and photos included.
-// B, the floor: JSON.parse of the same line, the engine's native reader of
-//    the outer layer (the least any reader of the reply does).
+// B, the floor: JSON.parse of the same line and then of the catalogue text
+//    inside it ("PARAMETROS_JSON"), the engine's native reader of both
+//    layers: the least any reader of this reply does, since the records sit
+//    in the inner text and no reader reaches them without parsing it.
 // Target: at most 3.
 
 import { GetParametros } from '../../src/classes_app';
@@ -13,7 +15,7 @@ import { lerJson } from '../../src/plataforma/json';
 import type { ObjetoJson } from '../../src/plataforma/valor_json';
 import { _decodificarResposta } from '../../src/services/servidor_service';
 import { linhaGetParametros, type ConteudoCatalogo } from '../linha_parametros';
-import { mediana, medianaAlternada, progresso } from '../mediana';
+import { mediana, medianaAlternada, progresso, resultadoDoTempo, type ResultadoFigura } from '../mediana';
 
 function lerParametros(linha: string): GetParametros {
   const resposta = _decodificarResposta(linha);
@@ -35,6 +37,13 @@ function conferir(parametros: GetParametros, esperado: ConteudoCatalogo): void {
   if (JSON.stringify(lido) !== JSON.stringify(esperado)) {
     throw new Error(`P1 leu ${JSON.stringify(lido)}, o servidor mandou ${JSON.stringify(esperado)}`);
   }
+}
+
+/** Both layers with the engine's parser; the inner one must be the catalogue. */
+function lerDuasCamadas(linha: string): unknown {
+  const externo = JSON.parse(linha) as { PARAMETROS_JSON?: unknown };
+  if (typeof externo.PARAMETROS_JSON !== 'string') throw new Error('P1: a linha não traz PARAMETROS_JSON');
+  return JSON.parse(externo.PARAMETROS_JSON);
 }
 
 function tempoMs(acao: () => unknown, vezes = 5): number {
@@ -65,7 +74,7 @@ function detalhar(linha: string): void {
 
 export const figura = {
   nome: 'P1',
-  async medir(): Promise<number> {
+  async medir(): Promise<ResultadoFigura> {
     progresso('P1: gerando a linha de GET_PARAMETROS...');
     const { linha, conteudo } = linhaGetParametros();
     progresso(`P1: linha de ${(linha.length / 1e6).toFixed(1)} milhões de caracteres`);
@@ -73,13 +82,13 @@ export const figura = {
     const resultado = await medianaAlternada({
       nome: 'P1',
       ladoA: () => lerParametros(linha),
-      ladoB: () => JSON.parse(linha),
+      ladoB: () => lerDuasCamadas(linha),
     });
     progresso(
-      `P1: leitura ${resultado.medianaAMs.toFixed(1)} ms, JSON.parse ${resultado.medianaBMs.toFixed(1)} ms`,
+      `P1: leitura ${resultado.medianaAMs.toFixed(1)} ms, JSON.parse das duas camadas ${resultado.medianaBMs.toFixed(1)} ms`,
     );
     detalhar(linha);
-    return resultado.razao;
+    return resultadoDoTempo(resultado);
   },
 };
 

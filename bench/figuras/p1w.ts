@@ -17,7 +17,7 @@ import * as esbuild from 'esbuild';
 import { iniciarChromium } from '../../e2e/ajuda';
 import { RAIZ_PROJETO } from '../../hermes/vm_hermes';
 import { linhaGetParametros } from '../linha_parametros';
-import { mediana, progresso, razaoPareada } from '../mediana';
+import { progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
 
 const RODADAS = 9;
 const AQUECIMENTO = 2;
@@ -40,7 +40,7 @@ async function empacotarParaONavegador(): Promise<string> {
 
 export const figura = {
   nome: 'P1w',
-  async medir(): Promise<number> {
+  async medir(): Promise<ResultadoFigura> {
     const { linha, conteudo } = linhaGetParametros();
     const codigo = await empacotarParaONavegador();
     const navegador = await iniciarChromium();
@@ -62,28 +62,18 @@ export const figura = {
       };
       const ladoB = async (): Promise<number> =>
         ((await pagina.evaluate(() => (globalThis as any).__p1w.ladoB())) as { ms: number }).ms;
-      for (let i = 0; i < AQUECIMENTO; i++) {
-        await ladoA();
-        await ladoB();
-      }
-      const a: number[] = [];
-      const b: number[] = [];
-      for (let i = 0; i < RODADAS; i++) {
-        if (i % 2 === 0) {
-          a.push(await ladoA());
-          b.push(await ladoB());
-        } else {
-          b.push(await ladoB());
-          a.push(await ladoA());
-        }
-        progresso(
-          `P1w: rodada ${i + 1}/${RODADAS} A ${a[i].toFixed(1)} ms, B ${b[i].toFixed(1)} ms, razão ${(a[i] / b[i]).toFixed(3)}`,
-        );
-      }
+      const { ms } = await rodadasAlternadas({
+        nome: 'P1w',
+        unidades: { ms: 'ms' },
+        ladoA: async () => ({ ms: await ladoA() }),
+        ladoB: async () => ({ ms: await ladoB() }),
+        rodadas: RODADAS,
+        aquecimento: AQUECIMENTO,
+      });
       progresso(
-        `P1w: leitura ${mediana(a).toFixed(1)} ms, JSON.parse das duas camadas ${mediana(b).toFixed(1)} ms`,
+        `P1w: leitura ${ms.medianaA.toFixed(1)} ms, JSON.parse das duas camadas ${ms.medianaB.toFixed(1)} ms`,
       );
-      return razaoPareada(a, b);
+      return resultadoDe(ms, 'ms');
     } finally {
       await navegador.close();
     }

@@ -21,7 +21,7 @@ import { CelDadosConta } from '../../src/classes_app';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
 import { DataHora } from '../../src/plataforma/data_hora';
 import { PORTA_SERVIDOR, ServidorService, _montarCargaUtil } from '../../src/services/servidor_service';
-import { medianaAlternada, progresso } from '../mediana';
+import { medianaAlternada, progresso, resultadoDoTempo, type ResultadoFigura } from '../mediana';
 
 const IDAS_E_VOLTAS = 200;
 const SERVIDOR = '192.168.0.111';
@@ -86,7 +86,7 @@ function iniciarServidorExterno(resposta: string): Promise<ServidorExterno> {
 
 export default {
   nome: 'P2',
-  async medir(): Promise<number> {
+  async medir(): Promise<ResultadoFigura> {
     const servidor = await iniciarServidorRoteirizado(() => RESPOSTA);
     const anterior = definirConectorTcp(
       conectorMapeado(
@@ -136,7 +136,7 @@ export default {
         `P2: ${IDAS_E_VOLTAS} idas e voltas, ServidorService ${resultado.medianaAMs.toFixed(1)} ms, ` +
           `node:net cru ${resultado.medianaBMs.toFixed(1)} ms`,
       );
-      return resultado.razao;
+      return resultadoDoTempo(resultado);
     } finally {
       definirConectorTcp(anterior);
       await servidor.parar();

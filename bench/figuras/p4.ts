@@ -14,7 +14,7 @@
 import type { Page } from 'playwright-core';
 
 import { TEMPO_ESPERA_MS } from '../../e2e/ajuda';
-import { mediana, progresso, razaoPareada } from '../mediana';
+import { progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
 import {
   abrirCaptura,
   catalogoGrandeEmArquivo,
@@ -53,7 +53,7 @@ async function abrirSetor(pagina: Page, setor: SetorMedido): Promise<number> {
 
 export const figura = {
   nome: 'P4',
-  async medir(): Promise<number> {
+  async medir(): Promise<ResultadoFigura> {
     const { arquivo: arquivoSemente, grande, pequeno } = catalogoGrandeEmArquivo();
     return noNavegador('P4', async (ctx) => {
       const preview = await ctx.iniciarPreview(['--semente', arquivoSemente]);
@@ -65,26 +65,18 @@ export const figura = {
         await abrirSetor(pagina, outro);
         return abrirSetor(pagina, alvo);
       };
-      for (let i = 0; i < AQUECIMENTO; i++) {
-        await medirAbertura(grande);
-        await medirAbertura(pequeno);
-      }
-      const temposGrande: number[] = [];
-      const temposPequeno: number[] = [];
-      for (let i = 0; i < RODADAS; i++) {
-        const ordem = i % 2 === 0 ? [grande, pequeno] : [pequeno, grande];
-        for (const alvo of ordem)
-          (alvo === grande ? temposGrande : temposPequeno).push(await medirAbertura(alvo));
-        progresso(
-          `P4: rodada ${i + 1}/${RODADAS} ${GRANDE} produtos ${temposGrande[i].toFixed(1)} ms, ${PEQUENO} produtos ${temposPequeno[i].toFixed(1)} ms`,
-        );
-      }
-      const a = mediana(temposGrande);
-      const b = mediana(temposPequeno);
+      const { ms } = await rodadasAlternadas({
+        nome: 'P4',
+        unidades: { ms: 'ms' },
+        ladoA: async () => ({ ms: await medirAbertura(grande) }),
+        ladoB: async () => ({ ms: await medirAbertura(pequeno) }),
+        rodadas: RODADAS,
+        aquecimento: AQUECIMENTO,
+      });
       progresso(
-        `P4: setor de ${GRANDE} ${a.toFixed(1)} ms, setor de ${PEQUENO} ${b.toFixed(1)} ms (medianas)`,
+        `P4: setor de ${GRANDE} ${ms.medianaA.toFixed(1)} ms, setor de ${PEQUENO} ${ms.medianaB.toFixed(1)} ms (medianas)`,
       );
-      return razaoPareada(temposGrande, temposPequeno);
+      return resultadoDe(ms, 'ms');
     });
   },
 };

@@ -23,7 +23,7 @@ import {
   preparacaoBench,
   QUANTIDADE_PEDIDOS,
 } from '../pedidos_externos';
-import { medianaAlternada, progresso } from '../mediana';
+import { medianaAlternada, progresso, resultadoDoTempo, type ResultadoFigura } from '../mediana';
 
 const saida = preparacaoBench();
 const pastas: string[] = [];
@@ -80,7 +80,7 @@ function guardarDireto(): void {
 
 export const figura = {
   nome: 'P5',
-  async medir(): Promise<number> {
+  async medir(): Promise<ResultadoFigura> {
     let resultado;
     try {
       resultado = await medianaAlternada({
@@ -97,7 +97,7 @@ export const figura = {
       `P5: guardarPedido x1000 ${resultado.medianaAMs.toFixed(1)} ms, ` +
         `better-sqlite3 direto ${resultado.medianaBMs.toFixed(1)} ms`,
     );
-    return resultado.razao;
+    return resultadoDoTempo(resultado);
   },
 };
 

@@ -28,7 +28,7 @@ import { conectorMapeado, definirConectorTcp } from '../../src/plataforma/conect
 import { conectorPadrao } from '../../src/plataforma/conector_tcp_padrao';
 import { NOME_BANCO, type PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import { _montarCargaUtil, PORTA_SERVIDOR } from '../../src/services/servidor_service';
-import { cronometrar, mediana, progresso, razaoPareada } from '../mediana';
+import { cronometrar, progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
 import type { PedidoAoServidor, RespostaDoServidor } from '../servidor_demo_filho';
 import {
   IP_BENCH,
@@ -119,7 +119,7 @@ function idaEVolta(porta: number, linha: string): Promise<string> {
 
 export const figura = {
   nome: 'P6',
-  async medir(): Promise<number> {
+  async medir(): Promise<ResultadoFigura> {
     const servidor = await iniciarServidorEmProcesso();
     const anterior = definirConectorTcp(
       conectorMapeado(
@@ -197,29 +197,19 @@ export const figura = {
         return ms;
       };
 
-      await rodadaA();
-      await rodadaB();
-      const temposA: number[] = [];
-      const temposB: number[] = [];
-      for (let i = 0; i < RODADAS; i++) {
-        // ABBA order: each side goes first half of the time.
-        if (i % 2 === 0) {
-          temposA.push(await rodadaA());
-          temposB.push(await rodadaB());
-        } else {
-          temposB.push(await rodadaB());
-          temposA.push(await rodadaA());
-        }
-        progresso(
-          `P6: rodada ${i + 1}/${RODADAS} A ${temposA[i].toFixed(1)} ms, B ${temposB[i].toFixed(1)} ms, ` +
-            `razão ${(temposA[i] / temposB[i]).toFixed(3)}`,
-        );
-      }
+      const { ms } = await rodadasAlternadas({
+        nome: 'P6',
+        unidades: { ms: 'ms' },
+        ladoA: async () => ({ ms: await rodadaA() }),
+        ladoB: async () => ({ ms: await rodadaB() }),
+        rodadas: RODADAS,
+        aquecimento: 1,
+      });
       progresso(
-        `P6: transmitir x1000 ${mediana(temposA).toFixed(1)} ms, ` +
-          `idas e voltas diretas com gravação sincronizada ${mediana(temposB).toFixed(1)} ms`,
+        `P6: transmitir x1000 ${ms.medianaA.toFixed(1)} ms, ` +
+          `idas e voltas diretas com gravação sincronizada ${ms.medianaB.toFixed(1)} ms`,
       );
-      return razaoPareada(temposA, temposB);
+      return resultadoDe(ms, 'ms');
     } finally {
       definirConectorTcp(anterior);
       servidor.parar();

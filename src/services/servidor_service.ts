@@ -308,7 +308,11 @@ async function textoDoInvolucroUsualFatiado(
       prazo = Date.now() + opcoes.fatiaMs;
     }
   }
-  return partes.join('');
+  // Joining tens of megabytes is one copy the reader cannot slice: a stretch of its own.
+  await opcoes.ceder();
+  const junto = partes.join('');
+  await opcoes.ceder();
+  return junto;
 }
 
 async function lerJsonOuNadaFatiado(
@@ -335,7 +339,9 @@ export async function _decodificarRespostaFatiada(
   linha: string,
   opcoes: OpcoesLeituraFatiada,
 ): Promise<ValorJson> {
+  // The received line is made of the decoded chunks; its first use flattens it, one long copy.
   const aparado = linha.trim();
+  await opcoes.ceder();
   const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
   if (usual !== null && usual.trim() !== '') return normalizarRespostaFatiada(usual, opcoes);
   const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
