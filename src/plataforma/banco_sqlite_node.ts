@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import {
   abrirComVersao,
   abrirGuardandoDanificado,
-  classificarErroAbertura,
+  classificarErroBanco,
   guardarAoLado,
   type ArgumentoSql,
   type ArquivosBanco,
@@ -56,7 +56,7 @@ export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): P
       try {
         db = new Database(arquivo);
       } catch (erro) {
-        throw classificarErroAbertura(erro);
+        throw classificarErroBanco(erro);
       }
       return abrirComVersao(new DriverBetterSqlite(db), opcoes);
     },
