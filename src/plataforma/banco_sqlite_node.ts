@@ -47,8 +47,15 @@ class DriverBetterSqlite implements DriverSqlite {
   }
 }
 
+/** Puts a layer between the store and the driver (tests: writes that fail on demand). */
+export type EnvolverDriver = (driver: DriverSqlite) => DriverSqlite;
+
 /** Opens (creating if needed) the database file `caminho` (relative paths from the working directory). */
-export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
+export async function abrirBancoNode(
+  caminho: string,
+  opcoes: OpcoesAbertura,
+  envolver: EnvolverDriver = (driver) => driver,
+): Promise<BancoSqlite> {
   const arquivo = path.resolve(caminho);
   return abrirGuardandoDanificado(
     async () => {
@@ -58,7 +65,7 @@ export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): P
       } catch (erro) {
         throw classificarErroBanco(erro);
       }
-      return abrirComVersao(new DriverBetterSqlite(db), opcoes);
+      return abrirComVersao(envolver(new DriverBetterSqlite(db)), opcoes);
     },
     async () => guardarAoLado(arquivo, new Date(), arquivosNode),
     opcoes,
@@ -77,7 +84,7 @@ export const arquivosNode: ArquivosBanco = {
 };
 
 /** A factory that opens every database name inside `pasta` (tests, tools). */
-export function abrirBancoNaPasta(pasta: string) {
+export function abrirBancoNaPasta(pasta: string, envolver?: EnvolverDriver) {
   return (nome: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> =>
-    abrirBancoNode(path.join(pasta, nome), opcoes);
+    abrirBancoNode(path.join(pasta, nome), opcoes, envolver);
 }
