@@ -78,7 +78,7 @@ export const MENSAGENS_BANCO = {
   entradaSaida:
     'Falha de leitura ou gravação no armazenamento do aparelho. Tente novamente; se persistir, reinicie o aparelho.',
   versaoNova:
-    'Os dados locais foram criados por uma versão mais nova do aplicativo; nada foi apagado. Atualize o aplicativo para usá-los.',
+    'O arquivo dos dados locais foi criado por uma versão mais nova do aplicativo; nada foi apagado. Atualize o aplicativo para usá-lo.',
   guardado: (caminho: string) =>
     `Os dados locais estavam danificados e não puderam ser lidos. O arquivo antigo foi guardado em ${caminho} e um novo foi criado.`,
 } as const;
