@@ -133,6 +133,8 @@ export const MENSAGENS_EXTERNOS = {
   semConfirmacao:
     'Não foi possível confirmar. Retorne à cobertura e transmita novamente; o GUID será mantido.',
   interrompida: 'Transmissão interrompida. Tente novamente para confirmar com o mesmo GUID.',
+  /** Where the pending count would be, when the stored orders could not be read. */
+  leituraIndisponivel: 'Não foi possível ler os pedidos guardados.',
 } as const;
 
 /** The refusals of `prepararSaida` that the screens show as they are. */
