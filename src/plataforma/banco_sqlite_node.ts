@@ -1,6 +1,6 @@
 // Node adapter (tests, tools, benches): better-sqlite3 on a file. Metro never
 // bundles this file: the device and the browser use expo-sqlite.
-import { existsSync, linkSync, rmSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -79,9 +79,20 @@ export const arquivosNode: ArquivosBanco = {
   moverSemSobrescrever: async (de, para) => {
     linkSync(de, para);
     unlinkSync(de);
+    // The names live in the folder: until it is synced, a power cut may undo the move.
+    sincronizarPasta(path.dirname(para));
   },
   apagar: async (caminho) => rmSync(caminho, { force: true }),
 };
+
+function sincronizarPasta(pasta: string): void {
+  const fd = openSync(pasta, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /** A factory that opens every database name inside `pasta` (tests, tools). */
 export function abrirBancoNaPasta(pasta: string, envolver?: EnvolverDriver) {
