@@ -4,7 +4,7 @@
 // HORA_TESTES=HH:MM:SS starts the run's clock (phone and server) at that hour
 // of today; a start less than a minute before midnight goes on until the
 // clock is past it, so the restarts after midnight find yesterday's orders.
-import { executarCaos, hojeAs, problemasDoCaos, proximaMeiaNoite } from './caos';
+import { executarCaos, hojeAs, problemasDoCaos, proximaMeiaNoite, type RelatorioCaos } from './caos';
 
 const HORA = process.env.HORA_TESTES;
 
@@ -48,3 +48,30 @@ test('orders survive power cuts: a posted order never comes back "Pendente", no 
   expect(relatorio.mortesAoPostar).toBeGreaterThan(0);
   expect(relatorio.confirmados).toBe(relatorio.armazenados);
 }, 180_000);
+
+// The checks of the power-cut run can fail: each control breaks one thing on
+// purpose, and the check made for it must fire.
+test.each([
+  {
+    caso: 'the server without its GUID check posts again what the phone resends: doubles by content',
+    controle: 'semConferenciaGuid' as const,
+    achado: (r: RelatorioCaos) => r.postadosEmDobroPorConteudo.length,
+  },
+  {
+    caso: 'an order stored again under a new GUID: doubles by content, though no GUID is posted twice',
+    controle: 'reenviarComNovoGuid' as const,
+    achado: (r: RelatorioCaos) => (r.postadosEmDobro.length === 0 ? r.postadosEmDobroPorConteudo.length : 0),
+  },
+  {
+    caso: "the last outcome's commit not synced: confirmations read back are lost",
+    controle: 'semSyncUltimoDesfecho' as const,
+    achado: (r: RelatorioCaos) => r.confirmacoesPerdidas.length,
+  },
+])(
+  'negative control: $caso',
+  async ({ controle, achado }) => {
+    const relatorio = await executarCaos({ mortes: 10, lote: 4, semente: 2, quedaEnergia: true, controle });
+    expect(achado(relatorio)).toBeGreaterThan(0);
+  },
+  180_000,
+);

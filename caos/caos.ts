@@ -2,19 +2,25 @@
 // this process on a loopback port; the "phone" is a child process (filho.ts)
 // on a database file of a temporary folder, storing orders in batches and
 // transmitting them. The harness kills the child with SIGKILL at random
-// moments — after a random delay, or right when the server has posted one
-// of its orders (before the phone reads the answer) — and starts it again,
-// over and over, sometimes with the server dropping or delaying an answer.
+// moments — after a random delay, right when the server has posted one of
+// its orders (before the phone reads the answer), right after the phone read
+// a confirmation back, or while it opens its store (its own recovery of a
+// cut) — and starts it again, over and over, sometimes with the server
+// dropping or delaying an answer.
 //
-// After each kill it reads the file as the next start will find it; after
+// After each kill it reads a copy of the folder (the store's own files are
+// left for the next start to recover, through the power-cut layer); after
 // each restart and at the end it checks that:
 //   - no order the phone reported stored is missing;
 //   - every order caught in flight ("transmitindo" at the kill) is, after the
 //     restart, "incerto" with the interruption message, and ends confirmed;
-//   - the server posted every confirmed order, and none twice.
+//   - the server posted every confirmed order, and none twice: by GUID, and
+//     by the order's content under any GUID (each order carries a mark).
+// Negative controls (`controle`) break the phone or the server on purpose so
+// that a check must fire.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -24,8 +30,20 @@ import { carregarSemente, SEMENTE_COMPLETA } from '../servidor_demo/semente';
 import { ServidorDemo } from '../servidor_demo/servidor';
 import { DataHora } from '../src/plataforma/data_hora';
 import { MENSAGENS_EXTERNOS, NOME_BANCO } from '../src/services/pedidos_externos_service';
-import { cortarEnergia, marcarComoDuravel, prepararQuedaEnergia } from './queda_energia';
-import { type ArgumentosFilho, type MensagemFilho, type PedidoVisto, relogioDoCaos } from './protocolo';
+import type { PedidoEntrada, ResultadoPedido } from '../servidor_demo/modelo';
+import {
+  cortarEnergia,
+  marcarComoDuravel,
+  prepararQuedaEnergia,
+  removerRegistrosDaPasta,
+} from './queda_energia';
+import {
+  type ArgumentosFilho,
+  type ControleFilho,
+  type MensagemFilho,
+  type PedidoVisto,
+  relogioDoCaos,
+} from './protocolo';
 
 const RAIZ = path.resolve(__dirname, '..');
 const PROGRAMA_FILHO = path.join(__dirname, 'filho.ts');
@@ -48,6 +66,11 @@ export interface OpcoesCaos {
   quedaEnergia?: boolean;
   /** Where the run's clock (phone and server) starts; noon of today when absent. */
   relogioInicialMs?: number;
+  /**
+   * A negative control: the server without its GUID check
+   * ('semConferenciaGuid'), or the phone made faulty (see ControleFilho).
+   */
+  controle?: 'semConferenciaGuid' | ControleFilho;
   /** Go on killing past `mortes` until the run's clock reaches this moment (a run across midnight). */
   ateRelogioMs?: number;
   /** Longest random delay before a timed kill, from the child's start. */
@@ -75,6 +98,12 @@ export interface RelatorioCaos {
   naoConfirmados: string[];
   /** GUIDs the server posted more than once. */
   postadosEmDobro: string[];
+  /** Orders (by their mark) the server posted more than once, under any GUIDs. */
+  postadosEmDobroPorConteudo: string[];
+  /** Kills that landed while the phone was opening its store. */
+  mortesNaAbertura: number;
+  /** Kills right after the phone read a confirmation back. */
+  mortesAoConfirmar: number;
   /** Orders the server had posted, found "pendente" (so cancellable) after a restart. */
   enviadosComoPendentes: string[];
   /** Orders the phone had read back confirmed, found in another state after a restart. */
@@ -106,6 +135,7 @@ const POSTADO = /CELULAR_ENVIA_PEDIDO .*lançado .*guid=(\S+)/;
 
 interface Filho {
   processo: ChildProcess;
+  abrindo: Promise<void>;
   aberto: Promise<PedidoVisto[]>;
   terminou: Promise<number | null>;
   fim: Promise<void>;
@@ -130,12 +160,15 @@ function iniciarFilho(args: ArgumentosFilho, ao: AoFilho): Filho {
   processo.stderr?.on('data', (pedaco: Buffer) => {
     saidaErro = (saidaErro + pedaco.toString('utf8')).slice(-4000);
   });
+  let aoAbrindo: () => void = () => undefined;
   let aoAbrir: (pedidos: PedidoVisto[]) => void = () => undefined;
   let aoFim: () => void = () => undefined;
+  const abrindo = new Promise<void>((resolver) => (aoAbrindo = resolver));
   const aberto = new Promise<PedidoVisto[]>((resolver) => (aoAbrir = resolver));
   const fim = new Promise<void>((resolver) => (aoFim = resolver));
   processo.on('message', (mensagem: MensagemFilho) => {
-    if (mensagem.tipo === 'aberto') aoAbrir(mensagem.pedidos);
+    if (mensagem.tipo === 'abrindo') aoAbrindo();
+    else if (mensagem.tipo === 'aberto') aoAbrir(mensagem.pedidos);
     else if (mensagem.tipo === 'guardado') ao.aoGuardar(mensagem.guid);
     else if (mensagem.tipo === 'confirmados') ao.aoConfirmar(mensagem.guids);
     else if (mensagem.tipo === 'fim') aoFim();
@@ -144,7 +177,7 @@ function iniciarFilho(args: ArgumentosFilho, ao: AoFilho): Filho {
   const terminou = new Promise<number | null>((resolver) =>
     processo.on('exit', (codigo) => resolver(codigo)),
   );
-  return { processo, aberto, terminou, fim, erro: () => mensagemErro || saidaErro };
+  return { processo, abrindo, aberto, terminou, fim, erro: () => mensagemErro || saidaErro };
 }
 
 /** Resolves with `promessa`, or rejects when the child exits first or the time runs out. */
@@ -163,13 +196,45 @@ async function doFilho<T>(filho: Filho, promessa: Promise<T>, oQue: string): Pro
   }
 }
 
-function lerArquivo<T>(pasta: string, sql: string): T[] {
-  const db = new Database(path.join(pasta, NOME_BANCO));
+/**
+ * Reads the store from a copy of its files: opening the file itself would
+ * replay its log before the phone does, and the phone's own recovery of a
+ * cut would never be put to the test.
+ */
+/** What the child found at its opening, or null when it was killed before reporting it. */
+async function abertoOuMorto(filho: Filho): Promise<PedidoVisto[] | null> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, rejeitar) => {
+    relogio = setTimeout(() => rejeitar(new Error('o filho não respondeu: abrir o banco')), LIMITE_FILHO_MS);
+  });
   try {
-    return db.prepare(sql).all() as T[];
+    return await Promise.race([filho.aberto, filho.terminou.then(() => null), limite]);
   } finally {
-    db.close();
+    clearTimeout(relogio);
   }
+}
+
+function lerArquivo<T>(pasta: string, sql: string): T[] {
+  const copia = mkdtempSync(path.join(tmpdir(), 'caos-leitura-'));
+  try {
+    for (const sufixo of ['', '-wal']) {
+      const arquivo = path.join(pasta, NOME_BANCO + sufixo);
+      if (existsSync(arquivo)) copyFileSync(arquivo, path.join(copia, NOME_BANCO + sufixo));
+    }
+    const db = new Database(path.join(copia, NOME_BANCO));
+    try {
+      return db.prepare(sql).all() as T[];
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(copia, { recursive: true, force: true });
+  }
+}
+
+/** The mark each order of the chaos child carries in its items' observation. */
+function marcaDoPedido(pedido: PedidoEntrada): string {
+  return pedido.itens.map((i) => i.obs1).join('|');
 }
 
 /** Today's local date at `hora` ("HH:MM:SS"), as epoch milliseconds. */
@@ -203,6 +268,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     relogioInicialMs: opcoes.relogioInicialMs ?? hojeAs('12:00:00'),
     inicioMs: Date.now(),
   };
+  const postagensPorMarca = new Map<string, number>();
   const servidor = new ServidorDemo({
     porta: 0,
     agora: relogioDoCaos(relogio),
@@ -219,12 +285,35 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     },
   });
   await servidor.iniciar();
+  // What the server really posted, by each order's mark (under whatever GUID it came).
+  const restaurante = servidor.restaurante;
+  const lancar = restaurante.lancarPedido.bind(restaurante);
+  let semGuid = 0;
+  restaurante.lancarPedido = (pedido: PedidoEntrada): ResultadoPedido => {
+    const entrada =
+      opcoes.controle === 'semConferenciaGuid'
+        ? { ...pedido, pedidoGuid: `${pedido.pedidoGuid}-sem-conferencia-${++semGuid}` }
+        : pedido;
+    const resultado = lancar(entrada);
+    if (resultado.sucesso && !resultado.repetido) {
+      const marca = marcaDoPedido(pedido);
+      postagensPorMarca.set(marca, (postagensPorMarca.get(marca) ?? 0) + 1);
+    }
+    return resultado;
+  };
+  if (camada) marcarComoDuravel(pasta);
 
   const guardados = new Set<string>();
   const confirmadosPeloFilho = new Set<string>();
+  // Set by a round: kill the child as soon as it reports a confirmation read back.
+  let matarAoConfirmar: (() => void) | null = null;
   const aoFilho: AoFilho = {
     aoGuardar: (guid) => guardados.add(guid),
-    aoConfirmar: (guids) => guids.forEach((guid) => confirmadosPeloFilho.add(guid)),
+    aoConfirmar: (guids) => {
+      guids.forEach((guid) => confirmadosPeloFilho.add(guid));
+      matarAoConfirmar?.();
+      matarAoConfirmar = null;
+    },
     ambiente: camada?.ambiente,
   };
   const postados = (): Set<string> =>
@@ -245,6 +334,9 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     emVooMalRecuperados: [],
     naoConfirmados: [],
     postadosEmDobro: [],
+    postadosEmDobroPorConteudo: [],
+    mortesNaAbertura: 0,
+    mortesAoConfirmar: 0,
     confirmadosSemPostagem: [],
     reenviosReconhecidos: 0,
     removidosPelaLimpeza: 0,
@@ -256,6 +348,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
     porta: servidor.porta,
     lote: opcoes.lote,
     ...relogio,
+    controle: opcoes.controle === 'semConferenciaGuid' ? undefined : opcoes.controle,
   };
 
   const agoraDoCaos = relogioDoCaos(relogio);
@@ -303,24 +396,36 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
         rodada <= opcoes.mortes * 20);
     for (let rodada = 1; maisUma(rodada); rodada++) {
       const filho = iniciarFilho({ ...base, final: false }, aoFilho);
-      conferirAbertura(await doFilho(filho, filho.aberto, 'abrir o banco'), emVoo);
-      escolherFalhaDoServidor(servidor, sortear);
-
       const matar = (): void => {
         filho.processo.kill('SIGKILL');
       };
-      const aoPostar = sortear() < 0.4;
-      let relogio: ReturnType<typeof setTimeout>;
-      if (aoPostar) {
-        matarAoPostar = { restantes: 1 + Math.floor(sortear() * opcoes.lote), matar };
-        relogio = setTimeout(matar, LIMITE_ESPERA_POSTAGEM_MS);
-      } else {
-        relogio = setTimeout(matar, Math.floor(sortear() * atrasoMaximoMs));
-      }
+      const sorte = sortear();
+      const modo = sorte < 0.15 ? 'abertura' : sorte < 0.5 ? 'postar' : sorte < 0.65 ? 'confirmar' : 'tempo';
+      const atraso = Math.floor(sortear() * (modo === 'abertura' ? 40 : atrasoMaximoMs));
+      let relogio: ReturnType<typeof setTimeout> | undefined;
+      if (modo === 'abertura') void filho.abrindo.then(() => (relogio = setTimeout(matar, atraso)));
+      // A kill during the opening may come before it reports: its check waits for the next one.
+      const vistos = await abertoOuMorto(filho);
+      if (vistos !== null) {
+        conferirAbertura(vistos, emVoo);
+        emVoo = [];
+        escolherFalhaDoServidor(servidor, sortear);
+        if (modo === 'postar') {
+          matarAoPostar = { restantes: 1 + Math.floor(sortear() * opcoes.lote), matar };
+          relogio = setTimeout(matar, LIMITE_ESPERA_POSTAGEM_MS);
+        } else if (modo === 'confirmar') {
+          matarAoConfirmar = matar;
+          relogio = setTimeout(matar, LIMITE_ESPERA_POSTAGEM_MS);
+        } else if (modo === 'tempo') {
+          relogio = setTimeout(matar, atraso);
+        }
+      } else relatorio.mortesNaAbertura++;
       const codigo = await filho.terminou;
       clearTimeout(relogio);
-      if (matarAoPostar === null && aoPostar) relatorio.mortesAoPostar++;
+      if (matarAoPostar === null && modo === 'postar') relatorio.mortesAoPostar++;
+      if (matarAoConfirmar === null && modo === 'confirmar') relatorio.mortesAoConfirmar++;
       matarAoPostar = null;
+      matarAoConfirmar = null;
       servidor.limparFalhas();
       if (codigo !== null) throw new Error(`o filho saiu sozinho (código ${codigo}):\n${filho.erro()}`);
       relatorio.mortes++;
@@ -333,11 +438,11 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       for (const l of noArquivo) {
         if (l.situacao === 'confirmado') confirmadosVistos.set(l.guid, l.criado_em.slice(0, 10));
       }
-      emVoo = noArquivo.filter((l) => l.situacao === 'transmitindo').map((l) => l.guid);
+      const emVooAgora = noArquivo.filter((l) => l.situacao === 'transmitindo').map((l) => l.guid);
+      emVoo = [...new Set([...emVoo, ...emVooAgora])];
       for (const guid of emVoo) emVooTotal.add(guid);
-      if (camada) marcarComoDuravel(pasta);
       progresso(
-        `caos: ${camada ? 'queda de energia' : 'morte'} ${rodada}/${opcoes.mortes}${aoPostar ? ' ao postar' : ''}; ` +
+        `caos: ${camada ? 'queda de energia' : 'morte'} ${rodada}/${opcoes.mortes} (${modo}); ` +
           `${guardados.size} guardados, ${emVoo.length} em voo`,
       );
     }
@@ -360,6 +465,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
       postagens.set(guid, (postagens.get(guid) ?? 0) + 1);
     }
     relatorio.postadosEmDobro = [...postagens].filter(([, n]) => n > 1).map(([guid]) => guid);
+    relatorio.postadosEmDobroPorConteudo = [...postagensPorMarca].filter(([, n]) => n > 1).map(([m]) => m);
     const confirmados = new Set([
       ...confirmadosVistos.keys(),
       ...linhas.filter((l) => l.situacao === 'confirmado').map((l) => l.guid),
@@ -377,6 +483,7 @@ export async function executarCaos(opcoes: OpcoesCaos): Promise<RelatorioCaos> {
   } finally {
     await servidor.parar();
     camada?.remover();
+    removerRegistrosDaPasta(pasta);
     rmSync(pasta, { recursive: true, force: true });
   }
 }
@@ -398,6 +505,9 @@ export function problemasDoCaos(r: RelatorioCaos): string[] {
   const problemas: string[] = [];
   if (r.perdidos.length) problemas.push(`${r.perdidos.length} pedidos guardados perdidos`);
   if (r.postadosEmDobro.length) problemas.push(`${r.postadosEmDobro.length} pedidos postados em dobro`);
+  if (r.postadosEmDobroPorConteudo.length) {
+    problemas.push(`${r.postadosEmDobroPorConteudo.length} pedidos postados em dobro pelo conteúdo`);
+  }
   if (r.enviadosComoPendentes.length) {
     problemas.push(
       `${r.enviadosComoPendentes.length} pedidos já lançados no servidor vistos como "Pendente"`,
@@ -422,13 +532,15 @@ export function problemasDoCaos(r: RelatorioCaos): string[] {
 export function resumoDoCaos(r: RelatorioCaos): string {
   return [
     `semente ${r.semente}: ${r.mortes} ${r.quedaEnergia ? 'quedas de energia' : 'mortes'} ` +
-      `(${r.mortesAoPostar} logo após o servidor lançar)`,
+      `(${r.mortesAoPostar} logo após o servidor lançar, ${r.mortesAoConfirmar} logo após ler uma confirmação, ` +
+      `${r.mortesNaAbertura} durante a abertura)`,
     `${r.guardados} pedidos guardados, ${r.armazenados} no banco, ${r.confirmados} confirmados`,
     `${r.emVoo} interrompidos em voo, ${r.emVoo - r.emVooMalRecuperados.length} ficaram "A verificar" com a mensagem`,
     `${r.reenviosReconhecidos} reenvios reconhecidos pelo GUID no servidor`,
     `relógio de ${new Date(r.relogioInicioMs).toLocaleString('pt-BR')} a ${new Date(r.relogioFimMs).toLocaleString('pt-BR')}; ` +
       `${r.removidosPelaLimpeza} confirmados de dias anteriores removidos pela limpeza`,
-    `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length}; ` +
+    `perdidos: ${r.perdidos.length}; postados em dobro: ${r.postadosEmDobro.length} pelo GUID, ` +
+      `${r.postadosEmDobroPorConteudo.length} pelo conteúdo; ` +
       `lançados vistos como "Pendente": ${r.enviadosComoPendentes.length}; ` +
       `confirmações perdidas: ${r.confirmacoesPerdidas.length}`,
   ].join('\n');

@@ -17,7 +17,15 @@ export interface ArgumentosFilho {
   relogioInicialMs: number;
   /** ...at this real moment of the harness. */
   inicioMs: number;
+  /** Negative controls: the phone made faulty on purpose, so that a check of the harness must fire. */
+  controle?: ControleFilho;
 }
+
+export type ControleFilho =
+  /** An order found "A verificar" is stored again under a new GUID (the same content). */
+  | 'reenviarComNovoGuid'
+  /** The commit that writes a run's last outcome is not synced. */
+  | 'semSyncUltimoDesfecho';
 
 /** The run's clock: its chosen start plus the real time elapsed since the harness began. */
 export function relogioDoCaos(args: Pick<ArgumentosFilho, 'relogioInicialMs' | 'inicioMs'>): () => number {
@@ -32,6 +40,8 @@ export interface PedidoVisto {
 }
 
 export type MensagemFilho =
+  /** About to open the store (a kill may now land in its recovery). */
+  | { tipo: 'abrindo' }
   | { tipo: 'aberto'; pedidos: PedidoVisto[] }
   | { tipo: 'guardado'; guid: string }
   /** Orders newly read back as confirmed from the store. */

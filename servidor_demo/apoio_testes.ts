@@ -4,6 +4,7 @@ import net from 'node:net';
 
 import { _decodificarResposta, _montarCargaUtil } from '../src/services/servidor_service';
 import { lerJson } from '../src/plataforma/json';
+import { CP860_ALTOS } from './escpos';
 import type { ObjetoJson, ValorJson } from '../src/plataforma/valor_json';
 import { type OpcoesServidorDemo, ServidorDemo } from './servidor';
 
@@ -96,8 +97,6 @@ export function campo(valor: ValorJson, chave: string): ValorJson | undefined {
   if (!(valor instanceof Map)) throw new Error(`resposta não é objeto: ${String(valor)}`);
   return valor.get(chave);
 }
-
-const CP860_ALTOS = 'ÇüéâãàÁçêÊèÍÔìÃÂÉÀÈôõòÚùÌÕÜ¢£Ù₧ÓáíóúñÑªº¿Ò¬½¼¡«»';
 
 export interface EscPosLido {
   /** Printed lines, CP860 bytes turned back into text. */

@@ -84,6 +84,9 @@ describe('receipt layout', () => {
     ['ÇÃÕ', [0x80, 0x8e, 0x99]],
     ['é', [0x82]],
     ['ª', [0xa6]],
+    ['ß µ °', [0xe1, 0x20, 0xe6, 0x20, 0xf8]],
+    ['░─█', [0xb0, 0xc4, 0xdb]],
+    ['α±²', [0xe0, 0xf1, 0xfd]],
   ])('encodes %s in code page 860', (texto, bytes) => {
     expect(codificarCp860(textoImprimivel(texto))).toEqual(bytes);
   });

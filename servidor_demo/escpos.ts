@@ -55,8 +55,11 @@ export const CMD = {
   cortarParcial: [GS, 0x56, 0x42, 0x00],
 } as const;
 
-// Code page 860, bytes 0x80 to 0xAF.
-const CP860_ALTOS = 'ÇüéâãàÁçêÊèÍÔìÃÂÉÀÈôõòÚùÌÕÜ¢£Ù₧ÓáíóúñÑªº¿Ò¬½¼¡«»';
+// Code page 860, bytes 0x80 to 0xFF (the last one a no-break space).
+export const CP860_ALTOS =
+  'ÇüéâãàÁçêÊèÍÔìÃÂÉÀÈôõòÚùÌÕÜ¢£Ù₧ÓáíóúñÑªº¿Ò¬½¼¡«»' +
+  '░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀' +
+  'αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
 const PARA_CP860 = new Map<string, number>([...CP860_ALTOS].map((c, i) => [c, 0x80 + i]));
 
 /** One code point as the printer will show it: itself when printable in CP860, else a stand-in. */

@@ -15,6 +15,7 @@ import {
   _temChave,
   CelItensPedido,
 } from './classes_app';
+import { ErroFormato } from './erros';
 import { DataHora } from './plataforma/data_hora';
 import { escreverJson, lerJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
@@ -196,12 +197,12 @@ describe('_jsonDouble', () => {
   });
 });
 
-test('a reply with 1e999 where a decimal is read: that field takes its default, and the record writes back', () => {
-  const item = CelItensPedido.fromJson(
-    lerJson('{"codProd":"301","qte":1e999,"unitario":-1e999}') as ObjetoJson,
-  );
-  expect([item.qte, item.unitario]).toEqual([0, 0]);
-  expect(escreverJson(item.toJson())).toContain('"qte":0.0,"unitario":0.0');
+test('a reply with 1e999 where a decimal is read is refused as malformed, never read as Infinity', () => {
+  expect(() => lerJson('{"codProd":"301","qte":1e999,"unitario":-1e999}')).toThrow(ErroFormato);
+  // Written as text it is only a field that does not read: its default.
+  const item = CelItensPedido.fromJson(lerJson('{"codProd":"301","qte":"1e999"}') as ObjetoJson);
+  expect(item.qte).toBe(0);
+  expect(escreverJson(item.toJson())).toContain('"qte":0.0');
 });
 
 describe('_jsonString', () => {

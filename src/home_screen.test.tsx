@@ -34,6 +34,7 @@ const parametrosJson = (campos: Record<string, unknown>) =>
 
 class LojaDupla implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
+  readonly contagemIndisponivel = new ValorObservavel(false);
   tomarAvisoDadosLocais(): string | null {
     return null;
   }

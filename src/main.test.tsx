@@ -7,6 +7,7 @@ describe('start-up', () => {
   it('logs a failing external-orders count and carries on', async () => {
     const anterior = definirLojaPedidosExternos({
       pendentes: new ValorObservavel(0),
+      contagemIndisponivel: new ValorObservavel(false),
       atualizarContagem: () => Promise.reject(new Error('disco cheio')),
       registrarPermissao: async () => undefined,
       tomarAvisoDadosLocais: () => null,

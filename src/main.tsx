@@ -1,5 +1,6 @@
 // Entry and app root: start-up steps, the navigation stack built from the
-// route table, the theme and the dialog host.
+// route table, the theme, the dialog host, and the error boundaries (around
+// each screen and around the whole app).
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,11 +9,13 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { voltaPaginaInicial } from './funcoes_globais';
 import { navegacaoRef } from './navegacao';
 import { rotaInicial, tabelaRotas, type ParamList } from './rotas';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
 import { HostDialogos } from './widgets/host_dialogos';
+import { LimiteErro } from './widgets/limite_erro';
 
 export const TITULO_APP = 'Pratixo';
 
@@ -52,8 +55,23 @@ export async function iniciarAplicativo(): Promise<void> {
 
 const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];
 
+/** Each screen in its own boundary: a screen that throws leaves the others (and the stack) working. */
+function telaProtegida({ children }: { children: ReactElement }): ReactElement {
+  return <LimiteErro aoVoltar={voltaPaginaInicial}>{children}</LimiteErro>;
+}
+
 /** The app root: navigation stack, theme, dialog host. `rota` picks the first page (tests). */
 export function RaizApp({ rota = rotaInicial }: { rota?: keyof ParamList }): ReactElement {
+  // After a failure outside any screen the whole tree is built again, on the start screen.
+  const [primeira, setPrimeira] = useState(rota);
+  return (
+    <LimiteErro aoVoltar={() => setPrimeira(rotaInicial)}>
+      <RaizProtegida rota={primeira} />
+    </LimiteErro>
+  );
+}
+
+function RaizProtegida({ rota }: { rota: keyof ParamList }): ReactElement {
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -63,6 +81,7 @@ export function RaizApp({ rota = rotaInicial }: { rota?: keyof ParamList }): Rea
       >
         <Pilha.Navigator
           initialRouteName={rota}
+          screenLayout={telaProtegida}
           screenOptions={{ ...opcoesCabecalho, headerBackButtonDisplayMode: 'minimal', title: TITULO_APP }}
         >
           {rotas.map((rota) => (

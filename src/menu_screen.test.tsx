@@ -8,7 +8,7 @@ import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { NOME_BANCO } from './services/pedidos_externos_service';
-import { criarLojaDeTeste } from './testes/pedidos_externos_apoio';
+import { criarLojaDeTeste, falhasDeEscrita, pedido, preparacao } from './testes/pedidos_externos_apoio';
 import { limparDialogos, renderizarApp } from './testes/app_teste';
 import { pilhaDeTelas, tocarDuasVezes } from './testes/tela_teste';
 import { cores } from './tema';
@@ -30,6 +30,7 @@ function carregarParametros(campos: Campos): CelParametrosOperacao {
 
 class LojaDupla implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
+  readonly contagemIndisponivel = new ValorObservavel(false);
   tomarAvisoDadosLocais(): string | null {
     return null;
   }
@@ -159,6 +160,31 @@ describe('menu tiles', () => {
     await renderizarApp('MenuScreen');
     expect(loja.contagens).toBe(1);
     expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
+  });
+
+  it('a storage that fails at launch is said on the tile, not shown as no pending orders', async () => {
+    const falhas = falhasDeEscrita();
+    const t = await criarLojaDeTeste(undefined, { envolver: falhas.envolver });
+    try {
+      const saida = preparacao();
+      await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+      const aoAbrir = await t.reabrir();
+      falhas.armar('cheio');
+      definirLojaPedidosExternos(aoAbrir);
+      carregarParametros({ ativarModoExterno: 1n });
+      await renderizarApp('MenuScreen');
+      await waitFor(() =>
+        expect(screen.getByText('Não foi possível ler os pedidos guardados.')).toBeTruthy(),
+      );
+      expect(screen.queryByText(/pendentes$/)).toBeNull();
+
+      falhas.armar(null);
+      await renderizarApp('MenuScreen');
+      await waitFor(() => expect(screen.getByText('1 pendentes')).toBeTruthy());
+      expect(screen.queryByText('Não foi possível ler os pedidos guardados.')).toBeNull();
+    } finally {
+      await t.encerrar();
+    }
   });
 
   it('with a damaged store at start the menu still works, and says the old file was kept and where', async () => {

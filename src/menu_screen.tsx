@@ -19,7 +19,7 @@ import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
 import { lojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
-import { PedidosExternosService } from './services/pedidos_externos_service';
+import { MENSAGENS_EXTERNOS, PedidosExternosService } from './services/pedidos_externos_service';
 import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
 import { dataHoraProgramacaoCarregada, parametrosCompletos, servidorIp } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
@@ -132,8 +132,9 @@ export function tilesDoMenu(p: CelParametrosOperacao): TileMenu[] {
   return tiles.filter((t): t is TileMenu => t !== false);
 }
 
-/** "3 pendentes", or no subtitle for 0. */
-export function subtituloPendentes(pendentes: number): string | undefined {
+/** "3 pendentes", or no subtitle for 0; the stored orders unreadable are said, not shown as none. */
+export function subtituloPendentes(pendentes: number, indisponivel = false): string | undefined {
+  if (indisponivel) return MENSAGENS_EXTERNOS.leituraIndisponivel;
   return pendentes > 0 ? `${pendentes} pendentes` : undefined;
 }
 
@@ -376,6 +377,7 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
   const compacto = useLayoutCompacto();
   const janela = useWindowDimensions();
   const pendentes = useObservavel(_externos().pendentes);
+  const contagemIndisponivel = useObservavel(_externos().contagemIndisponivel);
   const [area, setArea] = useState<{ largura: number; altura: number } | null>(null);
   const modoExterno = sim(parametros.ativarModoExterno);
 
@@ -425,7 +427,7 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
         {tiles.map((tile) =>
           _criarBotaoMenu({
             tile,
-            subtitulo: tile.mostraPendentes ? subtituloPendentes(pendentes) : undefined,
+            subtitulo: tile.mostraPendentes ? subtituloPendentes(pendentes, contagemIndisponivel) : undefined,
             altura: grade.alturaTile,
             largura: larguraTile,
             compacto,

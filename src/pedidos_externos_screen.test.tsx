@@ -23,6 +23,7 @@ import {
   confirmacao,
   conta,
   criarLojaDeTeste,
+  falhasDeEscrita,
   IP_SERVIDOR,
   type LojaDeTeste,
   parametrosExternos,
@@ -334,6 +335,27 @@ describe('transmitting from the home screen', () => {
     await tocarTexto('Transmitir pendentes');
     await aguardar(() => screen.queryByText(T.erroTransmitir) !== null);
     expect(screen.getByText('Recarregar dados locais')).toBeTruthy();
+  });
+
+  test('a storage that fills up during the run says so; the confirmation is not lost', async () => {
+    const falhas = falhasDeEscrita();
+    const cheio = await criarLojaDeTeste(undefined, { envolver: falhas.envolver });
+    limpezas.push(() => cheio.encerrar());
+    const saida = saidaDoDia();
+    await cheio.loja.atualizarContagem();
+    cheio.sql('INSERT INTO preparacoes (id, dados) VALUES (?, ?)', saida.id, escreverJson(saida.toJson()));
+    await cheio.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    await servidor({
+      CELULAR_ENVIA_PEDIDO: (p) => {
+        falhas.armar('cheio');
+        return confirmacao(true)(p);
+      },
+    });
+    await abrirInicio({ loja: cheio.loja });
+    await tocarTexto('Transmitir pendentes');
+    await aguardar(() => screen.queryByText(`${T.erroTransmitir}\n${MENSAGENS_BANCO.cheio}`) !== null);
+    // Confirmed by the server, kept in the service until it can be written.
+    expect(screen.getByText('Pedidos pendentes (0)')).toBeTruthy();
   });
 });
 

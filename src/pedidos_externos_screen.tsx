@@ -31,11 +31,12 @@ import {
   type PropsTela,
   useTelaAberta,
 } from './navegacao';
-import { ErroBancoDanificado, ErroBancoSemEscrita } from './plataforma/banco_sqlite_tipos';
+import { ErroArmazenamento, ErroBancoDanificado, ErroBancoVersaoNova } from './plataforma/banco_sqlite_tipos';
 import type { DataHora } from './plataforma/data_hora';
 import {
   _resumo,
   exigeAtendente,
+  MENSAGENS_EXTERNOS,
   type PedidoExterno,
   type PedidosExternosService,
   RECUSAS_PREPARACAO,
@@ -175,11 +176,22 @@ async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoE
   }
 }
 
-/** The loading error; a store that is damaged or cannot be written also says so ("try again" will not do). */
-function textoErroCarga(falha: Error): string {
-  const doArquivo = falha instanceof ErroBancoDanificado || falha instanceof ErroBancoSemEscrita;
-  return doArquivo ? `${TEXTOS_EXTERNOS.erroCarregar}\n${falha.message}` : TEXTOS_EXTERNOS.erroCarregar;
+/** The store's own reason, when the file or the storage is at fault ("try again" alone will not do). */
+function doArmazenamento(falha: unknown): string | null {
+  const doArquivo =
+    falha instanceof ErroBancoDanificado ||
+    falha instanceof ErroArmazenamento ||
+    falha instanceof ErroBancoVersaoNova;
+  return doArquivo ? falha.message : null;
 }
+
+/** A screen's error text, followed by the storage's reason when there is one. */
+function comMotivo(texto: string, falha: unknown): string {
+  const motivo = doArmazenamento(falha);
+  return motivo === null ? texto : `${texto}\n${motivo}`;
+}
+
+const textoErroCarga = (falha: Error): string => comMotivo(TEXTOS_EXTERNOS.erroCarregar, falha);
 
 /** A damaged store found at the opening was kept aside: say so, once, and where. */
 export function avisarDadosLocais(loja: LojaPedidosExternos, aberta: () => boolean = () => true): void {
@@ -288,6 +300,7 @@ export function PedidosExternosScreen({
   const [erro, setErro] = useState<string | null>(null);
   const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
   const pendentes = useObservavel(loja.pendentes);
+  const contagemIndisponivel = useObservavel(loja.contagemIndisponivel);
   useVoltaRetida(() => ocupadoRef.current);
 
   const _habilitado = parametros.todosParametrosOperacao.ativarModoExterno === 1n;
@@ -374,8 +387,8 @@ export function PedidosExternosScreen({
       if (!aberta()) return;
       definirOcupado(false);
       await _mensagem('Transmissão', _resumo(resultado));
-    } catch {
-      if (aberta()) setErro(TEXTOS_EXTERNOS.erroTransmitir);
+    } catch (falha) {
+      if (aberta()) setErro(comMotivo(TEXTOS_EXTERNOS.erroTransmitir, falha));
     } finally {
       definirOcupado(false);
     }
@@ -457,6 +470,9 @@ export function PedidosExternosScreen({
               desabilitado={ocupado || preparacao.contas.length === 0}
               aoPressionar={() => void _novoPedido()}
             />
+            {contagemIndisponivel ? (
+              <Text style={estilos.erro}>{MENSAGENS_EXTERNOS.leituraIndisponivel}</Text>
+            ) : null}
             <BotaoContorno
               rotulo={`Pedidos pendentes (${pendentes})`}
               icone="recibo"
@@ -467,7 +483,7 @@ export function PedidosExternosScreen({
               rotulo="Transmitir pendentes"
               icone={<Icone nome="subir" />}
               cor={tema.verdeTransmitir}
-              desabilitado={ocupado || pendentes <= 0}
+              desabilitado={ocupado || (pendentes <= 0 && !contagemIndisponivel)}
               aoPressionar={() => void _transmitir()}
             />
             <Text style={estilos.textoMenor}>{TEXTOS_EXTERNOS.aviso}</Text>
@@ -745,7 +761,7 @@ export function PedidosExternosFilaScreen({
   const aplicarLista = useCallback(
     (lista: PedidoExterno[] | Error): void => {
       if (aberta()) {
-        if (lista instanceof Error) setErro(TEXTOS_EXTERNOS.erroFila);
+        if (lista instanceof Error) setErro(comMotivo(TEXTOS_EXTERNOS.erroFila, lista));
         else {
           setPedidos(lista);
           setErro(null);
@@ -785,9 +801,9 @@ export function PedidosExternosFilaScreen({
           await _mensagem('Transmissão', _resumo(resultado));
         }
       }
-    } catch {
+    } catch (falha) {
       definirOcupado(false);
-      if (aberta()) await _mensagem('Pedidos externos', TEXTOS_EXTERNOS.falhaAcao);
+      if (aberta()) await _mensagem('Pedidos externos', comMotivo(TEXTOS_EXTERNOS.falhaAcao, falha));
     }
     if (aberta()) {
       definirOcupado(true);

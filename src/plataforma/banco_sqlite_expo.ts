@@ -6,7 +6,7 @@ import * as SQLite from 'expo-sqlite';
 import {
   abrirComVersao,
   abrirGuardandoDanificado,
-  classificarErroAbertura,
+  classificarErroBanco,
   guardarAoLado,
   type ArgumentoSql,
   type ArquivosBanco,
@@ -48,7 +48,7 @@ export async function abrirBancoExpo(
     try {
       db = await SQLite.openDatabaseAsync(nome);
     } catch (erro) {
-      throw classificarErroAbertura(erro);
+      throw classificarErroBanco(erro);
     }
     return abrirComVersao(new DriverExpoSqlite(db), opcoes);
   };

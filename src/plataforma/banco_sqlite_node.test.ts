@@ -23,6 +23,7 @@ import {
   type DriverSqlite,
   ErroBancoDanificado,
   ErroBancoSemEscrita,
+  ErroBancoVersaoNova,
   MENSAGENS_BANCO,
 } from './banco_sqlite_tipos';
 
@@ -223,4 +224,89 @@ describe('a damaged or unwritable file at opening', () => {
     expect(readdirSync(pasta).filter((n) => n.includes('danificado'))).toEqual([]);
     db = await abrir();
   });
+});
+
+describe('schema versions', () => {
+  const arquivo = () => path.join(pasta, 'teste.db');
+  const criarV2 = async (tx: { executar(sql: string): Promise<number> }) => {
+    await tx.executar("CREATE TABLE t (v TEXT NOT NULL, origem TEXT NOT NULL DEFAULT 'v1')");
+  };
+  const passos = (ordem: string[], falharNo?: number) => ({
+    2: async (tx: { executar(sql: string): Promise<number> }) => {
+      ordem.push('2');
+      await tx.executar("ALTER TABLE t ADD COLUMN origem TEXT NOT NULL DEFAULT 'v1'");
+    },
+    3: async (tx: { executar(sql: string): Promise<number> }) => {
+      ordem.push('3');
+      if (falharNo === 3) throw new Error('passo 3 falhou');
+      await tx.executar(
+        'CREATE TABLE t_nova (v TEXT NOT NULL, origem TEXT NOT NULL, extra INTEGER NOT NULL DEFAULT 0)',
+      );
+      await tx.executar('INSERT INTO t_nova (v, origem) SELECT v, origem FROM t');
+      await tx.executar('DROP TABLE t');
+      await tx.executar('ALTER TABLE t_nova RENAME TO t');
+    },
+  });
+
+  test('an older file runs the steps above its version, in order, and keeps its rows', async () => {
+    await db.executar('INSERT INTO t (v) VALUES (?)', ['antigo']);
+    await db.fechar();
+    const ordem: string[] = [];
+    db = await abrirBancoNode(arquivo(), { versao: 3, aoCriar: criarV2, passos: passos(ordem) });
+    expect(ordem).toEqual(['2', '3']);
+    expect(await db.consultar('SELECT v, origem, extra FROM t')).toEqual([
+      { v: 'antigo', origem: 'v1', extra: 0 },
+    ]);
+    expect(await db.consultar('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  test('a failing step leaves the file at its version with its rows, and opening fails', async () => {
+    await db.executar('INSERT INTO t (v) VALUES (?)', ['antigo']);
+    await db.fechar();
+    const abertura = abrirBancoNode(arquivo(), { versao: 3, aoCriar: criarV2, passos: passos([], 3) });
+    await expect(abertura).rejects.toThrow('passo 3 falhou');
+    db = await abrir();
+    expect(await db.consultar('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.consultar('SELECT * FROM t')).toEqual([{ v: 'antigo' }]);
+  });
+
+  test('a file of a later version is refused with a typed error and left byte for byte', async () => {
+    await db.executar('INSERT INTO t (v) VALUES (?)', ['de uma versão nova']);
+    await db.executar('PRAGMA user_version = 7');
+    await db.fechar();
+    const antes = readFileSync(arquivo());
+    const abertura = abrirBancoNode(arquivo(), {
+      versao: 1,
+      aoCriar: async () => undefined,
+      guardarDanificado: true,
+    });
+    await expect(abertura).rejects.toBeInstanceOf(ErroBancoVersaoNova);
+    await expect(abertura).rejects.toThrow('nada foi apagado');
+    expect(readFileSync(arquivo()).equals(antes)).toBe(true);
+    expect(readdirSync(pasta).filter((n) => n.includes('danificado'))).toEqual([]);
+    db = await abrirBancoNode(path.join(pasta, 'outro.db'), { versao: 1, aoCriar: async () => undefined });
+  });
+
+  test('a missing upgrade step is a programming error, found before the file is touched', async () => {
+    await expect(abrirBancoNode(arquivo(), { versao: 2, aoCriar: criarV2 })).rejects.toThrow(RangeError);
+  });
+});
+
+test('a file that can be read but not written fails the write check at opening (BEGIN alone passes in WAL mode)', async () => {
+  await db.fechar();
+  const somenteLeitura = new Database(path.join(pasta, 'teste.db'), { readonly: true });
+  const driver: DriverSqlite = {
+    async executar(sql: string, argumentos: readonly ArgumentoSql[]) {
+      return somenteLeitura.prepare(sql).run(...argumentos).changes;
+    },
+    async consultar(sql: string, argumentos: readonly ArgumentoSql[]) {
+      return somenteLeitura.prepare(sql).all(...argumentos) as never;
+    },
+    async fechar() {
+      somenteLeitura.close();
+    },
+  };
+  const abertura = abrirComVersao(driver, { versao: 1, aoCriar: async () => undefined });
+  await expect(abertura).rejects.toBeInstanceOf(ErroBancoSemEscrita);
+  db = await abrir();
 });

@@ -1,6 +1,6 @@
 // Node adapter (tests, tools, benches): better-sqlite3 on a file. Metro never
 // bundles this file: the device and the browser use expo-sqlite.
-import { existsSync, linkSync, rmSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import {
   abrirComVersao,
   abrirGuardandoDanificado,
-  classificarErroAbertura,
+  classificarErroBanco,
   guardarAoLado,
   type ArgumentoSql,
   type ArquivosBanco,
@@ -47,8 +47,15 @@ class DriverBetterSqlite implements DriverSqlite {
   }
 }
 
+/** Puts a layer between the store and the driver (tests: writes that fail on demand). */
+export type EnvolverDriver = (driver: DriverSqlite) => DriverSqlite;
+
 /** Opens (creating if needed) the database file `caminho` (relative paths from the working directory). */
-export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
+export async function abrirBancoNode(
+  caminho: string,
+  opcoes: OpcoesAbertura,
+  envolver: EnvolverDriver = (driver) => driver,
+): Promise<BancoSqlite> {
   const arquivo = path.resolve(caminho);
   return abrirGuardandoDanificado(
     async () => {
@@ -56,9 +63,9 @@ export async function abrirBancoNode(caminho: string, opcoes: OpcoesAbertura): P
       try {
         db = new Database(arquivo);
       } catch (erro) {
-        throw classificarErroAbertura(erro);
+        throw classificarErroBanco(erro);
       }
-      return abrirComVersao(new DriverBetterSqlite(db), opcoes);
+      return abrirComVersao(envolver(new DriverBetterSqlite(db)), opcoes);
     },
     async () => guardarAoLado(arquivo, new Date(), arquivosNode),
     opcoes,
@@ -72,12 +79,23 @@ export const arquivosNode: ArquivosBanco = {
   moverSemSobrescrever: async (de, para) => {
     linkSync(de, para);
     unlinkSync(de);
+    // The names live in the folder: until it is synced, a power cut may undo the move.
+    sincronizarPasta(path.dirname(para));
   },
   apagar: async (caminho) => rmSync(caminho, { force: true }),
 };
 
+function sincronizarPasta(pasta: string): void {
+  const fd = openSync(pasta, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** A factory that opens every database name inside `pasta` (tests, tools). */
-export function abrirBancoNaPasta(pasta: string) {
+export function abrirBancoNaPasta(pasta: string, envolver?: EnvolverDriver) {
   return (nome: string, opcoes: OpcoesAbertura): Promise<BancoSqlite> =>
-    abrirBancoNode(path.join(pasta, nome), opcoes);
+    abrirBancoNode(path.join(pasta, nome), opcoes, envolver);
 }

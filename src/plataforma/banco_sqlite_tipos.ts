@@ -4,10 +4,11 @@
 //
 // A platform supplies only a `DriverSqlite` (run one statement, query one
 // statement, close); this module adds what both need alike: one statement or
-// transaction at a time on the shared handle, transactions, and opening with
-// a schema version and a creation step.
+// transaction at a time on the shared handle, transactions, opening with a
+// schema version and its creation and upgrade steps, and the driver's
+// failures turned into the app's typed errors.
 
-import { ErroEstado, ErroFormato } from '../erros';
+import { ehErroApp, ErroEstado, ErroFormato } from '../erros';
 
 /** Values bound to the `?` of a statement. */
 export type ArgumentoSql = string | number | null;
@@ -46,11 +47,20 @@ export interface BancoSqlite extends ConexaoSql {
   readonly danificadoGuardadoEm?: string;
 }
 
+/** Brings a file from version n - 1 to version n (n being its key in `passos`). */
+export type PassoAtualizacao = (tx: ConexaoSql) => Promise<void>;
+
 export interface OpcoesAbertura {
-  /** Schema version; a new file is created with it. */
+  /** Schema version; a new file is created with it, an older one upgraded to it. */
   versao: number;
-  /** Creates the schema of a new file (inside the creating transaction). */
+  /** Creates the schema of a new file, at `versao` (inside the creating transaction). */
   aoCriar(tx: ConexaoSql): Promise<void>;
+  /**
+   * The upgrade steps, by the version each one reaches (2 brings a file of
+   * version 1 to 2): a file of an older version runs those above its own, in
+   * order, in the one transaction that sets the new version.
+   */
+  passos?: Readonly<Record<number, PassoAtualizacao>>;
   /**
    * A damaged file is renamed aside with the date (never over another file)
    * and a new one is created, where the platform can rename files; otherwise,
@@ -63,6 +73,12 @@ export const MENSAGENS_BANCO = {
   danificado: 'Os dados locais estão danificados e não puderam ser lidos.',
   semEscrita:
     'Não foi possível abrir os dados locais para gravação. Verifique as permissões e o espaço livre do aparelho.',
+  cheio:
+    'O armazenamento do aparelho está cheio. Libere espaço e tente novamente; os pedidos já guardados continuam no aparelho.',
+  entradaSaida:
+    'Falha de leitura ou gravação no armazenamento do aparelho. Tente novamente; se persistir, reinicie o aparelho.',
+  versaoNova:
+    'O arquivo dos dados locais foi criado por uma versão mais nova do aplicativo; nada foi apagado. Atualize o aplicativo para usá-lo.',
   guardado: (caminho: string) =>
     `Os dados locais estavam danificados e não puderam ser lidos. O arquivo antigo foi guardado em ${caminho} e um novo foi criado.`,
 } as const;
@@ -74,20 +90,65 @@ export class ErroBancoDanificado extends ErroFormato {
   }
 }
 
+/** The phone's storage failed the store: full, read-only, or an I/O error. */
+export abstract class ErroArmazenamento extends ErroEstado {
+  constructor(
+    mensagem: string,
+    readonly causa?: string,
+  ) {
+    super(mensagem);
+  }
+}
+
 /** The file cannot be opened, or cannot be written. */
-export class ErroBancoSemEscrita extends ErroEstado {
-  constructor(readonly causa?: string) {
-    super(MENSAGENS_BANCO.semEscrita);
+export class ErroBancoSemEscrita extends ErroArmazenamento {
+  constructor(causa?: string) {
+    super(MENSAGENS_BANCO.semEscrita, causa);
+  }
+}
+
+/** No room left for the write. */
+export class ErroArmazenamentoCheio extends ErroArmazenamento {
+  constructor(causa?: string) {
+    super(MENSAGENS_BANCO.cheio, causa);
+  }
+}
+
+/** The storage failed a read or a write. */
+export class ErroEntradaSaida extends ErroArmazenamento {
+  constructor(causa?: string) {
+    super(MENSAGENS_BANCO.entradaSaida, causa);
+  }
+}
+
+/** The file is of a later schema version than this app knows; it was not changed. */
+export class ErroBancoVersaoNova extends ErroEstado {
+  constructor(
+    readonly versaoArquivo: number,
+    readonly versaoApp: number,
+  ) {
+    super(MENSAGENS_BANCO.versaoNova);
   }
 }
 
 /** SQLite result codes, as better-sqlite3 names them; expo-sqlite gives only the message. */
-const DANIFICADO = [/SQLITE_NOTADB/, /SQLITE_CORRUPT/, /not a database/i, /malformed/i];
-const SEM_ESCRITA = [/SQLITE_CANTOPEN/, /SQLITE_READONLY/, /SQLITE_PERM/, /unable to open/i, /readonly/i];
+const CLASSES: readonly [readonly RegExp[], new (causa: string) => Error][] = [
+  [[/SQLITE_NOTADB/, /SQLITE_CORRUPT/, /not a database/i, /malformed/i], ErroBancoDanificado],
+  [[/SQLITE_FULL/, /disk is full/i, /ENOSPC/, /no space left/i], ErroArmazenamentoCheio],
+  [
+    [/SQLITE_CANTOPEN/, /SQLITE_READONLY/, /SQLITE_PERM/, /unable to open/i, /readonly/i, /EROFS/],
+    ErroBancoSemEscrita,
+  ],
+  [[/SQLITE_IOERR/, /disk I\/O error/i, /\bEIO\b/], ErroEntradaSaida],
+];
 
-/** An opening failure as the typed error the user sees, never the driver's own. */
-export function classificarErroAbertura(erro: unknown): unknown {
-  if (erro instanceof ErroBancoDanificado || erro instanceof ErroBancoSemEscrita) return erro;
+/**
+ * A driver's failure as the typed error the user sees, never the driver's
+ * own; the app's own errors (a refusal inside a transaction) pass unchanged,
+ * and so does anything else.
+ */
+export function classificarErroBanco(erro: unknown): unknown {
+  if (ehErroApp(erro)) return erro;
   // Not `instanceof Error`: a driver's error may come from another realm (a native module, a test sandbox).
   const { code, message } = (typeof erro === 'object' && erro !== null ? erro : {}) as {
     code?: unknown;
@@ -95,8 +156,7 @@ export function classificarErroAbertura(erro: unknown): unknown {
   };
   if (typeof message !== 'string') return erro;
   const texto = `${typeof code === 'string' ? code : ''} ${message}`;
-  if (DANIFICADO.some((r) => r.test(texto))) return new ErroBancoDanificado(texto);
-  if (SEM_ESCRITA.some((r) => r.test(texto))) return new ErroBancoSemEscrita(texto);
+  for (const [padroes, Classe] of CLASSES) if (padroes.some((r) => r.test(texto))) return new Classe(texto);
   return erro;
 }
 
@@ -193,7 +253,11 @@ class BancoSerializado implements BancoSqlite {
   constructor(private readonly driver: DriverSqlite) {}
 
   private enfileirar<T>(passo: () => Promise<T>): Promise<T> {
-    const resultado = this.fila.then(passo, passo);
+    const classificado = () =>
+      passo().catch((erro: unknown) => {
+        throw classificarErroBanco(erro);
+      });
+    const resultado = this.fila.then(classificado, classificado);
     this.fila = resultado.catch(() => undefined);
     return resultado;
   }
@@ -253,28 +317,35 @@ async function executarEConfirmar<T>(
 }
 
 /**
- * Wraps a platform driver: write-ahead log (a commit is one append, and a
- * killed app loses no committed transaction), then the schema version check
- * with the creation step for a new file. There are no upgrade steps.
+ * Wraps a platform driver: the schema version read first (a file of a later
+ * version is refused before anything is written to it), write-ahead log (a
+ * commit is one append, and a killed app loses no committed transaction),
+ * the integrity and write checks, then the creation step for a new file or
+ * the upgrade steps for an older one.
  */
 export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertura): Promise<BancoSqlite> {
   if (!Number.isInteger(opcoes.versao) || opcoes.versao < 1) {
     throw new RangeError(`Versão de banco inválida: ${opcoes.versao}`);
   }
+  for (let v = 2; v <= opcoes.versao; v++) {
+    if (opcoes.passos?.[v] === undefined)
+      throw new RangeError(`Falta o passo de atualização para a versão ${v}`);
+  }
   try {
+    const versaoAtual = await lerVersao(driver);
+    if (versaoAtual > opcoes.versao) throw new ErroBancoVersaoNova(versaoAtual, opcoes.versao);
     await driver.consultar('PRAGMA journal_mode = WAL', []);
     await driver.executar('PRAGMA synchronous = NORMAL', []);
     // Room for the whole day's orders (rows of a few KB each), so a transmission
     // rewriting them one by one does not keep reading pages back from the file.
     await driver.executar('PRAGMA cache_size = -16000', []);
-    await conferirIntegridade(driver);
+    await conferirIntegridade(driver, versaoAtual);
     const banco = new BancoSerializado(driver);
-    const [linha] = await banco.consultar('PRAGMA user_version');
-    const versaoAtual = Number(linha?.user_version ?? 0);
-    if (versaoAtual === 0) {
+    if (versaoAtual < opcoes.versao) {
       await banco.transacao(
         async (tx) => {
-          await opcoes.aoCriar(tx);
+          if (versaoAtual === 0) await opcoes.aoCriar(tx);
+          else for (let v = versaoAtual + 1; v <= opcoes.versao; v++) await opcoes.passos?.[v]?.(tx);
           // PRAGMA takes no bound arguments; the version is a checked integer.
           await tx.executar(`PRAGMA user_version = ${opcoes.versao}`);
         },
@@ -284,19 +355,31 @@ export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertur
     return banco;
   } catch (erro) {
     await driver.fechar().catch(() => undefined);
-    throw classificarErroAbertura(erro);
+    throw classificarErroBanco(erro);
   }
+}
+
+async function lerVersao(driver: DriverSqlite): Promise<number> {
+  const [linha] = await driver.consultar('PRAGMA user_version', []);
+  const versao = Number(linha?.user_version ?? 0);
+  if (!Number.isSafeInteger(versao) || versao < 0) throw new ErroBancoDanificado(`user_version ${versao}`);
+  return versao;
 }
 
 /**
  * A file cut short or with damaged pages may open and read its first page
  * fine: check every page once at opening, and that the file takes writes.
  */
-async function conferirIntegridade(driver: DriverSqlite): Promise<void> {
+async function conferirIntegridade(driver: DriverSqlite, versao: number): Promise<void> {
   const linhas = await driver.consultar('PRAGMA quick_check', []);
   const problemas = linhas.map((l) => String(l.quick_check)).filter((t) => t !== 'ok');
   if (problemas.length > 0 || linhas.length === 0) throw new ErroBancoDanificado(problemas.join('; '));
-  // A file opened read-only (permissions, a read-only mount) fails here rather than at the first order.
+  // A file opened read-only (permissions, a read-only mount) fails here rather than at the first
+  // order. It takes a real write: in WAL mode BEGIN IMMEDIATE alone succeeds on a read-only file.
   await driver.executar('BEGIN IMMEDIATE', []);
-  await driver.executar('ROLLBACK', []);
+  try {
+    await driver.executar(`PRAGMA user_version = ${versao}`, []);
+  } finally {
+    await driver.executar('ROLLBACK', []).catch(() => undefined);
+  }
 }

@@ -135,6 +135,9 @@ describe('lerJson', () => {
     ['01', "caractere '1'"],
     ['{"a" 1}', "esperava ':'"],
     ['nul', 'esperava um valor'],
+    ['[1e999]', 'fora do intervalo de um double (posição 1)'],
+    ['{"v":-1e400}', 'fora do intervalo de um double (posição 5)'],
+    ['1.5e309', 'fora do intervalo'],
   ])('%j is refused with a Portuguese message (%s)', (texto, trecho) => {
     expect(() => lerJson(texto)).toThrow(ErroFormato);
     expect(() => lerJson(texto)).toThrow(trecho);

@@ -12,6 +12,7 @@
 // lerTextoComEscapes).
 
 import { ErroArgumento, ErroFormato } from '../erros';
+import { agoraMonotonico } from './prazos';
 import type { ObjetoJson, ValorJson } from './valor_json';
 
 /**
@@ -104,8 +105,8 @@ export interface OpcoesLeituraFatiada {
 export async function lerJsonFatiado(texto: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
   const leitor = new LeitorJson(texto);
   for (;;) {
-    const prazo = Date.now() + opcoes.fatiaMs;
-    if (leitor.continuar(VALORES_POR_CONSULTA_AO_RELOGIO, () => Date.now() >= prazo)) {
+    const prazo = agoraMonotonico() + opcoes.fatiaMs;
+    if (leitor.continuar(VALORES_POR_CONSULTA_AO_RELOGIO, () => agoraMonotonico() >= prazo)) {
       return leitor.resultado();
     }
     opcoes.aoProgredir?.(leitor.posicao / texto.length);
@@ -381,7 +382,15 @@ class LeitorJson {
       p = this.pularDigitos(p);
     }
     this.pos = p;
-    if (decimal) return Number(texto.slice(inicio, p));
+    if (decimal) {
+      const numero = Number(texto.slice(inicio, p));
+      // A double cannot hold it; Infinity would only fail later, far from the reply that had it.
+      if (!Number.isFinite(numero)) {
+        this.pos = inicio;
+        this.falhar('que começa um número fora do intervalo de um double');
+      }
+      return numero;
+    }
     if (fimInteiro - inicioDigitos <= DIGITOS_INTEIRO_RAPIDO) {
       if (!negativo && inteiro < INTEIROS_PEQUENOS.length) return INTEIROS_PEQUENOS[inteiro];
       return BigInt(negativo ? -inteiro : inteiro);

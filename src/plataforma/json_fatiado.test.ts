@@ -30,6 +30,19 @@ describe('lerJsonFatiado', () => {
     if (texto.length > 10000) expect(pausas()).toBeGreaterThan(2);
   });
 
+  test('a wall clock set back while reading does not stop the slicing', async () => {
+    // Every look at the wall clock an hour earlier than the one before.
+    let relogio = Date.now();
+    const agora = jest.spyOn(Date, 'now').mockImplementation(() => (relogio -= 3_600_000));
+    try {
+      const { valor, pausas } = fatiado(produtos(3000));
+      await valor;
+      expect(pausas()).toBeGreaterThan(2);
+    } finally {
+      agora.mockRestore();
+    }
+  });
+
   test.each([
     [
       'a missing comma late in a long list',

@@ -1,4 +1,4 @@
-import { RelogioDePrazos } from './prazos';
+import { RelogioDePrazos, relogioSemRecuo } from './prazos';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -104,4 +104,10 @@ describe('RelogioDePrazos', () => {
     jest.advanceTimersByTime(45_000);
     expect(vencidos).toEqual(['atrasado', 'seguinte']);
   });
+});
+
+test('the fallback clock absorbs a wall clock set back and goes on at its rate', () => {
+  const parede = [1000, 1010, 500, 520, 2000];
+  const relogio = relogioSemRecuo(() => parede.shift() ?? 0);
+  expect(Array.from({ length: 5 }, () => relogio())).toEqual([1000, 1010, 1010, 1030, 2510]);
 });

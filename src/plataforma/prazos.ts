@@ -14,12 +14,35 @@ interface Prazo {
   readonly aoVencer: () => void;
 }
 
-/** A monotonic clock in milliseconds: a change of the phone's clock moves no limit. */
-function agoraMonotonico(): number {
+/**
+ * A monotonic clock in milliseconds: a change of the phone's clock moves no
+ * limit. Every pacing and time limit of the app reads this one.
+ */
+export function agoraMonotonico(): number {
   return typeof performance === 'object' && typeof performance.now === 'function'
     ? performance.now()
-    : Date.now();
+    : relogioDeParede();
 }
+
+/**
+ * For an engine without performance.now: the wall clock with every step back
+ * absorbed, so it never runs backwards and goes on at its own rate after one.
+ */
+export function relogioSemRecuo(relogio: () => number): () => number {
+  let ultimo = Number.NEGATIVE_INFINITY;
+  let recuo = 0;
+  return () => {
+    let agora = relogio() + recuo;
+    if (agora < ultimo) {
+      recuo += ultimo - agora;
+      agora = ultimo;
+    }
+    ultimo = agora;
+    return agora;
+  };
+}
+
+const relogioDeParede = relogioSemRecuo(() => Date.now());
 
 export class RelogioDePrazos {
   private readonly pendentes = new Set<Prazo>();

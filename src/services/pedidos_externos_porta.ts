@@ -8,6 +8,8 @@ import { PedidosExternosService } from './pedidos_externos_service';
 export interface LojaPedidosExternos {
   /** Number of pending external orders; the menu redraws when it changes. */
   readonly pendentes: Observavel<number>;
+  /** True while the last count failed: the stored orders could not be read, `pendentes` is stale. */
+  readonly contagemIndisponivel: Observavel<boolean>;
   /** Refreshes `pendentes` from the database (at launch it also opens and cleans it). */
   atualizarContagem(): Promise<void>;
   /** Tells the store whether `servidor` allows external orders. */

@@ -819,31 +819,60 @@ describe('transmitir', () => {
   test.each([
     { caso: 'of an order followed by another', quantas: 2 },
     { caso: 'of the last order of the run', quantas: 1 },
-  ])('an outcome that cannot be written $caso leaves it incerto and ends the run', async ({ quantas }) => {
-    const guids = await guardar(...[mesa121, bar501].slice(0, quantas));
-    // The database refuses to record this order as confirmed (a full disk, say).
-    t.sql(
-      `CREATE TRIGGER sem_espaco BEFORE UPDATE OF situacao ON pedidos
+  ])(
+    'an outcome that cannot be written $caso is kept and written first at the next run',
+    async ({ quantas }) => {
+      const guids = await guardar(...[mesa121, bar501].slice(0, quantas));
+      // The database refuses to record this order as confirmed (a full disk, say).
+      t.sql(
+        `CREATE TRIGGER sem_espaco BEFORE UPDATE OF situacao ON pedidos
        WHEN NEW.situacao = 'confirmado' AND OLD.guid = '${guids[0]}'
        BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
-    );
-    const enviados: string[] = [];
+      );
+      const enviados: string[] = [];
+      await servidor({
+        CELULAR_ENVIA_PEDIDO: (p) => {
+          enviados.push(String(p.get('pedidoGuid')));
+          return confirmacao(true)(p);
+        },
+      });
+      await expect(t.loja.transmitir()).rejects.toThrow('disco cheio');
+      expect(enviados).toEqual([guids[0]]);
+      // Not "incerto" (it would be sent again): the row waits for the outcome kept in the service.
+      expect(linhaDe(guids[0])).toMatchObject({ situacao: 'transmitindo', tentativas: 1 });
+      expect(situacoes(await t.loja.listarPedidos())).toEqual(['confirmado', 'pendente'].slice(0, quantas));
+      expect(t.loja.pendentes.valor).toBe(quantas - 1);
+
+      t.sql('DROP TRIGGER sem_espaco');
+      expect(await t.loja.transmitir()).toEqual({
+        confirmados: quantas - 1,
+        recusados: 0,
+        interrompida: false,
+      });
+      expect(enviados).toEqual(guids);
+      expect(linhas().map((l) => [l.situacao, l.tentativas])).toEqual(
+        [
+          ['confirmado', 1],
+          ['confirmado', 1],
+        ].slice(0, quantas),
+      );
+    },
+  );
+
+  test('every row left "transmitindo" is "A verificar" when a run starts, before anything is sent', async () => {
+    const [g1] = await guardar(mesa121);
+    await t.loja.listarPedidos();
+    // Claimed by a run whose outcome write and fallback both failed (storage full meanwhile).
+    t.sql("UPDATE pedidos SET situacao = 'transmitindo', tentativas = 1 WHERE guid = ?", g1);
+    const vistos: Linha[][] = [];
     await servidor({
       CELULAR_ENVIA_PEDIDO: (p) => {
-        enviados.push(String(p.get('pedidoGuid')));
+        vistos.push(linhas());
         return confirmacao(true)(p);
       },
     });
-    expect(await t.loja.transmitir()).toEqual({ confirmados: 0, recusados: 0, interrompida: true });
-    expect(enviados).toEqual([guids[0]]);
-    expect(linhaDe(guids[0])).toEqual({
-      guid: guids[0],
-      situacao: 'incerto',
-      tentativas: 1,
-      mensagem: M.semConfirmacao,
-    });
-    if (quantas === 2) expect(linhaDe(guids[1])).toMatchObject({ situacao: 'pendente', tentativas: 0 });
-    expect(t.loja.pendentes.valor).toBe(quantas);
+    expect(await t.loja.transmitir()).toMatchObject({ confirmados: 1 });
+    expect(vistos).toEqual([[{ guid: g1, situacao: 'transmitindo', tentativas: 2, mensagem: '' }]]);
   });
 
   test('an order cancelled between listing and claiming is skipped and not counted', async () => {

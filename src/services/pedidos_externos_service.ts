@@ -10,6 +10,11 @@
 // are settled. Exits are kept while a stored order was taken under them, and
 // the current (last) one always. Rows reserved under the 'zelta:' prefix are never
 // listed, counted, changed or deleted here.
+//
+// An outcome the server gave is never lost to a failed write (a full or
+// read-only storage): it is kept here and written before anything else is
+// sent. The file carries its schema version: an older one is upgraded, one of
+// a later version of the app is refused and left as it is.
 
 import {
   CelDadosConta,
@@ -26,6 +31,7 @@ import {
   type ConexaoSql,
   type LinhaSql,
   MENSAGENS_BANCO,
+  type OpcoesAbertura,
   type ValorSql,
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
@@ -37,7 +43,6 @@ import type { LojaPedidosExternos } from './pedidos_externos_porta';
 import { _intTextoConta, type PedidoGuardado, ServidorService } from './servidor_service';
 
 export const NOME_BANCO = 'pedidos_externos.db';
-export const VERSAO_BANCO = 1;
 
 const CRIAR_PREPARACOES = 'CREATE TABLE preparacoes (id TEXT PRIMARY KEY, dados TEXT NOT NULL)';
 const CRIAR_PEDIDOS =
@@ -52,6 +57,18 @@ const CRIAR_PEDIDOS =
   'situacao TEXT NOT NULL, ' +
   'tentativas INTEGER NOT NULL DEFAULT 0, ' +
   "mensagem TEXT NOT NULL DEFAULT '')";
+
+/** The store's schema: its version, the creation of a new file and the upgrade steps of older ones. */
+export type EsquemaBanco = Pick<OpcoesAbertura, 'versao' | 'aoCriar' | 'passos'>;
+
+export const ESQUEMA_PEDIDOS_EXTERNOS: EsquemaBanco = {
+  versao: 1,
+  aoCriar: async (tx) => {
+    await tx.executar(CRIAR_PREPARACOES);
+    await tx.executar(CRIAR_PEDIDOS);
+  },
+  passos: {},
+};
 
 /** Rows of another system sharing the file; this store leaves them alone. */
 const FORA_RESERVADOS = "preparacao_id NOT LIKE 'zelta:%'";
@@ -116,6 +133,8 @@ export const MENSAGENS_EXTERNOS = {
   semConfirmacao:
     'Não foi possível confirmar. Retorne à cobertura e transmita novamente; o GUID será mantido.',
   interrompida: 'Transmissão interrompida. Tente novamente para confirmar com o mesmo GUID.',
+  /** Where the pending count would be, when the stored orders could not be read. */
+  leituraIndisponivel: 'Não foi possível ler os pedidos guardados.',
 } as const;
 
 /** The refusals of `prepararSaida` that the screens show as they are. */
@@ -300,6 +319,8 @@ export interface OpcoesTransmissao {
 export interface OpcoesPedidosExternos {
   /** Opens the database; default: the platform's SQLite in its directory for app databases. */
   abrirBanco?: AbrirBancoSqlite;
+  /** The schema (default: this version's); tests open the store with later ones. */
+  esquema?: EsquemaBanco;
   /** The clock (local time) for the storing time, the daily clean-up and the exit's time. */
   agora?: () => DataHora;
   /** A server client bound to the given address. */
@@ -371,11 +392,19 @@ export class PedidosExternosService implements LojaPedidosExternos {
   readonly pendentes = new ValorObservavel(0);
   /** True exactly while `transmitir` runs. */
   readonly emTransmissao = new ValorObservavel(false);
+  /** True while the last count failed: the stored orders could not be read (screens say so). */
+  readonly contagemIndisponivel = new ValorObservavel(false);
   readonly agora: () => DataHora;
   readonly criarServidor: (servidor: string) => ServidorService;
 
   private readonly abrirBanco: AbrirBancoSqlite;
+  private readonly esquema: EsquemaBanco;
   private readonly novoUuid: () => string;
+  /**
+   * Outcomes the server gave whose write failed, by GUID: their rows still
+   * say "transmitindo". Written before anything else is sent.
+   */
+  private readonly desfechosRetidos = new Map<string, Desfecho>();
   private aberturaPendente: Promise<BancoSqlite> | null = null;
   /** What the user must be told about the opening (a damaged file kept aside), until a screen shows it. */
   private avisoDadosLocais: string | null = null;
@@ -384,6 +413,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
 
   constructor(opcoes: OpcoesPedidosExternos = {}) {
     this.abrirBanco = opcoes.abrirBanco ?? abrirBancoSqlite;
+    this.esquema = opcoes.esquema ?? ESQUEMA_PEDIDOS_EXTERNOS;
     this.agora = opcoes.agora ?? DataHora.agora;
     this.criarServidor = opcoes.criarServidor ?? ((servidor) => new ServidorService(servidor));
     this.novoUuid = opcoes.novoUuid ?? gerarUuidV4;
@@ -409,14 +439,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
   }
 
   private async abrirELimpar(): Promise<BancoSqlite> {
-    const db = await this.abrirBanco(NOME_BANCO, {
-      versao: VERSAO_BANCO,
-      aoCriar: async (tx) => {
-        await tx.executar(CRIAR_PREPARACOES);
-        await tx.executar(CRIAR_PEDIDOS);
-      },
-      guardarDanificado: true,
-    });
+    const db = await this.abrirBanco(NOME_BANCO, { ...this.esquema, guardarDanificado: true });
     if (db.danificadoGuardadoEm !== undefined) {
       this.avisoDadosLocais = MENSAGENS_BANCO.guardado(db.danificadoGuardadoEm);
     }
@@ -459,9 +482,36 @@ export class PedidosExternosService implements LojaPedidosExternos {
   // -- counting, listing ---------------------------------------------------------
 
   async atualizarContagem(): Promise<void> {
-    const db = await this._db;
-    const [linha] = await db.consultar(SQL.contarPendentes);
-    this.pendentes.valor = Number(linha?.quantidade ?? 0);
+    let quantidade: number;
+    try {
+      const db = await this._db;
+      await this.gravarRetidos(db).catch(() => undefined);
+      const [linha] = await db.consultar(SQL.contarPendentes);
+      // A confirmation kept in memory is settled, though its row still says otherwise.
+      quantidade = Number(linha?.quantidade ?? 0) - this.confirmadosRetidos();
+    } catch (erro) {
+      this.contagemIndisponivel.valor = true;
+      throw erro;
+    }
+    this.pendentes.valor = quantidade;
+    this.contagemIndisponivel.valor = false;
+  }
+
+  private confirmadosRetidos(): number {
+    let n = 0;
+    for (const d of this.desfechosRetidos.values()) if (d.situacao === SituacaoPedidoExterno.confirmado) n++;
+    return n;
+  }
+
+  /** Writes the outcomes kept after a failed write, if any; they are dropped once written. */
+  private async gravarRetidos(db: BancoSqlite, tambem?: (tx: ConexaoSql) => Promise<unknown>): Promise<void> {
+    if (this.desfechosRetidos.size === 0 && tambem === undefined) return;
+    const retidos = [...this.desfechosRetidos.values()];
+    await db.transacao(async (tx) => {
+      for (const desfecho of retidos) await gravarDesfecho(tx, desfecho);
+      await tambem?.(tx);
+    }, DURAVEL);
+    for (const desfecho of retidos) this.desfechosRetidos.delete(desfecho.guid);
   }
 
   /**
@@ -479,8 +529,13 @@ export class PedidosExternosService implements LojaPedidosExternos {
   /** Every order of the day, in every state, in storing order. */
   async listarPedidos(): Promise<PedidoExterno[]> {
     const db = await this._db;
+    await this.gravarRetidos(db).catch(() => undefined);
     const linhas = await db.consultar(SQL.listar);
-    return linhas.map((linha) => PedidoExterno.fromRow(linha));
+    return linhas.map((linha) => {
+      const pedido = PedidoExterno.fromRow(linha);
+      const retido = this.desfechosRetidos.get(pedido.guid);
+      return retido === undefined ? pedido : comDesfecho(pedido, retido);
+    });
   }
 
   // -- storing, cancelling ---------------------------------------------------------
@@ -546,13 +601,14 @@ export class PedidosExternosService implements LojaPedidosExternos {
   async registrarPermissao(permitido: boolean, servidor: string): Promise<void> {
     const ativar = permitido ? 1n : 0n;
     const db = await this._db;
+    // Synced: a withdrawn permission brought back by a power cut would let orders be stored again.
     await db.transacao(async (tx) => {
       for (const linha of await tx.consultar(SQL.preparacoesAAlterar, [servidor, Number(ativar)])) {
         const preparacao = lerPreparacao(linha.dados);
         const dados = escreverJson(comPermissao(preparacao, ativar).toJson());
         await tx.executar(SQL.atualizarPreparacao, [dados, preparacao.id]);
       }
-    });
+    }, DURAVEL);
   }
 
   // -- prepared exit ------------------------------------------------------------
@@ -664,9 +720,20 @@ export class PedidosExternosService implements LojaPedidosExternos {
       // The stored orders in storing order, as listed, read without their descriptions
       // (the largest column, not needed to send them).
       const db = await this._db;
+      // Before anything is sent: the outcomes kept from an earlier run, then the rows a
+      // run left "transmitindo" (no run owns one now), which may have been posted.
+      await this.gravarRetidos(db, (tx) =>
+        tx.executar(SQL.recuperarInterrompidos, [
+          SituacaoPedidoExterno.incerto,
+          MENSAGENS_EXTERNOS.interrompida,
+          SituacaoPedidoExterno.transmitindo,
+        ]),
+      );
       const linhas = await db.consultar(SQL.listarTransmissiveis);
       const selecionados = selecionar(linhas.map(lerPedidoATransmitir), opcoes.somenteGuid);
-      const envio = new EnvioEmSequencia(db, resultado, this.criarServidor);
+      const envio = new EnvioEmSequencia(db, resultado, this.criarServidor, (desfecho) =>
+        this.desfechosRetidos.set(desfecho.guid, desfecho),
+      );
       try {
         for (let i = 0; i < selecionados.length; i++) {
           opcoes.progresso?.(i + 1, selecionados.length);
@@ -698,12 +765,27 @@ const MENSAGEM_DO_DESFECHO: Readonly<Record<Desfecho['situacao'], string>> = {
   [SituacaoPedidoExterno.recusado]: MENSAGENS_EXTERNOS.recusado,
 };
 
+function comDesfecho(pedido: PedidoExterno, desfecho: Desfecho): PedidoExterno {
+  return new PedidoExterno(
+    pedido.pedido,
+    pedido.servidor,
+    pedido.criadoEm,
+    desfecho.situacao,
+    pedido.tentativas,
+    MENSAGEM_DO_DESFECHO[desfecho.situacao],
+    pedido.descricoes,
+  );
+}
+
 /**
  * The orders of one run, one at a time: claim, send, record the outcome. An
  * order's outcome goes to disk in the same commit as the claim of the next
  * order (one commit per order instead of two), so it is still written before
  * anything more is sent; the last one is written when the run ends. It is
- * counted once written.
+ * counted once written. When that write fails, the outcome is handed to
+ * `reter` (the service writes it first at the next run) and the run stops
+ * with the failure: the order is not left "incerto", which would send it
+ * again.
  *
  * Each of these commits is synced before the next step: the server may act
  * on a claim at once, and a claim lost to a power cut would bring a posted
@@ -717,14 +799,13 @@ class EnvioEmSequencia {
     private readonly db: BancoSqlite,
     private readonly resultado: ResultadoTransmissao,
     private readonly criarServidor: (servidor: string) => ServidorService,
+    private readonly reter: (desfecho: Desfecho) => void,
   ) {}
 
   /** One order; false when the run must stop. */
   async enviar(pedido: PedidoATransmitir): Promise<boolean> {
-    const reivindicacao = await this.reivindicar(pedido);
     // Changed since it was listed (cancelled, or handled elsewhere): not ours to send.
-    if (reivindicacao === 'alterado') return true;
-    if (reivindicacao === 'parar') return false;
+    if ((await this.reivindicar(pedido)) === 'alterado') return true;
     let desfecho: Desfecho;
     try {
       const resposta = await this.criarServidor(pedido.servidor).enviarPedidoComConfirmacao(pedido);
@@ -741,26 +822,25 @@ class EnvioEmSequencia {
     return true;
   }
 
-  /** Writes the outcome still held, if any; a failure leaves that order to be checked. */
+  /** Writes the outcome still held, if any; a failure keeps it (`reter`) and reaches the caller. */
   async concluir(): Promise<void> {
     const desfecho = this.tomarDesfecho();
     if (desfecho === null) return;
     try {
       await this.db.transacao((tx) => gravarDesfecho(tx, desfecho), DURAVEL);
-    } catch {
-      await this.deixarIncerto(desfecho.guid);
-      return;
+    } catch (erro) {
+      this.reter(desfecho);
+      throw erro;
     }
     this.contar(desfecho);
   }
 
   /**
    * Claims the order, in one commit with the outcome held from the previous
-   * one. When that commit fails with an outcome in it, the previous order is
-   * left to be checked and the run stops (the outcome may not have been
-   * written); without one, the failure reaches the caller.
+   * one. When that commit fails, the outcome is kept (`reter`) and the
+   * failure reaches the caller: the run stops.
    */
-  private async reivindicar(pedido: PedidoATransmitir): Promise<'reivindicado' | 'alterado' | 'parar'> {
+  private async reivindicar(pedido: PedidoATransmitir): Promise<'reivindicado' | 'alterado'> {
     const anterior = this.tomarDesfecho();
     let reivindicadas: number;
     try {
@@ -773,9 +853,8 @@ class EnvioEmSequencia {
         ]);
       }, DURAVEL);
     } catch (erro) {
-      if (anterior === null) throw erro;
-      await this.deixarIncerto(anterior.guid);
-      return 'parar';
+      if (anterior !== null) this.reter(anterior);
+      throw erro;
     }
     if (anterior !== null) this.contar(anterior);
     return reivindicadas === 1 ? 'reivindicado' : 'alterado';

@@ -21,7 +21,7 @@ import {
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
-import { agendarPrazo, type CancelarPrazo } from '../plataforma/prazos';
+import { agendarPrazo, agoraMonotonico, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
 import { codificarUtf8, decodificadorUtf8EmPartes } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
@@ -292,7 +292,7 @@ async function textoDoInvolucroUsualFatiado(
   if (!aparado.startsWith(INICIO_INVOLUCRO_USUAL) || !aparado.endsWith('"}')) return null;
   const fim = aparado.length - 2;
   const partes: string[] = [];
-  let prazo = Date.now() + opcoes.fatiaMs;
+  let prazo = agoraMonotonico() + opcoes.fatiaMs;
   for (let inicio = INICIO_INVOLUCRO_USUAL.length; inicio < fim;) {
     const corte = _corteForaDeEscape(aparado, Math.min(inicio + CARACTERES_POR_PEDACO, fim), inicio);
     // Only an escape cut by the literal's end leaves nothing to take: not JSON.
@@ -303,9 +303,9 @@ async function textoDoInvolucroUsualFatiado(
       return null;
     }
     inicio = corte;
-    if (Date.now() >= prazo) {
+    if (agoraMonotonico() >= prazo) {
       await opcoes.ceder();
-      prazo = Date.now() + opcoes.fatiaMs;
+      prazo = agoraMonotonico() + opcoes.fatiaMs;
     }
   }
   // Joining tens of megabytes is one copy the reader cannot slice: a stretch of its own.

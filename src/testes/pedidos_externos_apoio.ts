@@ -18,11 +18,12 @@ import {
   GetParametros,
   PreparacaoExterna,
 } from '../classes_app';
-import { abrirBancoNaPasta } from '../plataforma/banco_sqlite_node';
+import { abrirBancoNaPasta, type EnvolverDriver } from '../plataforma/banco_sqlite_node';
+import type { DriverSqlite } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
 import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
-import { NOME_BANCO, PedidosExternosService } from '../services/pedidos_externos_service';
+import { type EsquemaBanco, NOME_BANCO, PedidosExternosService } from '../services/pedidos_externos_service';
 import { ServidorService } from '../services/servidor_service';
 import { iniciarServidorLoopback, type ServidorLoopback } from './servidor_loopback';
 
@@ -42,13 +43,15 @@ export interface LojaDeTeste {
 
 export async function criarLojaDeTeste(
   agora: DataHora = DataHora.deLocal(2025, 3, 14, 19, 5, 33, 123, 456),
+  extras: { pasta?: string; envolver?: EnvolverDriver; esquema?: EsquemaBanco } = {},
 ): Promise<LojaDeTeste> {
-  const pasta = mkdtempSync(path.join(tmpdir(), 'pedidos-externos-'));
+  const pasta = extras.pasta ?? mkdtempSync(path.join(tmpdir(), 'pedidos-externos-'));
   const relogio = { agora };
   const lojas: PedidosExternosService[] = [];
   const nova = (): PedidosExternosService => {
     const loja = new PedidosExternosService({
-      abrirBanco: abrirBancoNaPasta(pasta),
+      abrirBanco: abrirBancoNaPasta(pasta, extras.envolver),
+      esquema: extras.esquema,
       agora: () => relogio.agora,
       criarServidor: (ip) => new ServidorService(ip, { conectarMs: 2000, respostaMs: 3000 }),
       novoUuid: randomUUID,
@@ -76,7 +79,7 @@ export async function criarLojaDeTeste(
     },
     encerrar: async () => {
       await Promise.all(lojas.map((l) => l.fechar()));
-      rmSync(pasta, { recursive: true, force: true });
+      if (extras.pasta === undefined) rmSync(pasta, { recursive: true, force: true });
     },
   };
 }
@@ -173,4 +176,43 @@ export function confirmacao(sucesso: boolean, guid?: string): (p: ObjetoJson) =>
       ['pedidoGuid', guid ?? String(parametros.get('pedidoGuid'))],
       ['sucesso', sucesso],
     ]);
+}
+
+/** How a storage fails, as the SQLite driver reports it. */
+export const FALHAS_ARMAZENAMENTO = {
+  cheio: { code: 'SQLITE_FULL', message: 'database or disk is full' },
+  somenteLeitura: { code: 'SQLITE_READONLY', message: 'attempt to write a readonly database' },
+  entradaSaida: { code: 'SQLITE_IOERR_WRITE', message: 'disk I/O error' },
+} as const;
+
+export type FalhaArmazenamento = keyof typeof FALHAS_ARMAZENAMENTO;
+
+/** Statements that write (a write transaction's start and its commit included); reads pass. */
+const ESCRITA = /^\s*(INSERT|UPDATE|DELETE|CREATE|DROP|ALTER|COMMIT|PRAGMA\s+user_version\s*=)/i;
+
+/**
+ * A layer under the store that fails every write while armed, as a storage
+ * that filled up or turned read-only would: the driver's own error shape,
+ * which the store must classify. Reads and rollbacks still work.
+ */
+export function falhasDeEscrita(): {
+  envolver: EnvolverDriver;
+  armar(falha: FalhaArmazenamento | null): void;
+} {
+  let armada: FalhaArmazenamento | null = null;
+  const envolver = (driver: DriverSqlite): DriverSqlite => ({
+    executar: async (sql, argumentos) => {
+      if (armada !== null && ESCRITA.test(sql))
+        throw Object.assign(new Error(), FALHAS_ARMAZENAMENTO[armada]);
+      return driver.executar(sql, argumentos);
+    },
+    consultar: (sql, argumentos) => driver.consultar(sql, argumentos),
+    fechar: () => driver.fechar(),
+  });
+  return {
+    envolver,
+    armar: (falha) => {
+      armada = falha;
+    },
+  };
 }

@@ -1,0 +1,206 @@
+// The external-order store on a storage that fills up, turns read-only or
+// fails reads and writes: on a layer that fails writes on demand (always
+// runs), and on a real small file system where the machine lets the test
+// mount one.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  ErroArmazenamento,
+  ErroArmazenamentoCheio,
+  ErroBancoSemEscrita,
+  ErroEntradaSaida,
+} from '../plataforma/banco_sqlite_tipos';
+import { DataHora } from '../plataforma/data_hora';
+import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
+import {
+  conta,
+  criarLojaDeTeste,
+  type FalhaArmazenamento,
+  falhasDeEscrita,
+  IP_SERVIDOR,
+  type LojaDeTeste,
+  pedido,
+  preparacao,
+  servidorRoteirizado,
+} from '../testes/pedidos_externos_apoio';
+import { mapearServidores } from '../testes/servidor_loopback';
+
+const AGORA = DataHora.deLocal(2025, 3, 14, 19, 5, 33);
+const limpezas: (() => unknown)[] = [];
+
+afterEach(async () => {
+  for (const limpar of limpezas.splice(0).reverse()) await limpar();
+});
+
+async function loja(extras: Parameters<typeof criarLojaDeTeste>[1] = {}): Promise<LojaDeTeste> {
+  const t = await criarLojaDeTeste(AGORA, extras);
+  limpezas.push(() => t.encerrar());
+  return t;
+}
+
+async function guardarTres(t: LojaDeTeste): Promise<string[]> {
+  const mesas = [conta('MESA', 1n), conta('MESA', 2n), conta('MESA', 3n)];
+  const saida = preparacao({ contas: mesas });
+  const pedidos = mesas.map((m) => pedido(m));
+  for (const p of pedidos) await t.loja.guardarPedido(p, saida);
+  return pedidos.map((p) => p.pedidoGuid);
+}
+
+/**
+ * A restaurant server that posts each order once per GUID (a repeat is
+ * confirmed without posting again) and counts how often each order's content
+ * reached it. `aoReceber(n)` runs as the n-th order line arrives; it returns
+ * false to drop the answer (the order is then not posted).
+ */
+async function restaurante(aoReceber: (n: number) => boolean = () => true) {
+  const recebidos: string[] = [];
+  const postados = new Set<string>();
+  const s = await servidorRoteirizado({
+    CELULAR_ENVIA_PEDIDO: (p: ObjetoJson): ValorJson | null => {
+      const guid = String(p.get('pedidoGuid'));
+      recebidos.push(guid);
+      if (!aoReceber(recebidos.length)) return null;
+      postados.add(guid);
+      return new Map<string, ValorJson>([
+        ['pedidoGuid', guid],
+        ['sucesso', true],
+      ]);
+    },
+  });
+  limpezas.push(() => s.parar());
+  limpezas.push(mapearServidores({ [IP_SERVIDOR]: s }));
+  return { recebidos, postados };
+}
+
+const CLASSE: Record<FalhaArmazenamento, new () => ErroArmazenamento> = {
+  cheio: ErroArmazenamentoCheio,
+  somenteLeitura: ErroBancoSemEscrita,
+  entradaSaida: ErroEntradaSaida,
+};
+
+const situacoes = (t: LojaDeTeste) =>
+  (t.sql('SELECT situacao FROM pedidos ORDER BY sequencia') as { situacao: string }[]).map((l) => l.situacao);
+
+describe('a storage that fails while orders are transmitted', () => {
+  const momentos: { quando: string; falharNo: number; responder: boolean }[] = [
+    { quando: 'before the run', falharNo: 0, responder: true },
+    { quando: 'while the first order is at the server', falharNo: 1, responder: true },
+    { quando: 'while the second order is at the server', falharNo: 2, responder: true },
+    { quando: 'when the first order gets no answer', falharNo: 1, responder: false },
+  ];
+  const casos = momentos.flatMap((m) =>
+    (['cheio', 'somenteLeitura', 'entradaSaida'] as const).map((falha) => ({ ...m, falha })),
+  );
+
+  test.each(casos)(
+    '$falha $quando: a typed error, no outcome lost, no order posted twice',
+    async ({ falharNo, responder, falha }) => {
+      const falhas = falhasDeEscrita();
+      const t = await loja({ envolver: falhas.envolver });
+      const guids = await guardarTres(t);
+      const server = await restaurante((n) => {
+        if (n === falharNo) falhas.armar(falha);
+        return n !== falharNo || responder;
+      });
+      if (falharNo === 0) falhas.armar(falha);
+
+      const primeira = t.loja.transmitir();
+      await expect(primeira).rejects.toBeInstanceOf(CLASSE[falha]);
+      await expect(primeira).rejects.toThrow(new CLASSE[falha]().message);
+      expect(server.recebidos).toHaveLength(falharNo);
+      // Nothing sent after the failure, and the pending count reflects what the server said.
+      expect(t.loja.pendentes.valor).toBe(3 - (responder ? falharNo : falharNo - 1));
+
+      falhas.armar(null);
+      expect(await t.loja.transmitir()).toMatchObject({ interrompida: false });
+      expect(situacoes(t)).toEqual(['confirmado', 'confirmado', 'confirmado']);
+      expect([...server.postados]).toEqual(guids);
+      // Only an order the server never answered goes again (under its GUID).
+      expect(server.recebidos).toEqual(responder ? guids : [guids[0], ...guids]);
+      expect(t.loja.pendentes.valor).toBe(0);
+    },
+  );
+
+  test.each(['cheio', 'somenteLeitura', 'entradaSaida'] as const)(
+    '%s at launch: the count fails with a typed error and says the orders could not be read',
+    async (falha) => {
+      const falhas = falhasDeEscrita();
+      const t = await loja({ envolver: falhas.envolver });
+      await guardarTres(t);
+      const loja2 = await t.reabrir();
+      falhas.armar(falha);
+      await expect(loja2.atualizarContagem()).rejects.toBeInstanceOf(CLASSE[falha]);
+      expect(loja2.contagemIndisponivel.valor).toBe(true);
+      falhas.armar(null);
+      await loja2.atualizarContagem();
+      expect([loja2.pendentes.valor, loja2.contagemIndisponivel.valor]).toEqual([3, false]);
+    },
+  );
+});
+
+/** Mounts a small tmpfs; null where the machine does not allow it. */
+function montarTmpfs(kb: number): { pasta: string } | null {
+  const pasta = mkdtempSync(path.join(tmpdir(), 'armazenamento-pequeno-'));
+  const sh = (...args: string[]) => void execFileSync(args[0], args.slice(1), { stdio: 'pipe' });
+  try {
+    sh('mount', '-t', 'tmpfs', '-o', `size=${kb}k`, 'tmpfs', pasta);
+  } catch {
+    rmSync(pasta, { recursive: true, force: true });
+    return null;
+  }
+  limpezas.push(() => {
+    sh('umount', '-l', pasta);
+    rmSync(pasta, { recursive: true, force: true });
+  });
+  return { pasta };
+}
+
+/** Whether this machine lets the test mount a file system (root, outside a locked-down container). */
+function podeMontar(): boolean {
+  const pasta = mkdtempSync(path.join(tmpdir(), 'armazenamento-sonda-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', pasta], { stdio: 'pipe' });
+    execFileSync('umount', [pasta], { stdio: 'pipe' });
+    return true;
+  } catch {
+    console.warn(
+      'Montar um tmpfs não é permitido nesta máquina: os casos num sistema de arquivos real pequeno foram pulados ' +
+        '(a camada que falha gravações sob demanda cobre os mesmos passos).',
+    );
+    return false;
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+(podeMontar() ? describe : describe.skip)('a real small file system', () => {
+  // A read-only remount is refused while the store holds its files open for
+  // writing, so a storage turning read-only is left to the layer above.
+  test('filled up while an order is at the server: no outcome lost, none posted twice', async () => {
+    const encher = (m: { pasta: string }) => {
+      try {
+        // Every free byte taken: the next page the log needs has no room.
+        writeFileSync(path.join(m.pasta, 'enchimento'), Buffer.alloc(4 * 1024 * 1024));
+      } catch {
+        // ENOSPC once the disk is full: as intended.
+      }
+    };
+    const montado = montarTmpfs(1024);
+    if (montado === null) throw new Error('tmpfs indisponível');
+    const t = await loja({ pasta: montado.pasta });
+    const guids = await guardarTres(t);
+    const server = await restaurante((n) => {
+      if (n === 1) encher(montado);
+      return true;
+    });
+    await expect(t.loja.transmitir()).rejects.toBeInstanceOf(ErroArmazenamento);
+    expect(server.recebidos).toEqual([guids[0]]);
+    rmSync(path.join(montado.pasta, 'enchimento'));
+    expect(await t.loja.transmitir()).toMatchObject({ interrompida: false });
+    expect(server.recebidos).toEqual(guids);
+    expect(situacoes(t)).toEqual(['confirmado', 'confirmado', 'confirmado']);
+  });
+});
