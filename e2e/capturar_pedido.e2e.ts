@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { caso, capturarTela, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+import { foraDaVista } from './medidas';
 
 async function responderNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
   await esperarTexto(pagina, titulo);
@@ -104,3 +105,45 @@ caso(
     );
   },
 );
+
+// Plain products of the demo seed's first sector: each tap adds a line without a question.
+const SIMPLES = [
+  'ÁGUA MINERAL 500ML',
+  'ÁGUA COM GÁS 500ML',
+  'REFRIGERANTE 2 LITROS',
+  'H2OH LIMÃO 500ML',
+  'CHÁ GELADO DE PÊSSEGO',
+  'ÁGUA DE COCO 300ML',
+];
+
+for (const janela of [
+  { width: 360, height: 640 },
+  { width: 800, height: 1280 },
+]) {
+  caso(`pedido: a linha recém-mudada fica à vista em ${janela.width}x${janela.height}`, async (ctx) => {
+    const preview = await ctx.iniciarPreview([]);
+    const pagina = await ctx.abrirApp(preview.url);
+    await pagina.setViewportSize(janela);
+    await iniciarAteOMenu(pagina);
+    await clicarTexto(pagina, 'ABRIR MESA');
+    await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
+    await clicarTexto(pagina, 'ENTRA');
+    await esperarTexto(pagina, 'Escolha o item desejado');
+
+    const aVista = async (texto: string): Promise<void> => {
+      await esperarTexto(pagina, `Adicionado: ${texto}`);
+      const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', texto);
+      assert.equal(fora, null, `"${texto}" fora da vista: ${fora}`);
+    };
+    for (const descricao of SIMPLES) {
+      await clicarEm(pagina, 'lista-produtos', descricao);
+      await aVista(`1 x ${descricao}`);
+    }
+    // A change to the first line, now scrolled away behind the later ones, brings it back.
+    const primeira = pagina.getByTestId('linha-item-0');
+    await primeira.getByLabel('Aumentar', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+    await esperarTexto(pagina, `Quantidade alterada: 2 x ${SIMPLES[0]}`);
+    const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${SIMPLES[0]}`);
+    assert.equal(fora, null, `a linha alterada fora da vista: ${fora}`);
+  });
+}

@@ -18,6 +18,7 @@ import {
   indiceDoCatalogo,
   itemDoProduto,
   mensagemKiosquesIndisponiveis,
+  mudancaDosItens,
   precisaSelecaoCompleta,
   quantidadeSaboresPizza,
 } from './capturar_pedido_regras';
@@ -38,6 +39,7 @@ import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
 import { UmaDeCadaVez } from './widgets/uma_de_cada_vez';
 import { type AmbienteTela, EstadoTela } from './widgets/estado_tela';
+import { type MudancaLinha, novaMudanca } from './widgets/mudanca_linha';
 
 export interface AmbienteCaptura extends AmbienteTela {
   params: ParamsCapturarPedido;
@@ -54,6 +56,8 @@ const mostrarMensagemOk = (titulo: string, texto: string) => mostrarMensagem(tit
 
 export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   _itens: _ItemPedidoTela[] = [];
+  /** The lines just added, changed or removed: the review shows them, and says what happened. */
+  _mudanca: MudancaLinha | null = null;
   _busca = '';
   /** The search field's text; it may differ from `_busca` until the filter is fixed. */
   textoCampoBusca = '';
@@ -136,10 +140,23 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   // ---- order lines --------------------------------------------------------------
 
   _alterarQuantidade(posicao: number, mudanca: number): void {
-    this.mudar(() => {
-      this._itens = alterarQuantidadeNaLista(this._itens, posicao, mudanca);
-    });
+    this.mudar(() => this.trocarItens(alterarQuantidadeNaLista(this._itens, posicao, mudanca)));
   }
+
+  /** Every change of the lines goes through here, so that the review can show it. */
+  private trocarItens(novos: _ItemPedidoTela[]): void {
+    const mudanca = mudancaDosItens(this._itens, novos);
+    this._itens = novos;
+    if (mudanca !== null) this._mudanca = novaMudanca(mudanca.posicao, mudanca.quantas, mudanca.aviso);
+  }
+
+  /** The tint and notice of a change fade once shown; a later change keeps its own. */
+  readonly apagarMudanca = (marca: number): void => {
+    if (this._mudanca?.marca !== marca) return;
+    this.mudar(() => {
+      this._mudanca = null;
+    });
+  };
 
   _alternarListaItens(ampliada: boolean): void {
     if (this._revisaoAmpliada === ampliada) return;
@@ -233,9 +250,9 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
       await this._selecionarProduto(produto);
       return;
     }
-    this.mudar(() => {
-      this._itens = adicionarRapidoNaLista(this._itens, produto, this.dadosConta.codigoAtendente);
-    });
+    this.mudar(() =>
+      this.trocarItens(adicionarRapidoNaLista(this._itens, produto, this.dadosConta.codigoAtendente)),
+    );
   }
 
   // ---- product questions --------------------------------------------------------------
@@ -304,7 +321,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
         }),
       };
       const adicionais = opcoes.adicionais.map((p) => ({ produto: p, item: itemDoProduto(p, atendente) }));
-      this._itens = [...this._itens, linha, ...adicionais];
+      this.trocarItens([...this._itens, linha, ...adicionais]);
     });
   }
 

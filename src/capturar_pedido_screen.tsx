@@ -70,6 +70,14 @@ import { Icone, type NomeIcone, decorativo } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import {
+  AvisoMudanca,
+  type MudancaLinha,
+  estiloLinhaMudada,
+  linhaMudou,
+  useApagarMudanca,
+  useRolagemAteMudanca,
+} from './widgets/mudanca_linha';
 
 export { _adicionarSaborPizza, _saboresPizzaItem } from './capturar_pedido_regras';
 
@@ -121,6 +129,8 @@ const _CabecalhoPedido = CabecalhoPedido;
 
 interface PropsListaItens {
   itens: readonly _ItemPedidoTela[];
+  /** The lines just added, changed or removed. */
+  mudanca: MudancaLinha | null;
   expandido: boolean;
   compacto: boolean;
   aoAlternar: (ampliada: boolean) => void;
@@ -180,8 +190,9 @@ function LinhaItem({
   );
 }
 
-function _ListaItens({
+function ListaItens({
   itens,
+  mudanca,
   expandido,
   compacto,
   aoAlternar,
@@ -189,6 +200,7 @@ function _ListaItens({
   aoDiminuir,
 }: PropsListaItens): ReactElement {
   const subtitulo = expandido ? 'Toque para voltar a selecionar itens' : 'Toque para ampliar a revisao';
+  const { rolagem, propsRolagem, medirLinha } = useRolagemAteMudanca(mudanca);
   return (
     <View style={estilos.listaItens} testID="lista-itens">
       <Pressable
@@ -206,14 +218,20 @@ function _ListaItens({
         </View>
         <Icone nome={expandido ? 'setaBaixo' : 'setaCima'} cor={cores.primaria} tamanho={t.iconeSeta} />
       </Pressable>
+      <AvisoMudanca mudanca={mudanca} testID="aviso-itens" />
       {itens.length === 0 ? (
         <View style={estilos.centro}>
           <Text style={estilos.textoVazio}>Nenhum item selecionado.</Text>
         </View>
       ) : (
-        <ScrollView style={estilos.rolagemItens}>
+        <ScrollView ref={rolagem} style={estilos.rolagemItens} {...propsRolagem} testID="rolagem-itens">
           {itens.map((linha, i) => (
-            <View key={i}>
+            <View
+              key={i}
+              onLayout={medirLinha(i)}
+              style={linhaMudou(mudanca, i) ? estiloLinhaMudada : undefined}
+              testID={`linha-item-${i}`}
+            >
               {i > 0 ? <View style={estilos.divisor} /> : null}
               <LinhaItem
                 linha={linha}
@@ -229,6 +247,8 @@ function _ListaItens({
     </View>
   );
 }
+
+const _ListaItens = ListaItens;
 
 function BotaoIcone({
   rotulo,
@@ -543,6 +563,8 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     });
   });
 
+  useApagarMudanca(estado._mudanca, estado.apagarMudanca);
+
   useVoltaRetida(
     () => !estado.saindo && (estado._enviando || estado._itens.length > 0),
     () => {
@@ -553,6 +575,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const listaItens = (expandido: boolean, variante: 'normal' | 'compacta' = 'normal') => (
     <_ListaItens
       itens={estado._itens}
+      mudanca={estado._mudanca}
       expandido={expandido}
       compacto={variante === 'compacta'}
       aoAlternar={(v) => estado._alternarListaItens(v)}

@@ -324,6 +324,23 @@ export const cupomImpresso = {
   colunasPadrao: 42,
 } as const;
 
+/** A line just added, changed or removed: its tint while it is shown, and how long that lasts. */
+export const mudancaLinha = {
+  fundo: '#FFF3C4',
+  borda: '#F57C00',
+  larguraBorda: 4,
+  duracaoMs: 2500,
+  /** Room kept above or below a row scrolled into view. */
+  margemRolagem: 8,
+  fundoAviso: '#FFF8E1',
+} as const;
+
+/** The cue under a scrolling list that more lies below. */
+export const maisAbaixo = {
+  fundo: '#E1EEF5',
+  icone: 16,
+} as const;
+
 /** Order capture screen: arrangements, sector panels, order lines and its dialogs. */
 export const capturaPedido = {
   /** From this width on, sectors in a column beside the products. */

@@ -1,0 +1,274 @@
+// What the user just changed in a list, shown where it happened: the list scrolls the
+// changed rows into view and tints them for a moment, and one line of text says what
+// changed. That line is a polite live region, so TalkBack (and a browser's screen
+// reader) reads it out without the focus leaving the key the user pressed.
+
+import {
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { cores, espacos, fontes, maisAbaixo, mudancaLinha, pesos } from '../tema';
+import { Icone, decorativo } from './icone';
+
+/**
+ * Rows `posicao` to `posicao + quantas - 1` changed; `quantas` 0 when the row at `posicao`
+ * went away (the rows below move up into its place).
+ */
+export interface MudancaLinha {
+  posicao: number;
+  quantas: number;
+  /** What happened, in words ("Adicionado: 1 x ÁGUA"). */
+  aviso: string;
+  /** A new number for every change, so that the same row changed twice scrolls and tints again. */
+  marca: number;
+}
+
+let ultimaMarca = 0;
+
+export function novaMudanca(posicao: number, quantas: number, aviso: string): MudancaLinha {
+  ultimaMarca += 1;
+  return { posicao, quantas, aviso, marca: ultimaMarca };
+}
+
+export function linhaMudou(mudanca: MudancaLinha | null, posicao: number): boolean {
+  return mudanca !== null && posicao >= mudanca.posicao && posicao < mudanca.posicao + mudanca.quantas;
+}
+
+export const estiloLinhaMudada: ViewStyle = {
+  backgroundColor: mudancaLinha.fundo,
+  borderLeftWidth: mudancaLinha.larguraBorda,
+  borderLeftColor: mudancaLinha.borda,
+};
+
+/**
+ * Where to scroll so that the span `topo`..`topo + altura` of the content is wholly in a
+ * view that shows `vistaTopo`..`vistaTopo + vistaAltura`; null when it already is. The
+ * least movement: a row above comes to the top, a row below to the bottom, and a span
+ * taller than the view shows its top.
+ */
+export function alvoDaRolagem(
+  vistaTopo: number,
+  vistaAltura: number,
+  topo: number,
+  altura: number,
+  margem: number = mudancaLinha.margemRolagem,
+): number | null {
+  const inicio = Math.max(0, topo - margem);
+  const fim = topo + altura + margem;
+  if (inicio >= vistaTopo && fim <= vistaTopo + vistaAltura) return null;
+  if (inicio < vistaTopo || fim - inicio > vistaAltura) return inicio;
+  return fim - vistaAltura;
+}
+
+/**
+ * Scrolls a ScrollView so that the rows of the latest change are on screen. The rows report
+ * their heights (`medirLinha(i)` as their onLayout; they are the content's direct children,
+ * one after the other), and the view its own height and offset. A row's place is the sum of
+ * the heights above it: the browser reports a row's size, not its moves, so a removal shifts
+ * the heights below it here. The scroll waits until the rows of the change are measured, as
+ * a row just added is laid out after it is drawn.
+ */
+export function useRolagemAteMudanca(mudanca: MudancaLinha | null): {
+  rolagem: RefObject<ScrollView | null>;
+  propsRolagem: {
+    onLayout: (e: LayoutChangeEvent) => void;
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    scrollEventThrottle: number;
+  };
+  medirLinha: (posicao: number) => (e: LayoutChangeEvent) => void;
+} {
+  const rolagem = useRef<ScrollView>(null);
+  const alturas = useRef<number[]>([]);
+  const vista = useRef({ y: 0, altura: 0 });
+  const pendente = useRef<MudancaLinha | null>(null);
+
+  const tentar = useCallback(() => {
+    const alvo = pendente.current;
+    if (alvo === null || vista.current.altura <= 0) return;
+    const medidas = alturas.current;
+    // A removed row: the one that took its place, or the one above when it was the last.
+    const inicio = alvo.quantas === 0 ? Math.min(alvo.posicao, medidas.length - 1) : alvo.posicao;
+    const ultima = inicio + Math.max(alvo.quantas, 1) - 1;
+    for (let i = 0; i <= ultima; i++) if (medidas[i] === undefined) return;
+    pendente.current = null;
+    if (inicio < 0) return;
+    let topo = 0;
+    for (let i = 0; i < inicio; i++) topo += medidas[i];
+    let altura = 0;
+    for (let i = inicio; i <= ultima; i++) altura += medidas[i];
+    // Of several rows added, the first (the product, before its extras) matters most.
+    const y = alvoDaRolagem(
+      vista.current.y,
+      vista.current.altura,
+      topo,
+      Math.min(altura, vista.current.altura),
+    );
+    if (y !== null) {
+      vista.current.y = y;
+      rolagem.current?.scrollTo({ y, animated: true });
+    }
+  }, []);
+
+  // Before the rows report their new sizes: a removed row's height leaves the list.
+  useLayoutEffect(() => {
+    if (mudanca !== null && mudanca.quantas === 0) alturas.current.splice(mudanca.posicao, 1);
+  }, [mudanca]);
+  useEffect(() => {
+    pendente.current = mudanca;
+    tentar();
+  }, [mudanca, tentar]);
+
+  const medirLinha = useCallback(
+    (posicao: number) => (e: LayoutChangeEvent) => {
+      alturas.current[posicao] = e.nativeEvent.layout.height;
+      tentar();
+    },
+    [tentar],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      vista.current.altura = e.nativeEvent.layout.height;
+      tentar();
+    },
+    [tentar],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    vista.current.y = e.nativeEvent.contentOffset.y;
+  }, []);
+  return { rolagem, propsRolagem: { onLayout, onScroll, scrollEventThrottle: 16 }, medirLinha };
+}
+
+/** Clears the change's tint and notice once it has been shown for a moment. */
+export function useApagarMudanca(mudanca: MudancaLinha | null, apagar: (marca: number) => void): void {
+  const marca = mudanca?.marca;
+  useEffect(() => {
+    if (marca === undefined) return undefined;
+    const relogio = setTimeout(() => apagar(marca), mudancaLinha.duracaoMs);
+    return () => clearTimeout(relogio);
+  }, [marca, apagar]);
+}
+
+/**
+ * A change's tint and notice for a screen that keeps its fields in `useState`: `mostrar`
+ * records a change, which clears itself after a moment.
+ */
+export function useMudancaLinha(): [MudancaLinha | null, (mudanca: MudancaLinha) => void] {
+  const [mudanca, setMudanca] = useState<MudancaLinha | null>(null);
+  const apagar = useCallback(
+    (marca: number) => setMudanca((atual) => (atual?.marca === marca ? null : atual)),
+    [],
+  );
+  useApagarMudanca(mudanca, apagar);
+  return [mudanca, setMudanca];
+}
+
+/** The notice of the latest change: read out by screen readers, and seen. Nothing without a change. */
+export function AvisoMudanca({
+  mudanca,
+  testID,
+}: {
+  mudanca: MudancaLinha | null;
+  testID?: string;
+}): ReactElement {
+  // The region stays mounted, so that a screen reader notices its text change.
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" testID={testID}>
+      {mudanca !== null ? (
+        <Text style={estilos.aviso} numberOfLines={2}>
+          {mudanca.aviso}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The cue under a scrolling box that more lies below its fold: shown while the content goes
+ * on past the bottom of the view, gone once the end is on screen. `propsRolagem` goes on the
+ * ScrollView.
+ */
+export function useMaisAbaixo(): {
+  haMais: boolean;
+  propsRolagem: {
+    onLayout: (e: LayoutChangeEvent) => void;
+    onContentSizeChange: (largura: number, altura: number) => void;
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    scrollEventThrottle: number;
+  };
+} {
+  const medidas = useRef({ vista: 0, conteudo: 0, y: 0 });
+  const [haMais, setHaMais] = useState(false);
+  const avaliar = useCallback(() => {
+    const { vista, conteudo, y } = medidas.current;
+    setHaMais(vista > 0 && conteudo - (y + vista) > 1);
+  }, []);
+  return {
+    haMais,
+    propsRolagem: {
+      onLayout: (e) => {
+        medidas.current.vista = e.nativeEvent.layout.height;
+        avaliar();
+      },
+      onContentSizeChange: (_largura, altura) => {
+        medidas.current.conteudo = altura;
+        avaliar();
+      },
+      onScroll: (e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        medidas.current = {
+          vista: layoutMeasurement.height,
+          conteudo: contentSize.height,
+          y: contentOffset.y,
+        };
+        avaliar();
+      },
+      scrollEventThrottle: 16,
+    },
+  };
+}
+
+/** The cue itself: an arrow and "Mais opções abaixo", for the eyes (a screen reader scrolls by itself). */
+export function SinalMaisAbaixo({ texto = 'Mais opções abaixo' }: { texto?: string }): ReactElement {
+  return (
+    <View style={estilos.maisAbaixo} testID="mais-abaixo" {...decorativo}>
+      <Icone nome="setaBaixo" cor={cores.primaria} tamanho={maisAbaixo.icone} />
+      <Text style={estilos.textoMaisAbaixo}>{texto}</Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  aviso: {
+    backgroundColor: mudancaLinha.fundoAviso,
+    color: cores.texto,
+    fontSize: fontes.pequena,
+    fontWeight: pesos.negrito,
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.xxs,
+  },
+  maisAbaixo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: espacos.xs,
+    paddingVertical: espacos.xxs,
+    backgroundColor: maisAbaixo.fundo,
+  },
+  textoMaisAbaixo: { color: cores.primaria, fontSize: fontes.pequena, fontWeight: pesos.negrito },
+});
