@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import {
   type CamposDe,
@@ -588,6 +588,106 @@ describe('order lines', () => {
     expect(screen.queryByTestId('lista-produtos')).toBeNull();
     await pressionar(screen.getByTestId('barra-itens'));
     expect(screen.getByTestId('lista-produtos')).toBeTruthy();
+  });
+});
+
+describe('what just happened to the lines', () => {
+  const aviso = () => screen.getByTestId('aviso-itens');
+  const tingidas = () =>
+    listaItens()
+      .queryAllByTestId(/^linha-item-/)
+      .filter((linha) => StyleSheet.flatten(linha.props.style)?.backgroundColor !== undefined)
+      .map((linha) => linha.props.testID as string);
+
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    [
+      'a product with an extra',
+      async () => {
+        await escolherSetor('PRATOS');
+        await tocarProduto('X-BURGUER');
+        await responderTudo();
+      },
+      'Adicionado: 1 x X-BURGUER, 1 x BACON EXTRA',
+      ['linha-item-1', 'linha-item-2'],
+    ],
+    [
+      'a quick add into its line',
+      () => adicionarRapido('101'),
+      'Quantidade alterada: 2 x COCA-COLA LATA',
+      ['linha-item-0'],
+    ],
+    [
+      '"Aumentar"',
+      () => pressionar(listaItens().getAllByLabelText('Aumentar')[0]),
+      'Quantidade alterada: 2 x COCA-COLA LATA',
+      ['linha-item-0'],
+    ],
+    // The line is gone: tinting the one that moved into its place would say it changed.
+    [
+      'the last unit taken',
+      () => pressionar(listaItens().getAllByLabelText('Diminuir')[0]),
+      'Removido: COCA-COLA LATA',
+      [],
+    ],
+  ])('%s is tinted and told in a polite live region', async (_caso, mudar, texto, linhas) => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    expect(within(aviso()).getByText('Adicionado: 1 x COCA-COLA LATA')).toBeTruthy();
+    await mudar();
+    expect(aviso().props.accessibilityLiveRegion).toBe('polite');
+    expect(within(aviso()).getByText(texto)).toBeTruthy();
+    expect(tingidas()).toEqual(linhas);
+  });
+
+  it('the tint and the notice fade after a moment, a newer change keeping its own', async () => {
+    await comCatalogo();
+    jest.useFakeTimers();
+    try {
+      await adicionarRapido('101');
+      await act(async () => jest.advanceTimersByTime(2000));
+      await adicionarRapido('caf1');
+      await act(async () => jest.advanceTimersByTime(1000));
+      // The first change's time is up, the second's is not.
+      expect(tingidas()).toEqual(['linha-item-1']);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(tingidas()).toEqual([]);
+      expect(within(aviso()).queryByText(/./)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('scrolls the changed line into view once it is laid out, up or down as little as needed', async () => {
+    const rolar = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const medir = (testID: string, height: number) =>
+      act(async () =>
+        fireEvent(screen.getByTestId(testID), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+        }),
+      );
+    try {
+      await comCatalogo();
+      await adicionarRapido('101');
+      // A list 100 high shows two rows of 50.
+      await medir('rolagem-itens', 100);
+      await medir('linha-item-0', 50);
+      await adicionarRapido('caf1');
+      await medir('linha-item-1', 50);
+      rolar.mockClear();
+      await adicionarRapido('103');
+      expect(rolar).not.toHaveBeenCalled();
+      await medir('linha-item-2', 50);
+      // Its bottom (150) and a margin of 8 at the bottom of the view.
+      expect(rolar).toHaveBeenLastCalledWith({ y: 58, animated: true });
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(rolar).toHaveBeenLastCalledWith({ y: 0, animated: true });
+      // Already in view: no movement.
+      rolar.mockClear();
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(rolar).not.toHaveBeenCalled();
+    } finally {
+      rolar.mockRestore();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -605,6 +606,13 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     [estado, buscaAdiada, estado._produtos, estado._setor],
   );
   const buscaAtivaAdiada = buscaAdiada.trim() !== '';
+  // With large text the compact body scrolls, its review last: a change to the lines brings the
+  // review up, or the first line added would land below the fold.
+  const corpoRolante = useRef<FlatList<ReactElement>>(null);
+  const marcaMudanca = estado._mudanca?.marca;
+  useEffect(() => {
+    if (marcaMudanca !== undefined && rolarCorpo) corpoRolante.current?.scrollToEnd({ animated: true });
+  }, [marcaMudanca, rolarCorpo]);
   const painelProdutos = (
     <View style={rolarCorpo ? undefined : estilos.painelProdutos} testID="painel-produtos">
       {!compacto ? (
@@ -686,6 +694,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     // scrolls with the page and is still drawn only where the page shows it.
     return (
       <FlatList
+        ref={corpoRolante}
         data={paineis.filter((p) => p !== null)}
         keyExtractor={(p) => String(p.key)}
         renderItem={({ item }) => item}
