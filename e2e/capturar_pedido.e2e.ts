@@ -147,3 +147,30 @@ for (const janela of [
     assert.equal(fora, null, `a linha alterada fora da vista: ${fora}`);
   });
 }
+
+caso('pedido: as opções dizem de que produto são e que há mais escolhas abaixo, em 360x640', async (ctx) => {
+  const preview = await ctx.iniciarPreview([]);
+  const pagina = await ctx.abrirApp(preview.url);
+  await pagina.setViewportSize({ width: 360, height: 640 });
+  await iniciarAteOMenu(pagina);
+  await clicarTexto(pagina, 'ABRIR MESA');
+  await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
+  await clicarTexto(pagina, 'ENTRA');
+  await clicarEm(pagina, 'tela-captura', 'LANCHES');
+  await clicarEm(pagina, 'lista-produtos', 'X-BURGUER');
+  const dialogo = pagina.getByTestId('dialogo-opcoes');
+  const assunto = dialogo.getByTestId('assunto-produto');
+  await assunto.getByText('Cod: 601', { exact: true }).waitFor({ timeout: TEMPO_ESPERA_MS });
+  await assunto.getByText('X-BURGUER', { exact: true }).waitFor({ timeout: TEMPO_ESPERA_MS });
+  const sinal = dialogo.getByText('Mais opções abaixo', { exact: true });
+  await sinal.waitFor({ state: 'visible', timeout: TEMPO_ESPERA_MS });
+  // Scrolled to its end, the list has nothing more below: the cue goes.
+  await dialogo.evaluate((el) => {
+    for (const caixa of el.querySelectorAll('*')) {
+      if (caixa.scrollHeight > caixa.clientHeight + 1 && getComputedStyle(caixa).overflowY !== 'visible') {
+        caixa.scrollTop = caixa.scrollHeight;
+      }
+    }
+  });
+  await sinal.waitFor({ state: 'hidden', timeout: TEMPO_ESPERA_MS });
+});

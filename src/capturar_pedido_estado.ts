@@ -280,7 +280,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     if (!this.aberta()) return;
     const pesado = produto.pegaBalanca === 1n;
     if (pesado || parametros.celularPedeQte === 1n) {
-      const valor = await pedirQte(pesado ? 3 : 0, pesado ? 'Informe o peso / quantidade' : null, 1);
+      const valor = await pedirQte(pesado ? 3 : 0, pesado ? 'Informe o peso / quantidade' : null, 1, produto);
       if (valor === null || !this.aberta()) return;
       if (valor <= 0) {
         if (pesado) await this._mostrarMensagem('Peso invalido', 'O peso deve ser maior que zero.');
@@ -291,7 +291,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     }
     if (!this.aberta()) return;
     if (produto.informarPreco === 1n) {
-      const valor = await pedirValor(produto.unitario);
+      const valor = await pedirValor(produto.unitario, produto);
       if (valor === null) return;
       unitario = valor;
     }
@@ -303,7 +303,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     }
     if (!this.aberta()) return;
     if (produto.pedeObs === 1n) {
-      const texto = await this._pedirTexto();
+      const texto = await this._pedirTexto(produto);
       if (texto === null) return;
       obs = texto;
     }
@@ -328,6 +328,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   _selecionarOpcoesProduto(produto: CelProdutos): Promise<_OpcoesProduto | null> {
     const indice = indiceDoCatalogo(this._produtos);
     return mostrarOpcoesProduto({
+      produto,
       mostrarPreparos: produto.rPerguntaTipoPreparo === 1n,
       preparos: this._preparos.filter((p) => p.setor === produto.setor),
       mostrarOferta: produto.ofertarItem > 0n,
@@ -336,8 +337,8 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     });
   }
 
-  _pedirTexto(): Promise<string | null> {
-    return mostrarPedirTexto('Observacao do item', 'Observacao');
+  _pedirTexto(produto?: CelProdutos): Promise<string | null> {
+    return mostrarPedirTexto('Observacao do item', 'Observacao', produto);
   }
 
   _selecionarSaboresPizza(

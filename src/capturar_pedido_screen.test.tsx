@@ -289,6 +289,36 @@ describe('the questions a product asks', () => {
     expect(linhasMostradas()).toEqual([]);
   });
 
+  it('each question about the product names it under its title; the flavour page has its own', async () => {
+    await comCatalogo({}, [...Object.values(PRODUTOS), tudo]);
+    await escolherSetor('PRATOS');
+    await tocarProduto('PIZZA DE TUDO');
+    const vistos: [Pergunta, string[]][] = [];
+    for (;;) {
+      await assentar();
+      const pergunta = perguntaAberta();
+      if (pergunta === null) break;
+      const assunto = screen.queryByTestId('assunto-produto');
+      vistos.push([
+        pergunta,
+        assunto === null
+          ? []
+          : within(assunto)
+              .getAllByText(/./)
+              .map((t) => [t.props.children].flat().join('')),
+      ]);
+      await responder(pergunta);
+    }
+    const nome = ['Cod: 777', 'PIZZA DE TUDO'];
+    expect(vistos).toEqual([
+      ['sabores', []],
+      ['peso', nome],
+      ['preco', nome],
+      ['opcoes', nome],
+      ['observacao', nome],
+    ]);
+  });
+
   it('a tap never merges into a line already there, and shows the options it took', async () => {
     await comCatalogo();
     await escolherSetor('PIZZAS');
@@ -312,6 +342,38 @@ const SETOR_DE: Record<string, string> = {
 
 describe('the options dialog', () => {
   const opcoes = () => within(screen.getByTestId('dialogo-opcoes'));
+
+  it('shows that more choices lie below the fold until the list is scrolled to its end', async () => {
+    await comCatalogo();
+    await escolherSetor('PRATOS');
+    await tocarProduto('X-BURGUER');
+    const rolagem = opcoes().getByTestId('rolagem-opcoes');
+    // A cue for the eyes: screen readers scroll by themselves.
+    const sinal = () => opcoes().getByText('Mais opções abaixo', { includeHiddenElements: true });
+    const semSinal = () => opcoes().queryByText('Mais opções abaixo', { includeHiddenElements: true });
+    const rolar = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(rolagem, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 300, height: 500 },
+            layoutMeasurement: { width: 300, height: 200 },
+          },
+        }),
+      );
+    await act(async () => {
+      fireEvent(rolagem, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
+      fireEvent(rolagem, 'contentSizeChange', 300, 500);
+    });
+    expect(sinal()).toBeTruthy();
+    await rolar(250);
+    expect(sinal()).toBeTruthy();
+    await rolar(300);
+    expect(semSinal()).toBeNull();
+    // Everything fits: no cue at all.
+    await act(async () => fireEvent(rolagem, 'contentSizeChange', 300, 150));
+    expect(semSinal()).toBeNull();
+  });
 
   it('joins preparations in the order tapped, undoes the last, and adds the extras in tick order', async () => {
     await comCatalogo();
@@ -365,8 +427,8 @@ describe('the options dialog', () => {
     await tocarProduto('SO OFERTA');
     expect(opcoes().queryByText('Tipos de preparo')).toBeNull();
     expect(opcoes().getByText('Deseja algum item adicional ?')).toBeTruthy();
-    // The product itself is offered when it lies in the offer sector.
-    expect(opcoes().getByText('SO OFERTA')).toBeTruthy();
+    // The product itself is offered when it lies in the offer sector (and named under the title).
+    expect(opcoes().getAllByText('SO OFERTA')).toHaveLength(2);
   });
 });
 
