@@ -65,6 +65,14 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
+import {
+  AvisoMudanca,
+  estiloLinhaMudada,
+  linhaMudou,
+  novaMudanca,
+  useMudancaLinha,
+  useRolagemAteMudanca,
+} from './widgets/mudanca_linha';
 import { useObservavel } from './widgets/usar_observavel';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
@@ -289,6 +297,12 @@ export function PedidosExternosScreen({
   const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
   const pendentes = useObservavel(loja.pendentes);
   useVoltaRetida(() => ocupadoRef.current);
+  const [guardado, mostrarGuardado] = useMudancaLinha();
+  const pagina = useRef<ScrollView>(null);
+  useEffect(() => {
+    // The notice sits by the pending orders, near the end of the page.
+    if (guardado !== null) pagina.current?.scrollToEnd({ animated: true });
+  }, [guardado]);
 
   const _habilitado = parametros.todosParametrosOperacao.ativarModoExterno === 1n;
   const _preparacaoDoServidorAtual = preparacao !== null && preparacao.ipServidor === servidorIp;
@@ -388,14 +402,20 @@ export function PedidosExternosScreen({
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (conta === undefined || !aberta()) return;
-    await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
+    const guardado = await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
       dadosConta: conta,
       servidor: servidorService,
       programacao: preparacao.programacao,
       aoGuardarPedidoExterno: (pedido) => _guardarPedidoExterno(loja, pedido, preparacao),
       kiosques: [],
     });
-    if (aberta()) await _carregar();
+    if (!aberta()) return;
+    await _carregar();
+    // Back from a stored order, more than the pending count says what went in.
+    if (guardado === true && aberta()) {
+      const rotulo = _conta(conta, preparacao.programacao.todosParametrosOperacao);
+      mostrarGuardado(novaMudanca(0, 1, `Pedido guardado: ${rotulo} · ${conta.localCliente}`));
+    }
   });
 
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
@@ -408,7 +428,7 @@ export function PedidosExternosScreen({
   });
 
   return (
-    <ScrollView contentContainerStyle={estilos.pagina} testID="pedidos-externos">
+    <ScrollView ref={pagina} contentContainerStyle={estilos.pagina} testID="pedidos-externos">
       {/* The column keeps to the content width, in the middle of the screen's height. */}
       <View style={estilos.coluna}>
         <View style={estilos.caixaImagem}>
@@ -457,12 +477,16 @@ export function PedidosExternosScreen({
               desabilitado={ocupado || preparacao.contas.length === 0}
               aoPressionar={() => void _novoPedido()}
             />
-            <BotaoContorno
-              rotulo={`Pedidos pendentes (${pendentes})`}
-              icone="recibo"
-              desabilitado={ocupado}
-              aoPressionar={() => void _abrirFila()}
-            />
+            {/* One block, so that an empty notice takes no gap of the column. */}
+            <View>
+              <AvisoMudanca mudanca={guardado} testID="aviso-guardado" />
+              <BotaoContorno
+                rotulo={`Pedidos pendentes (${pendentes})`}
+                icone="recibo"
+                desabilitado={ocupado}
+                aoPressionar={() => void _abrirFila()}
+              />
+            </View>
             <BotaoPreenchido
               rotulo="Transmitir pendentes"
               icone={<Icone nome="subir" />}
@@ -756,11 +780,26 @@ export function PedidosExternosFilaScreen({
     [aberta, definirOcupado],
   );
 
-  const _carregar = async (): Promise<void> => aplicarLista(await lerPedidos(loja));
-
   useEffect(() => {
     void lerPedidos(loja).then(aplicarLista);
   }, [loja, aplicarLista]);
+
+  // The order just cancelled or transmitted, shown with its new state once the list is read again.
+  const [mudanca, mostrarMudanca] = useMudancaLinha();
+  const { rolagem, propsRolagem, medirLinha } = useRolagemAteMudanca(mudanca);
+  /** Reads the list again; after an action, shows the order it was about (`guid`) and what was done. */
+  const _carregar = async (depois: { guid: string; acao: string }): Promise<void> => {
+    const { guid, acao } = depois;
+    const lista = await lerPedidos(loja);
+    aplicarLista(lista);
+    if (lista instanceof Error || !aberta()) return;
+    const posicao = lista.findIndex((p) => p.guid === guid);
+    if (posicao < 0) return;
+    const pedido = lista[posicao];
+    mostrarMudanca(
+      novaMudanca(posicao, 1, `${acao}: ${_identificacao(pedido, parametros)} · ${rotuloDoPedido(pedido)}`),
+    );
+  };
 
   const _detalhes = umaDeCadaVez(async (pedido: PedidoExterno): Promise<void> => {
     const acao = await mostrarDetalhes(pedido, parametros);
@@ -791,7 +830,10 @@ export function PedidosExternosFilaScreen({
     }
     if (aberta()) {
       definirOcupado(true);
-      await _carregar();
+      await _carregar({
+        guid: pedido.guid,
+        acao: acao === 'cancelar' ? 'Pedido cancelado' : 'Pedido transmitido',
+      });
     }
   });
 
@@ -805,36 +847,42 @@ export function PedidosExternosFilaScreen({
       {!ocupado && pedidos.length === 0 ? (
         <Text style={estilos.nenhuma}>Nenhum pedido nesta lista.</Text>
       ) : null}
-      <ScrollView>
-        {pedidos.map((pedido, indice) => (
-          <Pressable
-            key={pedido.guid}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado }}
-            disabled={ocupado}
-            onPress={() => void _detalhes(pedido)}
-            style={({ pressed }) => [
-              estilos.linhaPedido,
-              indice > 0 && estilos.divisor,
-              pressed && estilos.pressionada,
-            ]}
-          >
-            <View style={estilos.colunaConta}>
-              <Text style={estilos.tituloPedido}>
-                {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
-              </Text>
-              <Text style={estilos.textoSecundario}>
-                {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
-                {'\n'}
-                {pedido.pedido.lancarDadosConta.localCliente}
-              </Text>
-            </View>
-            <View {...decorativo}>
-              <Icone nome="chevron" cor={cores.textoSecundario} />
-            </View>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <View style={estilos.listaPedidos}>
+        <AvisoMudanca mudanca={mudanca} testID="aviso-pedidos" />
+        <ScrollView ref={rolagem} {...propsRolagem}>
+          {pedidos.map((pedido, indice) => (
+            <Pressable
+              key={pedido.guid}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: ocupado }}
+              disabled={ocupado}
+              onPress={() => void _detalhes(pedido)}
+              onLayout={medirLinha(indice)}
+              style={({ pressed }) => [
+                estilos.linhaPedido,
+                indice > 0 && estilos.divisor,
+                linhaMudou(mudanca, indice) && estiloLinhaMudada,
+                pressed && estilos.pressionada,
+              ]}
+              testID={`pedido-guardado-${indice}`}
+            >
+              <View style={estilos.colunaConta}>
+                <Text style={estilos.tituloPedido}>
+                  {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
+                </Text>
+                <Text style={estilos.textoSecundario}>
+                  {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
+                  {'\n'}
+                  {pedido.pedido.lancarDadosConta.localCliente}
+                </Text>
+              </View>
+              <View {...decorativo}>
+                <Icone nome="chevron" cor={cores.textoSecundario} />
+              </View>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -955,6 +1003,7 @@ const estilos = StyleSheet.create({
     fontSize: fontes.pequena,
     marginTop: espacos.xs,
   },
+  listaPedidos: { flex: 1 },
   paginaLista: {
     flex: 1,
     padding: espacos.md,
