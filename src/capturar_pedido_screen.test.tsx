@@ -832,6 +832,12 @@ describe('a quick double tap opens one dialog', () => {
 });
 
 describe('arrangement and header', () => {
+  const medir = (testID: string, height: number) =>
+    act(async () =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      }),
+    );
   const tela = (width: number, height: number) => {
     const dimensoes = { width, height, scale: 2, fontScale: 1 };
     Dimensions.set({ window: dimensoes, screen: dimensoes });
@@ -876,12 +882,6 @@ describe('arrangement and header', () => {
     Dimensions.set({ window: dimensoes, screen: dimensoes });
     await comCatalogo();
     await adicionarRapido('101');
-    const medir = (testID: string, height: number) =>
-      act(async () =>
-        fireEvent(screen.getByTestId(testID), 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
-        }),
-      );
     await medir('corpo-pedido', 484);
     await medir('faixa-setores', 170);
     // The scrolling body draws its panels in batches on a timer.
@@ -890,6 +890,30 @@ describe('arrangement and header', () => {
     expect(revisao.height).toBeCloseTo(193.6);
     expect(screen.queryByTestId('rolagem-corpo') !== null).toBe(rola);
     expect(screen.getByTestId('lista-produtos')).toBeTruthy();
+  });
+
+  it('when the phone body scrolls, a change to the lines brings the review (its last panel) up', async () => {
+    const dimensoes = { width: 360, height: 640, scale: 2, fontScale: 2 };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    await comCatalogo();
+    await adicionarRapido('101');
+    await medir('corpo-pedido', 484);
+    await medir('faixa-setores', 170);
+    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+    const corpo = screen.getByTestId('rolagem-corpo');
+    const rolar = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      // The body's list knows its panels' sizes from their layout.
+      await act(async () => {
+        fireEvent(corpo, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 484 } } });
+        fireEvent(corpo, 'contentSizeChange', 360, 900);
+      });
+      rolar.mockClear();
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(rolar).toHaveBeenCalledWith(expect.objectContaining({ animated: true }));
+    } finally {
+      rolar.mockRestore();
+    }
   });
 
   it('shows the house word, the subdivision, people, attendant and the kiosks', async () => {
