@@ -116,13 +116,16 @@ const SIMPLES = [
   'ÁGUA DE COCO 300ML',
 ];
 
-for (const janela of [
-  { width: 360, height: 640 },
-  { width: 800, height: 1280 },
+for (const { escala, ...janela } of [
+  { width: 360, height: 640, escala: 1 },
+  { width: 800, height: 1280, escala: 1 },
+  // With large text the phone's body scrolls, the review as its last panel.
+  { width: 360, height: 640, escala: 2 },
 ]) {
-  caso(`pedido: a linha recém-mudada fica à vista em ${janela.width}x${janela.height}`, async (ctx) => {
+  const nome = `${janela.width}x${janela.height}${escala === 1 ? '' : ` com texto a ${escala * 100} %`}`;
+  caso(`pedido: a linha recém-mudada fica à vista em ${nome}`, async (ctx) => {
     const preview = await ctx.iniciarPreview([]);
-    const pagina = await ctx.abrirApp(preview.url);
+    const pagina = await ctx.abrirApp(escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`);
     await pagina.setViewportSize(janela);
     await iniciarAteOMenu(pagina);
     await clicarTexto(pagina, 'ABRIR MESA');
@@ -131,7 +134,6 @@ for (const janela of [
     await esperarTexto(pagina, 'Escolha o item desejado');
 
     const aVista = async (texto: string): Promise<void> => {
-      await esperarTexto(pagina, `Adicionado: ${texto}`);
       const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', texto);
       assert.equal(fora, null, `"${texto}" fora da vista: ${fora}`);
     };
@@ -142,7 +144,6 @@ for (const janela of [
     // A change to the first line, now scrolled away behind the later ones, brings it back.
     const primeira = pagina.getByTestId('linha-item-0');
     await primeira.getByLabel('Aumentar', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
-    await esperarTexto(pagina, `Quantidade alterada: 2 x ${SIMPLES[0]}`);
     const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${SIMPLES[0]}`);
     assert.equal(fora, null, `a linha alterada fora da vista: ${fora}`);
   });

@@ -162,7 +162,6 @@ for (const janela of [
           .first()
           .click({ timeout: TEMPO_ESPERA_MS });
         await teclarNumero(pagina, 'Informe a quantidade', '2');
-        await esperarTexto(pagina, `Adicionado: 2 x ${descricao}`);
         const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${descricao}`);
         assert.equal(fora, null, `"${descricao}" fora da vista: ${fora}`);
       }

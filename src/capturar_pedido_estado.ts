@@ -39,7 +39,7 @@ import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
 import { UmaDeCadaVez } from './widgets/uma_de_cada_vez';
 import { type AmbienteTela, EstadoTela } from './widgets/estado_tela';
-import { type MudancaLinha, novaMudanca } from './widgets/mudanca_linha';
+import { type MudancaLinha, novaMudanca, semTinta } from './widgets/mudanca_linha';
 
 export interface AmbienteCaptura extends AmbienteTela {
   params: ParamsCapturarPedido;
@@ -150,11 +150,12 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     if (mudanca !== null) this._mudanca = novaMudanca(mudanca.posicao, mudanca.quantas, mudanca.aviso);
   }
 
-  /** The tint and notice of a change fade once shown; a later change keeps its own. */
+  /** The tint of a change fades once shown (its notice stays); a later change keeps its own. */
   readonly apagarMudanca = (marca: number): void => {
-    if (this._mudanca?.marca !== marca) return;
+    const mudanca = this._mudanca;
+    if (mudanca?.marca !== marca) return;
     this.mudar(() => {
-      this._mudanca = null;
+      this._mudanca = semTinta(mudanca);
     });
   };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import {
   type CamposDe,
@@ -701,7 +701,41 @@ describe('what just happened to the lines', () => {
     expect(tingidas()).toEqual(linhas);
   });
 
-  it('the tint and the notice fade after a moment, a newer change keeping its own', async () => {
+  it('on a phone the short review has no room for the notice: each change is announced instead', async () => {
+    const dimensoes = { width: 400, height: 700, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      await comCatalogo();
+      await adicionarRapido('101');
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(screen.queryByTestId('aviso-itens')).toBeNull();
+      expect(tingidas()).toEqual(['linha-item-0']);
+      await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
+      // The last line gone takes the review away: the announcement still comes.
+      await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
+      expect(screen.queryByTestId('lista-itens')).toBeNull();
+      expect(anunciar.mock.calls).toEqual([
+        ['Adicionado: 1 x COCA-COLA LATA'],
+        ['Quantidade alterada: 2 x COCA-COLA LATA'],
+        ['Quantidade alterada: 1 x COCA-COLA LATA'],
+        ['Removido: COCA-COLA LATA'],
+      ]);
+      // The review widened over the body has the room: its notice speaks, nothing is announced.
+      anunciar.mockClear();
+      await adicionarRapido('101');
+      await pressionar(screen.getByTestId('barra-itens'));
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(
+        within(screen.getByTestId('aviso-itens')).getByText('Quantidade alterada: 2 x COCA-COLA LATA'),
+      ).toBeTruthy();
+      expect(anunciar.mock.calls).toEqual([['Adicionado: 1 x COCA-COLA LATA']]);
+    } finally {
+      anunciar.mockRestore();
+    }
+  });
+
+  it('the tint fades after a moment, a newer change keeping its own; the notice stays', async () => {
     await comCatalogo();
     jest.useFakeTimers();
     try {
@@ -713,7 +747,7 @@ describe('what just happened to the lines', () => {
       expect(tingidas()).toEqual(['linha-item-1']);
       await act(async () => jest.advanceTimersByTime(2000));
       expect(tingidas()).toEqual([]);
-      expect(within(aviso()).queryByText(/./)).toBeNull();
+      expect(within(aviso()).getByText('Adicionado: 1 x EXPRESSO')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
@@ -901,7 +935,7 @@ describe('arrangement and header', () => {
     await medir('faixa-setores', 170);
     await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
     const corpo = screen.getByTestId('rolagem-corpo');
-    const rolar = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const rolar = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     try {
       // The body's list knows its panels' sizes from their layout.
       await act(async () => {

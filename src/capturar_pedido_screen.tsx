@@ -17,6 +17,7 @@ import {
   useState,
 } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   FlatList,
   Image,
@@ -219,7 +220,6 @@ function ListaItens({
         </View>
         <Icone nome={expandido ? 'setaBaixo' : 'setaCima'} cor={cores.primaria} tamanho={t.iconeSeta} />
       </Pressable>
-      <AvisoMudanca mudanca={mudanca} testID="aviso-itens" />
       {itens.length === 0 ? (
         <View style={estilos.centro}>
           <Text style={estilos.textoVazio}>Nenhum item selecionado.</Text>
@@ -245,6 +245,7 @@ function ListaItens({
           ))}
         </ScrollView>
       )}
+      {!compacto ? <AvisoMudanca mudanca={mudanca} testID="aviso-itens" /> : null}
     </View>
   );
 }
@@ -511,6 +512,14 @@ function Divisor(): ReactElement {
 // ---------------------------------------------------------------------------
 // The screen
 
+/**
+ * The scroll view under a list of panels: its own end is where the content really ends, while
+ * the list's end is its estimate from the panels measured so far.
+ */
+function vistaDoCorpo(lista: FlatList<ReactElement> | null): ScrollView | null {
+  return (lista?.getNativeScrollRef() as ScrollView | null | undefined) ?? null;
+}
+
 function useEstadoCaptura(
   navigation: PropsTela<'CapturarPedidoScreen'>['navigation'],
   route: PropsTela<'CapturarPedidoScreen'>['route'],
@@ -607,12 +616,33 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   );
   const buscaAtivaAdiada = buscaAdiada.trim() !== '';
   // With large text the compact body scrolls, its review last: a change to the lines brings the
-  // review up, or the first line added would land below the fold.
+  // review up, or the first line added would land below the fold. The body may have just
+  // appeared with that line and still be growing as its panels are drawn, so it keeps to its
+  // end for a moment as its content grows.
   const corpoRolante = useRef<FlatList<ReactElement>>(null);
+  const manterFimDoCorpoAte = useRef(0);
   const marcaMudanca = estado._mudanca?.marca;
   useEffect(() => {
-    if (marcaMudanca !== undefined && rolarCorpo) corpoRolante.current?.scrollToEnd({ animated: true });
+    if (marcaMudanca === undefined || !rolarCorpo) return;
+    manterFimDoCorpoAte.current = Date.now() + t.tempoAjusteRolagemMs;
+    vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: true });
   }, [marcaMudanca, rolarCorpo]);
+  // The phone's short review has no room for the notice under its lines (at large text not even
+  // for one line with it): there each change is announced instead, the tinted line being what
+  // the eyes see.
+  const anunciarMudanca = compacto && !estado._revisaoAmpliada;
+  useEffect(() => {
+    const mudanca = estado._mudanca;
+    if (marcaMudanca !== undefined && mudanca !== null && anunciarMudanca) {
+      AccessibilityInfo.announceForAccessibility(mudanca.aviso);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per change
+  }, [marcaMudanca]);
+  const corpoCresceu = () => {
+    if (Date.now() < manterFimDoCorpoAte.current) {
+      vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
+    }
+  };
   const painelProdutos = (
     <View style={rolarCorpo ? undefined : estilos.painelProdutos} testID="painel-produtos">
       {!compacto ? (
@@ -695,6 +725,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     return (
       <FlatList
         ref={corpoRolante}
+        onContentSizeChange={corpoCresceu}
         data={paineis.filter((p) => p !== null)}
         keyExtractor={(p) => String(p.key)}
         renderItem={({ item }) => item}

@@ -351,6 +351,7 @@ export function PedidosExternosScreen({
 
   const _preparar = umaDeCadaVez(async (): Promise<void> => {
     if (!_habilitado) return;
+    mostrarGuardado(null);
     let codigo: bigint | null = null;
     if (exigeAtendente(parametros.todosParametrosOperacao)) {
       codigo = await pedirNumeroInteiro('Senha do atendente');
@@ -378,6 +379,7 @@ export function PedidosExternosScreen({
 
   const _transmitir = umaDeCadaVez(async (): Promise<void> => {
     if (!_saidaPreparada) return;
+    mostrarGuardado(null);
     definirOcupado(true);
     mostrarProgresso(TEXTOS_EXTERNOS.conectando);
     setErro(null);
@@ -397,6 +399,7 @@ export function PedidosExternosScreen({
 
   const _novoPedido = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null || !_saidaPreparada) return;
+    mostrarGuardado(null);
     const conta = await abrirTelaAguardando<CelDadosConta>(navigation, 'SelecionarContaExternaScreen', {
       contas: preparacao.contas,
       parametros: preparacao.programacao.todosParametrosOperacao,
@@ -420,6 +423,7 @@ export function PedidosExternosScreen({
 
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null) return;
+    mostrarGuardado(null);
     await abrirTelaAguardando<void>(navigation, 'PedidosExternosFilaScreen', {
       loja,
       parametros: preparacao.programacao.todosParametrosOperacao,
@@ -477,16 +481,12 @@ export function PedidosExternosScreen({
               desabilitado={ocupado || preparacao.contas.length === 0}
               aoPressionar={() => void _novoPedido()}
             />
-            {/* One block, so that an empty notice takes no gap of the column. */}
-            <View>
-              <AvisoMudanca mudanca={guardado} testID="aviso-guardado" />
-              <BotaoContorno
-                rotulo={`Pedidos pendentes (${pendentes})`}
-                icone="recibo"
-                desabilitado={ocupado}
-                aoPressionar={() => void _abrirFila()}
-              />
-            </View>
+            <BotaoContorno
+              rotulo={`Pedidos pendentes (${pendentes})`}
+              icone="recibo"
+              desabilitado={ocupado}
+              aoPressionar={() => void _abrirFila()}
+            />
             <BotaoPreenchido
               rotulo="Transmitir pendentes"
               icone={<Icone nome="subir" />}
@@ -494,6 +494,8 @@ export function PedidosExternosScreen({
               desabilitado={ocupado || pendentes <= 0}
               aoPressionar={() => void _transmitir()}
             />
+            {/* Under the buttons, so that it moves none of them. */}
+            <AvisoMudanca mudanca={guardado} testID="aviso-guardado" />
             <Text style={estilos.textoMenor}>{TEXTOS_EXTERNOS.aviso}</Text>
           </>
         ) : null}
@@ -848,7 +850,6 @@ export function PedidosExternosFilaScreen({
         <Text style={estilos.nenhuma}>Nenhum pedido nesta lista.</Text>
       ) : null}
       <View style={estilos.listaPedidos}>
-        <AvisoMudanca mudanca={mudanca} testID="aviso-pedidos" />
         <ScrollView ref={rolagem} {...propsRolagem}>
           {pedidos.map((pedido, indice) => (
             <Pressable
@@ -882,6 +883,7 @@ export function PedidosExternosFilaScreen({
             </Pressable>
           ))}
         </ScrollView>
+        <AvisoMudanca mudanca={mudanca} testID="aviso-pedidos" />
       </View>
     </View>
   );

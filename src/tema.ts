@@ -387,6 +387,8 @@ export const capturaPedido = {
   linhasIniciaisLista: 12,
   lotesLista: 10,
   janelaLista: 7,
+  /** How long the scrolling phone body keeps to its end after a line changes, while it is drawn. */
+  tempoAjusteRolagemMs: 1000,
 } as const;
 
 /** Catalogue panels shared by capture, pizza flavours and lookup: product rows with a photo, sector field. */

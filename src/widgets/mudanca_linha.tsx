@@ -1,7 +1,9 @@
 // What the user just changed in a list, shown where it happened: the list scrolls the
 // changed rows into view and tints them for a moment, and one line of text says what
-// changed. That line is a polite live region, so TalkBack (and a browser's screen
-// reader) reads it out without the focus leaving the key the user pressed.
+// changed until the next change. That line is a polite live region, so TalkBack (and a
+// browser's screen reader) reads it out without the focus leaving the key the user
+// pressed. It goes under the list, so that a longer notice never moves the rows under
+// the thumb.
 
 import {
   type ReactElement,
@@ -37,17 +39,30 @@ export interface MudancaLinha {
   aviso: string;
   /** A new number for every change, so that the same row changed twice scrolls and tints again. */
   marca: number;
+  /** The rows are tinted: for a moment after the change. */
+  tingida: boolean;
 }
 
 let ultimaMarca = 0;
 
 export function novaMudanca(posicao: number, quantas: number, aviso: string): MudancaLinha {
   ultimaMarca += 1;
-  return { posicao, quantas, aviso, marca: ultimaMarca };
+  return { posicao, quantas, aviso, marca: ultimaMarca, tingida: true };
 }
 
+/** The change with its tint gone; its notice stays. */
+export function semTinta(mudanca: MudancaLinha): MudancaLinha {
+  return { ...mudanca, tingida: false };
+}
+
+/** Whether the row at `posicao` is tinted now. */
 export function linhaMudou(mudanca: MudancaLinha | null, posicao: number): boolean {
-  return mudanca !== null && posicao >= mudanca.posicao && posicao < mudanca.posicao + mudanca.quantas;
+  return (
+    mudanca !== null &&
+    mudanca.tingida &&
+    posicao >= mudanca.posicao &&
+    posicao < mudanca.posicao + mudanca.quantas
+  );
 }
 
 export const estiloLinhaMudada: ViewStyle = {
@@ -125,14 +140,21 @@ export function useRolagemAteMudanca(mudanca: MudancaLinha | null): {
     }
   }, []);
 
-  // Before the rows report their new sizes: a removed row's height leaves the list.
+  // Once per change (the tint fading is no new change). Before the rows report their new
+  // sizes, a removed row's height leaves the list.
+  const atual = useRef(mudanca);
   useLayoutEffect(() => {
-    if (mudanca !== null && mudanca.quantas === 0) alturas.current.splice(mudanca.posicao, 1);
-  }, [mudanca]);
+    atual.current = mudanca;
+  });
+  const marca = mudanca?.marca;
+  useLayoutEffect(() => {
+    const m = atual.current;
+    if (m !== null && m.quantas === 0) alturas.current.splice(m.posicao, 1);
+  }, [marca]);
   useEffect(() => {
-    pendente.current = mudanca;
+    pendente.current = atual.current;
     tentar();
-  }, [mudanca, tentar]);
+  }, [marca, tentar]);
 
   const medirLinha = useCallback(
     (posicao: number) => (e: LayoutChangeEvent) => {
@@ -143,7 +165,11 @@ export function useRolagemAteMudanca(mudanca: MudancaLinha | null): {
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      vista.current.altura = e.nativeEvent.layout.height;
+      const altura = e.nativeEvent.layout.height;
+      // The view shrank or grew (a notice under it): the rows of a change still tinted stay in view.
+      if (altura !== vista.current.altura && atual.current?.tingida === true)
+        pendente.current = atual.current;
+      vista.current.altura = altura;
       tentar();
     },
     [tentar],
@@ -154,9 +180,9 @@ export function useRolagemAteMudanca(mudanca: MudancaLinha | null): {
   return { rolagem, propsRolagem: { onLayout, onScroll, scrollEventThrottle: 16 }, medirLinha };
 }
 
-/** Clears the change's tint and notice once it has been shown for a moment. */
+/** Takes the change's tint away once it has been shown for a moment. */
 export function useApagarMudanca(mudanca: MudancaLinha | null, apagar: (marca: number) => void): void {
-  const marca = mudanca?.marca;
+  const marca = mudanca?.tingida === true ? mudanca.marca : undefined;
   useEffect(() => {
     if (marca === undefined) return undefined;
     const relogio = setTimeout(() => apagar(marca), mudancaLinha.duracaoMs);
@@ -166,12 +192,12 @@ export function useApagarMudanca(mudanca: MudancaLinha | null, apagar: (marca: n
 
 /**
  * A change's tint and notice for a screen that keeps its fields in `useState`: `mostrar`
- * records a change, which clears itself after a moment.
+ * records a change (null forgets it), whose tint goes after a moment.
  */
-export function useMudancaLinha(): [MudancaLinha | null, (mudanca: MudancaLinha) => void] {
+export function useMudancaLinha(): [MudancaLinha | null, (mudanca: MudancaLinha | null) => void] {
   const [mudanca, setMudanca] = useState<MudancaLinha | null>(null);
   const apagar = useCallback(
-    (marca: number) => setMudanca((atual) => (atual?.marca === marca ? null : atual)),
+    (marca: number) => setMudanca((atual) => (atual?.marca === marca ? semTinta(atual) : atual)),
     [],
   );
   useApagarMudanca(mudanca, apagar);
@@ -189,11 +215,7 @@ export function AvisoMudanca({
   // The region stays mounted, so that a screen reader notices its text change.
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite" testID={testID}>
-      {mudanca !== null ? (
-        <Text style={estilos.aviso} numberOfLines={2}>
-          {mudanca.aviso}
-        </Text>
-      ) : null}
+      {mudanca !== null ? <Text style={estilos.aviso}>{mudanca.aviso}</Text> : null}
     </View>
   );
 }
