@@ -625,7 +625,8 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   useEffect(() => {
     if (marcaMudanca === undefined || !rolarCorpo) return;
     manterFimDoCorpoAte.current = Date.now() + t.tempoAjusteRolagemMs;
-    vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: true });
+    // At once: the browser drops a smooth scroll of the body when the review's own list scrolls.
+    vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
   }, [marcaMudanca, rolarCorpo]);
   // The phone's short review has no room for the notice under its lines (at large text not even
   // for one line with it): there each change is announced instead, the tinted line being what

@@ -487,15 +487,18 @@ export function PedidosExternosScreen({
               desabilitado={ocupado}
               aoPressionar={() => void _abrirFila()}
             />
-            <BotaoPreenchido
-              rotulo="Transmitir pendentes"
-              icone={<Icone nome="subir" />}
-              cor={tema.verdeTransmitir}
-              desabilitado={ocupado || pendentes <= 0}
-              aoPressionar={() => void _transmitir()}
-            />
-            {/* Under the buttons, so that it moves none of them. */}
-            <AvisoMudanca mudanca={guardado} testID="aviso-guardado" />
+            {/* The notice under the buttons, so that it moves none of them; one block with the last
+                so that, empty, it takes no gap of the column. */}
+            <View>
+              <BotaoPreenchido
+                rotulo="Transmitir pendentes"
+                icone={<Icone nome="subir" />}
+                cor={tema.verdeTransmitir}
+                desabilitado={ocupado || pendentes <= 0}
+                aoPressionar={() => void _transmitir()}
+              />
+              <AvisoMudanca mudanca={guardado} estilo={estilos.avisoGuardado} testID="aviso-guardado" />
+            </View>
             <Text style={estilos.textoMenor}>{TEXTOS_EXTERNOS.aviso}</Text>
           </>
         ) : null}
@@ -1006,6 +1009,7 @@ const estilos = StyleSheet.create({
     marginTop: espacos.xs,
   },
   listaPedidos: { flex: 1 },
+  avisoGuardado: { marginTop: espacos.md },
   paginaLista: {
     flex: 1,
     padding: espacos.md,

@@ -327,8 +327,6 @@ export const cupomImpresso = {
 /** A line just added, changed or removed: its tint while it is shown, and how long that lasts. */
 export const mudancaLinha = {
   fundo: '#FFF3C4',
-  borda: '#F57C00',
-  larguraBorda: 4,
   duracaoMs: 2500,
   /** Room kept above or below a row scrolled into view. */
   margemRolagem: 8,

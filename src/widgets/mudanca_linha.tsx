@@ -19,8 +19,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -65,11 +67,8 @@ export function linhaMudou(mudanca: MudancaLinha | null, posicao: number): boole
   );
 }
 
-export const estiloLinhaMudada: ViewStyle = {
-  backgroundColor: mudancaLinha.fundo,
-  borderLeftWidth: mudancaLinha.larguraBorda,
-  borderLeftColor: mudancaLinha.borda,
-};
+/** A tint only: nothing of the row moves when it comes or goes. */
+export const estiloLinhaMudada: ViewStyle = { backgroundColor: mudancaLinha.fundo };
 
 /**
  * Where to scroll so that the span `topo`..`topo + altura` of the content is wholly in a
@@ -207,9 +206,12 @@ export function useMudancaLinha(): [MudancaLinha | null, (mudanca: MudancaLinha 
 /** The notice of the latest change: read out by screen readers, and seen. Nothing without a change. */
 export function AvisoMudanca({
   mudanca,
+  estilo,
   testID,
 }: {
   mudanca: MudancaLinha | null;
+  /** Of the notice's text, when there is one (a margin from what is above it). */
+  estilo?: StyleProp<TextStyle>;
   testID?: string;
 }): ReactElement {
   // The region stays mounted, so that a screen reader notices its text change.
