@@ -22,7 +22,7 @@ import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { Icone } from './widgets/icone';
 import { type CodigoDetectado, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
-import { SinalMaisAbaixo, useMaisAbaixo } from './widgets/mudanca_linha';
+import { SinalMaisAbaixo, useMaisAbaixo } from './widgets/mais_abaixo';
 
 // ---------------------------------------------------------------------------
 // Product options
