@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { caso, capturarTela, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+import {
+  type Contexto,
+  caso,
+  capturarTela,
+  clicarTexto,
+  esperarTexto,
+  iniciarAteOMenu,
+  TEMPO_ESPERA_MS,
+} from './ajuda';
 import { foraDaVista } from './medidas';
 
 async function responderNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
@@ -106,6 +114,23 @@ caso(
   },
 );
 
+/** The capture screen of table 5 on the demo server, in a window of that size at that text scale. */
+async function capturaDaMesa5(
+  ctx: Contexto,
+  janela: { width: number; height: number },
+  escala = 1,
+): Promise<Page> {
+  const preview = await ctx.iniciarPreview([]);
+  const pagina = await ctx.abrirApp(escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`);
+  await pagina.setViewportSize(janela);
+  await iniciarAteOMenu(pagina);
+  await clicarTexto(pagina, 'ABRIR MESA');
+  await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
+  await clicarTexto(pagina, 'ENTRA');
+  await esperarTexto(pagina, 'Escolha o item desejado');
+  return pagina;
+}
+
 // Plain products of the demo seed's first sector: each tap adds a line without a question.
 const SIMPLES = [
   'ÁGUA MINERAL 500ML',
@@ -124,14 +149,7 @@ for (const { escala, ...janela } of [
 ]) {
   const nome = `${janela.width}x${janela.height}${escala === 1 ? '' : ` com texto a ${escala * 100} %`}`;
   caso(`pedido: a linha recém-mudada fica à vista em ${nome}`, async (ctx) => {
-    const preview = await ctx.iniciarPreview([]);
-    const pagina = await ctx.abrirApp(escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`);
-    await pagina.setViewportSize(janela);
-    await iniciarAteOMenu(pagina);
-    await clicarTexto(pagina, 'ABRIR MESA');
-    await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
-    await esperarTexto(pagina, 'Escolha o item desejado');
+    const pagina = await capturaDaMesa5(ctx, janela, escala);
 
     const aVista = async (texto: string): Promise<void> => {
       const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', texto);
@@ -150,13 +168,7 @@ for (const { escala, ...janela } of [
 }
 
 caso('pedido: as opções dizem de que produto são e que há mais escolhas abaixo, em 360x640', async (ctx) => {
-  const preview = await ctx.iniciarPreview([]);
-  const pagina = await ctx.abrirApp(preview.url);
-  await pagina.setViewportSize({ width: 360, height: 640 });
-  await iniciarAteOMenu(pagina);
-  await clicarTexto(pagina, 'ABRIR MESA');
-  await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
-  await clicarTexto(pagina, 'ENTRA');
+  const pagina = await capturaDaMesa5(ctx, { width: 360, height: 640 });
   await clicarEm(pagina, 'tela-captura', 'LANCHES');
   await clicarEm(pagina, 'lista-produtos', 'X-BURGUER');
   const dialogo = pagina.getByTestId('dialogo-opcoes');

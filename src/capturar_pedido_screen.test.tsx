@@ -872,6 +872,17 @@ describe('arrangement and header', () => {
         nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
       }),
     );
+  /** A 360x640 phone at the text scale, its body and sector strip measured, with one line. */
+  const telefoneComUmaLinha = async (fontScale: number) => {
+    const dimensoes = { width: 360, height: 640, scale: 2, fontScale };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    await comCatalogo();
+    await adicionarRapido('101');
+    await medir('corpo-pedido', 484);
+    await medir('faixa-setores', 170);
+    // The scrolling body draws its panels in batches on a timer.
+    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+  };
   const tela = (width: number, height: number) => {
     const dimensoes = { width, height, scale: 2, fontScale: 1 };
     Dimensions.set({ window: dimensoes, screen: dimensoes });
@@ -912,14 +923,7 @@ describe('arrangement and header', () => {
     // At 200 % the review would take 60 %: it shrinks to 40 % and the body scrolls instead.
     [2, true],
   ])('on a 360x640 phone at text scale %p the body scrolls: %p', async (fontScale, rola) => {
-    const dimensoes = { width: 360, height: 640, scale: 2, fontScale };
-    Dimensions.set({ window: dimensoes, screen: dimensoes });
-    await comCatalogo();
-    await adicionarRapido('101');
-    await medir('corpo-pedido', 484);
-    await medir('faixa-setores', 170);
-    // The scrolling body draws its panels in batches on a timer.
-    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+    await telefoneComUmaLinha(fontScale);
     const revisao = StyleSheet.flatten(screen.getByTestId('revisao-pedido-compacta').props.style);
     expect(revisao.height).toBeCloseTo(193.6);
     expect(screen.queryByTestId('rolagem-corpo') !== null).toBe(rola);
@@ -927,13 +931,7 @@ describe('arrangement and header', () => {
   });
 
   it('when the phone body scrolls, a change to the lines brings the review (its last panel) up', async () => {
-    const dimensoes = { width: 360, height: 640, scale: 2, fontScale: 2 };
-    Dimensions.set({ window: dimensoes, screen: dimensoes });
-    await comCatalogo();
-    await adicionarRapido('101');
-    await medir('corpo-pedido', 484);
-    await medir('faixa-setores', 170);
-    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+    await telefoneComUmaLinha(2);
     const corpo = screen.getByTestId('rolagem-corpo');
     const rolar = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     try {
