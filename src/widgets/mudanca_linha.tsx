@@ -150,7 +150,8 @@ export function useRolagemAteMudanca(mudanca: MudancaLinha | null): {
     if (m !== null && m.quantas === 0) alturas.current.splice(m.posicao, 1);
   }, [marca]);
   useEffect(() => {
-    pendente.current = atual.current;
+    // A list drawn anew (the review widened) scrolls only to a change still tinted, not an old one.
+    pendente.current = atual.current?.tingida === true ? atual.current : null;
     tentar();
   }, [marca, tentar]);
 
