@@ -159,6 +159,12 @@ for (const { escala, ...janela } of [
       await clicarEm(pagina, 'lista-produtos', descricao);
       await aVista(`1 x ${descricao}`);
     }
+    // Where the review has room, what happened is also written under it, in a polite live region.
+    if (janela.width === 800) {
+      const aviso = pagina.getByTestId('aviso-itens');
+      assert.equal(await aviso.getAttribute('aria-live'), 'polite');
+      assert.equal(await aviso.innerText(), `Adicionado: 1 x ${SIMPLES.at(-1)}`);
+    }
     // A change to the first line, now scrolled away behind the later ones, brings it back.
     const primeira = pagina.getByTestId('linha-item-0');
     await primeira.getByLabel('Aumentar', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });

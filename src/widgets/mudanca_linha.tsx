@@ -216,8 +216,8 @@ export function AvisoMudanca({
 }): ReactElement {
   // The region stays mounted, so that a screen reader notices its text change.
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" testID={testID}>
-      {mudanca !== null ? <Text style={estilos.aviso}>{mudanca.aviso}</Text> : null}
+    <View accessibilityLiveRegion="polite" testID={testID}>
+      {mudanca !== null ? <Text style={[estilos.aviso, estilo]}>{mudanca.aviso}</Text> : null}
     </View>
   );
 }
