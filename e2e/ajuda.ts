@@ -174,8 +174,25 @@ export async function contarVisiveis(pagina: Page, texto: string | RegExp): Prom
   return visiveis;
 }
 
-/** Saves a screenshot as <nome>.png in PASTA_IMAGENS; an unchanged picture is not rewritten. */
+/** The tint of a line just added or changed (`mudancaLinha.fundo` of src/tema.ts), as the page computes it. */
+const TINTA_MUDANCA = 'rgb(255, 243, 196)';
+
+/** Waits until no line is tinted as just changed: the tint fades after a moment. */
+export async function esperarSemTinta(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(
+    (tinta) =>
+      ![...document.querySelectorAll('div')].some((el) => getComputedStyle(el).backgroundColor === tinta),
+    TINTA_MUDANCA,
+    { timeout: TEMPO_ESPERA_MS },
+  );
+}
+
+/**
+ * Saves a screenshot as <nome>.png in PASTA_IMAGENS; an unchanged picture is not rewritten. It waits
+ * for the tint of a line just changed to fade, so that the picture does not depend on timing.
+ */
 export async function capturarTela(pagina: Page, nome: string): Promise<string> {
+  await esperarSemTinta(pagina);
   mkdirSync(PASTA_IMAGENS, { recursive: true });
   const arquivo = path.join(PASTA_IMAGENS, `${nome}.png`);
   const imagem = await pagina.screenshot({ animations: 'disabled' });

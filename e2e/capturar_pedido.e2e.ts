@@ -6,7 +6,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { caso, capturarTela, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+import {
+  type Contexto,
+  caso,
+  capturarTela,
+  clicarTexto,
+  esperarTexto,
+  iniciarAteOMenu,
+  TEMPO_ESPERA_MS,
+} from './ajuda';
+import { foraDaVista } from './medidas';
 
 async function responderNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
   await esperarTexto(pagina, titulo);
@@ -104,3 +113,83 @@ caso(
     );
   },
 );
+
+/** The capture screen of table 5 on the demo server, in a window of that size at that text scale. */
+async function capturaDaMesa5(
+  ctx: Contexto,
+  janela: { width: number; height: number },
+  escala = 1,
+): Promise<Page> {
+  const preview = await ctx.iniciarPreview([]);
+  const pagina = await ctx.abrirApp(escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`);
+  await pagina.setViewportSize(janela);
+  await iniciarAteOMenu(pagina);
+  await clicarTexto(pagina, 'ABRIR MESA');
+  await pagina.getByTestId('conta-5').first().click({ timeout: TEMPO_ESPERA_MS });
+  await clicarTexto(pagina, 'ENTRA');
+  await esperarTexto(pagina, 'Escolha o item desejado');
+  return pagina;
+}
+
+// Plain products of the demo seed's first sector: each tap adds a line without a question.
+const SIMPLES = [
+  'ÁGUA MINERAL 500ML',
+  'ÁGUA COM GÁS 500ML',
+  'REFRIGERANTE 2 LITROS',
+  'H2OH LIMÃO 500ML',
+  'CHÁ GELADO DE PÊSSEGO',
+  'ÁGUA DE COCO 300ML',
+];
+
+for (const { escala, ...janela } of [
+  { width: 360, height: 640, escala: 1 },
+  { width: 800, height: 1280, escala: 1 },
+  // With large text the phone's body scrolls, the review as its last panel.
+  { width: 360, height: 640, escala: 2 },
+]) {
+  const nome = `${janela.width}x${janela.height}${escala === 1 ? '' : ` com texto a ${escala * 100} %`}`;
+  caso(`pedido: a linha recém-mudada fica à vista em ${nome}`, async (ctx) => {
+    const pagina = await capturaDaMesa5(ctx, janela, escala);
+
+    const aVista = async (texto: string): Promise<void> => {
+      const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', texto);
+      assert.equal(fora, null, `"${texto}" fora da vista: ${fora}`);
+    };
+    for (const descricao of SIMPLES) {
+      await clicarEm(pagina, 'lista-produtos', descricao);
+      await aVista(`1 x ${descricao}`);
+    }
+    // Where the review has room, what happened is also written under it, in a polite live region.
+    if (janela.width === 800) {
+      const aviso = pagina.getByTestId('aviso-itens');
+      assert.equal(await aviso.getAttribute('aria-live'), 'polite');
+      assert.equal(await aviso.innerText(), `Adicionado: 1 x ${SIMPLES.at(-1)}`);
+    }
+    // A change to the first line, now scrolled away behind the later ones, brings it back.
+    const primeira = pagina.getByTestId('linha-item-0');
+    await primeira.getByLabel('Aumentar', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+    const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${SIMPLES[0]}`);
+    assert.equal(fora, null, `a linha alterada fora da vista: ${fora}`);
+  });
+}
+
+caso('pedido: as opções dizem de que produto são e que há mais escolhas abaixo, em 360x640', async (ctx) => {
+  const pagina = await capturaDaMesa5(ctx, { width: 360, height: 640 });
+  await clicarEm(pagina, 'tela-captura', 'LANCHES');
+  await clicarEm(pagina, 'lista-produtos', 'X-BURGUER');
+  const dialogo = pagina.getByTestId('dialogo-opcoes');
+  const assunto = dialogo.getByTestId('assunto-produto');
+  await assunto.getByText('Cod: 601', { exact: true }).waitFor({ timeout: TEMPO_ESPERA_MS });
+  await assunto.getByText('X-BURGUER', { exact: true }).waitFor({ timeout: TEMPO_ESPERA_MS });
+  const sinal = dialogo.getByText('Mais opções abaixo', { exact: true });
+  await sinal.waitFor({ state: 'visible', timeout: TEMPO_ESPERA_MS });
+  // Scrolled to its end, the list has nothing more below: the cue goes.
+  await dialogo.evaluate((el) => {
+    for (const caixa of el.querySelectorAll('*')) {
+      if (caixa.scrollHeight > caixa.clientHeight + 1 && getComputedStyle(caixa).overflowY !== 'visible') {
+        caixa.scrollTop = caixa.scrollHeight;
+      }
+    }
+  });
+  await sinal.waitFor({ state: 'hidden', timeout: TEMPO_ESPERA_MS });
+});

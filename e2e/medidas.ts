@@ -4,7 +4,7 @@
 // action rows that wrap). Each check returns the faults it found as sentences,
 // so that one run lists every screen's faults.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { TEMPO_ESPERA_MS } from './ajuda';
 
@@ -283,4 +283,50 @@ export async function problemasDeAcabamento(pagina: Page, escala = 1): Promise<s
     },
     { rotuloConta: ROTULO_CONTA.source, escala, MAXIMO_LETRAS_LINHA_CURTA },
   );
+}
+
+/**
+ * Why the element is not wholly on screen, or null when it is: it must lie inside the window
+ * and inside every box around it that scrolls or clips (a row of a list scrolled away, or
+ * pushed below the page's bottom edge, is not seen even though the browser calls it visible).
+ */
+export async function foraDaVista(pagina: Page, seletor: string, texto: string): Promise<string | null> {
+  const alvo = pagina.locator(seletor).getByText(texto, { exact: true }).last();
+  await alvo.waitFor({ state: 'attached', timeout: TEMPO_ESPERA_MS });
+  // The list scrolls smoothly: give it the time of its animation.
+  const limite = Date.now() + TEMPO_ROLAGEM_MS;
+  for (;;) {
+    const fora = await posicaoForaDaVista(alvo);
+    if (fora === null || Date.now() > limite) return fora;
+    await pagina.waitForTimeout(50);
+  }
+}
+
+const TEMPO_ROLAGEM_MS = 2000;
+
+function posicaoForaDaVista(alvo: Locator): Promise<string | null> {
+  return alvo.evaluate((el) => {
+    const caixa = el.getBoundingClientRect();
+    const limites = [
+      { nome: 'a janela', top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth },
+    ];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const estilo = getComputedStyle(a);
+      if (estilo.overflowY !== 'visible' || estilo.overflowX !== 'visible') {
+        const r = a.getBoundingClientRect();
+        limites.push({ nome: `uma caixa de ${Math.round(r.width)}x${Math.round(r.height)}`, ...r.toJSON() });
+      }
+    }
+    for (const l of limites) {
+      if (
+        caixa.top < l.top - 1 ||
+        caixa.bottom > l.bottom + 1 ||
+        caixa.left < l.left - 1 ||
+        caixa.right > l.right + 1
+      ) {
+        return `${Math.round(caixa.top)}..${Math.round(caixa.bottom)} fora de ${l.nome} (${Math.round(l.top)}..${Math.round(l.bottom)})`;
+      }
+    }
+    return null;
+  });
 }

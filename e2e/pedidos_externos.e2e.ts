@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { caso, capturarTela, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+import { foraDaVista } from './medidas';
 
 async function teclarNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
   await esperarTexto(pagina, titulo);
@@ -124,3 +125,53 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
     /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
   );
 });
+
+for (const janela of [
+  { width: 360, height: 640 },
+  { width: 800, height: 1280 },
+]) {
+  caso(
+    `pedido externo: o item recém-posto e o pedido guardado ficam à vista em ${janela.width}x${janela.height}`,
+    async (ctx) => {
+      const preview = await ctx.iniciarPreview(['--semente', 'completa']);
+      const pagina = await ctx.abrirApp(preview.url);
+      await pagina.setViewportSize(janela);
+      await iniciarAteOMenu(pagina);
+      await clicarTexto(pagina, 'PEDIDOS EXTERNOS');
+      await clicarTexto(pagina, 'Preparar saída');
+      await teclarNumero(pagina, 'Senha do atendente', '1');
+      await esperarTexto(pagina, 'Saída preparada');
+      await clicarTexto(pagina, 'OK');
+      await clicarTexto(pagina, 'Novo pedido');
+      await pagina.getByTestId('busca-comanda').fill('5');
+      await clicarTexto(pagina, 'COMANDA 5');
+      await pagina.getByTestId('campo-local').fill('Lago 2');
+      await clicarTexto(pagina, 'Continuar');
+      await esperarTexto(pagina, 'Escolha o item desejado');
+
+      // Every quantity is asked in this seed.
+      for (const descricao of [
+        'ÁGUA MINERAL 500ML',
+        'ÁGUA COM GÁS 500ML',
+        'REFRIGERANTE 2 LITROS',
+        'H2OH LIMÃO 500ML',
+      ]) {
+        await pagina
+          .getByTestId('lista-produtos')
+          .getByText(descricao, { exact: true })
+          .first()
+          .click({ timeout: TEMPO_ESPERA_MS });
+        await teclarNumero(pagina, 'Informe a quantidade', '2');
+        const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${descricao}`);
+        assert.equal(fora, null, `"${descricao}" fora da vista: ${fora}`);
+      }
+      await clicarTexto(pagina, 'Guardar pedido');
+      await esperarTexto(pagina, 'Pedido salvo no aparelho. Aguardando transmissão ao restaurante.');
+      await clicarTexto(pagina, 'OK');
+      const aviso = 'Pedido guardado: COMANDA 5 · Lago 2';
+      await esperarTexto(pagina, aviso);
+      const fora = await foraDaVista(pagina, '[data-testid="pedidos-externos"]', aviso);
+      assert.equal(fora, null, `o aviso do pedido guardado fora da vista: ${fora}`);
+    },
+  );
+}

@@ -17,11 +17,12 @@ import { LIMITE_OBSERVACAO, cabeMaisUmPreparo, juntarPreparos } from './capturar
 import type { CelPreparos, CelProdutos } from './classes_app';
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
-import { _ProdutoComFoto } from './widgets/catalogo';
+import { AssuntoProduto, type ProdutoDaPergunta, _ProdutoComFoto } from './widgets/catalogo';
 import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { Icone } from './widgets/icone';
 import { type CodigoDetectado, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
+import { SinalMaisAbaixo, useMaisAbaixo } from './widgets/mais_abaixo';
 
 // ---------------------------------------------------------------------------
 // Product options
@@ -35,6 +36,8 @@ export interface _OpcoesProduto {
 }
 
 export interface EntradaOpcoesProduto {
+  /** The product asked about, named under the title. */
+  produto: ProdutoDaPergunta;
   mostrarPreparos: boolean;
   preparos: readonly CelPreparos[];
   mostrarOferta: boolean;
@@ -47,6 +50,7 @@ interface PropsOpcoesProduto extends EntradaOpcoesProduto {
 }
 
 function OpcoesProdutoDialog({
+  produto: assunto,
   mostrarPreparos,
   preparos,
   mostrarOferta,
@@ -57,6 +61,7 @@ function OpcoesProdutoDialog({
   const [escolhidos, setEscolhidos] = useState<string[]>([]);
   const [adicionais, setAdicionais] = useState<CelProdutos[]>([]);
   const { height } = useWindowDimensions();
+  const { haMais, propsRolagem } = useMaisAbaixo();
 
   const escolherPreparo = (preparo: string) =>
     setEscolhidos((atual) => (cabeMaisUmPreparo(atual, preparo) ? [...atual, preparo] : atual));
@@ -83,7 +88,8 @@ function OpcoesProdutoDialog({
         </>
       }
     >
-      <ScrollView contentContainerStyle={estilos.conteudoOpcoes}>
+      <AssuntoProduto produto={assunto} />
+      <ScrollView contentContainerStyle={estilos.conteudoOpcoes} {...propsRolagem} testID="rolagem-opcoes">
         {mostrarPreparos ? (
           <View style={estilos.secao}>
             <Text style={estilos.tituloSecao}>Tipos de preparo</Text>
@@ -143,6 +149,7 @@ function OpcoesProdutoDialog({
           </View>
         ) : null}
       </ScrollView>
+      {haMais ? <SinalMaisAbaixo /> : null}
     </CaixaDialogo>
   );
 }
@@ -161,10 +168,11 @@ export function mostrarOpcoesProduto(entrada: EntradaOpcoesProduto): Promise<_Op
 interface PropsPedirTexto {
   titulo: string;
   rotulo: string;
+  produto?: ProdutoDaPergunta;
   fechar: (texto: string | null) => void;
 }
 
-function PedirTextoDialog({ titulo, rotulo, fechar }: PropsPedirTexto): ReactElement {
+function PedirTextoDialog({ titulo, rotulo, produto, fechar }: PropsPedirTexto): ReactElement {
   const [texto, setTexto] = useState('');
   const campo = useRef<TextInput>(null);
   const _confirmar = () => {
@@ -185,6 +193,7 @@ function PedirTextoDialog({ titulo, rotulo, fechar }: PropsPedirTexto): ReactEle
         </>
       }
     >
+      {produto !== undefined ? <AssuntoProduto produto={produto} /> : null}
       <Text style={estilos.rotuloCampo}>{rotulo}</Text>
       <TextInput
         ref={campo}
@@ -209,10 +218,14 @@ function PedirTextoDialog({ titulo, rotulo, fechar }: PropsPedirTexto): ReactEle
   );
 }
 
-/** Shows the observation dialog; the trimmed text, or null when cancelled. */
-export function mostrarPedirTexto(titulo: string, rotulo: string): Promise<string | null> {
+/** Shows the observation dialog (about `produto`, named under the title); the trimmed text, or null when cancelled. */
+export function mostrarPedirTexto(
+  titulo: string,
+  rotulo: string,
+  produto?: ProdutoDaPergunta,
+): Promise<string | null> {
   return mostrarDialogo<string | null>(
-    (fechar) => <PedirTextoDialog titulo={titulo} rotulo={rotulo} fechar={fechar} />,
+    (fechar) => <PedirTextoDialog titulo={titulo} rotulo={rotulo} produto={produto} fechar={fechar} />,
     { fechaAoTocarFora: false, aoDispensar: null },
   );
 }

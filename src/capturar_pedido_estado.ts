@@ -18,6 +18,7 @@ import {
   indiceDoCatalogo,
   itemDoProduto,
   mensagemKiosquesIndisponiveis,
+  mudancaDosItens,
   precisaSelecaoCompleta,
   quantidadeSaboresPizza,
 } from './capturar_pedido_regras';
@@ -38,6 +39,7 @@ import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
 import { UmaDeCadaVez } from './widgets/uma_de_cada_vez';
 import { type AmbienteTela, EstadoTela } from './widgets/estado_tela';
+import { type MudancaLinha, novaMudanca, semTinta } from './widgets/mudanca_linha';
 
 export interface AmbienteCaptura extends AmbienteTela {
   params: ParamsCapturarPedido;
@@ -54,6 +56,8 @@ const mostrarMensagemOk = (titulo: string, texto: string) => mostrarMensagem(tit
 
 export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   _itens: _ItemPedidoTela[] = [];
+  /** The lines just added, changed or removed: the review shows them, and says what happened. */
+  _mudanca: MudancaLinha | null = null;
   _busca = '';
   /** The search field's text; it may differ from `_busca` until the filter is fixed. */
   textoCampoBusca = '';
@@ -136,10 +140,24 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   // ---- order lines --------------------------------------------------------------
 
   _alterarQuantidade(posicao: number, mudanca: number): void {
-    this.mudar(() => {
-      this._itens = alterarQuantidadeNaLista(this._itens, posicao, mudanca);
-    });
+    this.mudar(() => this.trocarItens(alterarQuantidadeNaLista(this._itens, posicao, mudanca)));
   }
+
+  /** Every change of the lines goes through here, so that the review can show it. */
+  private trocarItens(novos: _ItemPedidoTela[]): void {
+    const mudanca = mudancaDosItens(this._itens, novos);
+    this._itens = novos;
+    if (mudanca !== null) this._mudanca = novaMudanca(mudanca.posicao, mudanca.quantas, mudanca.aviso);
+  }
+
+  /** The tint of a change fades once shown (its notice stays); a later change keeps its own. */
+  readonly apagarMudanca = (marca: number): void => {
+    const mudanca = this._mudanca;
+    if (mudanca?.marca !== marca) return;
+    this.mudar(() => {
+      this._mudanca = semTinta(mudanca);
+    });
+  };
 
   _alternarListaItens(ampliada: boolean): void {
     if (this._revisaoAmpliada === ampliada) return;
@@ -233,9 +251,9 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
       await this._selecionarProduto(produto);
       return;
     }
-    this.mudar(() => {
-      this._itens = adicionarRapidoNaLista(this._itens, produto, this.dadosConta.codigoAtendente);
-    });
+    this.mudar(() =>
+      this.trocarItens(adicionarRapidoNaLista(this._itens, produto, this.dadosConta.codigoAtendente)),
+    );
   }
 
   // ---- product questions --------------------------------------------------------------
@@ -263,7 +281,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     if (!this.aberta()) return;
     const pesado = produto.pegaBalanca === 1n;
     if (pesado || parametros.celularPedeQte === 1n) {
-      const valor = await pedirQte(pesado ? 3 : 0, pesado ? 'Informe o peso / quantidade' : null, 1);
+      const valor = await pedirQte(pesado ? 3 : 0, pesado ? 'Informe o peso / quantidade' : null, 1, produto);
       if (valor === null || !this.aberta()) return;
       if (valor <= 0) {
         if (pesado) await this._mostrarMensagem('Peso invalido', 'O peso deve ser maior que zero.');
@@ -274,7 +292,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     }
     if (!this.aberta()) return;
     if (produto.informarPreco === 1n) {
-      const valor = await pedirValor(produto.unitario);
+      const valor = await pedirValor(produto.unitario, produto);
       if (valor === null) return;
       unitario = valor;
     }
@@ -286,7 +304,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     }
     if (!this.aberta()) return;
     if (produto.pedeObs === 1n) {
-      const texto = await this._pedirTexto();
+      const texto = await this._pedirTexto(produto);
       if (texto === null) return;
       obs = texto;
     }
@@ -304,13 +322,14 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
         }),
       };
       const adicionais = opcoes.adicionais.map((p) => ({ produto: p, item: itemDoProduto(p, atendente) }));
-      this._itens = [...this._itens, linha, ...adicionais];
+      this.trocarItens([...this._itens, linha, ...adicionais]);
     });
   }
 
   _selecionarOpcoesProduto(produto: CelProdutos): Promise<_OpcoesProduto | null> {
     const indice = indiceDoCatalogo(this._produtos);
     return mostrarOpcoesProduto({
+      produto,
       mostrarPreparos: produto.rPerguntaTipoPreparo === 1n,
       preparos: this._preparos.filter((p) => p.setor === produto.setor),
       mostrarOferta: produto.ofertarItem > 0n,
@@ -319,8 +338,8 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     });
   }
 
-  _pedirTexto(): Promise<string | null> {
-    return mostrarPedirTexto('Observacao do item', 'Observacao');
+  _pedirTexto(produto?: CelProdutos): Promise<string | null> {
+    return mostrarPedirTexto('Observacao do item', 'Observacao', produto);
   }
 
   _selecionarSaboresPizza(

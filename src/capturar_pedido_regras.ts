@@ -10,6 +10,7 @@ import {
   type CelProdutos,
   type CamposDe,
 } from './classes_app';
+import { _formatarQuantidade } from './formatos';
 
 /** One order line: the catalogue product it came from (for its description) and the item sent. */
 export interface _ItemPedidoTela {
@@ -68,6 +69,44 @@ export function alterarQuantidadeNaLista(
   const qte = arredondarQuantidade(linha.item.qte + mudanca);
   if (qte <= 0) return itens.filter((_, i) => i !== posicao);
   return itens.map((l, i) => (i === posicao ? { produto: l.produto, item: comQuantidade(l.item, qte) } : l));
+}
+
+/** A line as the review shows it: "2 x ÁGUA MINERAL 500ML". */
+export function textoLinha(linha: _ItemPedidoTela): string {
+  return `${_formatarQuantidade(linha.item.qte)} x ${linha.produto.descricao}`;
+}
+
+/** What changed from `antes` to `depois`: lines appended, one line changed or one removed. */
+export interface MudancaItens {
+  posicao: number;
+  /** Lines to show as changed; 0 when the line at `posicao` was removed. */
+  quantas: number;
+  aviso: string;
+}
+
+/**
+ * The change between two lists of lines, as the screen's operations make them: new lines
+ * only at the end, and a change or a removal of one line, the others kept as they were
+ * (the same objects). Null when nothing changed.
+ */
+export function mudancaDosItens(
+  antes: readonly _ItemPedidoTela[],
+  depois: readonly _ItemPedidoTela[],
+): MudancaItens | null {
+  if (depois.length > antes.length) {
+    const novas = depois.slice(antes.length);
+    return {
+      posicao: antes.length,
+      quantas: novas.length,
+      aviso: `Adicionado: ${novas.map(textoLinha).join(', ')}`,
+    };
+  }
+  const posicao = antes.findIndex((linha, i) => linha !== depois[i]);
+  if (posicao < 0) return null;
+  if (depois.length < antes.length) {
+    return { posicao, quantas: 0, aviso: `Removido: ${antes[posicao].produto.descricao}` };
+  }
+  return { posicao, quantas: 1, aviso: `Quantidade alterada: ${textoLinha(depois[posicao])}` };
 }
 
 /** Products that cannot be added without their questions: weighed, pizzas, offers. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import {
   type CamposDe,
@@ -289,6 +289,36 @@ describe('the questions a product asks', () => {
     expect(linhasMostradas()).toEqual([]);
   });
 
+  it('each question about the product names it under its title; the flavour page has its own', async () => {
+    await comCatalogo({}, [...Object.values(PRODUTOS), tudo]);
+    await escolherSetor('PRATOS');
+    await tocarProduto('PIZZA DE TUDO');
+    const vistos: [Pergunta, string[]][] = [];
+    for (;;) {
+      await assentar();
+      const pergunta = perguntaAberta();
+      if (pergunta === null) break;
+      const assunto = screen.queryByTestId('assunto-produto');
+      vistos.push([
+        pergunta,
+        assunto === null
+          ? []
+          : within(assunto)
+              .getAllByText(/./)
+              .map((t) => [t.props.children].flat().join('')),
+      ]);
+      await responder(pergunta);
+    }
+    const nome = ['Cod: 777', 'PIZZA DE TUDO'];
+    expect(vistos).toEqual([
+      ['sabores', []],
+      ['peso', nome],
+      ['preco', nome],
+      ['opcoes', nome],
+      ['observacao', nome],
+    ]);
+  });
+
   it('a tap never merges into a line already there, and shows the options it took', async () => {
     await comCatalogo();
     await escolherSetor('PIZZAS');
@@ -312,6 +342,38 @@ const SETOR_DE: Record<string, string> = {
 
 describe('the options dialog', () => {
   const opcoes = () => within(screen.getByTestId('dialogo-opcoes'));
+
+  it('shows that more choices lie below the fold until the list is scrolled to its end', async () => {
+    await comCatalogo();
+    await escolherSetor('PRATOS');
+    await tocarProduto('X-BURGUER');
+    const rolagem = opcoes().getByTestId('rolagem-opcoes');
+    // A cue for the eyes: screen readers scroll by themselves.
+    const sinal = () => opcoes().getByText('Mais opções abaixo', { includeHiddenElements: true });
+    const semSinal = () => opcoes().queryByText('Mais opções abaixo', { includeHiddenElements: true });
+    const rolar = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(rolagem, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 300, height: 500 },
+            layoutMeasurement: { width: 300, height: 200 },
+          },
+        }),
+      );
+    await act(async () => {
+      fireEvent(rolagem, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
+      fireEvent(rolagem, 'contentSizeChange', 300, 500);
+    });
+    expect(sinal()).toBeTruthy();
+    await rolar(250);
+    expect(sinal()).toBeTruthy();
+    await rolar(300);
+    expect(semSinal()).toBeNull();
+    // Everything fits: no cue at all.
+    await act(async () => fireEvent(rolagem, 'contentSizeChange', 300, 150));
+    expect(semSinal()).toBeNull();
+  });
 
   it('joins preparations in the order tapped, undoes the last, and adds the extras in tick order', async () => {
     await comCatalogo();
@@ -365,8 +427,8 @@ describe('the options dialog', () => {
     await tocarProduto('SO OFERTA');
     expect(opcoes().queryByText('Tipos de preparo')).toBeNull();
     expect(opcoes().getByText('Deseja algum item adicional ?')).toBeTruthy();
-    // The product itself is offered when it lies in the offer sector.
-    expect(opcoes().getByText('SO OFERTA')).toBeTruthy();
+    // The product itself is offered when it lies in the offer sector (and named under the title).
+    expect(opcoes().getAllByText('SO OFERTA')).toHaveLength(2);
   });
 });
 
@@ -591,6 +653,140 @@ describe('order lines', () => {
   });
 });
 
+describe('what just happened to the lines', () => {
+  const aviso = () => screen.getByTestId('aviso-itens');
+  const tingidas = () =>
+    listaItens()
+      .queryAllByTestId(/^linha-item-/)
+      .filter((linha) => StyleSheet.flatten(linha.props.style)?.backgroundColor !== undefined)
+      .map((linha) => linha.props.testID as string);
+
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    [
+      'a product with an extra',
+      async () => {
+        await escolherSetor('PRATOS');
+        await tocarProduto('X-BURGUER');
+        await responderTudo();
+      },
+      'Adicionado: 1 x X-BURGUER, 1 x BACON EXTRA',
+      ['linha-item-1', 'linha-item-2'],
+    ],
+    [
+      'a quick add into its line',
+      () => adicionarRapido('101'),
+      'Quantidade alterada: 2 x COCA-COLA LATA',
+      ['linha-item-0'],
+    ],
+    [
+      '"Aumentar"',
+      () => pressionar(listaItens().getAllByLabelText('Aumentar')[0]),
+      'Quantidade alterada: 2 x COCA-COLA LATA',
+      ['linha-item-0'],
+    ],
+    // The line is gone: tinting the one that moved into its place would say it changed.
+    [
+      'the last unit taken',
+      () => pressionar(listaItens().getAllByLabelText('Diminuir')[0]),
+      'Removido: COCA-COLA LATA',
+      [],
+    ],
+  ])('%s is tinted and told in a polite live region', async (_caso, mudar, texto, linhas) => {
+    await comCatalogo();
+    await adicionarRapido('101');
+    expect(within(aviso()).getByText('Adicionado: 1 x COCA-COLA LATA')).toBeTruthy();
+    await mudar();
+    expect(aviso().props.accessibilityLiveRegion).toBe('polite');
+    expect(within(aviso()).getByText(texto)).toBeTruthy();
+    expect(tingidas()).toEqual(linhas);
+  });
+
+  it('on a phone the short review has no room for the notice: each change is announced instead', async () => {
+    const dimensoes = { width: 400, height: 700, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      await comCatalogo();
+      await adicionarRapido('101');
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(screen.queryByTestId('aviso-itens')).toBeNull();
+      expect(tingidas()).toEqual(['linha-item-0']);
+      await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
+      // The last line gone takes the review away: the announcement still comes.
+      await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
+      expect(screen.queryByTestId('lista-itens')).toBeNull();
+      expect(anunciar.mock.calls).toEqual([
+        ['Adicionado: 1 x COCA-COLA LATA'],
+        ['Quantidade alterada: 2 x COCA-COLA LATA'],
+        ['Quantidade alterada: 1 x COCA-COLA LATA'],
+        ['Removido: COCA-COLA LATA'],
+      ]);
+      // The review widened over the body has the room: its notice speaks, nothing is announced.
+      anunciar.mockClear();
+      await adicionarRapido('101');
+      await pressionar(screen.getByTestId('barra-itens'));
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(
+        within(screen.getByTestId('aviso-itens')).getByText('Quantidade alterada: 2 x COCA-COLA LATA'),
+      ).toBeTruthy();
+      expect(anunciar.mock.calls).toEqual([['Adicionado: 1 x COCA-COLA LATA']]);
+    } finally {
+      anunciar.mockRestore();
+    }
+  });
+
+  it('the tint fades after a moment, a newer change keeping its own; the notice stays', async () => {
+    await comCatalogo();
+    jest.useFakeTimers();
+    try {
+      await adicionarRapido('101');
+      await act(async () => jest.advanceTimersByTime(2000));
+      await adicionarRapido('caf1');
+      await act(async () => jest.advanceTimersByTime(1000));
+      // The first change's time is up, the second's is not.
+      expect(tingidas()).toEqual(['linha-item-1']);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(tingidas()).toEqual([]);
+      expect(within(aviso()).getByText('Adicionado: 1 x EXPRESSO')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('scrolls the changed line into view once it is laid out, up or down as little as needed', async () => {
+    const rolar = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const medir = (testID: string, height: number) =>
+      act(async () =>
+        fireEvent(screen.getByTestId(testID), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+        }),
+      );
+    try {
+      await comCatalogo();
+      await adicionarRapido('101');
+      // A list 100 high shows two rows of 50.
+      await medir('rolagem-itens', 100);
+      await medir('linha-item-0', 50);
+      await adicionarRapido('caf1');
+      await medir('linha-item-1', 50);
+      rolar.mockClear();
+      await adicionarRapido('103');
+      expect(rolar).not.toHaveBeenCalled();
+      await medir('linha-item-2', 50);
+      // Its bottom (150) and a margin of 8 at the bottom of the view.
+      expect(rolar).toHaveBeenLastCalledWith({ y: 58, animated: true });
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(rolar).toHaveBeenLastCalledWith({ y: 0, animated: true });
+      // Already in view: no movement.
+      rolar.mockClear();
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(rolar).not.toHaveBeenCalled();
+    } finally {
+      rolar.mockRestore();
+    }
+  });
+});
+
 describe('leaving', () => {
   it('closes at once without lines, and asks "Apagar pedido?" with lines', async () => {
     await comCatalogo();
@@ -670,6 +866,23 @@ describe('a quick double tap opens one dialog', () => {
 });
 
 describe('arrangement and header', () => {
+  const medir = (testID: string, height: number) =>
+    act(async () =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      }),
+    );
+  /** A 360x640 phone at the text scale, its body and sector strip measured, with one line. */
+  const telefoneComUmaLinha = async (fontScale: number) => {
+    const dimensoes = { width: 360, height: 640, scale: 2, fontScale };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    await comCatalogo();
+    await adicionarRapido('101');
+    await medir('corpo-pedido', 484);
+    await medir('faixa-setores', 170);
+    // The scrolling body draws its panels in batches on a timer.
+    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+  };
   const tela = (width: number, height: number) => {
     const dimensoes = { width, height, scale: 2, fontScale: 1 };
     Dimensions.set({ window: dimensoes, screen: dimensoes });
@@ -710,24 +923,29 @@ describe('arrangement and header', () => {
     // At 200 % the review would take 60 %: it shrinks to 40 % and the body scrolls instead.
     [2, true],
   ])('on a 360x640 phone at text scale %p the body scrolls: %p', async (fontScale, rola) => {
-    const dimensoes = { width: 360, height: 640, scale: 2, fontScale };
-    Dimensions.set({ window: dimensoes, screen: dimensoes });
-    await comCatalogo();
-    await adicionarRapido('101');
-    const medir = (testID: string, height: number) =>
-      act(async () =>
-        fireEvent(screen.getByTestId(testID), 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
-        }),
-      );
-    await medir('corpo-pedido', 484);
-    await medir('faixa-setores', 170);
-    // The scrolling body draws its panels in batches on a timer.
-    await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+    await telefoneComUmaLinha(fontScale);
     const revisao = StyleSheet.flatten(screen.getByTestId('revisao-pedido-compacta').props.style);
     expect(revisao.height).toBeCloseTo(193.6);
     expect(screen.queryByTestId('rolagem-corpo') !== null).toBe(rola);
     expect(screen.getByTestId('lista-produtos')).toBeTruthy();
+  });
+
+  it('when the phone body scrolls, a change to the lines brings the review (its last panel) up', async () => {
+    await telefoneComUmaLinha(2);
+    const corpo = screen.getByTestId('rolagem-corpo');
+    const rolar = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    try {
+      // The body's list knows its panels' sizes from their layout.
+      await act(async () => {
+        fireEvent(corpo, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 484 } } });
+        fireEvent(corpo, 'contentSizeChange', 360, 900);
+      });
+      rolar.mockClear();
+      await pressionar(listaItens().getAllByLabelText('Aumentar')[0]);
+      expect(rolar).toHaveBeenCalled();
+    } finally {
+      rolar.mockRestore();
+    }
   });
 
   it('shows the house word, the subdivision, people, attendant and the kiosks', async () => {

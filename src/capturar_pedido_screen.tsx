@@ -10,12 +10,14 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   FlatList,
   Image,
@@ -70,6 +72,14 @@ import { Icone, type NomeIcone, decorativo } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import {
+  AvisoMudanca,
+  type MudancaLinha,
+  estiloLinhaMudada,
+  linhaMudou,
+  useApagarMudanca,
+  useRolagemAteMudanca,
+} from './widgets/mudanca_linha';
 
 export { _adicionarSaborPizza, _saboresPizzaItem } from './capturar_pedido_regras';
 
@@ -121,6 +131,8 @@ const _CabecalhoPedido = CabecalhoPedido;
 
 interface PropsListaItens {
   itens: readonly _ItemPedidoTela[];
+  /** The lines just added, changed or removed. */
+  mudanca: MudancaLinha | null;
   expandido: boolean;
   compacto: boolean;
   aoAlternar: (ampliada: boolean) => void;
@@ -180,8 +192,9 @@ function LinhaItem({
   );
 }
 
-function _ListaItens({
+function ListaItens({
   itens,
+  mudanca,
   expandido,
   compacto,
   aoAlternar,
@@ -189,6 +202,7 @@ function _ListaItens({
   aoDiminuir,
 }: PropsListaItens): ReactElement {
   const subtitulo = expandido ? 'Toque para voltar a selecionar itens' : 'Toque para ampliar a revisao';
+  const { rolagem, propsRolagem, medirLinha } = useRolagemAteMudanca(mudanca);
   return (
     <View style={estilos.listaItens} testID="lista-itens">
       <Pressable
@@ -211,9 +225,14 @@ function _ListaItens({
           <Text style={estilos.textoVazio}>Nenhum item selecionado.</Text>
         </View>
       ) : (
-        <ScrollView style={estilos.rolagemItens}>
+        <ScrollView ref={rolagem} style={estilos.rolagemItens} {...propsRolagem} testID="rolagem-itens">
           {itens.map((linha, i) => (
-            <View key={i}>
+            <View
+              key={i}
+              onLayout={medirLinha(i)}
+              style={linhaMudou(mudanca, i) ? estiloLinhaMudada : undefined}
+              testID={`linha-item-${i}`}
+            >
               {i > 0 ? <View style={estilos.divisor} /> : null}
               <LinhaItem
                 linha={linha}
@@ -226,9 +245,12 @@ function _ListaItens({
           ))}
         </ScrollView>
       )}
+      {!compacto ? <AvisoMudanca mudanca={mudanca} testID="aviso-itens" /> : null}
     </View>
   );
 }
+
+const _ListaItens = ListaItens;
 
 function BotaoIcone({
   rotulo,
@@ -490,6 +512,14 @@ function Divisor(): ReactElement {
 // ---------------------------------------------------------------------------
 // The screen
 
+/**
+ * The scroll view under a list of panels: its own end is where the content really ends, while
+ * the list's end is its estimate from the panels measured so far.
+ */
+function vistaDoCorpo(lista: FlatList<ReactElement> | null): ScrollView | null {
+  return (lista?.getNativeScrollRef() as ScrollView | null | undefined) ?? null;
+}
+
 function useEstadoCaptura(
   navigation: PropsTela<'CapturarPedidoScreen'>['navigation'],
   route: PropsTela<'CapturarPedidoScreen'>['route'],
@@ -543,6 +573,8 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     });
   });
 
+  useApagarMudanca(estado._mudanca, estado.apagarMudanca);
+
   useVoltaRetida(
     () => !estado.saindo && (estado._enviando || estado._itens.length > 0),
     () => {
@@ -553,6 +585,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const listaItens = (expandido: boolean, variante: 'normal' | 'compacta' = 'normal') => (
     <_ListaItens
       itens={estado._itens}
+      mudanca={estado._mudanca}
       expandido={expandido}
       compacto={variante === 'compacta'}
       aoAlternar={(v) => estado._alternarListaItens(v)}
@@ -582,6 +615,35 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     [estado, buscaAdiada, estado._produtos, estado._setor],
   );
   const buscaAtivaAdiada = buscaAdiada.trim() !== '';
+  // With large text the compact body scrolls, its review last: a change to the lines brings the
+  // review up, or the first line added would land below the fold. The body may have just
+  // appeared with that line and still be growing as its panels are drawn, so it keeps to its
+  // end for a moment as its content grows.
+  const corpoRolante = useRef<FlatList<ReactElement>>(null);
+  const manterFimDoCorpoAte = useRef(0);
+  const marcaMudanca = estado._mudanca?.marca;
+  useEffect(() => {
+    if (marcaMudanca === undefined || !rolarCorpo) return;
+    manterFimDoCorpoAte.current = Date.now() + t.tempoAjusteRolagemMs;
+    // At once: the browser drops a smooth scroll of the body when the review's own list scrolls.
+    vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
+  }, [marcaMudanca, rolarCorpo]);
+  // The phone's short review has no room for the notice under its lines (at large text not even
+  // for one line with it): there each change is announced instead, the tinted line being what
+  // the eyes see.
+  const anunciarMudanca = compacto && !estado._revisaoAmpliada;
+  useEffect(() => {
+    const mudanca = estado._mudanca;
+    if (marcaMudanca !== undefined && mudanca !== null && anunciarMudanca) {
+      AccessibilityInfo.announceForAccessibility(mudanca.aviso);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per change
+  }, [marcaMudanca]);
+  const corpoCresceu = () => {
+    if (Date.now() < manterFimDoCorpoAte.current) {
+      vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
+    }
+  };
   const painelProdutos = (
     <View style={rolarCorpo ? undefined : estilos.painelProdutos} testID="painel-produtos">
       {!compacto ? (
@@ -663,6 +725,8 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     // scrolls with the page and is still drawn only where the page shows it.
     return (
       <FlatList
+        ref={corpoRolante}
+        onContentSizeChange={corpoCresceu}
         data={paineis.filter((p) => p !== null)}
         keyExtractor={(p) => String(p.key)}
         renderItem={({ item }) => item}

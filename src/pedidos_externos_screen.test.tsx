@@ -433,6 +433,29 @@ describe('choosing the account of a new order', () => {
   });
 });
 
+describe('what just happened', () => {
+  test('back from a stored order, the home screen says which one went in, by the pending count', async () => {
+    const contas = [conta('MESA', 12n, 1n, { nomeCliente: 'Ana', localCliente: '' })];
+    await guardarSaida(
+      saidaDoDia({ contas, programacao: programacaoExterna({ textoCartaoComanda: 'comanda' }) }),
+    );
+    await abrirInicio();
+    expect(screen.getByTestId('aviso-guardado').props.accessibilityLiveRegion).toBe('polite');
+    await tocarTexto('Novo pedido');
+    await aguardar(() => rotaAtual() === 'SelecionarContaExternaScreen');
+    await tocarTexto('COMANDA 12.1');
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-local'), 'Lago 2'));
+    await tocarTexto('Continuar');
+    await aguardar(() => rotaAtual() === 'CapturarPedidoScreen');
+    await tocarTexto('COCA-COLA LATA');
+    await tocarTexto('Guardar pedido');
+    await aguardar(() => screen.queryByText('Pedido guardado') !== null);
+    await tocarTexto('OK');
+    await aguardar(() => screen.queryByText('Pedido guardado: COMANDA 12.1 · Lago 2') !== null);
+    expect(screen.getByText('Pedidos pendentes (1)')).toBeTruthy();
+  });
+});
+
 describe('one operation at a time', () => {
   const comSaidaDoDia = async (): Promise<void> => {
     await guardarSaida(saidaDoDia());
@@ -630,6 +653,48 @@ describe('stored orders list', () => {
     expect(screen.getByText('14/03 19:05 · Pendente\nLago 2')).toBeTruthy();
     expect(screen.getByText('14/03 19:05 · A verificar\nBalcão')).toBeTruthy();
   });
+
+  const confirmarCancelamento = () =>
+    act(async () => fireEvent.press(screen.getAllByText('Cancelar pedido').at(-1)!));
+  const fecharRelatorio = async () => {
+    await aguardar(() => screen.queryByText('Transmissão') !== null);
+    await tocarTexto('OK');
+  };
+  test.each([
+    [
+      'cancelled',
+      'COMANDA 12.1 · Ana · R$ 35.50',
+      'Cancelar pedido',
+      confirmarCancelamento,
+      0,
+      'Pedido cancelado: COMANDA 12.1 · Ana · Cancelado',
+    ],
+    [
+      'transmitted',
+      'BAR 501 · R$ 16.50',
+      'Transmitir este pedido',
+      fecharRelatorio,
+      2,
+      'Pedido transmitido: BAR 501 · Confirmado',
+    ],
+  ])(
+    'an order %s is tinted in the list read again and told in a polite live region',
+    async (_caso, linha, acao, concluir, posicao, aviso) => {
+      await guardarTres();
+      await servidor({ CELULAR_ENVIA_PEDIDO: confirmacao(true) });
+      await abrirLista();
+      await tocarTexto(linha);
+      await tocarTexto(acao);
+      await concluir();
+      await aguardar(() => screen.queryByText(aviso) !== null);
+      expect(screen.getByTestId('aviso-pedidos').props.accessibilityLiveRegion).toBe('polite');
+      const tingidas = screen
+        .getAllByTestId(/^pedido-guardado-/)
+        .filter((l) => StyleSheet.flatten(l.props.style)?.backgroundColor !== undefined)
+        .map((l) => l.props.testID);
+      expect(tingidas).toEqual([`pedido-guardado-${posicao}`]);
+    },
+  );
 
   test('an empty list says so', async () => {
     await abrirLista();

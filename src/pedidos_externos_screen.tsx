@@ -66,6 +66,14 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
+import {
+  AvisoMudanca,
+  estiloLinhaMudada,
+  linhaMudou,
+  novaMudanca,
+  useMudancaLinha,
+  useRolagemAteMudanca,
+} from './widgets/mudanca_linha';
 import { useObservavel } from './widgets/usar_observavel';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
@@ -302,6 +310,12 @@ export function PedidosExternosScreen({
   const pendentes = useObservavel(loja.pendentes);
   const contagemIndisponivel = useObservavel(loja.contagemIndisponivel);
   useVoltaRetida(() => ocupadoRef.current);
+  const [guardado, mostrarGuardado] = useMudancaLinha();
+  const pagina = useRef<ScrollView>(null);
+  useEffect(() => {
+    // The notice sits by the pending orders, near the end of the page.
+    if (guardado !== null) pagina.current?.scrollToEnd({ animated: true });
+  }, [guardado]);
 
   const _habilitado = parametros.todosParametrosOperacao.ativarModoExterno === 1n;
   const _preparacaoDoServidorAtual = preparacao !== null && preparacao.ipServidor === servidorIp;
@@ -350,6 +364,7 @@ export function PedidosExternosScreen({
 
   const _preparar = umaDeCadaVez(async (): Promise<void> => {
     if (!_habilitado) return;
+    mostrarGuardado(null);
     let codigo: bigint | null = null;
     if (exigeAtendente(parametros.todosParametrosOperacao)) {
       codigo = await pedirNumeroInteiro('Senha do atendente');
@@ -377,6 +392,7 @@ export function PedidosExternosScreen({
 
   const _transmitir = umaDeCadaVez(async (): Promise<void> => {
     if (!_saidaPreparada) return;
+    mostrarGuardado(null);
     definirOcupado(true);
     mostrarProgresso(TEXTOS_EXTERNOS.conectando);
     setErro(null);
@@ -396,23 +412,31 @@ export function PedidosExternosScreen({
 
   const _novoPedido = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null || !_saidaPreparada) return;
+    mostrarGuardado(null);
     const conta = await abrirTelaAguardando<CelDadosConta>(navigation, 'SelecionarContaExternaScreen', {
       contas: preparacao.contas,
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (conta === undefined || !aberta()) return;
-    await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
+    const guardado = await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
       dadosConta: conta,
       servidor: servidorService,
       programacao: preparacao.programacao,
       aoGuardarPedidoExterno: (pedido) => _guardarPedidoExterno(loja, pedido, preparacao),
       kiosques: [],
     });
-    if (aberta()) await _carregar();
+    if (!aberta()) return;
+    await _carregar();
+    // Back from a stored order, more than the pending count says what went in.
+    if (guardado === true && aberta()) {
+      const rotulo = _conta(conta, preparacao.programacao.todosParametrosOperacao);
+      mostrarGuardado(novaMudanca(0, 1, `Pedido guardado: ${rotulo} · ${conta.localCliente}`));
+    }
   });
 
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null) return;
+    mostrarGuardado(null);
     await abrirTelaAguardando<void>(navigation, 'PedidosExternosFilaScreen', {
       loja,
       parametros: preparacao.programacao.todosParametrosOperacao,
@@ -421,7 +445,7 @@ export function PedidosExternosScreen({
   });
 
   return (
-    <ScrollView contentContainerStyle={estilos.pagina} testID="pedidos-externos">
+    <ScrollView ref={pagina} contentContainerStyle={estilos.pagina} testID="pedidos-externos">
       {/* The column keeps to the content width, in the middle of the screen's height. */}
       <View style={estilos.coluna}>
         <View style={estilos.caixaImagem}>
@@ -479,13 +503,18 @@ export function PedidosExternosScreen({
               desabilitado={ocupado}
               aoPressionar={() => void _abrirFila()}
             />
-            <BotaoPreenchido
-              rotulo="Transmitir pendentes"
-              icone={<Icone nome="subir" />}
-              cor={tema.verdeTransmitir}
-              desabilitado={ocupado || (pendentes <= 0 && !contagemIndisponivel)}
-              aoPressionar={() => void _transmitir()}
-            />
+            {/* The notice under the buttons, so that it moves none of them; one block with the last
+                so that, empty, it takes no gap of the column. */}
+            <View>
+              <BotaoPreenchido
+                rotulo="Transmitir pendentes"
+                icone={<Icone nome="subir" />}
+                cor={tema.verdeTransmitir}
+                desabilitado={ocupado || (pendentes <= 0 && !contagemIndisponivel)}
+                aoPressionar={() => void _transmitir()}
+              />
+              <AvisoMudanca mudanca={guardado} estilo={estilos.avisoGuardado} testID="aviso-guardado" />
+            </View>
             <Text style={estilos.textoMenor}>{TEXTOS_EXTERNOS.aviso}</Text>
           </>
         ) : null}
@@ -772,11 +801,26 @@ export function PedidosExternosFilaScreen({
     [aberta, definirOcupado],
   );
 
-  const _carregar = async (): Promise<void> => aplicarLista(await lerPedidos(loja));
-
   useEffect(() => {
     void lerPedidos(loja).then(aplicarLista);
   }, [loja, aplicarLista]);
+
+  // The order just cancelled or transmitted, shown with its new state once the list is read again.
+  const [mudanca, mostrarMudanca] = useMudancaLinha();
+  const { rolagem, propsRolagem, medirLinha } = useRolagemAteMudanca(mudanca);
+  /** Reads the list again; after an action, shows the order it was about (`guid`) and what was done. */
+  const _carregar = async (depois: { guid: string; acao: string }): Promise<void> => {
+    const { guid, acao } = depois;
+    const lista = await lerPedidos(loja);
+    aplicarLista(lista);
+    if (lista instanceof Error || !aberta()) return;
+    const posicao = lista.findIndex((p) => p.guid === guid);
+    if (posicao < 0) return;
+    const pedido = lista[posicao];
+    mostrarMudanca(
+      novaMudanca(posicao, 1, `${acao}: ${_identificacao(pedido, parametros)} · ${rotuloDoPedido(pedido)}`),
+    );
+  };
 
   const _detalhes = umaDeCadaVez(async (pedido: PedidoExterno): Promise<void> => {
     const acao = await mostrarDetalhes(pedido, parametros);
@@ -807,7 +851,10 @@ export function PedidosExternosFilaScreen({
     }
     if (aberta()) {
       definirOcupado(true);
-      await _carregar();
+      await _carregar({
+        guid: pedido.guid,
+        acao: acao === 'cancelar' ? 'Pedido cancelado' : 'Pedido transmitido',
+      });
     }
   });
 
@@ -821,36 +868,42 @@ export function PedidosExternosFilaScreen({
       {!ocupado && pedidos.length === 0 ? (
         <Text style={estilos.nenhuma}>Nenhum pedido nesta lista.</Text>
       ) : null}
-      <ScrollView>
-        {pedidos.map((pedido, indice) => (
-          <Pressable
-            key={pedido.guid}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado }}
-            disabled={ocupado}
-            onPress={() => void _detalhes(pedido)}
-            style={({ pressed }) => [
-              estilos.linhaPedido,
-              indice > 0 && estilos.divisor,
-              pressed && estilos.pressionada,
-            ]}
-          >
-            <View style={estilos.colunaConta}>
-              <Text style={estilos.tituloPedido}>
-                {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
-              </Text>
-              <Text style={estilos.textoSecundario}>
-                {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
-                {'\n'}
-                {pedido.pedido.lancarDadosConta.localCliente}
-              </Text>
-            </View>
-            <View {...decorativo}>
-              <Icone nome="chevron" cor={cores.textoSecundario} />
-            </View>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <View style={estilos.listaPedidos}>
+        <ScrollView ref={rolagem} {...propsRolagem}>
+          {pedidos.map((pedido, indice) => (
+            <Pressable
+              key={pedido.guid}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: ocupado }}
+              disabled={ocupado}
+              onPress={() => void _detalhes(pedido)}
+              onLayout={medirLinha(indice)}
+              style={({ pressed }) => [
+                estilos.linhaPedido,
+                indice > 0 && estilos.divisor,
+                linhaMudou(mudanca, indice) && estiloLinhaMudada,
+                pressed && estilos.pressionada,
+              ]}
+              testID={`pedido-guardado-${indice}`}
+            >
+              <View style={estilos.colunaConta}>
+                <Text style={estilos.tituloPedido}>
+                  {_identificacao(pedido, parametros)} · {_dinheiro(pedido.total)}
+                </Text>
+                <Text style={estilos.textoSecundario}>
+                  {_data(pedido.criadoEm)} · {rotuloDoPedido(pedido)}
+                  {'\n'}
+                  {pedido.pedido.lancarDadosConta.localCliente}
+                </Text>
+              </View>
+              <View {...decorativo}>
+                <Icone nome="chevron" cor={cores.textoSecundario} />
+              </View>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <AvisoMudanca mudanca={mudanca} testID="aviso-pedidos" />
+      </View>
     </View>
   );
 }
@@ -971,6 +1024,8 @@ const estilos = StyleSheet.create({
     fontSize: fontes.pequena,
     marginTop: espacos.xs,
   },
+  listaPedidos: { flex: 1 },
+  avisoGuardado: { marginTop: espacos.md },
   paginaLista: {
     flex: 1,
     padding: espacos.md,

@@ -324,6 +324,21 @@ export const cupomImpresso = {
   colunasPadrao: 42,
 } as const;
 
+/** A line just added, changed or removed: its tint while it is shown, and how long that lasts. */
+export const mudancaLinha = {
+  fundo: '#FFF3C4',
+  duracaoMs: 2500,
+  /** Room kept above or below a row scrolled into view. */
+  margemRolagem: 8,
+  fundoAviso: '#FFF8E1',
+} as const;
+
+/** The cue under a scrolling list that more lies below. */
+export const maisAbaixo = {
+  fundo: '#E1EEF5',
+  icone: 16,
+} as const;
+
 /** Order capture screen: arrangements, sector panels, order lines and its dialogs. */
 export const capturaPedido = {
   /** From this width on, sectors in a column beside the products. */
@@ -370,6 +385,8 @@ export const capturaPedido = {
   linhasIniciaisLista: 12,
   lotesLista: 10,
   janelaLista: 7,
+  /** How long the scrolling phone body keeps to its end after a line changes, while it is drawn. */
+  tempoAjusteRolagemMs: 1000,
 } as const;
 
 /** Catalogue panels shared by capture, pizza flavours and lookup: product rows with a photo, sector field. */

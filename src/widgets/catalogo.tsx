@@ -125,6 +125,22 @@ export function TextosProduto({
   );
 }
 
+/** The product a question is about: what a dialog shows under its title. */
+export interface ProdutoDaPergunta {
+  codigo: string;
+  descricao: string;
+}
+
+/** The code and description of the product a dialog asks about, under the dialog's title. */
+export function AssuntoProduto({ produto }: { produto: ProdutoDaPergunta }): ReactElement {
+  return (
+    <View style={estilos.assunto} testID="assunto-produto">
+      <Text style={estilos.codigo}>Cod: {produto.codigo}</Text>
+      <Text style={estilos.descricao}>{produto.descricao}</Text>
+    </View>
+  );
+}
+
 /** A product row with its photo, code, description (up to three lines) and price. */
 function ProdutoComFoto({ produto, botao }: PropsProdutoComFoto): ReactElement {
   return (
@@ -225,6 +241,10 @@ const estilos = StyleSheet.create({
   textos: {
     flex: 1,
     gap: espacos.xxs,
+  },
+  assunto: {
+    gap: espacos.xxs,
+    marginBottom: espacos.sm,
   },
   codigo: {
     color: cores.textoSecundario,

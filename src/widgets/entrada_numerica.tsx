@@ -15,6 +15,7 @@ import {
   estadoInicialEntrada,
 } from './entrada_numerica_regras';
 import { BotaoCancelar } from './botao_cancelar';
+import { AssuntoProduto, type ProdutoDaPergunta } from './catalogo';
 import { CaixaDialogo, caixaSemMargens } from './dialogos';
 import { mostrarDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
@@ -26,6 +27,8 @@ export interface PropsEntradaNumericaDialog {
   /** 0 = whole numbers only. */
   casasDecimais: number;
   titulo?: string | null;
+  /** The product the number is for, shown under the title. */
+  produto?: ProdutoDaPergunta;
   /** Closes the dialog: the number, or null when cancelled. */
   fechar: (resultado: number | null) => void;
 }
@@ -44,6 +47,7 @@ export function EntradaNumericaDialog({
   valorInicial,
   casasDecimais,
   titulo,
+  produto,
   fechar,
 }: PropsEntradaNumericaDialog): ReactElement {
   const [estado, setEstado] = useState<EstadoEntradaNumerica>(() =>
@@ -89,6 +93,7 @@ export function EntradaNumericaDialog({
           <Text style={estilos.titulo}>{tituloEntradaNumerica(tipo, titulo)}</Text>
           <BotaoCancelar aoPressionar={() => fechar(null)} testID="entrada-numerica-cancelar" />
         </View>
+        {produto !== undefined ? <AssuntoProduto produto={produto} /> : null}
         <View style={estilos.display}>
           <Text style={estilos.valor} numberOfLines={1} ellipsizeMode="head" testID="entrada-numerica-valor">
             {prefixoEntradaNumerica(tipo) + (estado.valor === '' ? '0' : estado.valor)}
@@ -127,6 +132,7 @@ export function mostrarEntradaNumerica(
   tipo: TipoEntradaNumerica,
   valorInicial: number,
   titulo?: string | null,
+  produto?: ProdutoDaPergunta,
 ): Promise<number | null> {
   return mostrarDialogo<number | null>(
     (fechar) => (
@@ -135,6 +141,7 @@ export function mostrarEntradaNumerica(
         valorInicial={valorInicial}
         casasDecimais={casasDecimais}
         titulo={titulo}
+        produto={produto}
         fechar={fechar}
       />
     ),
@@ -142,9 +149,9 @@ export function mostrarEntradaNumerica(
   );
 }
 
-/** A price with two decimal places, titled "Informe o preço". */
-export function pedirValor(valorInicial: number): Promise<number | null> {
-  return mostrarEntradaNumerica(2, TipoEntradaNumerica.preco, valorInicial);
+/** A price with two decimal places, titled "Informe o preço"; `produto` is shown under the title. */
+export function pedirValor(valorInicial: number, produto?: ProdutoDaPergunta): Promise<number | null> {
+  return mostrarEntradaNumerica(2, TipoEntradaNumerica.preco, valorInicial, null, produto);
 }
 
 /** A quantity with the given decimal places; without a title, "Informe a quantidade". */
@@ -152,8 +159,9 @@ export function pedirQte(
   casasDecimais: number,
   titulo: string | null | undefined,
   valorInicial: number,
+  produto?: ProdutoDaPergunta,
 ): Promise<number | null> {
-  return mostrarEntradaNumerica(casasDecimais, TipoEntradaNumerica.quantidade, valorInicial, titulo);
+  return mostrarEntradaNumerica(casasDecimais, TipoEntradaNumerica.quantidade, valorInicial, titulo, produto);
 }
 
 /** A whole number (fraction dropped), or null when cancelled. */
