@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup_interface.ts'],
+  testEnvironment: '<rootDir>/jest/ambiente.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/estado_entre_testes.ts'],
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/jest/tcp_socket_node.ts',
   },

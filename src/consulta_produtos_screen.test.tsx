@@ -8,11 +8,7 @@ import { servidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
 import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from './testes/tela_teste';
 import { consultaProdutos } from './tema';
-import {
-  definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
-  salvarParametrosCompletos,
-} from './variaveis_globais';
+import { definirServidorIp, salvarParametrosCompletos } from './variaveis_globais';
 import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
 
 let mockCompacto = false;
@@ -89,7 +85,6 @@ async function deslizar(id: string, dx: number): Promise<void> {
 
 describe('product lookup: sectors and products', () => {
   beforeEach(() => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
   });
   afterEach(async () => {
@@ -164,12 +159,10 @@ describe('product lookup: sectors and products', () => {
 
 describe('product lookup: stock queries against a scripted server', () => {
   let servidor: ServidorLoopback;
-  let restaurar: () => void;
   let pedidos: Record<string, unknown>[];
   let responder: (pedido: Record<string, unknown>) => Promise<string | null>;
 
   beforeEach(async () => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
     catalogo();
     pedidos = [];
@@ -179,12 +172,11 @@ describe('product lookup: stock queries against a scripted server', () => {
       pedidos.push(pedido);
       return responder(pedido);
     });
-    restaurar = mapearServidores({ [IP]: servidor });
+    mapearServidores({ [IP]: servidor });
     definirServidorIp(IP);
   });
   afterEach(async () => {
     await act(async () => fecharTodosDialogos());
-    restaurar();
     await servidor.parar();
   });
 
@@ -310,20 +302,17 @@ describe('product lookup: stock queries against a scripted server', () => {
 
 describe('product lookup against the demo server', () => {
   let demo: ServidorDemo;
-  let restaurar: () => void;
 
   beforeEach(async () => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
     demo = new ServidorDemo({ porta: 0, portaAdmin: null, silencioso: true });
     const { porta } = await demo.iniciar();
-    restaurar = mapearServidores({ [IP]: { porta } as ServidorLoopback });
+    mapearServidores({ [IP]: { porta } as ServidorLoopback });
     definirServidorIp(IP);
     salvarParametrosCompletos(await servidorService.buscarParametros());
   });
   afterEach(async () => {
     await act(async () => fecharTodosDialogos());
-    restaurar();
     await demo.parar();
   });
 

@@ -16,7 +16,6 @@ import {
   configuracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
   parametrosCompletos,
-  reiniciarVariaveisGlobaisParaTestes,
   servidorIp,
 } from './variaveis_globais';
 
@@ -47,9 +46,7 @@ class LojaDupla implements LojaPedidosExternos {
 }
 
 const servidores: ServidorLoopback[] = [];
-let restaurarConector: () => void = () => undefined;
 let loja: LojaDupla;
-let lojaAnterior: LojaPedidosExternos;
 
 async function servidor(responder: (linha: string) => string | null | Promise<string | null>) {
   const s = await iniciarServidorLoopback(responder);
@@ -66,17 +63,13 @@ async function tocarIniciar(): Promise<void> {
 }
 
 beforeEach(() => {
-  reiniciarVariaveisGlobaisParaTestes();
   loja = new LojaDupla();
-  lojaAnterior = definirLojaPedidosExternos(loja);
+  definirLojaPedidosExternos(loja);
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await limparDialogos();
-  restaurarConector();
-  definirFonteInterfaces(null);
-  definirLojaPedidosExternos(lojaAnterior);
   await Promise.all(servidores.splice(0).map((s) => s.parar()));
 });
 
@@ -92,7 +85,7 @@ describe('start screen', () => {
     );
     // A server on the sweep's first network would win a sweep: it must not be probed.
     const isca = await servidor(() => parametrosJson({}));
-    restaurarConector = mapearServidores({ '192.168.1.111': pc, '192.168.0.111': isca });
+    mapearServidores({ '192.168.1.111': pc, '192.168.0.111': isca });
     celularEm('192.168.1.40');
 
     await renderizarApp();
@@ -117,7 +110,7 @@ describe('start screen', () => {
   it('shows the download step while it runs, with the button hidden', async () => {
     let liberar: (linha: string) => void = () => undefined;
     const pc = await servidor(() => new Promise<string>((r) => (liberar = r)));
-    restaurarConector = mapearServidores({ '192.168.3.111': pc });
+    mapearServidores({ '192.168.3.111': pc });
     celularEm('192.168.50.8');
 
     await renderizarApp();
@@ -139,7 +132,7 @@ describe('start screen', () => {
     const voltarSeguraria = () => [...ativos].some((tratador) => tratador() === true);
     let liberar: (linha: string) => void = () => undefined;
     const pc = await servidor(() => new Promise<string>((r) => (liberar = r)));
-    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
 
     await renderizarApp();
@@ -159,7 +152,7 @@ describe('start screen', () => {
   ])('%s', async (_caso, ativar, falhar) => {
     loja.falhar = falhar;
     const pc = await servidor(() => parametrosJson({ ativarModoExterno: ativar ? 1 : 0 }));
-    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
     await renderizarApp();
     await tocarIniciar();
@@ -174,7 +167,7 @@ describe('start screen', () => {
   ])('%s: the error dialog, then the button again', async (_caso, responder, mensagem, achou) => {
     const mapa: Record<string, ServidorLoopback> = {};
     if (responder) mapa['192.168.2.111'] = await servidor(responder);
-    restaurarConector = mapearServidores(mapa);
+    mapearServidores(mapa);
     celularEm('192.168.2.77');
 
     await renderizarApp();
@@ -207,7 +200,7 @@ describe('Bluetooth printer at start', () => {
       .mockResolvedValue(true);
     jest.spyOn(impressoraBluetoothService, 'listarPareadas').mockResolvedValue([POS58]);
     const pc = await servidor(() => parametrosJson({ celularEmiteConta: emite }));
-    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
 
     await renderizarApp();

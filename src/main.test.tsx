@@ -5,7 +5,7 @@ import { ehLayoutCompacto } from './widgets/layout_adaptativo';
 
 describe('start-up', () => {
   it('logs a failing external-orders count and carries on', async () => {
-    const anterior = definirLojaPedidosExternos({
+    definirLojaPedidosExternos({
       pendentes: new ValorObservavel(0),
       atualizarContagem: () => Promise.reject(new Error('disco cheio')),
       registrarPermissao: async () => undefined,
@@ -17,7 +17,6 @@ describe('start-up', () => {
       expect(debug.mock.calls).toEqual([['Não foi possível iniciar os pedidos externos: disco cheio']]);
     } finally {
       debug.mockRestore();
-      definirLojaPedidosExternos(anterior);
     }
   });
 });

@@ -15,6 +15,7 @@ import type {
   FalhaCamera,
 } from '../plataforma/escaner_camera';
 import { criarEscanerExpoCamera } from '../plataforma/escaner_camera_expo';
+import { registrarEstadoModulo } from '../plataforma/estado_modulos';
 import { espacos, fontes, leitorCamera } from '../tema';
 import { useObservavel } from './usar_observavel';
 
@@ -22,6 +23,12 @@ export type { CodigoDetectado, Deteccao, TipoFalhaCamera } from '../plataforma/e
 export { FalhaCamera } from '../plataforma/escaner_camera';
 
 let fabricaAtual: FabricaEscaner = criarEscanerExpoCamera;
+registrarEstadoModulo(() => {
+  const fabrica = fabricaAtual;
+  return () => {
+    fabricaAtual = fabrica;
+  };
+});
 
 /** Replaces the scanner every new reader gets (tests). Returns the previous factory. */
 export function definirFabricaEscaner(fabrica: FabricaEscaner): FabricaEscaner {
