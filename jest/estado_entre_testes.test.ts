@@ -1,5 +1,6 @@
 // The environment puts module state back after each test: the first case
 // leaves every registered state changed, the next ones find it as the file had it.
+import { ValorObservavel } from '../src/plataforma/observavel';
 import { conectorTcp, definirConectorTcp } from '../src/plataforma/conector_tcp';
 import { capturarEstadoDosModulos, registrarEstadoModulo } from '../src/plataforma/estado_modulos';
 import { definirFonteInterfaces, listarInterfacesRede } from '../src/plataforma/rede_local';
@@ -23,7 +24,12 @@ describe('module state between tests', () => {
     definirConfiguracaoImpressoraBluetooth(new ConfiguracaoImpressoraBluetooth('P', '00:11', 32, true));
     definirConectorTcp(recusa);
     definirFonteInterfaces(interfaces);
-    definirLojaPedidosExternos({ ...PedidosExternosService.instancia, tomarAvisoDadosLocais: () => 'x' });
+    definirLojaPedidosExternos({
+      pendentes: new ValorObservavel(0),
+      atualizarContagem: async () => undefined,
+      registrarPermissao: async () => undefined,
+      tomarAvisoDadosLocais: () => null,
+    });
     expect(await listarInterfacesRede()).toHaveLength(1);
   });
 

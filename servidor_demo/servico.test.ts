@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 // The app's own ServidorService against the demo restaurant, as the screens
 // use it: the phone's address 192.168.0.111 is mapped to the demo on loopback.
 import {

@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 // The server operations against a scripted loopback server: what each one
 // sends, how it checks the reply and what it makes of it.
 

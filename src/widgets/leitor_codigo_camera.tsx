@@ -49,7 +49,7 @@ export class _ControladorCamera {
   private _fila: Promise<void> = Promise.resolve();
   private _descarte: Promise<void> | null = null;
   private _descartado = false;
-  private _inicioAutomaticoFeito = false;
+  private inicioAutomaticoFeito = false;
 
   constructor(readonly escaner: EscanerCamera) {}
 
@@ -90,8 +90,8 @@ export class _ControladorCamera {
 
   /** The picture starts the camera the first time it is shown; later starts come from the app's return. */
   _aoMostrarImagem(): void {
-    if (this._inicioAutomaticoFeito) return;
-    this._inicioAutomaticoFeito = true;
+    if (this.inicioAutomaticoFeito) return;
+    this.inicioAutomaticoFeito = true;
     this.start().catch(ignorar);
   }
 
