@@ -71,7 +71,7 @@ export const figura = {
     return noNavegador('P3', async (ctx) => {
       // One page at a time: a page behind another paints no frames.
       const medirCom = async (semente: string): Promise<number[]> => {
-        const preview = await ctx.iniciarPreview(['--semente', semente]);
+        const preview = await ctx.iniciarPreview(['--dados', semente]);
         const pagina = await ctx.abrirApp(preview.url);
         await abrirCaptura(pagina);
         const tempos = await digitar(pagina);

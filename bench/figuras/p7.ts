@@ -70,8 +70,8 @@ export const figura = {
   async medir(): Promise<number> {
     const { arquivo } = catalogoGrandeEmArquivo();
     return noNavegador('P7', async (ctx) => {
-      const grande = await ctx.iniciarPreview(['--semente', arquivo]);
-      const pequeno = await ctx.iniciarPreview(['--semente', SEMENTE_PADRAO]);
+      const grande = await ctx.iniciarPreview(['--dados', arquivo]);
+      const pequeno = await ctx.iniciarPreview(['--dados', SEMENTE_PADRAO]);
       const medir = async (url: string): Promise<Carga> => {
         const pagina = await ctx.abrirApp(url);
         await pagina.evaluate(OBSERVADOR);
