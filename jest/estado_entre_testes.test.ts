@@ -1,10 +1,13 @@
 // The environment puts module state back after each test: the first case
 // leaves every registered state changed, the next ones find it as the file had it.
-import { ValorObservavel } from '../src/plataforma/observavel';
 import { conectorTcp, definirConectorTcp } from '../src/plataforma/conector_tcp';
 import { capturarEstadoDosModulos, registrarEstadoModulo } from '../src/plataforma/estado_modulos';
 import { definirFonteInterfaces, listarInterfacesRede } from '../src/plataforma/rede_local';
-import { definirLojaPedidosExternos, lojaPedidosExternos } from '../src/services/pedidos_externos_porta';
+import {
+  definirLojaPedidosExternos,
+  lojaPedidosExternos,
+  type LojaPedidosExternos,
+} from '../src/services/pedidos_externos_porta';
 import { PedidosExternosService } from '../src/services/pedidos_externos_service';
 import {
   ConfiguracaoImpressoraBluetooth,
@@ -24,12 +27,8 @@ describe('module state between tests', () => {
     definirConfiguracaoImpressoraBluetooth(new ConfiguracaoImpressoraBluetooth('P', '00:11', 32, true));
     definirConectorTcp(recusa);
     definirFonteInterfaces(interfaces);
-    definirLojaPedidosExternos({
-      pendentes: new ValorObservavel(0),
-      atualizarContagem: async () => undefined,
-      registrarPermissao: async () => undefined,
-      tomarAvisoDadosLocais: () => null,
-    });
+    // Any other store will do: one that inherits every member of the shared one.
+    definirLojaPedidosExternos(Object.create(PedidosExternosService.instancia) as LojaPedidosExternos);
     expect(await listarInterfacesRede()).toHaveLength(1);
   });
 
