@@ -2,7 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup_interface.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest/avisos_react.ts'],
+  testEnvironment: '<rootDir>/jest/ambiente.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/avisos_react.ts', '<rootDir>/jest/estado_entre_testes.ts'],
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/jest/tcp_socket_node.ts',
   },

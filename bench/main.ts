@@ -39,10 +39,9 @@ function ehFigura(valor: unknown): valor is Figura {
   return typeof f?.nome === 'string' && typeof f.medir === 'function';
 }
 
+/** Every figure of the folder, in the order of their names (P1, P1h, P1w, P2 ...), whatever their files are called. */
 async function carregarFiguras(pasta: string): Promise<Figura[]> {
-  const arquivos = readdirSync(pasta)
-    .filter((nome) => nome.endsWith('.ts') && !nome.endsWith('.test.ts'))
-    .sort();
+  const arquivos = readdirSync(pasta).filter((nome) => nome.endsWith('.ts') && !nome.endsWith('.test.ts'));
   const figuras: Figura[] = [];
   for (const arquivo of arquivos) {
     const modulo = (await import(pathToFileURL(path.join(pasta, arquivo)).href)) as Record<string, unknown>;
@@ -51,7 +50,7 @@ async function carregarFiguras(pasta: string): Promise<Figura[]> {
     if (!figura) throw new Error(`${arquivo} não exporta { nome, medir() }`);
     figuras.push(figura);
   }
-  return figuras;
+  return figuras.sort((a, b) => a.nome.localeCompare(b.nome, 'en', { numeric: true }));
 }
 
 async function principal(): Promise<number> {

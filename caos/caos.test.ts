@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 // Short chaos runs: the phone process killed (or its power cut: only what it
 // synced stays on disk) at random moments and right after the server posted
 // one of its orders, started again each time.

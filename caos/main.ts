@@ -1,4 +1,4 @@
-// `npm run caos [-- --mortes N] [--lote N] [--semente N] [--hora HH:MM:SS]
+// `npm run caos [-- --mortes N] [--lote N] [--semente-aleatoria N] [--hora HH:MM:SS]
 // [--queda-energia]`: the chaos run of the external-order store (see
 // caos.ts). Loopback only. Exits 1 when an order was lost, posted twice,
 // left unchecked after an interruption, or found "Pendente" once posted.
@@ -6,13 +6,17 @@
 // what the phone had synced (see queda_energia.ts).
 // `--hora` starts the run's clock (phone and server) at that hour of today
 // instead of noon; a start less than a minute before midnight goes on until
-// the clock is past it.
+// the clock is past it. `--semente-aleatoria` (or its old name `--semente`)
+// repeats a run's kill moments.
 
 import { executarCaos, hojeAs, problemasDoCaos, proximaMeiaNoite, resumoDoCaos } from './caos';
 
-function inteiro(args: string[], nome: string, padrao: number): number {
+/** The value of the first of `nomes` given (a new name first, then the old ones still accepted). */
+function inteiro(args: string[], nomes: string | readonly string[], padrao: number): number {
+  const lista = typeof nomes === 'string' ? [nomes] : nomes;
+  const nome = lista.find((n) => args.includes(n));
+  if (nome === undefined) return padrao;
   const i = args.indexOf(nome);
-  if (i < 0) return padrao;
   const texto = args[i + 1];
   if (texto === undefined || !/^\d+$/.test(texto)) throw new Error(`${nome} espera um número inteiro`);
   return Number(texto);
@@ -38,7 +42,7 @@ async function principal(): Promise<number> {
       relogioInicialMs !== undefined && meiaNoite - relogioInicialMs < 60_000 ? meiaNoite + 3_000 : undefined,
     mortes: inteiro(args, '--mortes', 100),
     lote: inteiro(args, '--lote', 10),
-    semente: inteiro(args, '--semente', Date.now() % 4294967296),
+    semente: inteiro(args, ['--semente-aleatoria', '--semente'], Date.now() % 4294967296),
     progresso: (linha: string) => process.stderr.write(`${linha}\n`),
   };
   process.stderr.write(

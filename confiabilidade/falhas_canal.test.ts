@@ -25,7 +25,7 @@ import {
   TEMPOS_CANAL_PADRAO,
   lerPrimeiraLinha,
 } from '../src/services/servidor_service';
-import { definirServidorIp, reiniciarVariaveisGlobaisParaTestes } from '../src/variaveis_globais';
+import { definirServidorIp } from '../src/variaveis_globais';
 
 const IP = '192.168.0.111';
 const MiB = 1024 * 1024;
@@ -33,25 +33,23 @@ const kiosque = (n: number): string => `{"numero":${n},"ativo":1,"bloqueado":0,"
 const LISTA_SAUDAVEL = `{"PARAMETROS_JSON":"[${kiosque(2).replace(/"/g, '\\"')},${kiosque(1).replace(/"/g, '\\"')}]"}`;
 
 let servidor: ServidorRoteirizado | undefined;
-let conectorAnterior: ConectorTcp;
+let conectorInicial: ConectorTcp;
 
 /** The first `falhas` connections get `falha`; every later one the healthy kiosk list. */
 async function servidorQueFalha(falha: AcaoRoteiro, falhas = 1): Promise<ServidorRoteirizado> {
   const roteiro: Roteiro = (_pedido, indice) => (indice < falhas ? falha : LISTA_SAUDAVEL);
   servidor = await iniciarServidorRoteirizado(roteiro);
   const mapa = new Map([[`${IP}:25123`, { host: '127.0.0.1', porta: servidor.porta }]]);
-  definirConectorTcp(conectorMapeado(conectorAnterior, mapa));
+  definirConectorTcp(conectorMapeado(conectorInicial, mapa));
   return servidor;
 }
 
 beforeEach(() => {
-  reiniciarVariaveisGlobaisParaTestes();
   definirServidorIp(IP);
-  conectorAnterior = conectorTcp();
+  conectorInicial = conectorTcp();
 });
 
 afterEach(async () => {
-  definirConectorTcp(conectorAnterior);
   await servidor?.parar();
   servidor = undefined;
 });

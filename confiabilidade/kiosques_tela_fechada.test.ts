@@ -21,11 +21,7 @@ import {
   mapearServidores,
   type ServidorLoopback,
 } from '../src/testes/servidor_loopback';
-import {
-  definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
-  salvarParametrosCompletos,
-} from '../src/variaveis_globais';
+import { definirServidorIp, salvarParametrosCompletos } from '../src/variaveis_globais';
 import { fecharTodosDialogos, haDialogoAberto } from '../src/widgets/host_dialogos';
 
 const LISTA = JSON.stringify([
@@ -35,7 +31,6 @@ const LISTA = JSON.stringify([
 const ATRASO_RESPOSTA_MS = 400;
 
 let servidor: ServidorLoopback | undefined;
-let restaurarConector: (() => void) | undefined;
 /** Which GET_KIOSQUE_LIST (1 = the first) the server answers late; 0 = none. */
 let consultaTardia = 0;
 let consultasRecebidas = 0;
@@ -63,10 +58,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
-  restaurarConector?.();
   await servidor?.parar();
-  servidor = restaurarConector = undefined;
-  reiniciarVariaveisGlobaisParaTestes();
+  servidor = undefined;
   jest.restoreAllMocks();
 });
 
@@ -128,7 +121,7 @@ describe('kiosk screen closed with its query out', () => {
     ],
   ])('%s: dropped, then the same screen works', async (_caso, roteiro) => {
     consultaTardia = roteiro.consultaTardia ?? 0;
-    restaurarConector = mapearServidores(
+    mapearServidores(
       { [IP_SERVIDOR_TESTE]: servidor as ServidorLoopback },
       roteiro.atrasoConexaoMs ? { [IP_SERVIDOR_TESTE]: roteiro.atrasoConexaoMs } : {},
     );

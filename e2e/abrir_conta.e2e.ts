@@ -25,7 +25,7 @@ async function responderNumero(pagina: Page, titulo: string, digitos: string): P
 caso(
   'conta: abrir COMANDA 40 com atendente, pessoas, cliente e quiosques (semente completa)',
   async (ctx) => {
-    const preview = await ctx.iniciarPreview(['--semente', 'completa']);
+    const preview = await ctx.iniciarPreview(['--dados', 'completa']);
     const pagina = await ctx.abrirApp(preview.url);
     await iniciarAteOMenu(pagina);
     await clicarTexto(pagina, 'ABRIR COMANDA');

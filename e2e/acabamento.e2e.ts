@@ -113,7 +113,7 @@ for (const janela of [CELULAR, TABLET]) {
   const tamanho = `${janela.width}x${janela.height}`;
 
   caso(`acabamento ${tamanho}: abrir COMANDA 40 com cliente e quiosque, pedido com pizza`, async (ctx) => {
-    const p = await abrir(ctx, janela, ['--semente', 'completa']);
+    const p = await abrir(ctx, janela, ['--dados', 'completa']);
     const { pagina } = p;
     await p.conferir('início');
     await iniciarAteOMenu(pagina);
@@ -230,7 +230,7 @@ for (const janela of [CELULAR, TABLET]) {
   });
 
   caso(`acabamento ${tamanho}: pedidos externos, escolha da comanda e pedidos guardados`, async (ctx) => {
-    const p = await abrir(ctx, janela, ['--semente', 'completa']);
+    const p = await abrir(ctx, janela, ['--dados', 'completa']);
     const { pagina } = p;
     // Later than the demo server's catalogue, which would otherwise ask for a new download.
     await pagina.clock.setFixedTime(new Date(2030, 2, 14, 19, 5));

@@ -33,7 +33,7 @@ async function lerAdmin<T>(porta: number, caminho: string): Promise<T> {
 }
 
 caso('pedido externo: preparar saída, guardar com local, transmitir e ver confirmado', async (ctx) => {
-  const preview = await ctx.iniciarPreview(['--semente', 'completa']);
+  const preview = await ctx.iniciarPreview(['--dados', 'completa']);
   const portaAdmin = preview.servidorDemo?.portaAdmin;
   assert.ok(portaAdmin, 'o servidor demo sem porta de administração');
   const pagina = await ctx.abrirApp(preview.url);
@@ -133,7 +133,7 @@ for (const janela of [
   caso(
     `pedido externo: o item recém-posto e o pedido guardado ficam à vista em ${janela.width}x${janela.height}`,
     async (ctx) => {
-      const preview = await ctx.iniciarPreview(['--semente', 'completa']);
+      const preview = await ctx.iniciarPreview(['--dados', 'completa']);
       const pagina = await ctx.abrirApp(preview.url);
       await pagina.setViewportSize(janela);
       await iniciarAteOMenu(pagina);

@@ -26,7 +26,7 @@ function tilesDaSemente(p: ParametrosSemente): string[] {
 
 for (const semente of ['padrao', 'completa']) {
   caso(`servidor demo (semente ${semente}): INICIAR acha-o pela sonda direta e abre o menu`, async (ctx) => {
-    const preview = await ctx.iniciarPreview(['--semente', semente]);
+    const preview = await ctx.iniciarPreview(['--dados', semente]);
     const pagina = await ctx.abrirApp(preview.url);
     await iniciarAteOMenu(pagina);
     await esperarTiles(pagina, tilesDaSemente(carregarSemente(arquivoDaSemente(semente)).parametros));

@@ -38,8 +38,13 @@ describe('opções do preview', () => {
     expect(opcoes.mapa.get('192.168.0.111')).toEqual({ host: '192.168.7.10', porta: 25123 });
   });
 
+  it.each([['--dados'], ['--semente']])('%s escolhe os dados do servidor demo', (opcao) => {
+    expect(lerOpcoesPreview([opcao, 'completa']).semente).toBe('completa');
+  });
+
   it.each([
     ['opção desconhecida', ['--servidor']],
+    ['--dados sem valor', ['--dados']],
     ['--mapa sem valor', ['--mapa']],
     ['--mapa seguido de outra opção', ['--mapa', '--sem-servidor']],
     ['--mapa sem porta', ['--mapa', '192.168.0.111=127.0.0.1']],

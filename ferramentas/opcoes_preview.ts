@@ -34,7 +34,8 @@ Constrói o app para o navegador, inicia o servidor demo e a ponte TCP e serve o
 http://127.0.0.1:PORTA/. Ctrl-C encerra tudo.
 
   --sem-servidor            não inicia o servidor demo
-  --semente NOME|ARQUIVO    semente do servidor demo: padrao (padrão), completa ou um arquivo JSON
+  --dados NOME|ARQUIVO      dados do servidor demo: padrao (padrão), completa ou um arquivo JSON
+                            (--semente, o nome antigo, ainda vale)
   --mapa ADDR=HOST:PORTA    o app acha ADDR:25123 em HOST:PORTA (repetível; HOST no loopback)
   --ip-celular ADDR         endereço da interface wlan0 do celular (padrão ${IP_CELULAR_PADRAO})
   --rede-real               alcança endereços privados reais e escuta em todas as interfaces
@@ -109,6 +110,7 @@ export function lerOpcoesPreview(argumentos: readonly string[]): OpcoesPreview {
       case '--dist':
         opcoes.dist = valorDe(nome);
         break;
+      case '--dados':
       case '--semente':
         opcoes.semente = valorDe(nome);
         break;

@@ -10,17 +10,18 @@ npx tsc --noEmit -p .
 npm run -s lint
 npx tsx hermes/executar_casos.ts
 npx jest --ci
-# The suites that read dates and clocks again, in the zones farthest from UTC
-# (+14 and -11) and with the chaos run's clock starting ten seconds before
-# midnight, so its later restarts open the store on the next day.
-SENSIVEIS_AO_RELOGIO=(
-  caos/caos.test.ts
-  src/services/pedidos_externos_service.test.ts
-  src/pedidos_externos_screen.test.tsx
-  src/services/servidor_operacoes.test.ts
-  servidor_demo/servico.test.ts
-  servidor_demo/servidor.test.ts
+# The suites that read dates and clocks (a "// @relogio: ..." line at the top)
+# again, in the zones farthest from UTC (+14 and -11) and with the chaos run's
+# clock starting ten seconds before midnight, so its later restarts open the
+# store on the next day.
+mapfile -t SENSIVEIS_AO_RELOGIO < <(
+  grep -rlE --include='*.test.ts' --include='*.test.tsx' --exclude-dir=node_modules --exclude-dir=dist \
+    -m1 '^// @relogio([: ]|$)' . | sed 's|^\./||' | sort
 )
+if [ "${#SENSIVEIS_AO_RELOGIO[@]}" -eq 0 ]; then
+  echo "nenhuma suíte marcada com // @relogio" >&2
+  exit 1
+fi
 for zona in Pacific/Kiritimati Pacific/Pago_Pago; do
   echo "jest sob TZ=$zona e HORA_TESTES=23:59:50"
   TZ="$zona" HORA_TESTES=23:59:50 npx jest --ci "${SENSIVEIS_AO_RELOGIO[@]}"

@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { executarFuzz, fuzzLimpo, resumoFuzz } from './motor';
 
 describe('fuzz of the server operations', () => {
@@ -12,4 +15,23 @@ describe('fuzz of the server operations', () => {
     expect(resultado.porTipo.tempo).toBeGreaterThan(0);
     expect(resumo).toContain('nao capturados 0');
   }, 120_000);
+});
+
+describe('the random seed option of the fuzz and chaos runs', () => {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  // A bad value shows that the option was read: an option left unread would start a whole run.
+  it.each([
+    ['fuzz', path.join(__dirname, 'main.ts'), '--semente-aleatoria'],
+    ['fuzz', path.join(__dirname, 'main.ts'), '--semente'],
+    ['caos', path.join(__dirname, '..', 'caos', 'main.ts'), '--semente-aleatoria'],
+    ['caos', path.join(__dirname, '..', 'caos', 'main.ts'), '--semente'],
+  ])(
+    '%s reads %s',
+    (_programa, principal, opcao) => {
+      const r = spawnSync(tsx, [principal, opcao, 'x'], { encoding: 'utf8', timeout: 20_000 });
+      expect(r.status).not.toBe(0);
+      expect(r.stderr).toContain(`${opcao} espera um número inteiro`);
+    },
+    30_000,
+  );
 });

@@ -1,9 +1,13 @@
-// npm run fuzz -- [--casos N] [--semente S] [--paralelo P]
+// npm run fuzz -- [--casos N] [--semente-aleatoria S] [--paralelo P]; `--semente`, the
+// old name of the random seed, is still accepted.
 import { executarFuzz, fuzzLimpo, resumoFuzz } from './motor';
 
-function lerOpcao(args: string[], nome: string, padrao: number): number {
+/** The value of the first of `nomes` given (a new name first, then the old ones still accepted). */
+function lerOpcao(args: string[], nomes: string | readonly string[], padrao: number): number {
+  const lista = typeof nomes === 'string' ? [nomes] : nomes;
+  const nome = lista.find((n) => args.includes(n));
+  if (nome === undefined) return padrao;
   const i = args.indexOf(nome);
-  if (i < 0) return padrao;
   const valor = Number(args[i + 1]);
   if (!Number.isInteger(valor) || valor < 0) {
     console.error(`${nome} espera um número inteiro`);
@@ -15,7 +19,7 @@ function lerOpcao(args: string[], nome: string, padrao: number): number {
 async function principal(): Promise<void> {
   const args = process.argv.slice(2);
   const casos = lerOpcao(args, '--casos', 100_000);
-  const semente = lerOpcao(args, '--semente', Date.now() % 1_000_000);
+  const semente = lerOpcao(args, ['--semente-aleatoria', '--semente'], Date.now() % 1_000_000);
   const paralelo = lerOpcao(args, '--paralelo', 16);
   console.log(`semente ${semente}`);
   const inicio = Date.now();

@@ -48,7 +48,7 @@ describe('command line', () => {
       '--porta',
       '0',
       '--sem-admin',
-      '--seed',
+      '--dados',
       'completa',
       '--produtos',
       '300',

@@ -16,7 +16,8 @@ Uso: npm run servidor-demo -- [opções]
   --permitir-rede      necessário para escutar fora do loopback (o protocolo não tem autenticação)
   --porta-admin N      porta HTTP de administração, sempre em 127.0.0.1 (padrão ${PORTA_ADMIN_PADRAO}; 0 livre)
   --sem-admin          não abre a porta de administração
-  --seed ARQUIVO       semente JSON; "padrao" e "completa" são as que acompanham o servidor
+  --dados ARQUIVO      dados iniciais (semente JSON); "padrao" e "completa" são os que acompanham o
+                       servidor (--seed e --semente, os nomes antigos, ainda valem)
   --produtos N         aumenta o catálogo até N produtos (para benchmarks e testes de carga)
   --fotos M            quantos dos produtos gerados têm foto (padrão: um em cada cinco)
   --gravar-semente ARQ grava a semente resultante em ARQ e sai
@@ -91,6 +92,7 @@ export function lerArgumentos(args: readonly string[]): OpcoesLinhaComando {
       case '--sem-admin':
         opcoes.portaAdmin = null;
         break;
+      case '--dados':
       case '--seed':
       case '--semente': {
         const seed = valor();

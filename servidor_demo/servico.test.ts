@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 // The app's own ServidorService against the demo restaurant, as the screens
 // use it: the phone's address 192.168.0.111 is mapped to the demo on loopback.
 import {
@@ -10,29 +11,19 @@ import {
 } from '../src/classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroTempoEsgotado } from '../src/erros';
 import { decodificarBase64 } from '../src/plataforma/base64';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-} from '../src/plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../src/plataforma/conector_tcp';
 import {
   mensagemDaRecusa,
   RECUSA_PEDIDO_JA_LANCADO,
   ServidorService,
 } from '../src/services/servidor_service';
-import {
-  definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
-  salvarParametrosCompletos,
-} from '../src/variaveis_globais';
+import { definirServidorIp, salvarParametrosCompletos } from '../src/variaveis_globais';
 import { iniciarDemo, lerEscPos } from './apoio_testes';
 import { ENVELOPES } from './protocolo';
 import type { ServidorDemo } from './servidor';
 
 const IP = '192.168.0.111';
 let demo: ServidorDemo;
-let conectorAnterior: ConectorTcp;
 const servico = new ServidorService(undefined, {
   conectarMs: 2000,
   respostaMs: 400,
@@ -42,21 +33,18 @@ const servico = new ServidorService(undefined, {
 
 beforeAll(async () => {
   demo = await iniciarDemo();
-  conectorAnterior = conectorTcp();
   definirConectorTcp(
-    conectorMapeado(conectorAnterior, new Map([[`${IP}:25123`, { host: '127.0.0.1', porta: demo.porta }]])),
+    conectorMapeado(conectorTcp(), new Map([[`${IP}:25123`, { host: '127.0.0.1', porta: demo.porta }]])),
   );
 });
 
 afterAll(async () => {
-  definirConectorTcp(conectorAnterior);
   await demo.parar();
 });
 
 beforeEach(async () => {
   demo.reiniciar();
   demo.definirEnvelope('PARAMETROS_JSON');
-  reiniciarVariaveisGlobaisParaTestes();
   definirServidorIp(IP);
   salvarParametrosCompletos(await servico.buscarParametros());
 });

@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 // The demo server through a real loopback socket: request forms, reply
 // wrappers, every command against the seeded restaurant, the GUID that posts
 // once, the catalogue-change answer, the receipts and the fault modes.

@@ -17,14 +17,12 @@ import {
   rotaNoTopo,
 } from './testes/demo_telas';
 import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
-import { reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { mostrarMensagem } from './widgets/dialogos';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 // Default seed: tables 1-80; 12 and 12.2 open, 30 with its bill issued; 14 and 15 not open.
 let ambiente: DemoEmTeste | undefined;
 let camera: CameraSimulada;
-let desinstalar: () => void;
 
 async function iniciar(parametros: Partial<Record<ChaveParametro, number | string>> = {}): Promise<void> {
   const semente = carregarSemente(SEMENTE_PADRAO);
@@ -35,15 +33,13 @@ async function iniciar(parametros: Partial<Record<ChaveParametro, number | strin
 
 beforeEach(() => {
   camera = new CameraSimulada();
-  desinstalar = instalarCameraSimulada(camera);
+  instalarCameraSimulada(camera);
 });
 afterEach(async () => {
   jest.useRealTimers();
   await act(async () => fecharTodosDialogos(null));
   await ambiente?.parar();
   ambiente = undefined;
-  desinstalar();
-  reiniciarVariaveisGlobaisParaTestes();
 });
 
 const abrirMesa: ParamsAbrirConta = { tipoConta: 'MESA', operacao: OperacaoConta.abrir };

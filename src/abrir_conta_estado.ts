@@ -162,10 +162,10 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
   _lerCodigoMesa(deteccao: Deteccao): void {
     if (!this.aberta() || !this._permiteLeituraCamera || this._verificando || this._leituraPausada) return;
     // Nothing acts through a dialog or another screen lying over this one.
-    if (!this._estaNoTopo()) return;
-    const novo = this._primeiroCodigoNovo(deteccao);
+    if (!this.estaNoTopo()) return;
+    const novo = this.primeiroCodigoNovo(deteccao);
     if (novo === null) return;
-    this._cancelarTimerReleitura();
+    this.cancelarTimerReleitura();
     this._ultimoCodigoLido = null;
     this.mudar(() => {
       this._codigo = novo;
@@ -175,7 +175,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     void this._confirmar();
   }
 
-  private _primeiroCodigoNovo(deteccao: Deteccao): string | null {
+  private primeiroCodigoNovo(deteccao: Deteccao): string | null {
     for (const lido of deteccao) {
       const texto = lido.textoBruto?.trim() ?? '';
       if (texto === '') continue;
@@ -186,19 +186,19 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     return null;
   }
 
-  private _estaNoTopo(): boolean {
+  private estaNoTopo(): boolean {
     return this.amb.nav.isFocused() && !haDialogoAberto();
   }
 
   _adiarReleituraDoMesmoCodigo(): void {
-    this._cancelarTimerReleitura();
+    this.cancelarTimerReleitura();
     this._timerReleitura = setTimeout(() => {
       this._ultimoCodigoLido = null;
       this._timerReleitura = null;
     }, ATRASO_RELEITURA_MS);
   }
 
-  private _cancelarTimerReleitura(): void {
+  private cancelarTimerReleitura(): void {
     if (this._timerReleitura !== null) clearTimeout(this._timerReleitura);
     this._timerReleitura = null;
   }
@@ -210,7 +210,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
 
   /** The screen closed. */
   _descartar(): void {
-    this._cancelarTimerReleitura();
+    this.cancelarTimerReleitura();
   }
 
   // ---- confirming and verifying ---------------------------------------------
@@ -226,7 +226,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
       this.mudar(() => (this._erro = leitura.erro));
       return;
     }
-    await this._verificar(leitura.codigo, codigoBarAutomatico);
+    await this.verificar(leitura.codigo, codigoBarAutomatico);
   }
 
   async _obterCodigoBarAutomatico(): Promise<void> {
@@ -251,7 +251,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     await this._confirmar({ codigoBarAutomatico: true });
   }
 
-  private async _verificar(lido: CodigoLido, codigoBarAutomatico: boolean): Promise<void> {
+  private async verificar(lido: CodigoLido, codigoBarAutomatico: boolean): Promise<void> {
     this.mudar(() => {
       this._verificando = true;
       this._erro = null;
@@ -345,15 +345,15 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
         );
         return;
       case 'existente':
-        await this._continuarContaExistente(dados);
+        await this.continuarContaExistente(dados);
         return;
       case 'nova':
-        await this._continuarContaNova(dados);
+        await this.continuarContaNova(dados);
         return;
     }
   }
 
-  private async _continuarContaExistente(dados: CelDadosConta): Promise<void> {
+  private async continuarContaExistente(dados: CelDadosConta): Promise<void> {
     if (!this._perguntas.atendenteContaExistente) {
       await this._abrirCapturaPedido(dados);
       return;
@@ -371,7 +371,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
       );
   }
 
-  private async _continuarContaNova(dados: CelDadosConta): Promise<void> {
+  private async continuarContaNova(dados: CelDadosConta): Promise<void> {
     const preenchida = await this._preencherDadosContaNova(dados);
     if (!preenchida || !this.aberta()) return;
     const criada = await this.servidor.criarRegistroConta(dados);
@@ -414,7 +414,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
       if (!atendente) return false;
       this.aplicarAtendente(dados, atendente);
     }
-    if (perguntas.pessoas && !(await this._perguntarPessoas(dados))) return false;
+    if (perguntas.pessoas && !(await this.perguntarPessoas(dados))) return false;
     if (perguntas.nomeCliente || perguntas.localCliente) {
       if (!this.aberta()) return false;
       const cliente = await mostrarClienteLocalizacao({
@@ -431,7 +431,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     return this._selecionarKiosquesContaNova();
   }
 
-  private async _perguntarPessoas(dados: CelDadosConta): Promise<boolean> {
+  private async perguntarPessoas(dados: CelDadosConta): Promise<boolean> {
     while (this.aberta()) {
       const inicial = dados.qtePessoas < 1n ? 1n : dados.qtePessoas;
       const quantidade = await pedirNumeroInteiro('Quantidade de pessoas', { valorInicial: inicial });

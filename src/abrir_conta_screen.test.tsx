@@ -20,7 +20,6 @@ import {
   SEMENTE_PADRAO,
   type ChaveParametro,
 } from '../servidor_demo/semente';
-import { reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 // The default seed: tables 1-80, counter accounts 500-699 called "BALCÃO"; new
@@ -49,7 +48,6 @@ afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
   await ambiente?.parar();
   ambiente = undefined;
-  reiniciarVariaveisGlobaisParaTestes();
 });
 
 const abrirMesa: ParamsAbrirConta = { tipoConta: 'MESA', operacao: OperacaoConta.abrir };

@@ -73,7 +73,6 @@ afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
   await ambiente?.parar();
   ambiente = undefined;
-  reiniciarVariaveisGlobaisParaTestes();
 });
 
 describe('sending an order', () => {

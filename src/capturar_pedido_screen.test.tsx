@@ -32,7 +32,7 @@ import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from './testes/
 import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
 import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
 import { tocarDuasVezes } from './testes/tela_teste';
-import { definirServidorIp, reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
+import { definirServidorIp } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type Parametros = Partial<CamposDe<CelParametrosOperacao>>;
@@ -143,12 +143,9 @@ async function iniciarRestaurante(): Promise<RestauranteRoteirizado> {
     const resposta = new CelRespostaPedido({ pedidoGuid: pedido.pedidoGuid, sucesso: r.aceitar(pedido) });
     return escreverJson(resposta.toJson());
   });
-  const restaurar = mapearServidores({ [IP_SERVIDOR_TESTE]: servidor });
+  mapearServidores({ [IP_SERVIDOR_TESTE]: servidor });
   definirServidorIp(IP_SERVIDOR_TESTE);
-  r.parar = async () => {
-    restaurar();
-    await servidor.parar();
-  };
+  r.parar = () => servidor.parar();
   restaurante = r;
   return r;
 }
@@ -165,16 +162,10 @@ async function itensEnviados(): Promise<CelItensPedido[]> {
 
 const perguntaOuMensagem = (texto: string) => screen.queryAllByText(texto).length > 0;
 
-// Set by the tests that drive the camera through the scripted scanner.
-let desinstalarCamera: (() => void) | undefined;
-
 afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
-  desinstalarCamera?.();
-  desinstalarCamera = undefined;
   await restaurante?.parar();
   restaurante = undefined;
-  reiniciarVariaveisGlobaisParaTestes();
   Dimensions.set({ window: TELA_PADRAO, screen: TELA_PADRAO });
 });
 
@@ -568,7 +559,7 @@ describe('search', () => {
 
   it('a barcode read fills the search with the trimmed code, first readable code only, without selecting', async () => {
     const camera = new CameraSimulada();
-    desinstalarCamera = instalarCameraSimulada(camera);
+    instalarCameraSimulada(camera);
     await comCatalogo();
     await pressionar(captura().getByLabelText('Ler codigo de barras'));
     await esperarAte(() => camera.ligadas.size === 1);

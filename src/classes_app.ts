@@ -654,12 +654,12 @@ export class CelProdutos {
       vendeSemEstoque: _jsonInt(_jsonValue(obj, 'vendeSemEstoque')),
       ofertarItem: _jsonInt(_jsonValue(obj, 'OFERTAR_ITEM')),
       ofertarItemSetor: _jsonInt(_jsonValue(obj, 'OFERTAR_ITEM_SETOR')),
-      ...CelProdutos._lerFoto(_jsonValue(obj, 'foto')),
+      ...CelProdutos.lerFoto(_jsonValue(obj, 'foto')),
     });
   }
 
   /** A text stays text until its bytes are wanted (see FotoEmTexto); other forms are read now. */
-  private static _lerFoto(valor: ValorJson | undefined): Partial<CamposDe<CelProdutos>> {
+  private static lerFoto(valor: ValorJson | undefined): Partial<CamposDe<CelProdutos>> {
     return typeof valor === 'string' ? { fotoBase64: valor } : { foto: _jsonBytes(valor) };
   }
 

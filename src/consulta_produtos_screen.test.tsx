@@ -8,11 +8,7 @@ import { servidorService } from './services/servidor_service';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
 import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from './testes/tela_teste';
 import { animacao, consultaProdutos } from './tema';
-import {
-  definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
-  salvarParametrosCompletos,
-} from './variaveis_globais';
+import { definirServidorIp, salvarParametrosCompletos } from './variaveis_globais';
 import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
 
 let mockCompacto = false;
@@ -91,7 +87,6 @@ async function deslizar(id: string, dx: number): Promise<void> {
 
 describe('product lookup: sectors and products', () => {
   beforeEach(() => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
   });
   afterEach(async () => {
@@ -166,12 +161,10 @@ describe('product lookup: sectors and products', () => {
 
 describe('product lookup: stock queries against a scripted server', () => {
   let servidor: ServidorLoopback;
-  let restaurar: () => void;
   let pedidos: Record<string, unknown>[];
   let responder: (pedido: Record<string, unknown>) => Promise<string | null>;
 
   beforeEach(async () => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
     catalogo();
     pedidos = [];
@@ -181,12 +174,11 @@ describe('product lookup: stock queries against a scripted server', () => {
       pedidos.push(pedido);
       return responder(pedido);
     });
-    restaurar = mapearServidores({ [IP]: servidor });
+    mapearServidores({ [IP]: servidor });
     definirServidorIp(IP);
   });
   afterEach(async () => {
     await act(async () => fecharTodosDialogos());
-    restaurar();
     await servidor.parar();
   });
 
@@ -312,20 +304,17 @@ describe('product lookup: stock queries against a scripted server', () => {
 
 describe('product lookup against the demo server', () => {
   let demo: ServidorDemo;
-  let restaurar: () => void;
 
   beforeEach(async () => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
     demo = new ServidorDemo({ porta: 0, portaAdmin: null, silencioso: true });
     const { porta } = await demo.iniciar();
-    restaurar = mapearServidores({ [IP]: { porta } as ServidorLoopback });
+    mapearServidores({ [IP]: { porta } as ServidorLoopback });
     definirServidorIp(IP);
     salvarParametrosCompletos(await servidorService.buscarParametros());
   });
   afterEach(async () => {
     await act(async () => fecharTodosDialogos());
-    restaurar();
     await demo.parar();
   });
 

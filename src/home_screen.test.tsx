@@ -16,7 +16,6 @@ import {
   configuracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
   parametrosCompletos,
-  reiniciarVariaveisGlobaisParaTestes,
   servidorIp,
 } from './variaveis_globais';
 
@@ -48,9 +47,7 @@ class LojaDupla implements LojaPedidosExternos {
 }
 
 const servidores: ServidorLoopback[] = [];
-let restaurarConector: () => void = () => undefined;
 let loja: LojaDupla;
-let lojaAnterior: LojaPedidosExternos;
 
 async function servidor(responder: (linha: string) => string | null | Promise<string | null>) {
   const s = await iniciarServidorLoopback(responder);
@@ -67,17 +64,13 @@ async function tocarIniciar(): Promise<void> {
 }
 
 beforeEach(() => {
-  reiniciarVariaveisGlobaisParaTestes();
   loja = new LojaDupla();
-  lojaAnterior = definirLojaPedidosExternos(loja);
+  definirLojaPedidosExternos(loja);
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await limparDialogos();
-  restaurarConector();
-  definirFonteInterfaces(null);
-  definirLojaPedidosExternos(lojaAnterior);
   await Promise.all(servidores.splice(0).map((s) => s.parar()));
 });
 
@@ -93,7 +86,7 @@ describe('start screen', () => {
     );
     // A server on the sweep's first network would win a sweep: it must not be probed.
     const isca = await servidor(() => parametrosJson({}));
-    restaurarConector = mapearServidores({ '192.168.1.111': pc, '192.168.0.111': isca });
+    mapearServidores({ '192.168.1.111': pc, '192.168.0.111': isca });
     celularEm('192.168.1.40');
 
     await renderizarApp();
@@ -118,7 +111,7 @@ describe('start screen', () => {
   it('shows the download step while it runs, with the button hidden', async () => {
     let liberar: (linha: string) => void = () => undefined;
     const pc = await servidor(() => new Promise<string>((r) => (liberar = r)));
-    restaurarConector = mapearServidores({ '192.168.3.111': pc });
+    mapearServidores({ '192.168.3.111': pc });
     celularEm('192.168.50.8');
 
     await renderizarApp();
@@ -140,7 +133,7 @@ describe('start screen', () => {
     const voltarSeguraria = () => [...ativos].some((tratador) => tratador() === true);
     let liberar: (linha: string) => void = () => undefined;
     const pc = await servidor(() => new Promise<string>((r) => (liberar = r)));
-    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
 
     await renderizarApp();
@@ -160,7 +153,7 @@ describe('start screen', () => {
   ])('%s', async (_caso, ativar, falhar) => {
     loja.falhar = falhar;
     const pc = await servidor(() => parametrosJson({ ativarModoExterno: ativar ? 1 : 0 }));
-    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
     await renderizarApp();
     await tocarIniciar();
@@ -175,7 +168,7 @@ describe('start screen', () => {
   ])('%s: the error dialog, then the button again', async (_caso, responder, mensagem, achou) => {
     const mapa: Record<string, ServidorLoopback> = {};
     if (responder) mapa['192.168.2.111'] = await servidor(responder);
-    restaurarConector = mapearServidores(mapa);
+    mapearServidores(mapa);
     celularEm('192.168.2.77');
 
     await renderizarApp();
@@ -208,7 +201,7 @@ describe('Bluetooth printer at start', () => {
       .mockResolvedValue(true);
     jest.spyOn(impressoraBluetoothService, 'listarPareadas').mockResolvedValue([POS58]);
     const pc = await servidor(() => parametrosJson({ celularEmiteConta: emite }));
-    restaurarConector = mapearServidores({ '192.168.0.111': pc });
+    mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
 
     await renderizarApp();

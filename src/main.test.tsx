@@ -5,7 +5,7 @@ import { ehLayoutCompacto } from './widgets/layout_adaptativo';
 
 describe('start-up', () => {
   it('logs a failing external-orders count and carries on', async () => {
-    const anterior = definirLojaPedidosExternos({
+    definirLojaPedidosExternos({
       pendentes: new ValorObservavel(0),
       contagemIndisponivel: new ValorObservavel(false),
       atualizarContagem: () => Promise.reject(new Error('disco cheio')),
@@ -18,7 +18,6 @@ describe('start-up', () => {
       expect(debug.mock.calls).toEqual([['Não foi possível iniciar os pedidos externos: disco cheio']]);
     } finally {
       debug.mockRestore();
-      definirLojaPedidosExternos(anterior);
     }
   });
 });

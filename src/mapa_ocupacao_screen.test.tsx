@@ -23,7 +23,6 @@ import {
   ConfiguracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
   definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
   salvarParametrosCompletos,
 } from './variaveis_globais';
 import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
@@ -60,7 +59,6 @@ const entrada = (campos: Record<string, unknown>) => ({
 
 describe('occupancy map against a scripted server', () => {
   let servidor: ServidorLoopback;
-  let restaurar: () => void;
   let respostas: Record<string, string | null>;
   let recebidos: { COMANDO: string; PARAMETROS_JSON?: string }[];
 
@@ -68,7 +66,6 @@ describe('occupancy map against a scripted server', () => {
   const mapa = (...entradas: Record<string, unknown>[]) => JSON.stringify(entradas);
 
   beforeEach(async () => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
     parametros();
     recebidos = [];
@@ -80,12 +77,11 @@ describe('occupancy map against a scripted server', () => {
       recebidos.push(pedido);
       return respostas[pedido.COMANDO] ?? null;
     });
-    restaurar = mapearServidores({ [IP]: servidor });
+    mapearServidores({ [IP]: servidor });
     definirServidorIp(IP);
   });
   afterEach(async () => {
     await act(async () => fecharTodosDialogos());
-    restaurar();
     await servidor.parar();
   });
 
@@ -237,19 +233,16 @@ describe('occupancy map against a scripted server', () => {
 
 describe('occupancy map against the demo server', () => {
   let demo: ServidorDemo;
-  let restaurar: () => void;
 
   beforeEach(async () => {
-    reiniciarVariaveisGlobaisParaTestes();
     mockCompacto = false;
     demo = new ServidorDemo({ porta: 0, portaAdmin: null, silencioso: true });
     const { porta } = await demo.iniciar();
-    restaurar = mapearServidores({ [IP]: { porta } as ServidorLoopback });
+    mapearServidores({ [IP]: { porta } as ServidorLoopback });
     definirServidorIp(IP);
   });
   afterEach(async () => {
     await act(async () => fecharTodosDialogos());
-    restaurar();
     await demo.parar();
   });
 

@@ -15,7 +15,6 @@ import { cores } from './tema';
 import {
   definirServidorIp,
   parametrosCompletos,
-  reiniciarVariaveisGlobaisParaTestes,
   salvarParametrosCompletos,
   servidorIp,
 } from './variaveis_globais';
@@ -44,17 +43,14 @@ class LojaDupla implements LojaPedidosExternos {
 }
 
 let loja: LojaDupla;
-let lojaAnterior: LojaPedidosExternos;
 
 beforeEach(() => {
-  reiniciarVariaveisGlobaisParaTestes();
   loja = new LojaDupla();
-  lojaAnterior = definirLojaPedidosExternos(loja);
+  definirLojaPedidosExternos(loja);
 });
 
 afterEach(async () => {
   await limparDialogos();
-  definirLojaPedidosExternos(lojaAnterior);
 });
 
 const ROTULOS_TILE = /^(ABRIR|CONSULTA|MAPA|PEDIDOS|ALTERAR) /;

@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -16,11 +16,7 @@ import {
   rotaNoTopo,
 } from './testes/demo_telas';
 import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import {
-  definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
-  salvarParametrosCompletos,
-} from './variaveis_globais';
+import { definirServidorIp, salvarParametrosCompletos } from './variaveis_globais';
 import { mostrarMensagem } from './widgets/dialogos';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
@@ -29,16 +25,13 @@ import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 let ambiente: DemoEmTeste | undefined;
 let roteirizado: ServidorLoopback | undefined;
-let restaurarConector: (() => void) | undefined;
 
 afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
   jest.useRealTimers();
   await ambiente?.parar();
-  restaurarConector?.();
   await roteirizado?.parar();
-  ambiente = roteirizado = restaurarConector = undefined;
-  reiniciarVariaveisGlobaisParaTestes();
+  ambiente = roteirizado = undefined;
 });
 
 function demo(): DemoEmTeste['demo'] {
@@ -302,7 +295,7 @@ describe('against a scripted server', () => {
       const comando = /"COMANDO"\s*:\s*"([A-Z_]+)"/.exec(linha)?.[1] ?? linha.trim();
       return respostas[comando] ?? null;
     });
-    restaurarConector = mapearServidores({ [IP_SERVIDOR_TESTE]: roteirizado });
+    mapearServidores({ [IP_SERVIDOR_TESTE]: roteirizado });
     definirServidorIp(IP_SERVIDOR_TESTE);
     salvarParametrosCompletos(new GetParametros());
   });

@@ -9,13 +9,10 @@ import {
   definirConfiguracaoImpressoraBluetooth,
   definirServidorIp,
   parametrosCompletos,
-  reiniciarVariaveisGlobaisParaTestes,
   salvarParametrosCompletos,
   servidorIp,
   usaImpressoraBluetooth,
 } from './variaveis_globais';
-
-beforeEach(reiniciarVariaveisGlobaisParaTestes);
 
 const comEmissao = (valor: bigint): GetParametros =>
   new GetParametros({ todosParametrosOperacao: new CelParametrosOperacao({ celularEmiteConta: valor }) });

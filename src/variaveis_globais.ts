@@ -6,6 +6,7 @@
 import type { GetParametros } from './classes_app';
 import { ErroEstado } from './erros';
 import { DataHora } from './plataforma/data_hora';
+import { registrarEstadoModulo } from './plataforma/estado_modulos';
 
 const MENSAGEM_SEM_SERVIDOR = 'O endereço do servidor ainda não foi identificado.';
 const MENSAGEM_SEM_PARAMETROS = 'Os parâmetros do servidor ainda não foram carregados.';
@@ -36,6 +37,21 @@ let _servidorIp: string | undefined;
 let _parametrosCompletos: GetParametros | undefined;
 let _dataHoraProgramacaoCarregada: DataHora | undefined;
 let _configuracaoImpressoraBluetooth: ConfiguracaoImpressoraBluetooth | undefined;
+
+registrarEstadoModulo(() => {
+  const [ip, parametros, dataHora, impressora] = [
+    _servidorIp,
+    _parametrosCompletos,
+    _dataHoraProgramacaoCarregada,
+    _configuracaoImpressoraBluetooth,
+  ];
+  return () => {
+    _servidorIp = ip;
+    _parametrosCompletos = parametros;
+    _dataHoraProgramacaoCarregada = dataHora;
+    _configuracaoImpressoraBluetooth = impressora;
+  };
+});
 
 /** The server's IPv4 address; unset or empty is an ErroEstado. */
 export function servidorIp(): string {

@@ -20,7 +20,6 @@ import {
   ConfiguracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
   definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
   salvarParametrosCompletos,
 } from './variaveis_globais';
 import { _linhasTotais } from './visualizar_conta_screen';
@@ -68,7 +67,6 @@ function ausentes(textos: readonly (string | RegExp)[]): void {
 }
 
 beforeEach(() => {
-  reiniciarVariaveisGlobaisParaTestes();
   mockCompacto = false;
 });
 afterEach(async () => {
@@ -262,7 +260,6 @@ describe('account view: the foot bar', () => {
 describe('account view: printing', () => {
   const IP = '192.168.0.111';
   let servidor: ServidorLoopback | undefined;
-  let restaurar: () => void = () => undefined;
   let respostas: Record<string, string | null>;
   const recebidos: string[] = [];
 
@@ -273,7 +270,7 @@ describe('account view: printing', () => {
       if (atrasoMs) await new Promise((r) => setTimeout(r, atrasoMs));
       return respostas[comando] ?? null;
     });
-    restaurar = mapearServidores({ [IP]: servidor });
+    mapearServidores({ [IP]: servidor });
     definirServidorIp(IP);
   }
 
@@ -291,7 +288,6 @@ describe('account view: printing', () => {
     parametros();
   });
   afterEach(async () => {
-    restaurar();
     await servidor?.parar();
     servidor = undefined;
   });

@@ -122,7 +122,7 @@ export const figura = {
     const de50 = catalogoDe50EmArquivo();
     return noNavegador('P3', async (ctx) => {
       const abrir = async (semente: string, rotulo: string): Promise<Lado> => {
-        const preview = await ctx.iniciarPreview(['--semente', semente]);
+        const preview = await ctx.iniciarPreview(['--dados', semente]);
         const pagina = await ctx.abrirApp(preview.url);
         await prepararPagina(pagina);
         return { pagina, rotulo };

@@ -56,7 +56,7 @@ export const figura = {
   async medir(): Promise<ResultadoFigura> {
     const { arquivo: arquivoSemente, grande, pequeno } = catalogoGrandeEmArquivo();
     return noNavegador('P4', async (ctx) => {
-      const preview = await ctx.iniciarPreview(['--semente', arquivoSemente]);
+      const preview = await ctx.iniciarPreview(['--dados', arquivoSemente]);
       const pagina = await ctx.abrirApp(preview.url);
       await abrirCaptura(pagina);
       // Each opening starts from the other sector.

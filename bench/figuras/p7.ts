@@ -86,8 +86,8 @@ export const figura = {
   async medir(): Promise<ResultadoFigura> {
     const { arquivo } = catalogoGrandeEmArquivo();
     return noNavegador('P7', async (ctx) => {
-      const grande = await ctx.iniciarPreview(['--semente', arquivo]);
-      const pequeno = await ctx.iniciarPreview(['--semente', SEMENTE_PADRAO]);
+      const grande = await ctx.iniciarPreview(['--dados', arquivo]);
+      const pequeno = await ctx.iniciarPreview(['--dados', SEMENTE_PADRAO]);
       const medir = async (url: string, rotulo: string): Promise<{ ms: number }> => {
         const pagina = await ctx.abrirApp(url);
         const carga = await carregar(pagina);

@@ -62,7 +62,7 @@ export const figura = {
   async medir(): Promise<ResultadoFigura[]> {
     const { arquivo, grande, pequeno } = catalogoGrandeEmArquivo();
     return noNavegador('P8', async (ctx) => {
-      const preview = await ctx.iniciarPreview(['--semente', arquivo]);
+      const preview = await ctx.iniciarPreview(['--dados', arquivo]);
       const pagina = await ctx.abrirApp(preview.url);
       await abrirCaptura(pagina);
       const medirSetor = async (setor: SetorMedido) => {

@@ -4,6 +4,7 @@
 
 import { ErroRede } from '../erros';
 import { conectorPadrao } from './conector_tcp_padrao';
+import { registrarEstadoModulo } from './estado_modulos';
 
 export interface ConexaoTcp {
   /** Writes the bytes and resolves once they are flushed to the socket. */
@@ -25,6 +26,12 @@ export interface ConectorTcp {
 }
 
 let conectorAtual: ConectorTcp = conectorPadrao;
+registrarEstadoModulo(() => {
+  const conector = conectorAtual;
+  return () => {
+    conectorAtual = conector;
+  };
+});
 
 export function conectorTcp(): ConectorTcp {
   return conectorAtual;

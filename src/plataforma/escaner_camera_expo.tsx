@@ -84,10 +84,10 @@ export const permissoesExpoCamera: PermissoesCamera = {
 export class EscanerExpoCamera implements EscanerCamera {
   readonly estado = new ValorObservavel<EstadoEscaner>(ESTADO_ESCANER_INICIAL);
   readonly Imagem: (props: PropsImagemEscaner) => ReactElement;
-  private _liberado = false;
-  private _abertura: Espera | null = null;
-  private _fechamento: (() => void) | null = null;
-  private _cameraMontada = false;
+  private liberado = false;
+  private abertura: Espera | null = null;
+  private fechamento: (() => void) | null = null;
+  private cameraMontada = false;
 
   constructor(private readonly permissoes: PermissoesCamera = permissoesExpoCamera) {
     const escaner = this;
@@ -97,10 +97,10 @@ export class EscanerExpoCamera implements EscanerCamera {
   }
 
   async iniciar(): Promise<void> {
-    if (this._liberado || this.estado.valor.emExecucao) return;
+    if (this.liberado || this.estado.valor.emExecucao) return;
     try {
       await this.verificarAcesso();
-      if (this._liberado) return;
+      if (this.liberado) return;
       await this.montarCamera();
     } catch (erro) {
       const falha = erro instanceof FalhaCamera ? erro : new FalhaCamera('outra', String(erro));
@@ -110,17 +110,17 @@ export class EscanerExpoCamera implements EscanerCamera {
   }
 
   async parar(): Promise<void> {
-    if (!this.estado.valor.emExecucao && !this._cameraMontada) return;
-    const desmontada = new Promise<void>((resolver) => (this._fechamento = resolver));
+    if (!this.estado.valor.emExecucao && !this.cameraMontada) return;
+    const desmontada = new Promise<void>((resolver) => (this.fechamento = resolver));
     this.mudar({ emExecucao: false });
     // An opening still waiting ends here: the camera is no longer wanted.
     this.encerrarAbertura();
-    if (this._cameraMontada) await desmontada;
-    this._fechamento = null;
+    if (this.cameraMontada) await desmontada;
+    this.fechamento = null;
   }
 
   async liberar(): Promise<void> {
-    this._liberado = true;
+    this.liberado = true;
     await this.parar();
   }
 
@@ -149,22 +149,22 @@ export class EscanerExpoCamera implements EscanerCamera {
       const espera: Espera = {
         concluir: () => {
           clearTimeout(limite);
-          this._abertura = null;
+          this.abertura = null;
           resolver();
         },
         falhar: (falha) => {
           clearTimeout(limite);
-          this._abertura = null;
+          this.abertura = null;
           rejeitar(falha);
         },
       };
-      this._abertura = espera;
+      this.abertura = espera;
       this.mudar({ emExecucao: true, falha: null });
     });
   }
 
   private encerrarAbertura(): void {
-    this._abertura?.concluir();
+    this.abertura?.concluir();
   }
 
   private mudar(parte: Partial<EstadoEscaner>): void {
@@ -174,29 +174,29 @@ export class EscanerExpoCamera implements EscanerCamera {
   // ---- events of the mounted CameraView ----
 
   _aoMontarCamera(): void {
-    this._cameraMontada = true;
+    this.cameraMontada = true;
   }
 
   _aoDesmontarCamera(): void {
-    this._cameraMontada = false;
+    this.cameraMontada = false;
     // Removed while opening (the picture view went away): nothing more to wait for.
-    if (this._abertura) {
+    if (this.abertura) {
       this.mudar({ emExecucao: false });
       this.encerrarAbertura();
     }
-    this._fechamento?.();
+    this.fechamento?.();
   }
 
   _aoCameraPronta(): void {
-    if (!this._abertura) return;
+    if (!this.abertura) return;
     this.mudar({ inicializado: true });
     this.encerrarAbertura();
   }
 
   _aoErroMontagem(mensagem: string): void {
     const falha = new FalhaCamera('outra', mensagem);
-    if (this._abertura) {
-      this._abertura.falhar(falha);
+    if (this.abertura) {
+      this.abertura.falhar(falha);
       return;
     }
     // A running camera that breaks: show the failure and drop the view.

@@ -9,7 +9,7 @@ export interface Observavel<T> {
 
 export class ValorObservavel<T> implements Observavel<T> {
   private _valor: T;
-  private readonly _ouvintes = new Set<(valor: T) => void>();
+  private readonly ouvintes = new Set<(valor: T) => void>();
 
   constructor(inicial: T) {
     this._valor = inicial;
@@ -22,13 +22,13 @@ export class ValorObservavel<T> implements Observavel<T> {
   set valor(novo: T) {
     if (Object.is(novo, this._valor)) return;
     this._valor = novo;
-    for (const ouvinte of [...this._ouvintes]) ouvinte(novo);
+    for (const ouvinte of [...this.ouvintes]) ouvinte(novo);
   }
 
   assinar(ouvinte: (valor: T) => void): () => void {
-    this._ouvintes.add(ouvinte);
+    this.ouvintes.add(ouvinte);
     return () => {
-      this._ouvintes.delete(ouvinte);
+      this.ouvintes.delete(ouvinte);
     };
   }
 }

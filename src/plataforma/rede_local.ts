@@ -3,6 +3,7 @@
 // adapter (./interfaces_rede: Node, .native device, .web browser preview);
 // tests and tools replace it with `definirFonteInterfaces`.
 
+import { registrarEstadoModulo } from './estado_modulos';
 import { listarInterfacesPlataforma } from './interfaces_rede';
 
 /** One IPv4 address of one interface; an interface with two addresses gives two entries. */
@@ -14,6 +15,12 @@ export interface InterfaceRede {
 export type FonteInterfaces = () => Promise<readonly InterfaceRede[]>;
 
 let fonteSubstituta: FonteInterfaces | null = null;
+registrarEstadoModulo(() => {
+  const fonte = fonteSubstituta;
+  return () => {
+    fonteSubstituta = fonte;
+  };
+});
 
 /** Replaces the platform's listing (null restores it). Returns the previous override. */
 export function definirFonteInterfaces(fonte: FonteInterfaces | null): FonteInterfaces | null {

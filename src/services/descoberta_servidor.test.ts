@@ -63,7 +63,6 @@ describe('escolherIpDoCelular', () => {
 
 describe('search against loopback servers', () => {
   const servidores: ServidorLoopback[] = [];
-  let restaurar: () => void = () => undefined;
 
   async function servidor(): Promise<ServidorLoopback> {
     const s = await iniciarServidorLoopback();
@@ -72,8 +71,6 @@ describe('search against loopback servers', () => {
   }
 
   afterEach(async () => {
-    restaurar();
-    definirFonteInterfaces(null);
     await Promise.all(servidores.splice(0).map((s) => s.parar()));
   });
 
@@ -81,7 +78,7 @@ describe('search against loopback servers', () => {
     const s1 = await servidor();
     const s15 = await servidor();
     // 192.168.1.111 answers well after 192.168.15.111.
-    restaurar = mapearServidores({ '192.168.1.111': s1, '192.168.15.111': s15 }, { '192.168.1.111': 150 });
+    mapearServidores({ '192.168.1.111': s1, '192.168.15.111': s15 }, { '192.168.1.111': 150 });
     const achado = await varrerSubRedesPossiveis();
     expect(achado?.endereco).toBe('192.168.1.111');
     achado?.conexao.fechar();
@@ -91,7 +88,7 @@ describe('search against loopback servers', () => {
   });
 
   it('gives null when no probe succeeds', async () => {
-    restaurar = mapearServidores({});
+    mapearServidores({});
     expect(await varrerSubRedesPossiveis()).toBeNull();
   });
 
@@ -132,7 +129,7 @@ describe('search against loopback servers', () => {
   ])('%s', async (_caso, ipCelular, hosts, esperado, statusEsperados, conexoesPorHost) => {
     const mapa: Record<string, ServidorLoopback> = {};
     for (const host of hosts) mapa[host] = await servidor();
-    restaurar = mapearServidores(mapa);
+    mapearServidores(mapa);
     definirFonteInterfaces(async () => (ipCelular ? [{ nome: 'wlan0', enderecoIpv4: ipCelular }] : []));
 
     const status: string[] = [];
@@ -149,7 +146,7 @@ describe('search against loopback servers', () => {
   });
 
   it('a failing interface listing counts as no address', async () => {
-    restaurar = mapearServidores({});
+    mapearServidores({});
     definirFonteInterfaces(() => Promise.reject(new Error('sem permissão')));
     const status: string[] = [];
     expect(await procurarServidor((t) => status.push(t))).toBeNull();

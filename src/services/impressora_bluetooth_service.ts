@@ -137,13 +137,13 @@ export class ImpressoraBluetoothService {
 
   async imprimirBase64(base64: string, endereco: string, nome: string): Promise<ResultadoImpressaoBluetooth> {
     try {
-      return await this._imprimir(base64, endereco, nome);
+      return await this.imprimir(base64, endereco, nome);
     } catch (erro) {
       return new ResultadoImpressaoBluetooth(false, mensagemDeErro(erro));
     }
   }
 
-  private async _imprimir(
+  private async imprimir(
     base64: string,
     endereco: string,
     nome: string,
@@ -161,34 +161,34 @@ export class ImpressoraBluetoothService {
 
     await pareada.desconectar();
     await esperar(ESPERAS_BLUETOOTH_MS.antesDeConectar);
-    let conectado = await this._conectarImpressoraPareada(alvo);
+    let conectado = await this.conectarImpressoraPareada(alvo);
     if (!conectado) {
       await esperar(ESPERAS_BLUETOOTH_MS.antesDaSegundaConexao);
-      conectado = await this._conectarImpressoraPareada(alvo);
+      conectado = await this.conectarImpressoraPareada(alvo);
     }
     if (!conectado) {
-      if (await this._imprimirPorOutrosTransportes(bytes, alvo, nome)) return this._sucesso();
+      if (await this.imprimirPorOutrosTransportes(bytes, alvo, nome)) return this.sucesso();
       return new ResultadoImpressaoBluetooth(
         false,
         `Nao foi possivel conectar na impressora Bluetooth (${nome} - ${alvo}).`,
       );
     }
 
-    const escrito = await this._escreverEDesconectarPareada(bytes);
-    if (escrito) return this._sucesso();
+    const escrito = await this.escreverEDesconectarPareada(bytes);
+    if (escrito) return this.sucesso();
 
-    if (await this._imprimirPorOutrosTransportes(bytes, alvo, nome)) return this._sucesso();
+    if (await this.imprimirPorOutrosTransportes(bytes, alvo, nome)) return this.sucesso();
     return new ResultadoImpressaoBluetooth(
       false,
       `A impressora Bluetooth recusou os dados de impressao (${bytes.length} bytes).`,
     );
   }
 
-  private _sucesso(): ResultadoImpressaoBluetooth {
+  private sucesso(): ResultadoImpressaoBluetooth {
     return new ResultadoImpressaoBluetooth(true, MENSAGENS_IMPRESSAO_BLUETOOTH.enviada);
   }
 
-  private async _imprimirPorOutrosTransportes(bytes: number[], alvo: string, nome: string): Promise<boolean> {
+  private async imprimirPorOutrosTransportes(bytes: number[], alvo: string, nome: string): Promise<boolean> {
     if (await this._imprimirPorVarredura(bytes, alvo, nome)) return true;
     return this._imprimirFallbackNativo(alvo, bytes);
   }
@@ -204,7 +204,7 @@ export class ImpressoraBluetoothService {
     return enderecoAparado !== '' ? enderecoAparado : nomeAparado;
   }
 
-  private async _conectarImpressoraPareada(endereco: string): Promise<boolean> {
+  private async conectarImpressoraPareada(endereco: string): Promise<boolean> {
     try {
       return await this.transportes.pareada.conectar(endereco);
     } catch (erro) {
@@ -214,7 +214,7 @@ export class ImpressoraBluetoothService {
   }
 
   /** Writes on the connected paired printer and lets it go whatever the write did, even when it throws. */
-  private async _escreverEDesconectarPareada(bytes: number[]): Promise<boolean> {
+  private async escreverEDesconectarPareada(bytes: number[]): Promise<boolean> {
     const { pareada } = this.transportes;
     let escrito: boolean;
     try {
@@ -249,7 +249,7 @@ export class ImpressoraBluetoothService {
       await varredura.conectar(dispositivo);
       if (!(await this._aguardarConexaoPorVarredura())) {
         // A connection that comes up late must not keep the printer busy.
-        await this._desconectarVarreduraSemErro();
+        await this.desconectarVarreduraSemErro();
         return false;
       }
       await varredura.escrever(Uint8Array.from(bytes));
@@ -257,12 +257,12 @@ export class ImpressoraBluetoothService {
       await varredura.desconectar();
       return true;
     } catch {
-      await this._desconectarVarreduraSemErro();
+      await this.desconectarVarreduraSemErro();
       return false;
     }
   }
 
-  private async _desconectarVarreduraSemErro(): Promise<void> {
+  private async desconectarVarreduraSemErro(): Promise<void> {
     try {
       await this.transportes.varredura.desconectar();
     } catch {

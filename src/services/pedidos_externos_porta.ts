@@ -2,6 +2,7 @@
 // external-orders store: by default its shared instance; tests put doubles in
 // with `definirLojaPedidosExternos`.
 
+import { registrarEstadoModulo } from '../plataforma/estado_modulos';
 import type { Observavel } from '../plataforma/observavel';
 import { PedidosExternosService } from './pedidos_externos_service';
 
@@ -21,6 +22,12 @@ export interface LojaPedidosExternos {
 const lojaPadrao = (): LojaPedidosExternos => PedidosExternosService.instancia;
 
 let lojaAtual: LojaPedidosExternos | undefined;
+registrarEstadoModulo(() => {
+  const loja = lojaAtual;
+  return () => {
+    lojaAtual = loja;
+  };
+});
 
 /** The shared external-orders store. */
 export function lojaPedidosExternos(): LojaPedidosExternos {

@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 import { CelDadosConta, CelListMapa, CelMapaContasAbertas, PreparacaoExterna } from '../classes_app';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';

@@ -16,7 +16,7 @@ import {
 } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson } from '../plataforma/json';
 import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
-import { definirServidorIp, reiniciarVariaveisGlobaisParaTestes } from '../variaveis_globais';
+import { definirServidorIp } from '../variaveis_globais';
 import {
   ServidorService,
   _decodificarResposta,
@@ -206,12 +206,12 @@ describe('account number as text', () => {
 // Over a loopback socket
 
 let servidor: ServidorRoteirizado | undefined;
-let conectorAnterior: ConectorTcp;
+let conectorInicial: ConectorTcp;
 
 async function servidorEmIp(roteiro: Roteiro): Promise<ServidorRoteirizado> {
   servidor = await iniciarServidorRoteirizado(roteiro);
   const mapa = new Map([[`${IP}:25123`, { host: '127.0.0.1', porta: servidor.porta }]]);
-  definirConectorTcp(conectorMapeado(conectorAnterior, mapa));
+  definirConectorTcp(conectorMapeado(conectorInicial, mapa));
   return servidor;
 }
 
@@ -230,13 +230,11 @@ function conectorGravador(atrasoMs = 0): { chamadas: [string, number, number][] 
 }
 
 beforeEach(() => {
-  reiniciarVariaveisGlobaisParaTestes();
   definirServidorIp(IP);
-  conectorAnterior = conectorTcp();
+  conectorInicial = conectorTcp();
 });
 
 afterEach(async () => {
-  definirConectorTcp(conectorAnterior);
   await servidor?.parar();
   servidor = undefined;
 });
@@ -357,7 +355,7 @@ describe('plain variant', () => {
   });
 
   it('without an address fails with the state error and opens nothing', async () => {
-    reiniciarVariaveisGlobaisParaTestes();
+    definirServidorIp(undefined);
     const { chamadas } = conectorGravador();
     const mensagem = new ErroEstado('O endereço do servidor ainda não foi identificado.');
     await expect(new ServidorService()._enviarComando('CMD', VAZIO)).rejects.toThrow(mensagem);
@@ -368,7 +366,7 @@ describe('plain variant', () => {
   });
 
   it('reads the global address when the command starts, and an explicit address wins over it', async () => {
-    reiniciarVariaveisGlobaisParaTestes();
+    definirServidorIp(undefined);
     await servidorEmIp(() => 'OK');
     const { chamadas } = conectorGravador();
     const compartilhado = new ServidorService(undefined, TEMPOS_CURTOS);

@@ -86,10 +86,8 @@ describe('a reply line read in slices', () => {
 
 describe('buscarParametros in slices', () => {
   let servidor: ServidorLoopback;
-  let restaurar: () => void = () => undefined;
 
   afterEach(async () => {
-    restaurar();
     await servidor.parar();
   });
 
@@ -106,7 +104,7 @@ describe('buscarParametros in slices', () => {
       todosSetores: [{ setor: 1, nomeSetor: 'Lanches' }],
     });
     servidor = await iniciarServidorLoopback(() => embrulhar(catalogo));
-    restaurar = mapearServidores({ '192.168.0.111': servidor });
+    mapearServidores({ '192.168.0.111': servidor });
     const servico = new ServidorService('192.168.0.111');
     const progressos: ProgressoLeitura[] = [];
     let pausas = 0;

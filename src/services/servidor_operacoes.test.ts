@@ -1,3 +1,4 @@
+// @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 // The server operations against a scripted loopback server: what each one
 // sends, how it checks the reply and what it makes of it.
 
@@ -13,20 +14,11 @@ import {
   GetParametros,
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato } from '../erros';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-} from '../plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
 import type { ObjetoJson } from '../plataforma/valor_json';
-import {
-  definirDataHoraProgramacaoCarregada,
-  definirServidorIp,
-  reiniciarVariaveisGlobaisParaTestes,
-} from '../variaveis_globais';
+import { definirDataHoraProgramacaoCarregada, definirServidorIp } from '../variaveis_globais';
 import { ServidorService } from './servidor_service';
 
 const IP = '192.168.0.111';
@@ -34,22 +26,18 @@ const CARREGADO = DataHora.deLocal(2026, 12, 19, 10, 0, 0, 0);
 const TEMPOS = { conectarMs: 500, respostaMs: 500, conectarCancelavelMs: 500, totalCancelavelMs: 500 };
 
 let servidor: ServidorRoteirizado | undefined;
-let conectorAnterior: ConectorTcp;
 let resposta = 'OK';
 
 beforeEach(async () => {
-  reiniciarVariaveisGlobaisParaTestes();
   definirServidorIp(IP);
   definirDataHoraProgramacaoCarregada(CARREGADO);
   resposta = 'OK';
   servidor = await iniciarServidorRoteirizado(() => resposta);
-  conectorAnterior = conectorTcp();
   const mapa = new Map([[`${IP}:25123`, { host: '127.0.0.1', porta: servidor.porta }]]);
-  definirConectorTcp(conectorMapeado(conectorAnterior, mapa));
+  definirConectorTcp(conectorMapeado(conectorTcp(), mapa));
 });
 
 afterEach(async () => {
-  definirConectorTcp(conectorAnterior);
   await servidor?.parar();
 });
 
@@ -416,7 +404,7 @@ describe('reply checks', () => {
   });
 
   it('operations without an address fail with the state error', async () => {
-    reiniciarVariaveisGlobaisParaTestes();
+    definirServidorIp(undefined);
     await expect(servico().buscarParametros()).rejects.toThrow(
       new ErroEstado('O endereço do servidor ainda não foi identificado.'),
     );

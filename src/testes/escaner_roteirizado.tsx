@@ -31,8 +31,8 @@ export class EscanerRoteirizado implements EscanerCamera {
   readonly estado = new ValorObservavel<EstadoEscaner>(ESTADO_ESCANER_INICIAL);
   readonly chamadas: Operacao[] = [];
   readonly Imagem: (props: PropsImagemEscaner) => ReactElement;
-  private _emOperacao = false;
-  private _ouvinte: ((d: Deteccao) => void) | null = null;
+  private emOperacao = false;
+  private ouvinte: ((d: Deteccao) => void) | null = null;
 
   constructor(
     readonly numero: number,
@@ -67,13 +67,13 @@ export class EscanerRoteirizado implements EscanerCamera {
 
   /** Hands a detection to the picture on screen; false when the camera is off or not shown. */
   detectar(textos: readonly (string | null)[]): boolean {
-    if (!this.estado.valor.emExecucao || !this._ouvinte) return false;
-    this._ouvinte(textos.map((t) => ({ textoBruto: t })));
+    if (!this.estado.valor.emExecucao || !this.ouvinte) return false;
+    this.ouvinte(textos.map((t) => ({ textoBruto: t })));
     return true;
   }
 
   _mostrar(ouvinte: ((d: Deteccao) => void) | null): void {
-    this._ouvinte = ouvinte;
+    this.ouvinte = ouvinte;
   }
 
   private desligar(): void {
@@ -91,15 +91,15 @@ export class EscanerRoteirizado implements EscanerCamera {
   }
 
   private async operar(nome: Operacao, efeito: () => void): Promise<void> {
-    if (this._emOperacao) this.camera.sobreposicoes++;
-    this._emOperacao = true;
+    if (this.emOperacao) this.camera.sobreposicoes++;
+    this.emOperacao = true;
     this.chamadas.push(nome);
     try {
       // Always a timer turn, as a real camera takes: tests then see the change inside their act() waits.
       await new Promise((r) => setTimeout(r, this.camera.roteiro.duracaoMs ?? 0));
       efeito();
     } finally {
-      this._emOperacao = false;
+      this.emOperacao = false;
     }
   }
 }

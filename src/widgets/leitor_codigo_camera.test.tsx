@@ -11,14 +11,12 @@ import {
 import { LeitorCodigoCamera, _ControladorCamera } from './leitor_codigo_camera';
 
 let camera: CameraSimulada;
-let desinstalar: () => void;
 
 beforeEach(() => {
   camera = new CameraSimulada();
-  desinstalar = instalarCameraSimulada(camera);
+  instalarCameraSimulada(camera);
 });
 afterEach(() => {
-  desinstalar();
   jest.restoreAllMocks();
 });
 

@@ -15,6 +15,7 @@ import type {
   FalhaCamera,
 } from '../plataforma/escaner_camera';
 import { criarEscanerExpoCamera } from '../plataforma/escaner_camera_expo';
+import { registrarEstadoModulo } from '../plataforma/estado_modulos';
 import { espacos, fontes, leitorCamera } from '../tema';
 import { useObservavel } from './usar_observavel';
 
@@ -22,6 +23,12 @@ export type { CodigoDetectado, Deteccao, TipoFalhaCamera } from '../plataforma/e
 export { FalhaCamera } from '../plataforma/escaner_camera';
 
 let fabricaAtual: FabricaEscaner = criarEscanerExpoCamera;
+registrarEstadoModulo(() => {
+  const fabrica = fabricaAtual;
+  return () => {
+    fabricaAtual = fabrica;
+  };
+});
 
 /** Replaces the scanner every new reader gets (tests). Returns the previous factory. */
 export function definirFabricaEscaner(fabrica: FabricaEscaner): FabricaEscaner {
@@ -42,7 +49,7 @@ export class _ControladorCamera {
   private _fila: Promise<void> = Promise.resolve();
   private _descarte: Promise<void> | null = null;
   private _descartado = false;
-  private _inicioAutomaticoFeito = false;
+  private inicioAutomaticoFeito = false;
 
   constructor(readonly escaner: EscanerCamera) {}
 
@@ -83,8 +90,8 @@ export class _ControladorCamera {
 
   /** The picture starts the camera the first time it is shown; later starts come from the app's return. */
   _aoMostrarImagem(): void {
-    if (this._inicioAutomaticoFeito) return;
-    this._inicioAutomaticoFeito = true;
+    if (this.inicioAutomaticoFeito) return;
+    this.inicioAutomaticoFeito = true;
     this.start().catch(ignorar);
   }
 
