@@ -68,15 +68,18 @@ function lerDireto(pasta: string, sql: string): Record<string, unknown>[] {
   }
 }
 
+// Read from a copy: even a read-only open of a WAL file writes its -shm beside it,
+// and the fixture must stay as committed.
 const TEXTOS_DO_FIXTURE = (() => {
-  const db = new Database(FIXTURE, { readonly: true });
+  const pasta = mkdtempSync(path.join(tmpdir(), 'versoes-'));
   try {
-    return db.prepare('SELECT guid, pedido FROM pedidos ORDER BY sequencia').all() as {
+    copyFileSync(FIXTURE, path.join(pasta, NOME_BANCO));
+    return lerDireto(pasta, 'SELECT guid, pedido FROM pedidos ORDER BY sequencia') as {
       guid: string;
       pedido: string;
     }[];
   } finally {
-    db.close();
+    rmSync(pasta, { recursive: true, force: true });
   }
 })();
 
