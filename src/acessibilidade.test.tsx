@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SEMENTE_COMPLETA, carregarSemente } from '../servidor_demo/semente';
 import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from './classes_app';
 import { _mostrarParametros } from './menu_screen';
+import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { PRODUTOS, SETORES } from './testes/catalogo_captura';
 import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
 import {
@@ -85,7 +86,16 @@ afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
 });
 
-const sobreOMenu = () => renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
+/** The menu, once its count of stored orders has settled (it updates the tile). */
+async function sobreOMenu(): Promise<void> {
+  await renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
+  // A second count waits on the same opening as the menu's own, so it ends after it.
+  await act(async () => {
+    await lojaPedidosExternos()
+      .atualizarContagem()
+      .catch(() => undefined);
+  });
+}
 
 /** Opens `abrir` over the menu without waiting for its answer. */
 async function dialogoSobreOMenu(abrir: () => Promise<unknown>): Promise<void> {
