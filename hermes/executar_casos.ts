@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { CASOS } from './casos';
 import { descrever, resultadoDe, type Descricao } from './descrever';
-import { empacotarParaHermes, executarNoHermes } from './vm_hermes';
+import { empacotarParaHermes, executarNoHermes, nomeDoMotor } from './vm_hermes';
 
 interface Linha {
   nome?: string;
@@ -57,7 +57,7 @@ async function principal(): Promise<number> {
   const situacao = falhas.length === 0 ? 'OK' : 'FALHOU';
   const vm = (execucao.duracaoMs / 1000).toFixed(1);
   console.log(
-    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node (VM ${vm} s, total ${segundos} s)`,
+    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node (VM ${vm} s, total ${segundos} s) em ${nomeDoMotor()}`,
   );
   return falhas.length === 0 ? 0 : 1;
 }
