@@ -2,9 +2,11 @@
 // listens wait for the listener, an end seen before aoTerminar is remembered
 // for it, and nothing more is delivered once the peer ended or we closed.
 
+import type { PedacoRecebido } from './conector_tcp';
+
 export class EntregaConexao {
-  private ouvinteDados: ((pedaco: Uint8Array) => void) | null = null;
-  private readonly dadosEmEspera: Uint8Array[] = [];
+  private ouvinteDados: ((pedaco: PedacoRecebido) => void) | null = null;
+  private readonly dadosEmEspera: PedacoRecebido[] = [];
   private ouvinteFim: ((erro: Error | null) => void) | null = null;
   private fim: { erro: Error | null } | null = null;
   private fechada = false;
@@ -19,7 +21,7 @@ export class EntregaConexao {
     return this.fim?.erro ?? null;
   }
 
-  aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
+  aoReceber(ouvinte: (pedaco: PedacoRecebido) => void): void {
     this.ouvinteDados = ouvinte;
     for (const pedaco of this.dadosEmEspera.splice(0)) ouvinte(pedaco);
   }
@@ -29,7 +31,7 @@ export class EntregaConexao {
     if (this.fim) ouvinte(this.fim.erro);
   }
 
-  entregar(pedaco: Uint8Array): void {
+  entregar(pedaco: PedacoRecebido): void {
     if (this.encerrada) return;
     if (this.ouvinteDados) this.ouvinteDados(pedaco);
     else this.dadosEmEspera.push(pedaco);

@@ -19,7 +19,7 @@ import {
   GetParametros,
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
-import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
+import { conectorTcp, type ConexaoTcp, type PedacoRecebido } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
 import { agendarPrazo, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
@@ -404,9 +404,9 @@ export function _intTextoConta(texto: string): bigint {
 // ---------------------------------------------------------------------------
 // Reading one line off a connection
 
-function posicaoQuebra(pedaco: Uint8Array): number {
-  const lf = pedaco.indexOf(LF);
-  const cr = pedaco.indexOf(CR);
+function posicaoQuebra(pedaco: PedacoRecebido): number {
+  const lf = typeof pedaco === 'string' ? pedaco.indexOf('\n') : pedaco.indexOf(LF);
+  const cr = typeof pedaco === 'string' ? pedaco.indexOf('\r') : pedaco.indexOf(CR);
   if (lf < 0) return cr;
   if (cr < 0) return lf;
   return Math.min(lf, cr);
@@ -416,8 +416,9 @@ function posicaoQuebra(pedaco: Uint8Array): number {
  * Reads the first line the peer sends, up to LF, CRLF or a lone CR (UTF-8
  * never has these bytes inside a character, so the bytes are cut before
  * decoding). Chunks are decoded as they come where the engine streams
- * UTF-8, else kept and decoded once (decodificadorUtf8EmPartes), so a 50 MB
- * line costs no repeated copies nor one long decode at its end. A close before any line break gives the text so
+ * UTF-8 or hands them over as Latin-1 text (the device), else kept and
+ * decoded once (decodificadorUtf8EmPartes), so a 50 MB line costs no
+ * repeated copies nor one long decode at its end. A close before any line break gives the text so
  * far; a close with nothing received is a state error. The connection is
  * closed the moment the line (or a failure) is in, before decoding.
  */
@@ -461,11 +462,12 @@ class LeitorPrimeiraLinha {
     );
   }
 
-  private receber(pedaco: Uint8Array): void {
+  private receber(pedaco: PedacoRecebido): void {
     if (this.terminou) return;
     this.recebeuAlgo = true;
     const quebra = posicaoQuebra(pedaco);
-    const parte = quebra < 0 ? pedaco : pedaco.subarray(0, quebra);
+    const parte =
+      quebra < 0 ? pedaco : typeof pedaco === 'string' ? pedaco.slice(0, quebra) : pedaco.subarray(0, quebra);
     if (this.total + parte.length > this.tamanhoMaximo) {
       this.falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
       return;
