@@ -6,12 +6,7 @@
 // server's GET_PARAMETROS reply (bench/linha_parametros.ts) as Android does:
 // one event per socket read of 16 KB, as Base64 text.
 
-import {
-  empacotarParaHermes,
-  executarNoHermes,
-  motorHermes,
-  nomeDoMotor,
-} from '../../hermes/vm_hermes';
+import { empacotarParaHermes, executarNoHermes, motorHermes, nomeDoMotor } from '../../hermes/vm_hermes';
 import { bytesDaLinha, linhaGetParametros } from '../linha_parametros';
 import { mediana, progresso, razaoPareada } from '../mediana';
 
@@ -81,9 +76,7 @@ async function executar(
     .map((l) => JSON.parse(l) as Record<string, unknown>);
   const falha = linhas.find((l) => 'falha' in l);
   if (falha || !linhas.some((l) => l.fim)) {
-    throw new Error(
-      `${nome} no Hermes: ${String(falha?.falha ?? '')} ${resultado.erros.slice(0, 2000)}`,
-    );
+    throw new Error(`${nome} no Hermes: ${String(falha?.falha ?? '')} ${resultado.erros.slice(0, 2000)}`);
   }
   return { linhas, erros: resultado.erros, saida: resultado.saida };
 }

@@ -10,7 +10,11 @@ import { cederAoMotor } from '../../src/plataforma/ceder';
 import { conectorTcp } from '../../src/plataforma/conector_tcp';
 import { lerJson } from '../../src/plataforma/json';
 import type { ObjetoJson } from '../../src/plataforma/valor_json';
-import { _decodificarRespostaFatiada, lerPrimeiraLinha, ServidorService } from '../../src/services/servidor_service';
+import {
+  _decodificarRespostaFatiada,
+  lerPrimeiraLinha,
+  ServidorService,
+} from '../../src/services/servidor_service';
 import type { ConteudoCatalogo } from '../linha_parametros';
 import { definirResposta } from './react_native_dublado';
 

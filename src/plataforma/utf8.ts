@@ -121,7 +121,9 @@ function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim():
 function textoBinarioDeBytes(bytes: Uint8Array): string {
   const partes: string[] = [];
   for (let i = 0; i < bytes.length; i += BYTES_POR_BLOCO) {
-    partes.push(String.fromCharCode.apply(null, bytes.subarray(i, i + BYTES_POR_BLOCO) as unknown as number[]));
+    partes.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + BYTES_POR_BLOCO) as unknown as number[]),
+    );
   }
   return partes.join('');
 }
@@ -147,7 +149,8 @@ export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
   return {
     parte(pedaco) {
       if (!escolhido && !deBytes) {
-        if (typeof pedaco === 'string' && typeof escape === 'function') escolhido = decodificadorDeTextoBinario();
+        if (typeof pedaco === 'string' && typeof escape === 'function')
+          escolhido = decodificadorDeTextoBinario();
         else deBytes = decodificadorDeBytes();
       }
       if (escolhido) escolhido.parte(typeof pedaco === 'string' ? pedaco : textoBinarioDeBytes(pedaco));
