@@ -9,18 +9,10 @@
 import { empacotarParaHermes, executarNoHermes, motorHermes, nomeDoMotor } from '../../hermes/vm_hermes';
 import { bytesDaLinha, linhaGetParametros } from '../linha_parametros';
 import { mediana, progresso, razaoPareada } from '../mediana';
+import { BIBLIOTECAS_DO_APARELHO } from './bibliotecas';
 
 /** One read of the Android module's receiver thread. */
 const BYTES_POR_LEITURA = 16384;
-
-const BIBLIOTECAS = {
-  'react-native': 'bench/telefone/react_native_dublado.ts',
-  'react-native-tcp-socket': 'bench/telefone/tcp_socket_do_pacote.ts',
-  eventemitter3: 'node_modules/eventemitter3/index.js',
-  buffer: 'node_modules/buffer/index.js',
-  'base64-js': 'node_modules/base64-js/index.js',
-  ieee754: 'node_modules/ieee754/index.js',
-};
 
 /**
  * The line's bytes as the Android module emits them, one Base64 text per
@@ -54,7 +46,7 @@ async function executar(
 ): Promise<Execucao> {
   const { linha, conteudo } = linhaGetParametros(fotos);
   pacoteEmCache ??= empacotarParaHermes('bench/telefone/p1h_entrada.ts', {
-    substitutos: BIBLIOTECAS,
+    substitutos: BIBLIOTECAS_DO_APARELHO,
     minificar: true,
   });
   const pacote = await pacoteEmCache;
