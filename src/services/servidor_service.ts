@@ -179,6 +179,20 @@ function ehChaveInvolucroNormalizada(chave: string): boolean {
   return CHAVES_INVOLUCRO_NORMALIZADAS.has(normalizada);
 }
 
+// A catalogue reply is tens of MB: the engine's trim() copies a text even
+// when there is nothing to cut, so these look at its ends first.
+const ESPACO = /\s/;
+const NAO_ESPACO = /\S/;
+
+/** texto.trim(), the same text when neither end is blank. */
+function aparar(texto: string): string {
+  if (texto === '' || ESPACO.test(texto[0]) || ESPACO.test(texto[texto.length - 1])) return texto.trim();
+  return texto;
+}
+
+/** texto.trim() !== '', without the copy. */
+const temConteudo = (texto: string): boolean => NAO_ESPACO.test(texto);
+
 function lerJsonOuNada(texto: string): { valor: ValorJson } | null {
   try {
     return { valor: lerJson(texto) };
@@ -189,7 +203,7 @@ function lerJsonOuNada(texto: string): { valor: ValorJson } | null {
 }
 
 function ehInvolucroDesembrulhavel(valor: ValorJson | undefined): valor is ValorJson {
-  return (typeof valor === 'string' && valor.trim() !== '') || ehObjetoJson(valor) || ehListaJson(valor);
+  return (typeof valor === 'string' && temConteudo(valor)) || ehObjetoJson(valor) || ehListaJson(valor);
 }
 
 /**
@@ -204,7 +218,7 @@ function* passosDaNormalizacao(valor: ValorJson): Generator<string, ValorJson, {
   let atual = valor;
   for (;;) {
     if (typeof atual === 'string') {
-      const aparado = atual.trim();
+      const aparado = aparar(atual);
       const lido = yield aparado;
       if (lido === null) return aparado;
       atual = lido.valor;
@@ -245,10 +259,10 @@ function textoDoInvolucroUsual(aparado: string): string | null {
 
 /** A reply line as a value: unwrapped JSON, or the trimmed text when it is not JSON. */
 export function _decodificarResposta(linha: string): ValorJson {
-  const aparado = linha.trim();
+  const aparado = aparar(linha);
   const usual = textoDoInvolucroUsual(aparado);
   // A blank wrapped text leaves the object as it is: the general path says so.
-  if (usual !== null && usual.trim() !== '') return _normalizarResposta(usual);
+  if (usual !== null && temConteudo(usual)) return _normalizarResposta(usual);
   const lido = lerJsonOuNada(aparado);
   if (lido === null) return aparado;
   return _normalizarResposta(lido.valor);
@@ -335,9 +349,9 @@ export async function _decodificarRespostaFatiada(
   linha: string,
   opcoes: OpcoesLeituraFatiada,
 ): Promise<ValorJson> {
-  const aparado = linha.trim();
+  const aparado = aparar(linha);
   const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
-  if (usual !== null && usual.trim() !== '') return normalizarRespostaFatiada(usual, opcoes);
+  if (usual !== null && temConteudo(usual)) return normalizarRespostaFatiada(usual, opcoes);
   const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
   if (lido === null) return aparado;
   return normalizarRespostaFatiada(lido.valor, opcoes);
