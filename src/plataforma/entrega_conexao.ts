@@ -45,11 +45,17 @@ export class EntregaConexao {
     return true;
   }
 
-  /** Our side closes: waiting bytes are dropped; false when already closed. */
+  /**
+   * Our side closes: waiting bytes are dropped, and the listeners too (nothing
+   * reaches them any more, and a reader's result, a whole reply, must not
+   * stay reachable through the connection); false when already closed.
+   */
   fechar(): boolean {
     if (this.fechada) return false;
     this.fechada = true;
     this.dadosEmEspera.length = 0;
+    this.ouvinteDados = null;
+    this.ouvinteFim = null;
     return true;
   }
 }

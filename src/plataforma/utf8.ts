@@ -66,7 +66,11 @@ const decodificadorNativo = typeof TextDecoder === 'function' ? criarDecodificad
 export interface DecodificadorEmPartes {
   /** Bytes, or a Latin-1 text of one byte per character (what atob gives). */
   parte(bytes: Uint8Array | string): void;
-  /** The text of every piece; an ErroFormato when they are not UTF-8. */
+  /**
+   * The text of every piece; an ErroFormato when they are not UTF-8. Called
+   * once: the pieces are let go, so a 50 MB reply is not held twice while
+   * the caller reads the text.
+   */
   fim(): string;
 }
 
@@ -112,7 +116,7 @@ function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim():
     fim() {
       // A character still open at the end is truncated.
       if (falhou || resto !== '') throw new ErroFormato(MENSAGEM_INVALIDO);
-      return partes.join('');
+      return partes.splice(0).join('');
     },
   };
 }
@@ -195,10 +199,11 @@ function decodificadorDeBytes(): { parte(bytes: Uint8Array): void; fim(): string
       total += bytes.length;
     },
     fim() {
-      if (pedacos.length === 1) return decodificarUtf8Estrito(pedacos[0]);
+      const lista = pedacos.splice(0);
+      if (lista.length === 1) return decodificarUtf8Estrito(lista[0]);
       const junto = new Uint8Array(total);
       let pos = 0;
-      for (const pedaco of pedacos) {
+      for (const pedaco of lista) {
         junto.set(pedaco, pos);
         pos += pedaco.length;
       }

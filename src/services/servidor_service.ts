@@ -345,13 +345,26 @@ async function normalizarRespostaFatiada(valor: ValorJson, opcoes: OpcoesLeitura
 }
 
 /** _decodificarResposta in slices. */
-export async function _decodificarRespostaFatiada(
-  linha: string,
+export function _decodificarRespostaFatiada(linha: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  return decodificarRespostaEntregue({ linha }, opcoes);
+}
+
+/**
+ * _decodificarRespostaFatiada of a line handed over in `entregue`, which it
+ * empties: once the inner text of the usual wrapper is out, nothing holds
+ * the line (tens of MB) while the catalogue is read.
+ */
+async function decodificarRespostaEntregue(
+  entregue: { linha: string },
   opcoes: OpcoesLeituraFatiada,
 ): Promise<ValorJson> {
-  const aparado = aparar(linha);
+  let aparado = aparar(entregue.linha);
+  entregue.linha = '';
   const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
-  if (usual !== null && temConteudo(usual)) return normalizarRespostaFatiada(usual, opcoes);
+  if (usual !== null && temConteudo(usual)) {
+    aparado = '';
+    return normalizarRespostaFatiada(usual, opcoes);
+  }
   const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
   if (lido === null) return aparado;
   return normalizarRespostaFatiada(lido.valor, opcoes);
@@ -693,7 +706,9 @@ export class ServidorService {
     }
     if (!fatiado) return _decodificarResposta(linha);
     await fatiado.ceder();
-    return _decodificarRespostaFatiada(linha, {
+    const entregue = { linha };
+    linha = '';
+    return decodificarRespostaEntregue(entregue, {
       ceder: fatiado.ceder,
       fatiaMs: fatiado.fatiaMs,
       aoProgredir: (lido) => fatiado.aoProgredir?.({ bytes: recebidos, lido }),
