@@ -167,6 +167,32 @@ export interface OpcoesExecutar {
   argumentos?: readonly string[];
   /** The VM to run (default: this run's, motorHermes()). */
   motor?: MotorHermes;
+  /**
+   * Compile the script to bytecode in a process of its own first, then run
+   * the bytecode: the run's peak memory is then the script's, not that of
+   * compiling a large source (a figure of memory needs that).
+   */
+  bytecode?: boolean;
+}
+
+function rodar(caminho: string, argumentos: readonly string[]): Promise<ResultadoHermes> {
+  return new Promise<ResultadoHermes>((resolver, rejeitar) => {
+    const inicio = performance.now();
+    const processo = spawn(caminho, argumentos, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const saida: Buffer[] = [];
+    const erros: Buffer[] = [];
+    processo.stdout.on('data', (pedaco: Buffer) => saida.push(pedaco));
+    processo.stderr.on('data', (pedaco: Buffer) => erros.push(pedaco));
+    processo.on('error', rejeitar);
+    processo.on('close', (status) =>
+      resolver({
+        status,
+        saida: Buffer.concat(saida).toString('utf8'),
+        erros: Buffer.concat(erros).toString('utf8'),
+        duracaoMs: performance.now() - inicio,
+      }),
+    );
+  });
 }
 
 /** Runs a script on the test VM; `print(...)` output comes back in `saida`. */
@@ -179,32 +205,21 @@ export async function executarNoHermes(
   try {
     await writeFile(arquivo, codigo);
     const motor = opcoes.motor ?? motorHermes();
-    const argumentos = [
+    let executado = arquivo;
+    if (opcoes.bytecode) {
+      executado = path.join(pasta, 'pacote.hbc');
+      const compilacao = await rodar(motor.caminho, ['-w', '-emit-binary', `-out=${executado}`, arquivo]);
+      if (compilacao.status !== 0) return compilacao;
+    }
+    return await rodar(motor.caminho, [
       // V1 always has promises and refuses the old flag.
       ...(motor.v1 ? [] : ['-Xes6-promise']),
       '-Xmicrotask-queue',
       '-w',
       `-time-limit=${opcoes.tempoLimiteMs ?? 120_000}`,
       ...(opcoes.argumentos ?? []),
-      arquivo,
-    ];
-    return await new Promise<ResultadoHermes>((resolver, rejeitar) => {
-      const inicio = performance.now();
-      const processo = spawn(motor.caminho, argumentos, { stdio: ['ignore', 'pipe', 'pipe'] });
-      const saida: Buffer[] = [];
-      const erros: Buffer[] = [];
-      processo.stdout.on('data', (pedaco: Buffer) => saida.push(pedaco));
-      processo.stderr.on('data', (pedaco: Buffer) => erros.push(pedaco));
-      processo.on('error', rejeitar);
-      processo.on('close', (status) =>
-        resolver({
-          status,
-          saida: Buffer.concat(saida).toString('utf8'),
-          erros: Buffer.concat(erros).toString('utf8'),
-          duracaoMs: performance.now() - inicio,
-        }),
-      );
-    });
+      executado,
+    ]);
   } finally {
     await rm(pasta, { recursive: true, force: true });
   }

@@ -90,10 +90,21 @@ describe('decodificadorUtf8EmPartes', () => {
     };
   };
 
+  const semTextEncoder = (): (() => void) => {
+    const restaurarDecoder = semTextDecoder();
+    const original = globalThis.TextEncoder;
+    (globalThis as { TextEncoder?: unknown }).TextEncoder = undefined;
+    return () => {
+      globalThis.TextEncoder = original;
+      restaurarDecoder();
+    };
+  };
+
   describe.each([
     ['bytes, with a streaming TextDecoder', () => () => undefined, comoBytes],
     ['bytes, without TextDecoder', semTextDecoder, comoBytes],
     ['Latin-1 text, without TextDecoder (the device)', semTextDecoder, comoLatin1],
+    ['Latin-1 text, without TextDecoder nor TextEncoder', semTextEncoder, comoLatin1],
     ['Latin-1 text, without TextDecoder nor escape()', semEscape, comoLatin1],
   ])('%s', (_nome, preparar, pedaco) => {
     let restaurar: () => void = () => undefined;

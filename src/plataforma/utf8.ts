@@ -90,11 +90,27 @@ function inicioIncompleto(umPorByte: string): number {
   return 0;
 }
 
+let codificadorAscii: TextEncoder | null = null;
+let areaAscii = new Uint8Array(0);
+
 /**
- * Latin-1 pieces decoded as they come by the engine's own functions, one
- * call of escape() and decodeURIComponent per piece (see
- * decodificarUtf8SemTextDecoder), the start of a character cut by a piece's
- * end carried over to the next piece.
+ * Whether a Latin-1 text is all ASCII, and so its own UTF-8 decoding, by the
+ * engine's TextEncoder writing it into a reused buffer (several times quicker
+ * than escape() on the phone's Hermes); null where there is none.
+ */
+function ehAscii(umPorByte: string): boolean | null {
+  if (typeof TextEncoder !== 'function') return null;
+  codificadorAscii ??= new TextEncoder();
+  if (areaAscii.length < umPorByte.length) areaAscii = new Uint8Array(umPorByte.length);
+  const { read, written } = codificadorAscii.encodeInto(umPorByte, areaAscii);
+  return read === umPorByte.length && written === umPorByte.length;
+}
+
+/**
+ * Latin-1 pieces decoded as they come by the engine's own functions: a
+ * piece that is all ASCII is its own text; another goes through one call of
+ * escape() and decodeURIComponent (see decodificarUtf8SemTextDecoder). The
+ * start of a character cut by a piece's end is carried over to the next piece.
  */
 function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim(): string } {
   const partes: string[] = [];
@@ -107,8 +123,9 @@ function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim():
       const corte = junto.length - inicioIncompleto(junto);
       resto = corte === junto.length ? '' : junto.slice(corte);
       if (corte === 0) return;
+      const bloco = corte === junto.length ? junto : junto.slice(0, corte);
       try {
-        partes.push(textoDoBloco(corte === junto.length ? junto : junto.slice(0, corte)));
+        partes.push(ehAscii(bloco) ? bloco : textoDoBloco(bloco));
       } catch {
         falhou = true;
       }
