@@ -168,11 +168,14 @@ export interface OpcoesExecutar {
   /** The VM to run (default: this run's, motorHermes()). */
   motor?: MotorHermes;
   /**
-   * Compile the script to bytecode in a process of its own first, then run
-   * the bytecode: the run's peak memory is then the script's, not that of
-   * compiling a large source (a figure of memory needs that).
+   * For a figure of memory: the VM's peak RSS must be the script's own. So
+   * the script is compiled to bytecode in a process of its own first (else
+   * compiling a large source sets the peak), and the bytecode runs in a
+   * process that a small shell forks: one forked from this Node process
+   * would report Node's RSS at the fork as its peak (Linux keeps it across
+   * exec).
    */
-  bytecode?: boolean;
+  memoriaPropria?: boolean;
 }
 
 function rodar(caminho: string, argumentos: readonly string[]): Promise<ResultadoHermes> {
@@ -206,12 +209,12 @@ export async function executarNoHermes(
     await writeFile(arquivo, codigo);
     const motor = opcoes.motor ?? motorHermes();
     let executado = arquivo;
-    if (opcoes.bytecode) {
+    if (opcoes.memoriaPropria) {
       executado = path.join(pasta, 'pacote.hbc');
       const compilacao = await rodar(motor.caminho, ['-w', '-emit-binary', `-out=${executado}`, arquivo]);
       if (compilacao.status !== 0) return compilacao;
     }
-    return await rodar(motor.caminho, [
+    const argumentos = [
       // V1 always has promises and refuses the old flag.
       ...(motor.v1 ? [] : ['-Xes6-promise']),
       '-Xmicrotask-queue',
@@ -219,7 +222,11 @@ export async function executarNoHermes(
       `-time-limit=${opcoes.tempoLimiteMs ?? 120_000}`,
       ...(opcoes.argumentos ?? []),
       executado,
-    ]);
+    ];
+    // `; exit` keeps the shell from exec'ing the VM in its own place.
+    return await (opcoes.memoriaPropria
+      ? rodar('/bin/sh', ['-c', '"$0" "$@"; exit $?', motor.caminho, ...argumentos])
+      : rodar(motor.caminho, argumentos));
   } finally {
     await rm(pasta, { recursive: true, force: true });
   }

@@ -61,7 +61,7 @@ async function executar(
   const resultado = await executarNoHermes(`var __LEITURA = ${JSON.stringify(dados)};\n${pacote}`, {
     tempoLimiteMs: 1_800_000,
     argumentos: ['-gc-max-heap=3G', ...argumentos],
-    bytecode: modo !== 'tempo',
+    memoriaPropria: modo !== 'tempo',
   });
   const linhas = resultado.saida
     .split('\n')
@@ -110,10 +110,9 @@ function picoRss(nome: string, execucao: Execucao): number {
  * A/B of memory: the peak RSS the read adds to a run that holds the same
  * input and reads nothing, the app's read vs JSON.parse of both layers.
  * Each run is its own process (a peak cannot be taken back within one),
- * running bytecode compiled beforehand (compiling the input's long literals
- * would otherwise set the peak of the run that reads nothing, and of small
- * reads too); the three kinds alternate over the rounds and the figure is
- * the median of the rounds' ratios.
+ * with a peak of its own (see memoriaPropria in hermes/vm_hermes.ts); the
+ * three kinds alternate over the rounds and the figure is the median of the
+ * rounds' ratios.
  */
 export async function medirMemoriaDaLeitura(nome: string, fotos: number, rodadas: number): Promise<number> {
   descreverLinha(nome, fotos);
