@@ -71,41 +71,26 @@ describe('decodificadorUtf8EmPartes', () => {
     return decodificador.fim();
   }
 
-  const semTextDecoder = (): (() => void) => {
-    const original = globalThis.TextDecoder;
-    // The phone's engine has none.
-    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
-    return () => {
-      globalThis.TextDecoder = original;
+  type Global = 'TextDecoder' | 'TextEncoder' | 'escape';
+  /** Takes the named globals away (the phone's engine has no TextDecoder); gives back what restores them. */
+  const sem =
+    (...nomes: Global[]) =>
+    (): (() => void) => {
+      const globais = globalThis as Record<Global, unknown>;
+      const originais = nomes.map((nome) => [nome, globais[nome]] as const);
+      for (const nome of nomes) globais[nome] = undefined;
+      return () => {
+        for (const [nome, original] of originais) globais[nome] = original;
+      };
     };
-  };
-
-  const semEscape = (): (() => void) => {
-    const restaurarDecoder = semTextDecoder();
-    const original = globalThis.escape;
-    (globalThis as { escape?: unknown }).escape = undefined;
-    return () => {
-      globalThis.escape = original;
-      restaurarDecoder();
-    };
-  };
-
-  const semTextEncoder = (): (() => void) => {
-    const restaurarDecoder = semTextDecoder();
-    const original = globalThis.TextEncoder;
-    (globalThis as { TextEncoder?: unknown }).TextEncoder = undefined;
-    return () => {
-      globalThis.TextEncoder = original;
-      restaurarDecoder();
-    };
-  };
+  const semTextDecoder = sem('TextDecoder');
 
   describe.each([
     ['bytes, with a streaming TextDecoder', () => () => undefined, comoBytes],
     ['bytes, without TextDecoder', semTextDecoder, comoBytes],
     ['Latin-1 text, without TextDecoder (the device)', semTextDecoder, comoLatin1],
-    ['Latin-1 text, without TextDecoder nor TextEncoder', semTextEncoder, comoLatin1],
-    ['Latin-1 text, without TextDecoder nor escape()', semEscape, comoLatin1],
+    ['Latin-1 text, without TextDecoder nor TextEncoder', sem('TextDecoder', 'TextEncoder'), comoLatin1],
+    ['Latin-1 text, without TextDecoder nor escape()', sem('TextDecoder', 'escape'), comoLatin1],
   ])('%s', (_nome, preparar, pedaco) => {
     let restaurar: () => void = () => undefined;
     beforeEach(() => {
