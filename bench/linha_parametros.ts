@@ -11,6 +11,8 @@ import { carregarSemente, gerarSementeGrande, SEMENTE_PADRAO } from '../servidor
 
 export const PRODUTOS_GRANDE = 5000;
 export const FOTOS_GRANDE = 1000;
+/** The same products with 60 photos: a reply of about 5 MB. */
+export const FOTOS_MEDIO = 60;
 
 /** What a reader of the line must find in it. */
 export interface ConteudoCatalogo {
@@ -28,18 +30,19 @@ export interface LinhaParametros {
   conteudo: ConteudoCatalogo;
 }
 
-let emCache: LinhaParametros | null = null;
+const emCache = new Map<number, LinhaParametros>();
 
-/** The line (made once per process: drawing and writing it takes a second or two). */
-export function linhaGetParametros(): LinhaParametros {
-  if (emCache) return emCache;
+/** The line with `fotos` photos (made once per process: drawing and writing it takes a second or two). */
+export function linhaGetParametros(fotos: number = FOTOS_GRANDE): LinhaParametros {
+  const pronta = emCache.get(fotos);
+  if (pronta) return pronta;
   const semente = gerarSementeGrande(carregarSemente(SEMENTE_PADRAO), {
     produtos: PRODUTOS_GRANDE,
-    comFoto: FOTOS_GRANDE,
+    comFoto: fotos,
   });
   const restaurante = new Restaurante(semente);
   const comFoto = restaurante.produtos.filter((p) => p.foto !== null);
-  emCache = {
+  const feita: LinhaParametros = {
     linha: montarLinhaResposta(catalogoJson(restaurante), 'PARAMETROS_JSON'),
     conteudo: {
       produtos: restaurante.produtos.length,
@@ -50,7 +53,8 @@ export function linhaGetParametros(): LinhaParametros {
       textoBar: String(restaurante.parametros.textoBar),
     },
   };
-  return emCache;
+  emCache.set(fotos, feita);
+  return feita;
 }
 
 /** The line as UTF-8 bytes with its line feed, as they leave the server's socket. */

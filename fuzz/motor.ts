@@ -59,7 +59,9 @@ async function capturarRespostasReais(): Promise<Map<string, ValorJson>> {
   const gravador: ConectorTcp = {
     async conectar(host, _porta, tempoLimiteMs) {
       const conexao = await base.conectar('127.0.0.1', porta, tempoLimiteMs);
-      conexao.aoReceber((pedaco) => recebido.push(pedaco));
+      conexao.aoReceber((pedaco) =>
+        recebido.push(typeof pedaco === 'string' ? Buffer.from(pedaco, 'latin1') : pedaco),
+      );
       return conexao;
     },
   };

@@ -1,15 +1,21 @@
 // The phone's JavaScript engine in the tests: bundle a TypeScript entry the way
-// the Android build resolves it, lower it for the Hermes VM that ships in
-// hermes-engine-cli, and run it there.
+// the Android build resolves it, lower it for the Hermes VM that runs it, and
+// run it there.
 //
-// That VM is older than the phone's: it has no `class` syntax, no TextEncoder/TextDecoder, no atob/btoa, no Intl
-// and no named groups in regular expressions, and it refuses async arrow
-// functions. esbuild gives an es2017 bundle; Babel lowers async functions to
-// generators, then classes and block scoping. Its setTimeout ignores delays:
-// an entry whose code waits on timers imports ./temporizadores first.
+// The VM is the one HERMES_VM names (a path to a `hermes` binary), by default
+// the one that ships in hermes-engine-cli (0.12). That default is older than
+// the phone's: it has no `class` syntax, no TextEncoder/TextDecoder, no
+// atob/btoa, no Intl and no named groups in regular expressions, and it
+// refuses async arrow functions; Babel lowers async functions to generators,
+// then classes and block scoping. A Hermes V1 binary (the phone's engine, built
+// by hand from the public source) gets the code as the device build lowers it
+// (babel-preset-expo's hermes-v1 profile: classes and async kept, block
+// scoping lowered, which V1 needs for a fresh `let` per loop iteration).
+// The old VM's setTimeout ignores delays: an entry whose code waits on timers
+// imports ./temporizadores first.
 
 import { transformAsync } from '@babel/core';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,13 +23,53 @@ import * as esbuild from 'esbuild';
 
 export const RAIZ_PROJETO = path.resolve(__dirname, '..');
 
-export const CAMINHO_HERMES = path.join(
+/** The project's own VM, from hermes-engine-cli: the one CI runs. */
+export const CAMINHO_HERMES_PADRAO = path.join(
   RAIZ_PROJETO,
   'node_modules',
   'hermes-engine-cli',
   `${process.platform}64-bin`,
   'hermes',
 );
+
+export interface MotorHermes {
+  caminho: string;
+  /** The VM's release, as it prints it ("0.12.0", "1.0.0"). */
+  versao: string;
+  /** Its bytecode version (89 for 0.12, 98 for the phone's V1). */
+  bytecode: number;
+  /** Hermes V1 or later: the phone's engine, lowered as the device build lowers. */
+  v1: boolean;
+}
+
+/** What `hermes -version` says of the binary at `caminho`. */
+export function descreverMotor(caminho: string): MotorHermes {
+  const resultado = spawnSync(caminho, ['-version'], { encoding: 'utf8' });
+  if (resultado.error || resultado.status !== 0) {
+    throw new Error(`HERMES_VM ${caminho} nao executa: ${resultado.error?.message ?? resultado.stderr}`);
+  }
+  const versao = /release version:\s*(\S+)/i.exec(resultado.stdout)?.[1];
+  const bytecode = Number(/bytecode version:\s*(\d+)/i.exec(resultado.stdout)?.[1]);
+  if (!versao || !Number.isInteger(bytecode)) {
+    throw new Error(`HERMES_VM ${caminho} nao parece uma VM Hermes: ${resultado.stdout.slice(0, 200)}`);
+  }
+  return { caminho, versao, bytecode, v1: Number(versao.split('.')[0]) >= 1 };
+}
+
+let motorEscolhido: MotorHermes | null = null;
+
+/** The VM of this run: HERMES_VM when set, else the project's own. */
+export function motorHermes(): MotorHermes {
+  motorEscolhido ??= descreverMotor(
+    process.env.HERMES_VM ? path.resolve(process.env.HERMES_VM) : CAMINHO_HERMES_PADRAO,
+  );
+  return motorEscolhido;
+}
+
+/** One line for the logs: which engine ran. */
+export function nomeDoMotor(motor: MotorHermes = motorHermes()): string {
+  return `Hermes ${motor.versao} (bytecode ${motor.bytecode}, ${motor.caminho})`;
+}
 
 // As Metro resolves for Android: the device variants of the platform adapters.
 const EXTENSOES_ANDROID = ['.android.ts', '.native.ts', '.ts', '.android.tsx', '.native.tsx', '.tsx', '.js'];
@@ -33,6 +79,8 @@ export interface OpcoesEmpacotar {
   substitutos?: Readonly<Record<string, string>>;
   /** Keep the bundle readable (default) or minify it as a release build would. */
   minificar?: boolean;
+  /** The VM the bundle is for (default: this run's, motorHermes()). */
+  motor?: MotorHermes;
 }
 
 // Native packages have no meaning on the bare VM. Each becomes a module whose
@@ -83,17 +131,22 @@ export async function empacotarParaHermes(entrada: string, opcoes: OpcoesEmpacot
     logLevel: 'silent',
   });
   const codigo = resultado.outputFiles[0].text;
+  const motor = opcoes.motor ?? motorHermes();
   const baixado = await transformAsync(codigo, {
     babelrc: false,
     configFile: false,
     compact: opcoes.minificar ?? false,
     sourceType: 'script',
-    plugins: [
-      // That VM runs `async function` but not async arrow functions.
-      require.resolve('@babel/plugin-transform-async-to-generator'),
-      require.resolve('@babel/plugin-transform-classes'),
-      require.resolve('@babel/plugin-transform-block-scoping'),
-    ],
+    ...(motor.v1
+      ? { presets: [require.resolve('babel-preset-expo/build/configs/hermes-v1')] }
+      : {
+          plugins: [
+            // That VM runs `async function` but not async arrow functions.
+            require.resolve('@babel/plugin-transform-async-to-generator'),
+            require.resolve('@babel/plugin-transform-classes'),
+            require.resolve('@babel/plugin-transform-block-scoping'),
+          ],
+        }),
   });
   if (!baixado?.code) throw new Error(`Babel nao gerou codigo para ${entrada}`);
   return baixado.code;
@@ -112,6 +165,37 @@ export interface OpcoesExecutar {
   tempoLimiteMs?: number;
   /** Extra VM flags, for example '-gc-max-heap=1G'. */
   argumentos?: readonly string[];
+  /** The VM to run (default: this run's, motorHermes()). */
+  motor?: MotorHermes;
+  /**
+   * For a figure of memory: the VM's peak RSS must be the script's own. So
+   * the script is compiled to bytecode in a process of its own first (else
+   * compiling a large source sets the peak), and the bytecode runs in a
+   * process that a small shell forks: one forked from this Node process
+   * would report Node's RSS at the fork as its peak (Linux keeps it across
+   * exec).
+   */
+  memoriaPropria?: boolean;
+}
+
+function rodar(caminho: string, argumentos: readonly string[]): Promise<ResultadoHermes> {
+  return new Promise<ResultadoHermes>((resolver, rejeitar) => {
+    const inicio = performance.now();
+    const processo = spawn(caminho, argumentos, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const saida: Buffer[] = [];
+    const erros: Buffer[] = [];
+    processo.stdout.on('data', (pedaco: Buffer) => saida.push(pedaco));
+    processo.stderr.on('data', (pedaco: Buffer) => erros.push(pedaco));
+    processo.on('error', rejeitar);
+    processo.on('close', (status) =>
+      resolver({
+        status,
+        saida: Buffer.concat(saida).toString('utf8'),
+        erros: Buffer.concat(erros).toString('utf8'),
+        duracaoMs: performance.now() - inicio,
+      }),
+    );
+  });
 }
 
 /** Runs a script on the test VM; `print(...)` output comes back in `saida`. */
@@ -123,31 +207,26 @@ export async function executarNoHermes(
   const arquivo = path.join(pasta, 'pacote.js');
   try {
     await writeFile(arquivo, codigo);
+    const motor = opcoes.motor ?? motorHermes();
+    let executado = arquivo;
+    if (opcoes.memoriaPropria) {
+      executado = path.join(pasta, 'pacote.hbc');
+      const compilacao = await rodar(motor.caminho, ['-w', '-emit-binary', `-out=${executado}`, arquivo]);
+      if (compilacao.status !== 0) return compilacao;
+    }
     const argumentos = [
-      '-Xes6-promise',
+      // V1 always has promises and refuses the old flag.
+      ...(motor.v1 ? [] : ['-Xes6-promise']),
       '-Xmicrotask-queue',
       '-w',
       `-time-limit=${opcoes.tempoLimiteMs ?? 120_000}`,
       ...(opcoes.argumentos ?? []),
-      arquivo,
+      executado,
     ];
-    return await new Promise<ResultadoHermes>((resolver, rejeitar) => {
-      const inicio = performance.now();
-      const processo = spawn(CAMINHO_HERMES, argumentos, { stdio: ['ignore', 'pipe', 'pipe'] });
-      const saida: Buffer[] = [];
-      const erros: Buffer[] = [];
-      processo.stdout.on('data', (pedaco: Buffer) => saida.push(pedaco));
-      processo.stderr.on('data', (pedaco: Buffer) => erros.push(pedaco));
-      processo.on('error', rejeitar);
-      processo.on('close', (status) =>
-        resolver({
-          status,
-          saida: Buffer.concat(saida).toString('utf8'),
-          erros: Buffer.concat(erros).toString('utf8'),
-          duracaoMs: performance.now() - inicio,
-        }),
-      );
-    });
+    // `; exit` keeps the shell from exec'ing the VM in its own place.
+    return await (opcoes.memoriaPropria
+      ? rodar('/bin/sh', ['-c', '"$0" "$@"; exit $?', motor.caminho, ...argumentos])
+      : rodar(motor.caminho, argumentos));
   } finally {
     await rm(pasta, { recursive: true, force: true });
   }

@@ -1,55 +1,58 @@
-// Entry of the P1h bundle for the Hermes VM (see bench/figuras/p1h.ts): the
-// two sides timed in alternating rounds inside the VM, one JSON line each.
-import { Buffer } from 'buffer';
-
+// Entry of the catalogue-read bundle for the Hermes VM (bench/figuras/p1h.ts,
+// p1h5.ts, p9.ts, p9_5.ts). The input (the reply's Base64 chunks and its text)
+// is held in every mode; the mode says what is done with it:
+// "tempo": both sides timed in alternated rounds, one JSON line each, and the
+//   stages of the app's read once, for whoever speeds one up;
+// "nada", "app", "json": reads nothing, the app's read once, JSON.parse of
+//   both layers once (the memory figures compare the VM's peak RSS of these).
 import { GetParametros } from '../../src/classes_app';
+import { cederAoMotor } from '../../src/plataforma/ceder';
+import { conectorTcp } from '../../src/plataforma/conector_tcp';
 import { lerJson } from '../../src/plataforma/json';
-import { decodificarUtf8Estrito } from '../../src/plataforma/utf8';
 import type { ObjetoJson } from '../../src/plataforma/valor_json';
-import { _decodificarResposta, ServidorService } from '../../src/services/servidor_service';
+import {
+  _decodificarRespostaFatiada,
+  lerPrimeiraLinha,
+  ServidorService,
+} from '../../src/services/servidor_service';
 import type { ConteudoCatalogo } from '../linha_parametros';
 import { definirResposta } from './react_native_dublado';
 
 declare const print: (texto: string) => void;
 declare const gc: () => void;
-declare const __P1H: {
+declare const __LEITURA: {
   fatias: { juntas: string; tamanhos: number[] };
   linha: string;
   conteudo: ConteudoCatalogo;
-  /** Bytes of the line with its line feed. */
-  bytesLinha: number;
+  modo: 'tempo' | 'nada' | 'app' | 'json';
   rodadas: number;
   aquecimento: number;
 };
 
-const { linha, conteudo, bytesLinha, rodadas, aquecimento } = __P1H;
+const { linha, conteudo, modo, rodadas, aquecimento } = __LEITURA;
 
 /** The Base64 texts of the library's events, cut apart before anything is timed. */
 const fatias: string[] = [];
-for (let i = 0, inicio = 0; i < __P1H.fatias.tamanhos.length; i++) {
-  fatias.push(__P1H.fatias.juntas.slice(inicio, inicio + __P1H.fatias.tamanhos[i]));
-  inicio += __P1H.fatias.tamanhos[i];
+for (let i = 0, inicio = 0; i < __LEITURA.fatias.tamanhos.length; i++) {
+  fatias.push(__LEITURA.fatias.juntas.slice(inicio, inicio + __LEITURA.fatias.tamanhos[i]));
+  inicio += __LEITURA.fatias.tamanhos[i];
 }
 definirResposta(fatias);
 
-/** The app's whole read path: the device connector, the channel, the reply, the records. */
-async function ladoA(): Promise<GetParametros> {
-  return new ServidorService('192.168.0.111').buscarParametros();
+const FATIA_LEITURA_MS = 10;
+
+/** A: the app's whole read at start-up, as the start screen calls it, over the device connector. */
+function ladoA(): Promise<GetParametros> {
+  return new ServidorService('192.168.0.111').buscarParametros({
+    ceder: cederAoMotor,
+    fatiaMs: FATIA_LEITURA_MS,
+  });
 }
 
-/** What the socket library does to each chunk before the app sees it (its _onDeviceDataEvt). */
-function decodificacaoDaBiblioteca(): number {
-  let bytes = 0;
-  for (const fatia of fatias) bytes += Buffer.from(fatia, 'base64').byteLength;
-  return bytes;
-}
-
-/** The floor: the library's decode, then the engine's JSON.parse of both layers. */
-function ladoB(): number {
-  const bytes = decodificacaoDaBiblioteca();
+/** B, the floor: the engine's JSON.parse of the reply line and of the catalogue inside it. */
+function ladoB(): unknown {
   const externo = JSON.parse(linha) as { PARAMETROS_JSON: string };
-  JSON.parse(externo.PARAMETROS_JSON);
-  return bytes;
+  return JSON.parse(externo.PARAMETROS_JSON);
 }
 
 function conferir(p: GetParametros): void {
@@ -64,7 +67,7 @@ function conferir(p: GetParametros): void {
     textoBar: p.todosParametrosOperacao.textoBar,
   };
   if (JSON.stringify(lido) !== JSON.stringify(conteudo)) {
-    throw new Error(`P1h leu ${JSON.stringify(lido)}, esperado ${JSON.stringify(conteudo)}`);
+    throw new Error(`a leitura deu ${JSON.stringify(lido)}, esperado ${JSON.stringify(conteudo)}`);
   }
 }
 
@@ -75,42 +78,37 @@ async function cronometrar(lado: () => unknown): Promise<number> {
   return Date.now() - inicio;
 }
 
-function duracao(acao: () => unknown): number {
-  gc();
-  const inicio = Date.now();
-  acao();
-  return Date.now() - inicio;
+/** The reply's line off the device connector: the library's events and the line reader. */
+async function receberLinha(): Promise<string> {
+  const conexao = await conectorTcp().conectar('192.168.0.111', 25123, 10_000);
+  const lida = lerPrimeiraLinha(conexao);
+  await conexao.escrever(new Uint8Array([0x0a]));
+  return lida;
 }
 
-/** Where the time goes, stage by stage, for whoever speeds one up. */
-function detalhar(): void {
-  const pedacos = fatias.map((f) => Buffer.from(f, 'base64') as Uint8Array);
-  let total = 0;
-  for (const p of pedacos) total += p.length;
-  const junto = new Uint8Array(total);
-  let pos = 0;
-  for (const p of pedacos) {
-    junto.set(p, pos);
-    pos += p.length;
-  }
-  const semQuebra = junto.subarray(0, total - 1);
+/** Where the time of A goes, stage by stage. */
+async function detalhar(): Promise<void> {
   let texto = '';
+  let resposta: unknown = null;
   const etapas: Record<string, number> = {
-    utf8: duracao(() => (texto = decodificarUtf8Estrito(semQuebra))),
+    linhaDoSocket: await cronometrar(async () => (texto = await receberLinha())),
   };
+  etapas.respostaFatiada = await cronometrar(
+    async () =>
+      (resposta = await _decodificarRespostaFatiada(texto, {
+        ceder: cederAoMotor,
+        fatiaMs: FATIA_LEITURA_MS,
+      })),
+  );
+  etapas.registros = await cronometrar(() => GetParametros.fromJson(resposta as ObjetoJson));
   const interno = (JSON.parse(texto) as { PARAMETROS_JSON: string }).PARAMETROS_JSON;
-  let catalogo: ObjetoJson = new Map();
-  etapas.lerJsonCatalogo = duracao(() => (catalogo = lerJson(interno) as ObjetoJson));
-  etapas.jsonParseCatalogo = duracao(() => JSON.parse(interno));
-  etapas.decodificarResposta = duracao(() => _decodificarResposta(texto));
-  etapas.registros = duracao(() => GetParametros.fromJson(catalogo));
-  print(JSON.stringify({ etapas }));
+  etapas.lerJsonCatalogo = await cronometrar(() => lerJson(interno));
+  etapas.jsonParseCatalogo = await cronometrar(() => JSON.parse(interno));
+  print(JSON.stringify({ etapas, atob: typeof atob === 'function' }));
 }
 
-async function principal(): Promise<void> {
-  conferir(await ladoA());
-  if (decodificacaoDaBiblioteca() !== bytesLinha) throw new Error('P1h: pedaços de tamanho errado');
-  detalhar();
+async function medirTempos(): Promise<void> {
+  await detalhar();
   for (let i = 0; i < aquecimento; i++) {
     await cronometrar(ladoA);
     await cronometrar(ladoB);
@@ -121,8 +119,18 @@ async function principal(): Promise<void> {
     const a1 = primeiroA ? await cronometrar(ladoA) : 0;
     const b = await cronometrar(ladoB);
     const a = primeiroA ? a1 : await cronometrar(ladoA);
-    const biblioteca = await cronometrar(decodificacaoDaBiblioteca);
-    print(JSON.stringify({ rodada: i, a, b, biblioteca }));
+    print(JSON.stringify({ rodada: i, a, b }));
+  }
+}
+
+async function principal(): Promise<void> {
+  if (modo === 'tempo') {
+    conferir(await ladoA());
+    await medirTempos();
+  } else if (modo === 'app') {
+    conferir(await ladoA());
+  } else if (modo === 'json') {
+    ladoB();
   }
   print(JSON.stringify({ fim: true }));
 }

@@ -6,11 +6,18 @@ import { ErroRede } from '../erros';
 import { conectorPadrao } from './conector_tcp_padrao';
 import { registrarEstadoModulo } from './estado_modulos';
 
+/**
+ * A chunk of received bytes: a byte array, or a Latin-1 text holding one byte
+ * per character (0-255), as the engine's atob gives it on the device, where
+ * turning it into a byte array would cost a JavaScript loop per byte.
+ */
+export type PedacoRecebido = Uint8Array | string;
+
 export interface ConexaoTcp {
   /** Writes the bytes and resolves once they are flushed to the socket. */
   escrever(dados: Uint8Array): Promise<void>;
   /** Receives every chunk of bytes as it arrives. */
-  aoReceber(ouvinte: (pedaco: Uint8Array) => void): void;
+  aoReceber(ouvinte: (pedaco: PedacoRecebido) => void): void;
   /** Called once when the connection ends: null for a clean close by the peer, else the error. */
   aoTerminar(ouvinte: (erro: Error | null) => void): void;
   /** Closes both directions at once, without waiting for the peer. Safe to call twice. */

@@ -2,7 +2,7 @@
 // through the preview's loopback bridge, a WebSocket on the page's own origin.
 
 import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
-import type { ConectorTcp, ConexaoTcp } from './conector_tcp';
+import type { ConectorTcp, ConexaoTcp, PedacoRecebido } from './conector_tcp';
 import { EntregaConexao } from './entrega_conexao';
 import { agendarPrazo } from './prazos';
 import {
@@ -85,7 +85,7 @@ class ConexaoPonte implements ConexaoTcp {
     });
   }
 
-  aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
+  aoReceber(ouvinte: (pedaco: PedacoRecebido) => void): void {
     this.entrega.aoReceber(ouvinte);
   }
 

@@ -4,15 +4,15 @@
 // maps their errors to the app's kinds.
 
 import { ErroApp, ErroRede, ErroTempoEsgotado } from '../erros';
-import type { ConexaoTcp } from './conector_tcp';
+import type { ConexaoTcp, PedacoRecebido } from './conector_tcp';
 import { EntregaConexao } from './entrega_conexao';
 import { agendarPrazo } from './prazos';
-import { codificarUtf8 } from './utf8';
 
 /** The part of a node:net / react-native-tcp-socket socket used here. */
 export interface SocketBruto {
   on(evento: 'connect' | 'end' | 'close', ouvinte: () => void): unknown;
-  on(evento: 'data', ouvinte: (dados: Uint8Array | string) => void): unknown;
+  /** Bytes, or Latin-1 text once setEncoding('latin1') was called. */
+  on(evento: 'data', ouvinte: (dados: PedacoRecebido) => void): unknown;
   on(evento: 'error', ouvinte: (erro: Error) => void): unknown;
   write(dados: Uint8Array, codificacao: undefined, aoGravar: (erro?: Error | null) => void): boolean;
   destroy(): unknown;
@@ -55,7 +55,7 @@ class ConexaoSocket implements ConexaoTcp {
     });
   }
 
-  aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
+  aoReceber(ouvinte: (pedaco: PedacoRecebido) => void): void {
     this.entrega.aoReceber(ouvinte);
   }
 
@@ -67,8 +67,8 @@ class ConexaoSocket implements ConexaoTcp {
     if (this.entrega.fechar()) this.socket.destroy();
   }
 
-  receber(dados: Uint8Array | string): void {
-    this.entrega.entregar(typeof dados === 'string' ? codificarUtf8(dados) : dados);
+  receber(dados: PedacoRecebido): void {
+    this.entrega.entregar(dados);
   }
 
   terminar(erro: unknown): void {

@@ -2,9 +2,11 @@
 // listens wait for the listener, an end seen before aoTerminar is remembered
 // for it, and nothing more is delivered once the peer ended or we closed.
 
+import type { PedacoRecebido } from './conector_tcp';
+
 export class EntregaConexao {
-  private ouvinteDados: ((pedaco: Uint8Array) => void) | null = null;
-  private readonly dadosEmEspera: Uint8Array[] = [];
+  private ouvinteDados: ((pedaco: PedacoRecebido) => void) | null = null;
+  private readonly dadosEmEspera: PedacoRecebido[] = [];
   private ouvinteFim: ((erro: Error | null) => void) | null = null;
   private fim: { erro: Error | null } | null = null;
   private fechada = false;
@@ -19,7 +21,7 @@ export class EntregaConexao {
     return this.fim?.erro ?? null;
   }
 
-  aoReceber(ouvinte: (pedaco: Uint8Array) => void): void {
+  aoReceber(ouvinte: (pedaco: PedacoRecebido) => void): void {
     this.ouvinteDados = ouvinte;
     for (const pedaco of this.dadosEmEspera.splice(0)) ouvinte(pedaco);
   }
@@ -29,7 +31,7 @@ export class EntregaConexao {
     if (this.fim) ouvinte(this.fim.erro);
   }
 
-  entregar(pedaco: Uint8Array): void {
+  entregar(pedaco: PedacoRecebido): void {
     if (this.encerrada) return;
     if (this.ouvinteDados) this.ouvinteDados(pedaco);
     else this.dadosEmEspera.push(pedaco);
@@ -43,11 +45,17 @@ export class EntregaConexao {
     return true;
   }
 
-  /** Our side closes: waiting bytes are dropped; false when already closed. */
+  /**
+   * Our side closes: waiting bytes are dropped, and the listeners too (nothing
+   * reaches them any more, and a reader's result, a whole reply, must not
+   * stay reachable through the connection); false when already closed.
+   */
   fechar(): boolean {
     if (this.fechada) return false;
     this.fechada = true;
     this.dadosEmEspera.length = 0;
+    this.ouvinteDados = null;
+    this.ouvinteFim = null;
     return true;
   }
 }

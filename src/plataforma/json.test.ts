@@ -104,6 +104,24 @@ describe('lerJson', () => {
     }
   });
 
+  test.each([
+    ['short', 'Zm9v+/=é'],
+    ['long (a photo in Base64)', 'Zm9v+/=é'.repeat(1000)],
+  ])(
+    '%s escape-free texts are read as written and refused with a raw control character',
+    (_nome, recheio) => {
+      expect(lerJson(`["${recheio}",{"f":"${recheio}\ud800"}]`)).toEqual([
+        recheio,
+        obj(['f', `${recheio}\ud800`]),
+      ]);
+      for (const controle of ['\u0000', '\t', '\n', '\u001f']) {
+        const texto = `{"foto":"${recheio}${controle}${recheio}"}`;
+        expect(() => lerJson(texto)).toThrow(ErroFormato);
+        expect(() => lerJson(texto)).toThrow('posição 8');
+      }
+    },
+  );
+
   test('members keep their written order, integer-like keys included', () => {
     const lido = lerJson('{"b":1,"20":2,"a":3,"1":4}') as Map<string, ValorJson>;
     expect([...lido.keys()]).toEqual(['b', '20', 'a', '1']);

@@ -44,6 +44,13 @@ const SEM_CONTROLE = /^[^\u0000-\u001f]*$/;
 // JSON document carried as a string) go to the engine's JSON.parse.
 const TEXTO_CURTO = 256;
 
+// Escape-free strings longer than this (photos in Base64, tens of KB) go to
+// the engine's JSON.parse too: it checks for control characters faster than
+// the regular expression on the phone's Hermes, and gives a compact copy:
+// there a slice of a text holding any non-ASCII character keeps two bytes
+// a character, and a catalogue's photos are most of its bytes.
+const TEXTO_LONGO = 4096;
+
 const QUATRO_HEX = /^[0-9a-fA-F]{4}$/;
 
 const ESCAPE_SIMPLES: Readonly<Record<string, string | undefined>> = {
@@ -282,6 +289,11 @@ class LeitorJson {
     if (fim < 0) this.falharTexto(inicio - 1);
     this.ultimoTinhaEscape = this.barraDesde(inicio) < fim;
     if (this.ultimoTinhaEscape) return this.lerTextoComEscapes(inicio);
+    if (fim - inicio > TEXTO_LONGO) {
+      const longo = this.decodificarPorParse(inicio, fim);
+      this.pos = fim + 1;
+      return longo;
+    }
     const conteudo = texto.slice(inicio, fim);
     if (!SEM_CONTROLE.test(conteudo)) this.falharTexto(inicio - 1);
     this.pos = fim + 1;

@@ -55,30 +55,43 @@ describe('decodificadorUtf8EmPartes', () => {
   const texto = `{"a":"Pão"}${'x'.repeat(100)}çã€\u{1F600}`;
   const bytesTexto = utf8(texto);
 
+  type Pedaco = (bytes: Uint8Array) => Uint8Array | string;
+  const comoBytes: Pedaco = (b) => b;
+  // What atob gives on the device: one character per byte.
+  const comoLatin1: Pedaco = (b) => Buffer.from(b).toString('latin1');
+
   /** Feeds the bytes cut at the given positions. */
-  function emPartes(entrada: Uint8Array, cortes: readonly number[]): string {
+  function emPartes(entrada: Uint8Array, cortes: readonly number[], pedaco: Pedaco): string {
     const decodificador = decodificadorUtf8EmPartes();
     let inicio = 0;
     for (const corte of [...cortes, entrada.length]) {
-      decodificador.parte(entrada.subarray(inicio, corte));
+      decodificador.parte(pedaco(entrada.subarray(inicio, corte)));
       inicio = corte;
     }
     return decodificador.fim();
   }
 
-  const semTextDecoder = (): (() => void) => {
-    const original = globalThis.TextDecoder;
-    // The phone's engine has none.
-    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
-    return () => {
-      globalThis.TextDecoder = original;
+  type Global = 'TextDecoder' | 'TextEncoder' | 'escape';
+  /** Takes the named globals away (the phone's engine has no TextDecoder); gives back what restores them. */
+  const sem =
+    (...nomes: Global[]) =>
+    (): (() => void) => {
+      const globais = globalThis as Record<Global, unknown>;
+      const originais = nomes.map((nome) => [nome, globais[nome]] as const);
+      for (const nome of nomes) globais[nome] = undefined;
+      return () => {
+        for (const [nome, original] of originais) globais[nome] = original;
+      };
     };
-  };
+  const semTextDecoder = sem('TextDecoder');
 
   describe.each([
-    ['with a streaming TextDecoder', () => () => undefined],
-    ['without TextDecoder', semTextDecoder],
-  ])('%s', (_nome, preparar) => {
+    ['bytes, with a streaming TextDecoder', () => () => undefined, comoBytes],
+    ['bytes, without TextDecoder', semTextDecoder, comoBytes],
+    ['Latin-1 text, without TextDecoder (the device)', semTextDecoder, comoLatin1],
+    ['Latin-1 text, without TextDecoder nor TextEncoder', sem('TextDecoder', 'TextEncoder'), comoLatin1],
+    ['Latin-1 text, without TextDecoder nor escape()', sem('TextDecoder', 'escape'), comoLatin1],
+  ])('%s', (_nome, preparar, pedaco) => {
     let restaurar: () => void = () => undefined;
     beforeEach(() => {
       restaurar = preparar();
@@ -87,20 +100,26 @@ describe('decodificadorUtf8EmPartes', () => {
 
     it('gives the text whatever byte the pieces are cut at, characters split included', () => {
       for (let corte = 0; corte <= bytesTexto.length; corte++) {
-        expect(emPartes(bytesTexto, [corte])).toBe(texto);
+        expect(emPartes(bytesTexto, [corte], pedaco)).toBe(texto);
       }
-      expect(emPartes(bytesTexto, [3, 3, 14, 115, 116, 117, 119])).toBe(texto);
+      // Every byte of the emoji and of the euro sign in a piece of its own, and an empty piece.
+      const emoji = bytesTexto.length - 4;
+      expect(
+        emPartes(bytesTexto, [3, 3, 14, 115, 116, 117, 119, emoji + 1, emoji + 2, emoji + 3], pedaco),
+      ).toBe(texto);
     });
 
     it.each([
       ['a stray byte in an early piece', new Uint8Array([0x41, 0xff, ...bytesTexto]), [1, 2]],
       ['a character cut by the end of the last piece', new Uint8Array([...bytesTexto, 0xe2, 0x82]), [5]],
       ['an overlong form split across pieces', new Uint8Array([0x41, 0xc0, 0xaf]), [2]],
+      ['a lead byte alone at the end', new Uint8Array([...bytesTexto, 0xf0]), [bytesTexto.length]],
+      ['a surrogate split across pieces', new Uint8Array([0x41, 0xed, 0xa0, 0x80]), [2, 3]],
     ])('refuses %s when the text is asked for, with a format error', (_caso, entrada, cortes) => {
       const decodificador = decodificadorUtf8EmPartes();
       let inicio = 0;
       for (const corte of [...cortes, entrada.length]) {
-        expect(() => decodificador.parte(entrada.subarray(inicio, corte))).not.toThrow();
+        expect(() => decodificador.parte(pedaco(entrada.subarray(inicio, corte)))).not.toThrow();
         inicio = corte;
       }
       expect(() => decodificador.fim()).toThrow('A resposta do servidor não é UTF-8 válido.');

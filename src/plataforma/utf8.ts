@@ -64,9 +64,96 @@ const decodificadorNativo = typeof TextDecoder === 'function' ? criarDecodificad
 
 /** A strict decoder fed piece by piece: the pieces' bytes, one after the other, as one text. */
 export interface DecodificadorEmPartes {
-  parte(bytes: Uint8Array): void;
-  /** The text of every piece; an ErroFormato when they are not UTF-8. */
+  /** Bytes, or a Latin-1 text of one byte per character (what atob gives). */
+  parte(bytes: Uint8Array | string): void;
+  /**
+   * The text of every piece; an ErroFormato when they are not UTF-8. Called
+   * once: the pieces are let go, so a 50 MB reply is not held twice while
+   * the caller reads the text.
+   */
   fim(): string;
+}
+
+/**
+ * How many characters at the end of a Latin-1 piece start a UTF-8 character
+ * that the next piece completes (0 to 3). A malformed end is left to the
+ * decoder, which refuses it.
+ */
+function inicioIncompleto(umPorByte: string): number {
+  const n = umPorByte.length;
+  for (let k = 1; k <= 3 && k <= n; k++) {
+    const b = umPorByte.charCodeAt(n - k);
+    if ((b & 0xc0) === 0x80) continue;
+    const tamanho = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : b >= 0xc0 ? 2 : 1;
+    return tamanho > k ? k : 0;
+  }
+  return 0;
+}
+
+let codificadorAscii: TextEncoder | null = null;
+let areaAscii = new Uint8Array(0);
+
+/**
+ * Whether a Latin-1 text is all ASCII, and so its own UTF-8 decoding, by the
+ * engine's TextEncoder writing it into a reused buffer (several times quicker
+ * than escape() on the phone's Hermes); null where there is none.
+ */
+function ehAscii(umPorByte: string): boolean | null {
+  if (typeof TextEncoder !== 'function') return null;
+  codificadorAscii ??= new TextEncoder();
+  if (areaAscii.length < umPorByte.length) areaAscii = new Uint8Array(umPorByte.length);
+  const { read, written } = codificadorAscii.encodeInto(umPorByte, areaAscii);
+  return read === umPorByte.length && written === umPorByte.length;
+}
+
+/**
+ * Latin-1 pieces decoded as they come by the engine's own functions: a
+ * piece that is all ASCII is its own text; another goes through one call of
+ * escape() and decodeURIComponent (see decodificarUtf8SemTextDecoder). The
+ * start of a character cut by a piece's end is carried over to the next piece.
+ */
+function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim(): string } {
+  const partes: string[] = [];
+  let resto = '';
+  let falhou = false;
+  return {
+    parte(umPorByte) {
+      if (falhou) return;
+      const junto = resto === '' ? umPorByte : resto + umPorByte;
+      const corte = junto.length - inicioIncompleto(junto);
+      resto = corte === junto.length ? '' : junto.slice(corte);
+      if (corte === 0) return;
+      const bloco = corte === junto.length ? junto : junto.slice(0, corte);
+      try {
+        partes.push(ehAscii(bloco) ? bloco : textoDoBloco(bloco));
+      } catch {
+        falhou = true;
+      }
+    },
+    fim() {
+      // A character still open at the end is truncated.
+      if (falhou || resto !== '') throw new ErroFormato(MENSAGEM_INVALIDO);
+      return partes.splice(0).join('');
+    },
+  };
+}
+
+/** Bytes as Latin-1 text, one character each, by the engine's String.fromCharCode in blocks. */
+function textoBinarioDeBytes(bytes: Uint8Array): string {
+  const partes: string[] = [];
+  for (let i = 0; i < bytes.length; i += BYTES_POR_BLOCO) {
+    partes.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + BYTES_POR_BLOCO) as unknown as number[]),
+    );
+  }
+  return partes.join('');
+}
+
+/** The bytes of a Latin-1 text of one byte per character, for an engine without escape(). */
+function bytesDeTextoBinario(umPorByte: string): Uint8Array {
+  const bytes = new Uint8Array(umPorByte.length);
+  for (let i = 0; i < umPorByte.length; i++) bytes[i] = umPorByte.charCodeAt(i);
+  return bytes;
 }
 
 /**
@@ -77,6 +164,24 @@ export interface DecodificadorEmPartes {
  * once at the end. A malformed piece is reported by fim(), not before.
  */
 export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
+  // A connection hands over one kind of piece; the first one decides the way.
+  let escolhido: { parte(umPorByte: string): void; fim(): string } | null = null;
+  let deBytes: { parte(bytes: Uint8Array): void; fim(): string } | null = null;
+  return {
+    parte(pedaco) {
+      if (!escolhido && !deBytes) {
+        if (typeof pedaco === 'string' && typeof escape === 'function')
+          escolhido = decodificadorDeTextoBinario();
+        else deBytes = decodificadorDeBytes();
+      }
+      if (escolhido) escolhido.parte(typeof pedaco === 'string' ? pedaco : textoBinarioDeBytes(pedaco));
+      else deBytes?.parte(typeof pedaco === 'string' ? bytesDeTextoBinario(pedaco) : pedaco);
+    },
+    fim: () => (escolhido ?? deBytes ?? decodificadorDeBytes()).fim(),
+  };
+}
+
+function decodificadorDeBytes(): { parte(bytes: Uint8Array): void; fim(): string } {
   const nativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
   if (nativo) {
     let texto = '';
@@ -111,10 +216,11 @@ export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
       total += bytes.length;
     },
     fim() {
-      if (pedacos.length === 1) return decodificarUtf8Estrito(pedacos[0]);
+      const lista = pedacos.splice(0);
+      if (lista.length === 1) return decodificarUtf8Estrito(lista[0]);
       const junto = new Uint8Array(total);
       let pos = 0;
-      for (const pedaco of pedacos) {
+      for (const pedaco of lista) {
         junto.set(pedaco, pos);
         pos += pedaco.length;
       }
@@ -159,8 +265,7 @@ export function decodificarUtf8SemTextDecoder(bytes: Uint8Array): string {
     let fim = Math.min(inicio + BYTES_POR_BLOCO, bytes.length);
     // A character has at most three continuation bytes; more is malformed and fails below.
     for (let k = 0; k < 3 && fim < bytes.length && (bytes[fim] & 0xc0) === 0x80; k++) fim--;
-    const umPorByte = String.fromCharCode.apply(null, bytes.subarray(inicio, fim) as unknown as number[]);
-    partes.push(textoDoBloco(umPorByte));
+    partes.push(textoDoBloco(textoBinarioDeBytes(bytes.subarray(inicio, fim))));
     inicio = fim;
   }
   return partes.join('');

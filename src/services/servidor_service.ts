@@ -19,7 +19,7 @@ import {
   GetParametros,
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
-import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
+import { conectorTcp, type ConexaoTcp, type PedacoRecebido } from '../plataforma/conector_tcp';
 import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
 import { agendarPrazo, agoraMonotonico, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
@@ -179,6 +179,20 @@ function ehChaveInvolucroNormalizada(chave: string): boolean {
   return CHAVES_INVOLUCRO_NORMALIZADAS.has(normalizada);
 }
 
+// A catalogue reply is tens of MB: the engine's trim() copies a text even
+// when there is nothing to cut, so these look at its ends first.
+const ESPACO = /\s/;
+const NAO_ESPACO = /\S/;
+
+/** texto.trim(), the same text when neither end is blank. */
+function aparar(texto: string): string {
+  if (texto === '' || ESPACO.test(texto[0]) || ESPACO.test(texto[texto.length - 1])) return texto.trim();
+  return texto;
+}
+
+/** texto.trim() !== '', without the copy. */
+const temConteudo = (texto: string): boolean => NAO_ESPACO.test(texto);
+
 function lerJsonOuNada(texto: string): { valor: ValorJson } | null {
   try {
     return { valor: lerJson(texto) };
@@ -189,7 +203,7 @@ function lerJsonOuNada(texto: string): { valor: ValorJson } | null {
 }
 
 function ehInvolucroDesembrulhavel(valor: ValorJson | undefined): valor is ValorJson {
-  return (typeof valor === 'string' && valor.trim() !== '') || ehObjetoJson(valor) || ehListaJson(valor);
+  return (typeof valor === 'string' && temConteudo(valor)) || ehObjetoJson(valor) || ehListaJson(valor);
 }
 
 /**
@@ -204,7 +218,7 @@ function* passosDaNormalizacao(valor: ValorJson): Generator<string, ValorJson, {
   let atual = valor;
   for (;;) {
     if (typeof atual === 'string') {
-      const aparado = atual.trim();
+      const aparado = aparar(atual);
       const lido = yield aparado;
       if (lido === null) return aparado;
       atual = lido.valor;
@@ -245,10 +259,10 @@ function textoDoInvolucroUsual(aparado: string): string | null {
 
 /** A reply line as a value: unwrapped JSON, or the trimmed text when it is not JSON. */
 export function _decodificarResposta(linha: string): ValorJson {
-  const aparado = linha.trim();
+  const aparado = aparar(linha);
   const usual = textoDoInvolucroUsual(aparado);
   // A blank wrapped text leaves the object as it is: the general path says so.
-  if (usual !== null && usual.trim() !== '') return _normalizarResposta(usual);
+  if (usual !== null && temConteudo(usual)) return _normalizarResposta(usual);
   const lido = lerJsonOuNada(aparado);
   if (lido === null) return aparado;
   return _normalizarResposta(lido.valor);
@@ -335,15 +349,28 @@ async function normalizarRespostaFatiada(valor: ValorJson, opcoes: OpcoesLeitura
 }
 
 /** _decodificarResposta in slices. */
-export async function _decodificarRespostaFatiada(
-  linha: string,
+export function _decodificarRespostaFatiada(linha: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  return decodificarRespostaEntregue({ linha }, opcoes);
+}
+
+/**
+ * _decodificarRespostaFatiada of a line handed over in `entregue`, which it
+ * empties: once the inner text of the usual wrapper is out, nothing holds
+ * the line (tens of MB) while the catalogue is read.
+ */
+async function decodificarRespostaEntregue(
+  entregue: { linha: string },
   opcoes: OpcoesLeituraFatiada,
 ): Promise<ValorJson> {
+  let aparado = aparar(entregue.linha);
+  entregue.linha = '';
   // The received line is made of the decoded chunks; its first use flattens it, one long copy.
-  const aparado = linha.trim();
   await opcoes.ceder();
   const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
-  if (usual !== null && usual.trim() !== '') return normalizarRespostaFatiada(usual, opcoes);
+  if (usual !== null && temConteudo(usual)) {
+    aparado = '';
+    return normalizarRespostaFatiada(usual, opcoes);
+  }
   const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
   if (lido === null) return aparado;
   return normalizarRespostaFatiada(lido.valor, opcoes);
@@ -410,9 +437,9 @@ export function _intTextoConta(texto: string): bigint {
 // ---------------------------------------------------------------------------
 // Reading one line off a connection
 
-function posicaoQuebra(pedaco: Uint8Array): number {
-  const lf = pedaco.indexOf(LF);
-  const cr = pedaco.indexOf(CR);
+function posicaoQuebra(pedaco: PedacoRecebido): number {
+  const lf = typeof pedaco === 'string' ? pedaco.indexOf('\n') : pedaco.indexOf(LF);
+  const cr = typeof pedaco === 'string' ? pedaco.indexOf('\r') : pedaco.indexOf(CR);
   if (lf < 0) return cr;
   if (cr < 0) return lf;
   return Math.min(lf, cr);
@@ -422,8 +449,9 @@ function posicaoQuebra(pedaco: Uint8Array): number {
  * Reads the first line the peer sends, up to LF, CRLF or a lone CR (UTF-8
  * never has these bytes inside a character, so the bytes are cut before
  * decoding). Chunks are decoded as they come where the engine streams
- * UTF-8, else kept and decoded once (decodificadorUtf8EmPartes), so a 50 MB
- * line costs no repeated copies nor one long decode at its end. A close before any line break gives the text so
+ * UTF-8 or hands them over as Latin-1 text (the device), else kept and
+ * decoded once (decodificadorUtf8EmPartes), so a 50 MB line costs no
+ * repeated copies nor one long decode at its end. A close before any line break gives the text so
  * far; a close with nothing received is a state error. The connection is
  * closed the moment the line (or a failure) is in, before decoding.
  */
@@ -467,11 +495,12 @@ class LeitorPrimeiraLinha {
     );
   }
 
-  private receber(pedaco: Uint8Array): void {
+  private receber(pedaco: PedacoRecebido): void {
     if (this.terminou) return;
     this.recebeuAlgo = true;
     const quebra = posicaoQuebra(pedaco);
-    const parte = quebra < 0 ? pedaco : pedaco.subarray(0, quebra);
+    const parte =
+      quebra < 0 ? pedaco : typeof pedaco === 'string' ? pedaco.slice(0, quebra) : pedaco.subarray(0, quebra);
     if (this.total + parte.length > this.tamanhoMaximo) {
       this.falhar(new ErroFormato('A resposta do servidor excede o tamanho máximo de uma linha.'));
       return;
@@ -683,7 +712,9 @@ export class ServidorService {
     }
     if (!fatiado) return _decodificarResposta(linha);
     await fatiado.ceder();
-    return _decodificarRespostaFatiada(linha, {
+    const entregue = { linha };
+    linha = '';
+    return decodificarRespostaEntregue(entregue, {
       ceder: fatiado.ceder,
       fatiaMs: fatiado.fatiaMs,
       aoProgredir: (lido) => fatiado.aoProgredir?.({ bytes: recebidos, lido }),
