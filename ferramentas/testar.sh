@@ -2,7 +2,8 @@
 # The whole check: types, lint, unit and screen tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-npx tsc --noEmit -p .
+# Types of the whole tree, then of the device and browser builds alone.
+npm run -s typecheck
 npm run -s lint
 npx tsx hermes/executar_casos.ts
 npx jest --ci

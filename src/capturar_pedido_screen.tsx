@@ -28,6 +28,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
 
 import { EstadoCapturaPedido } from './capturar_pedido_estado';
 import {
@@ -60,8 +61,6 @@ import {
   semContornoProprio,
   tamanhos,
 } from './tema';
-import { HeaderBackButton } from '@react-navigation/elements';
-
 import { BotaoPreenchido } from './widgets/botoes';
 import { TextosProduto, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
 import { useEstadoTela } from './widgets/estado_tela';

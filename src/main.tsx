@@ -9,9 +9,11 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navegacaoRef } from './navegacao';
+import { definirMostradorCupom } from './plataforma/bluetooth_demonstracao';
 import { rotaInicial, tabelaRotas, type ParamList } from './rotas';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
+import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { HostDialogos } from './widgets/host_dialogos';
 
 export const TITULO_APP = 'Pratixo';
@@ -22,6 +24,9 @@ export const TITULO_APP = 'Pratixo';
 export const AVISO_PARAMETROS_NAO_SERIALIZAVEIS =
   'Non-serializable values were found in the navigation state';
 LogBox.ignoreLogs([AVISO_PARAMETROS_NAO_SERIALIZAVEIS]);
+
+// The preview's simulated printer shows what it prints as a receipt on screen.
+definirMostradorCupom(mostrarCupomImpresso);
 
 const Pilha = createNativeStackNavigator<ParamList>();
 

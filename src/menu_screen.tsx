@@ -27,7 +27,7 @@ import { CaixaDialogo } from './widgets/dialogos';
 import { avisarDadosLocais } from './pedidos_externos_screen';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
-import { useObservavel } from './widgets/usar_observavel';
+import { useObservavel } from './plataforma/usar_observavel';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagens = {

@@ -65,7 +65,7 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
-import { useObservavel } from './widgets/usar_observavel';
+import { useObservavel } from './plataforma/usar_observavel';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
 

@@ -16,7 +16,7 @@ import type {
 } from '../plataforma/escaner_camera';
 import { criarEscanerExpoCamera } from '../plataforma/escaner_camera_expo';
 import { espacos, fontes, leitorCamera } from '../tema';
-import { useObservavel } from './usar_observavel';
+import { useObservavel } from '../plataforma/usar_observavel';
 
 export type { CodigoDetectado, Deteccao, TipoFalhaCamera } from '../plataforma/escaner_camera';
 export { FalhaCamera } from '../plataforma/escaner_camera';
