@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -24,6 +25,7 @@ import {
   conta,
   criarLojaDeTeste,
   IP_SERVIDOR,
+  lerPedidoDoApp,
   type LojaDeTeste,
   parametrosExternos,
   pedido,
@@ -31,9 +33,10 @@ import {
   programacaoExterna,
   servidorRoteirizado,
 } from './testes/pedidos_externos_apoio';
-import { mapearServidores } from './testes/servidor_loopback';
+import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
 import {
   aguardar,
+  PAGINA_BASE,
   pilhaDeTelas,
   renderizarTela,
   rotaAtual,
@@ -334,6 +337,44 @@ describe('transmitting from the home screen', () => {
     await tocarTexto('Transmitir pendentes');
     await aguardar(() => screen.queryByText(T.erroTransmitir) !== null);
     expect(screen.getByText('Recarregar dados locais')).toBeTruthy();
+  });
+});
+
+describe('the back action', () => {
+  test('is held while the home screen transmits, and free again after it', async () => {
+    const saida = await guardarSaida(saidaDoDia());
+    await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    let soltar: () => void = () => undefined;
+    const solta = new Promise<void>((r) => (soltar = r));
+    let pedidos = 0;
+    const s = await iniciarServidorLoopback(async (linha) => {
+      pedidos++;
+      await solta;
+      return escreverJson(confirmacao(true)(lerPedidoDoApp(linha).parametros));
+    });
+    limpezas.push(() => s.parar(), mapearServidores({ [IP_SERVIDOR]: s }), soltar);
+    // A page below, so that the back action has somewhere to go.
+    await renderizarTela(PAGINA_BASE, undefined);
+    await act(async () =>
+      navegacaoRef.dispatch(
+        StackActions.push('PedidosExternosScreen', {
+          loja: t.loja,
+          servidorIp: IP_SERVIDOR,
+          parametros: programacaoExterna(),
+          dataProgramacao: CARGA,
+        }),
+      ),
+    );
+    await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+    await tocarTexto('Transmitir pendentes');
+    await aguardar(() => pedidos === 1);
+    await act(async () => navegacaoRef.goBack());
+    expect(rotaAtual()).toBe('PedidosExternosScreen');
+    soltar();
+    await aguardar(() => screen.queryByText('Transmissão') !== null);
+    await tocarTexto('OK');
+    await act(async () => navegacaoRef.goBack());
+    expect(rotaAtual()).toBe(PAGINA_BASE);
   });
 });
 
