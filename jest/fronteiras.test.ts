@@ -9,11 +9,10 @@ const RAIZ = path.resolve(__dirname, '..');
 let eslint: ESLint;
 beforeAll(() => {
   // The config is handed over as a value: loading it by file needs dynamic import, which Jest lacks.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   eslint = new ESLint({
     cwd: RAIZ,
     overrideConfigFile: true,
-    overrideConfig: require('../eslint.config.js'),
+    overrideConfig: jest.requireActual('../eslint.config.js'),
   });
 });
 

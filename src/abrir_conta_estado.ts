@@ -24,7 +24,7 @@ import {
   tituloAbrirConta,
   usaVerificacaoCheckout,
 } from './abrir_conta_regras';
-import type { ParamsAbrirConta } from './abrir_conta_screen';
+import type { ParamsAbrirConta, ParamsSelecionarKiosques } from './rotas_tipos';
 import {
   type CelAtendenteExiste,
   CelDadosConta,
@@ -34,7 +34,6 @@ import {
 } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTelaAguardando, type Navegacao, substituirTela, substituirTudo, voltarTela } from './navegacao';
-import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
 import { type ServidorService, servidorService } from './services/servidor_service';
 import { dataHoraProgramacaoCarregada, parametrosCompletos } from './variaveis_globais';
 import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
@@ -460,14 +459,10 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
   }
 
   private abrirKiosques(params: ParamsSelecionarKiosques): Promise<bigint[] | undefined> {
-    return abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
-      this.amb.nav,
-      'SelecionarKiosquesScreen',
-      {
-        ...params,
-        servidor: this.amb.params.servidor,
-      },
-    );
+    return abrirTelaAguardando(this.amb.nav, 'SelecionarKiosquesScreen', {
+      ...params,
+      servidor: this.amb.params.servidor,
+    });
   }
 
   // ---- endings ---------------------------------------------------------------

@@ -21,7 +21,7 @@ import {
   precisaSelecaoCompleta,
   quantidadeSaboresPizza,
 } from './capturar_pedido_regras';
-import type { ParamsCapturarPedido } from './capturar_pedido_screen';
+import type { ParamsCapturarPedido } from './rotas_tipos';
 import {
   type CelDadosConta,
   CelLancarPedido,
@@ -42,7 +42,7 @@ import { type AmbienteTela, EstadoTela } from './widgets/estado_tela';
 export interface AmbienteCaptura extends AmbienteTela {
   params: ParamsCapturarPedido;
   nav: Navegacao;
-  route: { params?: object };
+  route: { name: 'CapturarPedidoScreen'; params?: object };
   /** Takes the focus from the search field and whatever else holds it (the keyboard closes). */
   tirarFoco: () => void;
   /** Puts the search field's cursor after its last character. */
@@ -327,17 +327,13 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     produto: CelProdutos,
     quantidadeSabores: number,
   ): Promise<CelProdutos[] | undefined> {
-    return abrirTelaAguardando<CelProdutos[], 'SelecionarSaboresPizzaScreen'>(
-      this.amb.nav,
-      'SelecionarSaboresPizzaScreen',
-      {
-        produto,
-        quantidadeSabores,
-        setores: this._setores,
-        produtos: this._produtos,
-        usarFotos: this._usarFotos,
-      },
-    );
+    return abrirTelaAguardando(this.amb.nav, 'SelecionarSaboresPizzaScreen', {
+      produto,
+      quantidadeSabores,
+      setores: this._setores,
+      produtos: this._produtos,
+      usarFotos: this._usarFotos,
+    });
   }
 
   // ---- sending ----------------------------------------------------------------------
@@ -469,11 +465,10 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   }
 
   async _selecionarKiosquesParaReenvio(): Promise<void> {
-    const resposta = await abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
-      this.amb.nav,
-      'SelecionarKiosquesScreen',
-      { selecionadosIniciais: [...this._kiosquesSelecionados], servidor: this.amb.params.servidor },
-    );
+    const resposta = await abrirTelaAguardando(this.amb.nav, 'SelecionarKiosquesScreen', {
+      selecionadosIniciais: [...this._kiosquesSelecionados],
+      servidor: this.amb.params.servidor,
+    });
     this.mudar(() => {
       this._kiosquesSelecionados = resposta ?? [];
       if (resposta !== undefined) this._exigeKiosques = resposta.length > 0;

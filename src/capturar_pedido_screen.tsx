@@ -39,15 +39,8 @@ import {
   textoPessoas,
 } from './capturar_pedido_regras';
 import { _formatarQuantidade } from './formatos';
-import {
-  type CelDadosConta,
-  CelLancarPedido,
-  type CelProdutos,
-  type CelSetores,
-  type GetParametros,
-} from './classes_app';
-import { type ParamsComResultado, type PropsTela } from './navegacao';
-import { type ServidorService } from './services/servidor_service';
+import { type CelProdutos, type CelSetores } from './classes_app';
+import { type PropsTela } from './navegacao';
 import {
   bordas,
   campoFocado,
@@ -79,19 +72,6 @@ const imagens = {
   enviar: require('../assets/icones/enviar.png'),
   salvar: require('../assets/icones/salvar.png'),
 };
-
-export interface ParamsCapturarPedido extends ParamsComResultado {
-  /** The account the order is for; sent unchanged inside the order. */
-  dadosConta: CelDadosConta;
-  /** Defaults to the shared client (the global server address). */
-  servidor?: ServidorService;
-  /** Catalogue and parameters to use instead of the global ones (a prepared exit). */
-  programacao?: GetParametros;
-  /** External mode: the finished order is stored through this instead of being sent. */
-  aoGuardarPedidoExterno?: (pedido: CelLancarPedido) => Promise<void>;
-  /** Kiosks chosen when the account was opened. */
-  kiosques: readonly bigint[];
-}
 
 // ---------------------------------------------------------------------------
 // Panels

@@ -16,10 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
 import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta, voltarTela } from './navegacao';
-import {
-  impressoraBluetoothService,
-  type ImpressoraBluetoothService,
-} from './services/impressora_bluetooth_service';
+import { impressoraBluetoothService } from './services/impressora_bluetooth_service';
 import { _intTextoConta, servidorService, type ServidorService } from './services/servidor_service';
 import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
 import { _nomeTipoConta } from './visualizar_conta_screen';
@@ -30,12 +27,6 @@ import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
-
-export interface ParamsMapaOcupacao {
-  /** Default: the shared instances. */
-  servidor?: ServidorService;
-  impressora?: ImpressoraBluetoothService;
-}
 
 export const ERRO_MAPA = 'Não foi possível consultar o mapa de contas abertas.';
 

@@ -20,17 +20,10 @@ import {
   CelDadosConta,
   type CelLancarPedido,
   type CelParametrosOperacao,
-  type GetParametros,
   type PreparacaoExterna,
 } from './classes_app';
 import { _dinheiro, _quantidade } from './formatos';
-import {
-  abrirTelaAguardando,
-  concluirTela,
-  type ParamsComResultado,
-  type PropsTela,
-  useTelaAberta,
-} from './navegacao';
+import { abrirTelaAguardando, concluirTela, type PropsTela, useTelaAberta } from './navegacao';
 import { ErroBancoDanificado, ErroBancoSemEscrita } from './plataforma/banco_sqlite_tipos';
 import type { DataHora } from './plataforma/data_hora';
 import {
@@ -267,16 +260,6 @@ export function _localizacao(inicial: string): Promise<string | null> {
 // ---------------------------------------------------------------------------
 // Home of the external orders
 
-export interface ParamsPedidosExternos {
-  loja: PedidosExternosService;
-  /** The current server address. */
-  servidorIp: string;
-  /** The current parameters and catalogue. */
-  parametros: GetParametros;
-  /** When the current catalogue was loaded. */
-  dataProgramacao: DataHora;
-}
-
 export function PedidosExternosScreen({
   navigation,
   route,
@@ -383,12 +366,12 @@ export function PedidosExternosScreen({
 
   const _novoPedido = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null || !_saidaPreparada) return;
-    const conta = await abrirTelaAguardando<CelDadosConta>(navigation, 'SelecionarContaExternaScreen', {
+    const conta = await abrirTelaAguardando(navigation, 'SelecionarContaExternaScreen', {
       contas: preparacao.contas,
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (conta === undefined || !aberta()) return;
-    await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
+    await abrirTelaAguardando(navigation, 'CapturarPedidoScreen', {
       dadosConta: conta,
       servidor: servidorService,
       programacao: preparacao.programacao,
@@ -400,7 +383,7 @@ export function PedidosExternosScreen({
 
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null) return;
-    await abrirTelaAguardando<void>(navigation, 'PedidosExternosFilaScreen', {
+    await abrirTelaAguardando(navigation, 'PedidosExternosFilaScreen', {
       loja,
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
@@ -510,12 +493,6 @@ function BotaoContorno({
 
 // ---------------------------------------------------------------------------
 // Account choice
-
-export interface ParamsSelecionarContaExterna extends ParamsComResultado {
-  contas: readonly CelDadosConta[];
-  /** The exit's operating parameters (the house's words for the account kinds). */
-  parametros: CelParametrosOperacao;
-}
 
 /** The accounts whose label, client or location contain the filter (already trimmed and lower-cased). */
 export function filtrarContas(
@@ -660,12 +637,6 @@ function LinhaConta({
 
 // ---------------------------------------------------------------------------
 // Stored orders
-
-export interface ParamsPedidosExternosFila extends ParamsComResultado {
-  loja: PedidosExternosService;
-  /** The current exit's operating parameters (the account labels). */
-  parametros: CelParametrosOperacao;
-}
 
 type AcaoDetalhes = 'fechar' | 'cancelar' | 'transmitir';
 

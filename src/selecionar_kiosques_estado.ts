@@ -5,7 +5,7 @@
 import { type AppStateStatus } from 'react-native';
 
 import { type CelKiosque, CelUpdateKiosque } from './classes_app';
-import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
+import type { ParamsSelecionarKiosques } from './rotas_tipos';
 import {
   calcularNovaSelecao,
   mensagemDescartados,

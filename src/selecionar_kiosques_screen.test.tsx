@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { GetParametros } from './classes_app';
 import { navegacaoRef } from './navegacao';
-import { type ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
+import type { ParamsSelecionarKiosques } from './rotas_tipos';
 import {
   type DemoEmTeste,
   IP_SERVIDOR_TESTE,
@@ -72,7 +72,7 @@ function fingirIntervalos(): void {
 async function abrir(params: ParamsSelecionarKiosques): Promise<() => bigint[] | undefined | 'pendente'> {
   (AppState.addEventListener as jest.Mock).mockClear();
   await renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
-  return (await abrirNaPilha<bigint[]>('SelecionarKiosquesScreen', params)).atual;
+  return (await abrirNaPilha('SelecionarKiosquesScreen', params)).atual;
 }
 
 async function mudarEstadoApp(estado: AppStateStatus): Promise<void> {

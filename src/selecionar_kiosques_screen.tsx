@@ -10,7 +10,6 @@ import type { CelKiosque } from './classes_app';
 import { type PropsTela, concluirTela } from './navegacao';
 import { ordenarNumeros, textoSelecionados, tileKiosque } from './selecionar_kiosques_regras';
 import { EstadoSelecionarKiosques } from './selecionar_kiosques_estado';
-import { type ServidorService } from './services/servidor_service';
 import {
   bordas,
   cores,
@@ -29,15 +28,6 @@ import { Icone, decorativo } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { haDialogoAberto } from './widgets/host_dialogos';
-
-export interface ParamsSelecionarKiosques {
-  /** Kiosks selected at start. */
-  selecionadosIniciais: bigint[];
-  /** The account whose kiosks are changed; absent = choosing mode. */
-  numeroConta?: bigint;
-  /** Defaults to the shared client. */
-  servidor?: ServidorService;
-}
 
 // ---- panels ----------------------------------------------------------------------
 

@@ -26,13 +26,6 @@ import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
-export interface ParamsVisualizarConta {
-  conta: CelPedidoMostrarConta;
-  /** Default: the shared clients. */
-  servidor?: ServidorService;
-  impressora?: ImpressoraBluetoothService;
-}
-
 // --- texts ---------------------------------------------------------------------
 
 const apararMaiusculo = (texto: string): string => texto.trim().toUpperCase();
