@@ -34,7 +34,7 @@ import {
 } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTelaAguardando, type Navegacao, substituirTela, substituirTudo, voltarTela } from './navegacao';
-import { type ServidorService, servidorService } from './services/servidor_service';
+import { type ServidorService } from './services/servidor_service';
 import { dataHoraProgramacaoCarregada, parametrosCompletos } from './variaveis_globais';
 import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
 import { mostrarMensagem } from './widgets/dialogos';
@@ -49,6 +49,8 @@ const ATRASO_RELEITURA_MS = 2000;
 export interface AmbienteConta extends AmbienteTela {
   params: ParamsAbrirConta;
   nav: Navegacao;
+  /** The screen's server client (`useServicos`). */
+  servidor: ServidorService;
   /** Shows that the account was paid, until the user closes it. */
   mostrarContaPaga: (rotuloConta: string, dados: CelDadosConta) => Promise<void>;
 }
@@ -88,7 +90,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     return this.amb.params.alterarKiosques ?? false;
   }
   get servidor(): ServidorService {
-    return this.amb.params.servidor ?? servidorService;
+    return this.amb.servidor;
   }
   get _ehMesa(): boolean {
     return ehMesa(this.tipoConta);
@@ -461,7 +463,6 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
   private abrirKiosques(params: ParamsSelecionarKiosques): Promise<bigint[] | undefined> {
     return abrirTelaAguardando(this.amb.nav, 'SelecionarKiosquesScreen', {
       ...params,
-      servidor: this.amb.params.servidor,
     });
   }
 
@@ -476,7 +477,6 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     // Order capture takes this screen's place: going back from it leads to the menu.
     substituirTela(this.amb.nav, 'CapturarPedidoScreen', {
       dadosConta: dados.copiar(),
-      servidor: this.amb.params.servidor,
       kiosques,
     });
   }
@@ -523,7 +523,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     }
     if (!this.aberta()) return;
     const conta = new CelPedidoMostrarConta({ ...resposta, ctaEmCobranca: dados.ctaEmCobranca });
-    substituirTela(this.amb.nav, 'VisualizarContaScreen', { conta, servidor: this.amb.params.servidor });
+    substituirTela(this.amb.nav, 'VisualizarContaScreen', { conta });
   }
 
   async _alterarKiosquesDaConta(dados: CelDadosConta): Promise<void> {

@@ -37,6 +37,7 @@ import { BotaoPreenchido } from './widgets/botoes';
 import { useEstadoTela } from './widgets/estado_tela';
 import { Icone, decorativo } from './widgets/icone';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useServicos } from './widgets/servicos_tela';
 import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
 
 // ---- panels ------------------------------------------------------------------
@@ -229,11 +230,13 @@ function IconeLeitorQr(): ReactElement {
 
 export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScreen'>): ReactElement {
   const aberta = useTelaAberta();
+  const { servidor } = useServicos();
   const estado = useEstadoTela(
     (tela) =>
       new EstadoAbrirConta({
         ...tela,
         params: route.params,
+        servidor,
         nav: navigation,
         mostrarContaPaga: (rotuloConta, dados) =>
           mostrarDialogo<void>((fechar) => (

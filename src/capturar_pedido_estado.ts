@@ -32,7 +32,7 @@ import {
 } from './classes_app';
 import { abrirTelaAguardando, concluirTela, type Navegacao, substituirTudo, voltarTela } from './navegacao';
 import { gerarUuidV4 } from './plataforma/uuid';
-import { mensagemDaRecusa, type ServidorService, servidorService } from './services/servidor_service';
+import { mensagemDaRecusa, type ServidorService } from './services/servidor_service';
 import { parametrosCompletos } from './variaveis_globais';
 import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
@@ -42,6 +42,8 @@ import { type AmbienteTela, EstadoTela } from './widgets/estado_tela';
 export interface AmbienteCaptura extends AmbienteTela {
   params: ParamsCapturarPedido;
   nav: Navegacao;
+  /** The screen's server client (`useServicos`). */
+  servidor: ServidorService;
   route: { name: 'CapturarPedidoScreen'; params?: object };
   /** Takes the focus from the search field and whatever else holds it (the keyboard closes). */
   tirarFoco: () => void;
@@ -89,7 +91,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     return this.amb.params.dadosConta;
   }
   get servidor(): ServidorService {
-    return this.amb.params.servidor ?? servidorService;
+    return this.amb.servidor;
   }
   get _modoExterno(): boolean {
     return this.amb.params.aoGuardarPedidoExterno !== undefined;
@@ -467,7 +469,6 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   async _selecionarKiosquesParaReenvio(): Promise<void> {
     const resposta = await abrirTelaAguardando(this.amb.nav, 'SelecionarKiosquesScreen', {
       selecionadosIniciais: [...this._kiosquesSelecionados],
-      servidor: this.amb.params.servidor,
     });
     this.mudar(() => {
       this._kiosquesSelecionados = resposta ?? [];

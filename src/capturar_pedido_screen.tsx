@@ -62,6 +62,7 @@ import { Icone, type NomeIcone, decorativo } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useServicos } from './widgets/servicos_tela';
 
 export { _adicionarSaborPizza, _saboresPizzaItem } from './capturar_pedido_regras';
 
@@ -474,6 +475,7 @@ function useEstadoCaptura(
   route: PropsTela<'CapturarPedidoScreen'>['route'],
   campo: RefObject<TextInput | null>,
 ): EstadoCapturaPedido {
+  const { servidor } = useServicos();
   return useEstadoTela((tela) => {
     const tirarFoco = () => {
       campo.current?.blur();
@@ -484,6 +486,7 @@ function useEstadoCaptura(
     return new EstadoCapturaPedido({
       ...tela,
       params: route.params,
+      servidor,
       nav: navigation,
       route,
       tirarFoco,

@@ -19,7 +19,6 @@ import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
 import { lojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
-import { PedidosExternosService } from './services/pedidos_externos_service';
 import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
 import { dataHoraProgramacaoCarregada, parametrosCompletos, servidorIp } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
@@ -282,7 +281,6 @@ function _abrirConsultaProdutos(nav: Navegacao): void {
 
 function _abrirPedidosExternos(nav: Navegacao): void {
   abrirTela(nav, 'PedidosExternosScreen', {
-    loja: PedidosExternosService.instancia,
     servidorIp: servidorIp(),
     parametros: parametrosCompletos(),
     dataProgramacao: dataHoraProgramacaoCarregada(),

@@ -77,12 +77,15 @@ async function abrirInicio(
     loja?: PedidosExternosService;
   } = {},
 ) {
-  await renderizarTela('PedidosExternosScreen', {
-    loja: campos.loja ?? t.loja,
-    servidorIp: campos.servidorIp ?? IP_SERVIDOR,
-    parametros: campos.parametros ?? programacaoExterna({ textoCartaoComanda: 'comanda' }),
-    dataProgramacao: CARGA,
-  });
+  await renderizarTela(
+    'PedidosExternosScreen',
+    {
+      servidorIp: campos.servidorIp ?? IP_SERVIDOR,
+      parametros: campos.parametros ?? programacaoExterna({ textoCartaoComanda: 'comanda' }),
+      dataProgramacao: CARGA,
+    },
+    { loja: campos.loja ?? t.loja },
+  );
   await aguardar(() => screen.queryByTestId('progresso-externos') === null);
 }
 
@@ -354,11 +357,10 @@ describe('the back action', () => {
     });
     limpezas.push(() => s.parar(), mapearServidores({ [IP_SERVIDOR]: s }), soltar);
     // A page below, so that the back action has somewhere to go.
-    await renderizarTela(PAGINA_BASE, undefined);
+    await renderizarTela(PAGINA_BASE, undefined, { loja: t.loja });
     await act(async () =>
       navegacaoRef.dispatch(
         StackActions.push('PedidosExternosScreen', {
-          loja: t.loja,
           servidorIp: IP_SERVIDOR,
           parametros: programacaoExterna(),
           dataProgramacao: CARGA,
@@ -482,7 +484,11 @@ describe('one operation at a time', () => {
       abrir: async () => {
         const saida = preparacao();
         await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
-        await renderizarTela('PedidosExternosFilaScreen', { loja: t.loja, parametros: parametrosExternos() });
+        await renderizarTela(
+          'PedidosExternosFilaScreen',
+          { parametros: parametrosExternos() },
+          { loja: t.loja },
+        );
         await aguardar(() => screen.queryByTestId('progresso-externos') === null);
       },
       tocar: /^COMANDA 12\.1|^MESA 12\.1/,
@@ -500,7 +506,7 @@ describe('stored orders list', () => {
   const parametros = parametrosExternos({ textoCartaoComanda: 'COMANDA' });
 
   async function abrirLista() {
-    await renderizarTela('PedidosExternosFilaScreen', { loja: t.loja, parametros });
+    await renderizarTela('PedidosExternosFilaScreen', { parametros }, { loja: t.loja });
     await aguardar(() => screen.queryByTestId('progresso-externos') === null);
   }
 
@@ -622,7 +628,7 @@ describe('stored orders list', () => {
     t.sql("UPDATE pedidos SET situacao = 'confirmado', tentativas = 1 WHERE guid = ?", bar.pedidoGuid);
     t.relogio.agora = DataHora.deLocal(2025, 3, 14, 0, 10);
     const reaberta = await t.reabrir();
-    await renderizarTela('PedidosExternosFilaScreen', { loja: reaberta, parametros });
+    await renderizarTela('PedidosExternosFilaScreen', { parametros }, { loja: reaberta });
     await aguardar(() => screen.queryByTestId('progresso-externos') === null);
     expect(screen.getByText('13/03 23:50 · Pendente\nLago 2')).toBeTruthy();
     expect(screen.getByText('13/03 23:50 · A verificar\nBalcão')).toBeTruthy();

@@ -35,7 +35,6 @@ import {
   rotuloDoPedido,
   SituacaoPedidoExterno,
 } from './services/pedidos_externos_service';
-import { servidorService } from './services/servidor_service';
 import {
   bordas,
   campoFocado,
@@ -58,6 +57,7 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
+import { useServicos } from './widgets/servicos_tela';
 import { useObservavel } from './plataforma/usar_observavel';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
@@ -264,7 +264,8 @@ export function PedidosExternosScreen({
   navigation,
   route,
 }: PropsTela<'PedidosExternosScreen'>): ReactElement {
-  const { loja, servidorIp, parametros, dataProgramacao } = route.params;
+  const { servidorIp, parametros, dataProgramacao } = route.params;
+  const { loja } = useServicos();
   const aberta = useTelaAberta();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [preparacao, setPreparacao] = useState<PreparacaoExterna | null>(null);
@@ -373,7 +374,6 @@ export function PedidosExternosScreen({
     if (conta === undefined || !aberta()) return;
     await abrirTelaAguardando(navigation, 'CapturarPedidoScreen', {
       dadosConta: conta,
-      servidor: servidorService,
       programacao: preparacao.programacao,
       aoGuardarPedidoExterno: (pedido) => _guardarPedidoExterno(loja, pedido, preparacao),
       kiosques: [],
@@ -384,7 +384,6 @@ export function PedidosExternosScreen({
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null) return;
     await abrirTelaAguardando(navigation, 'PedidosExternosFilaScreen', {
-      loja,
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (aberta()) await _carregar();
@@ -701,7 +700,8 @@ export function PedidosExternosFilaScreen({
   navigation,
   route,
 }: PropsTela<'PedidosExternosFilaScreen'>): ReactElement {
-  const { loja, parametros } = route.params;
+  const { parametros } = route.params;
+  const { loja } = useServicos();
   const aberta = useTelaAberta();
   const { width } = useWindowDimensions();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);

@@ -2,6 +2,10 @@
 // expect-error directive must fail to compile, or the check itself fails.
 
 import { abrirTelaAguardando, concluirTela, type Navegacao } from './navegacao';
+import type { ParamList } from './rotas_tipos';
+import type { ImpressoraBluetoothService } from './services/impressora_bluetooth_service';
+import type { PedidosExternosService } from './services/pedidos_externos_service';
+import type { ServidorService } from './services/servidor_service';
 
 declare const nav: Navegacao;
 declare const rotaKiosques: { name: 'SelecionarKiosquesScreen'; params?: object };
@@ -28,3 +32,15 @@ export async function aguardar(): Promise<void> {
   await abrirTelaAguardando(nav, 'SelecionarKiosquesScreen', { contas: [] });
   void [kiosques, texto];
 }
+
+// No route param holds a service: services reach screens through `useServicos`.
+type Servico = ServidorService | ImpressoraBluetoothService | PedidosExternosService;
+type CamposComServico<P> = { [K in keyof P]-?: NonNullable<P[K]> extends Servico ? K : never }[keyof P];
+type RotasComServico<L> = {
+  [R in keyof L]: [CamposComServico<NonNullable<L[R]>>] extends [never] ? never : R;
+}[keyof L];
+type SemServico<L> = [RotasComServico<L>] extends [never] ? true : false;
+
+export const rotasDoAppSemServico: SemServico<ParamList> = true;
+// @ts-expect-error a route whose params hold the server client
+export const rotaComServico: SemServico<{ X: { servidor?: ServidorService; n: number } }> = true;

@@ -3,6 +3,11 @@
 // and the route table import this file; it imports no screen, so none of them
 // is reached from the navigation code.
 //
+// Params hold values only: the services a screen talks through come from
+// `useServicos` (src/widgets/servicos_tela.tsx). The one function among them is
+// the storing operation that the external orders home hands to the order
+// capture (see `AVISOS_DE_PARAMETROS_ACEITOS`).
+//
 // To add a screen: its params here (or `undefined`), its result in
 // `ResultadoRota` (`never` when it is not awaited for a value), then its entry
 // in the route table (src/rotas.tsx).
@@ -18,9 +23,6 @@ import type {
   OperacaoConta,
 } from './classes_app';
 import type { DataHora } from './plataforma/data_hora';
-import type { ImpressoraBluetoothService } from './services/impressora_bluetooth_service';
-import type { PedidosExternosService } from './services/pedidos_externos_service';
-import type { ServidorService } from './services/servidor_service';
 
 /** Members that the navigation helpers add to a screen's params. */
 export interface ParamsComResultado {
@@ -41,15 +43,11 @@ export interface ParamsAbrirConta {
   nomeAtendenteInicial?: string;
   qtePessoasInicial?: bigint;
   nomeClienteInicial?: string;
-  /** Defaults to the shared client. */
-  servidor?: ServidorService;
 }
 
 export interface ParamsCapturarPedido extends ParamsComResultado {
   /** The account the order is for; sent unchanged inside the order. */
   dadosConta: CelDadosConta;
-  /** Defaults to the shared client (the global server address). */
-  servidor?: ServidorService;
   /** Catalogue and parameters to use instead of the global ones (a prepared exit). */
   programacao?: GetParametros;
   /** External mode: the finished order is stored through this instead of being sent. */
@@ -58,19 +56,7 @@ export interface ParamsCapturarPedido extends ParamsComResultado {
   kiosques: readonly bigint[];
 }
 
-export interface ParamsConsultaProdutos {
-  /** Default: the shared client. */
-  servidor?: ServidorService;
-}
-
-export interface ParamsMapaOcupacao {
-  /** Default: the shared instances. */
-  servidor?: ServidorService;
-  impressora?: ImpressoraBluetoothService;
-}
-
 export interface ParamsPedidosExternos {
-  loja: PedidosExternosService;
   /** The current server address. */
   servidorIp: string;
   /** The current parameters and catalogue. */
@@ -86,7 +72,6 @@ export interface ParamsSelecionarContaExterna extends ParamsComResultado {
 }
 
 export interface ParamsPedidosExternosFila extends ParamsComResultado {
-  loja: PedidosExternosService;
   /** The current exit's operating parameters (the account labels). */
   parametros: CelParametrosOperacao;
 }
@@ -96,8 +81,6 @@ export interface ParamsSelecionarKiosques {
   selecionadosIniciais: bigint[];
   /** The account whose kiosks are changed; absent = choosing mode. */
   numeroConta?: bigint;
-  /** Defaults to the shared client. */
-  servidor?: ServidorService;
 }
 
 export interface ParamsSelecionarSaboresPizza extends ParamsComResultado {
@@ -112,9 +95,6 @@ export interface ParamsSelecionarSaboresPizza extends ParamsComResultado {
 
 export interface ParamsVisualizarConta {
   conta: CelPedidoMostrarConta;
-  /** Default: the shared clients. */
-  servidor?: ServidorService;
-  impressora?: ImpressoraBluetoothService;
 }
 
 // `type` (not `interface`) so that it satisfies React Navigation's ParamListBase.
@@ -124,10 +104,10 @@ export type ParamList = {
   MenuScreen: undefined;
   /** Account view: opened by the occupancy map and by the account lookup of AbrirContaScreen. */
   VisualizarContaScreen: ParamsVisualizarConta;
-  /** Occupancy map, from the menu; params optional (the shared client by default). */
-  MapaOcupacaoScreen: ParamsMapaOcupacao | undefined;
-  /** Product and stock lookup, from the menu; params optional (the shared client by default). */
-  ConsultaProdutosScreen: ParamsConsultaProdutos | undefined;
+  /** Occupancy map, from the menu. */
+  MapaOcupacaoScreen: undefined;
+  /** Product and stock lookup, from the menu. */
+  ConsultaProdutosScreen: undefined;
   /** Account screen: open or look up a table or counter account, or choose the one whose kiosks change. */
   AbrirContaScreen: ParamsAbrirConta;
   /** Kiosk selection; awaited with abrirTelaAguardando, gives the chosen numbers (ascending). */
@@ -136,7 +116,7 @@ export type ParamList = {
   CapturarPedidoScreen: ParamsCapturarPedido;
   /** Pizza flavours of the order capture; awaited, gives the flavours in the order chosen. */
   SelecionarSaboresPizzaScreen: ParamsSelecionarSaboresPizza;
-  /** External orders home, from the menu: the store, server address, parameters and their load time. */
+  /** External orders home, from the menu: the server address, parameters and their load time. */
   PedidosExternosScreen: ParamsPedidosExternos;
   /** Account choice among the prepared exit's; awaited, gives a copy of the account with its location. */
   SelecionarContaExternaScreen: ParamsSelecionarContaExterna;
@@ -165,3 +145,49 @@ export type ResultadoRota = {
   SelecionarContaExternaScreen: CelDadosConta;
   PedidosExternosFilaScreen: void;
 };
+
+/**
+ * The params React Navigation reports as not serializable, and why each is
+ * accepted; its warning about any other param (a service, say) still shows.
+ * The app never persists or deep-links its navigation state, so values that
+ * do not survive JSON are harmless here: the records (class instances a
+ * screen receives as its own copy), the codes and numbers the server sends
+ * as integers (bigint), and one function, the storing operation the external
+ * orders home hands to the order capture in external mode.
+ */
+export const PARAMETROS_NAO_SERIALIZAVEIS: {
+  readonly [R in NomeRota]?: readonly (keyof ParamList[R] & string)[];
+} = {
+  VisualizarContaScreen: ['conta'],
+  AbrirContaScreen: [
+    'codigoContaInicial',
+    'subdivisaoInicial',
+    'codigoAtendenteInicial',
+    'qtePessoasInicial',
+  ],
+  SelecionarKiosquesScreen: ['selecionadosIniciais', 'numeroConta'],
+  CapturarPedidoScreen: ['dadosConta', 'programacao', 'aoGuardarPedidoExterno', 'kiosques'],
+  SelecionarSaboresPizzaScreen: ['produto', 'setores', 'produtos'],
+  PedidosExternosScreen: ['parametros', 'dataProgramacao'],
+  SelecionarContaExternaScreen: ['contas', 'parametros'],
+  PedidosExternosFilaScreen: ['parametros'],
+};
+
+const escaparRegex = (texto: string): string => texto.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** React Navigation's warning about each accepted param, for LogBox and the tests' console. */
+export const AVISOS_DE_PARAMETROS_ACEITOS: readonly RegExp[] = Object.entries(
+  PARAMETROS_NAO_SERIALIZAVEIS,
+).flatMap(([rota, params]) =>
+  (params ?? []).map(
+    (param) =>
+      new RegExp(
+        `^Non-serializable values were found in the navigation state\\. Check:\\n\\n${escaparRegex(rota)} > params\\.${param}(?![\\w$])`,
+      ),
+  ),
+);
+
+/** Whether `mensagem` is React Navigation's warning about an accepted param. */
+export function avisoDeParametroAceito(mensagem: string): boolean {
+  return AVISOS_DE_PARAMETROS_ACEITOS.some((padrao) => padrao.test(mensagem));
+}

@@ -28,6 +28,7 @@ import { Icone, decorativo } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { haDialogoAberto } from './widgets/host_dialogos';
+import { useServicos } from './widgets/servicos_tela';
 
 // ---- panels ----------------------------------------------------------------------
 
@@ -118,11 +119,13 @@ export function SelecionarKiosquesScreen({
   navigation,
   route,
 }: PropsTela<'SelecionarKiosquesScreen'>): ReactElement {
+  const { servidor } = useServicos();
   const estado = useEstadoTela(
     (tela) =>
       new EstadoSelecionarKiosques({
         ...tela,
         params: route.params,
+        servidor,
         noTopo: () => navigation.isFocused() && !haDialogoAberto(),
         concluir: (resultado) => concluirTela(navigation, route, resultado),
       }),
