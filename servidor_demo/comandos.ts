@@ -4,10 +4,10 @@
 // records: a wrong key on either side shows as a failing exchange.
 import { ErroFormato } from '../src/erros';
 import { mensagemDaRecusa } from '../src/services/servidor_service';
-import { codificarBase64 } from '../src/plataforma/base64';
 import { type Colunas, type ContaCupom, montarCupomEscPos } from './escpos';
 import { chaveConta, type Conta, type IdConta, type PedidoEntrada, Restaurante } from './modelo';
 import {
+  base64,
   campo,
   dataAparelho,
   decimal,
@@ -117,7 +117,7 @@ export function catalogoJson(r: Restaurante): ObjetoJson {
           ['vendeSemEstoque', BigInt(p.flags.vendeSemEstoque)],
           ['OFERTAR_ITEM', BigInt(p.ofertarItem)],
           ['OFERTAR_ITEM_SETOR', BigInt(p.ofertarItemSetor)],
-          ['foto', p.foto ? codificarBase64(p.foto) : null],
+          ['foto', p.foto ? base64(p.foto) : null],
         ]),
       ),
     ],
@@ -578,11 +578,7 @@ function contaBluetooth(r: Restaurante, params: ObjetoJson, colunas: Colunas, ag
   r.registrarImpressao(conta, `BT${colunas}`);
   const bytes = montarCupomEscPos(contaParaCupom(r, conta, new Date(agora)), colunas);
   return {
-    valor: resposta(
-      true,
-      `Conta ${chaveConta(conta)} gerada para ${colunas} colunas.`,
-      codificarBase64(bytes),
-    ),
+    valor: resposta(true, `Conta ${chaveConta(conta)} gerada para ${colunas} colunas.`, base64(bytes)),
     conta: chaveConta(conta),
     resultado: `cupom de ${colunas} colunas, ${bytes.length} bytes`,
   };

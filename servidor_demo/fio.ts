@@ -201,6 +201,11 @@ export function escreverJsonFio(valor: ValorJson): string {
   return `{${membros.join(',')}}`;
 }
 
+/** Standard Base64 with padding (photos and receipts travel in it). */
+export function base64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
 /** An object of members in the order given. */
 export function objeto(membros: readonly (readonly [string, ValorJson])[]): ObjetoJson {
   return new Map(membros);
