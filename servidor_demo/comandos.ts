@@ -161,8 +161,8 @@ function dadosContaDe(obj: ObjetoJson): DadosContaLidos {
   };
 }
 
-/** The account data's object, its fifteen members in the protocol's order. */
-function dadosContaJson(d: {
+/** Who the account is, as the account data and the account view both begin. */
+interface Cabecalho {
   tipoConta: string;
   codigoConta: number;
   subdivisao: number;
@@ -170,23 +170,35 @@ function dadosContaJson(d: {
   nomeAtendente: string;
   qtePessoas: number;
   nomeCliente: string;
-  localCliente: string;
-  ctaEmCobranca: number;
-  servico: number;
-  via: number;
-  contaEmitida: boolean;
-  existe: boolean;
-  temQueAtualizar: boolean;
-  dataAparelho: string;
-}): ObjetoJson {
+}
+
+function membrosCabecalho(c: Cabecalho): [string, ValorJson][] {
+  return [
+    ['tipoConta', c.tipoConta],
+    ['codigoConta', BigInt(c.codigoConta)],
+    ['subdivisao', BigInt(c.subdivisao)],
+    ['codigoAtendente', BigInt(c.codigoAtendente)],
+    ['nomeAtendente', c.nomeAtendente],
+    ['qtePessoas', BigInt(c.qtePessoas)],
+    ['nomeCliente', c.nomeCliente],
+  ];
+}
+
+/** The account data's object, its fifteen members in the protocol's order. */
+function dadosContaJson(
+  d: Cabecalho & {
+    localCliente: string;
+    ctaEmCobranca: number;
+    servico: number;
+    via: number;
+    contaEmitida: boolean;
+    existe: boolean;
+    temQueAtualizar: boolean;
+    dataAparelho: string;
+  },
+): ObjetoJson {
   return objeto([
-    ['tipoConta', d.tipoConta],
-    ['codigoConta', BigInt(d.codigoConta)],
-    ['subdivisao', BigInt(d.subdivisao)],
-    ['codigoAtendente', BigInt(d.codigoAtendente)],
-    ['nomeAtendente', d.nomeAtendente],
-    ['qtePessoas', BigInt(d.qtePessoas)],
-    ['nomeCliente', d.nomeCliente],
+    ...membrosCabecalho(d),
     ['localCliente', d.localCliente],
     ['ctaEmCobranca', BigInt(d.ctaEmCobranca)],
     ['servico', d.servico],
@@ -281,8 +293,8 @@ function codigoBarAutomatico(r: Restaurante): Resposta {
   return { valor: BigInt(codigo), conta: codigo ? `BAR ${codigo}` : '', resultado: `codigo=${codigo}` };
 }
 
-/** Who and what the account is, as both the account data and the account view carry it. */
-function cabecalhoConta(r: Restaurante, conta: Conta) {
+/** Who the account is, from the model. */
+function cabecalhoConta(r: Restaurante, conta: Conta): Cabecalho {
   return {
     tipoConta: conta.tipoConta,
     codigoConta: conta.codigoConta,
@@ -300,13 +312,7 @@ function contaMostrada(r: Restaurante, conta: Conta): ObjetoJson {
   const c = cabecalhoConta(r, conta);
   const sabor = (sabores: string[], i: number): string => sabores[i] ?? '';
   return objeto([
-    ['tipoConta', c.tipoConta],
-    ['codigoConta', BigInt(c.codigoConta)],
-    ['subdivisao', BigInt(c.subdivisao)],
-    ['codigoAtendente', BigInt(c.codigoAtendente)],
-    ['nomeAtendente', c.nomeAtendente],
-    ['qtePessoas', BigInt(c.qtePessoas)],
-    ['nomeCliente', c.nomeCliente],
+    ...membrosCabecalho(c),
     ['ctaEmCobranca', BigInt(r.ctaEmCobranca(conta))],
     ['taxaServicoCobrada', conta.taxaServico],
     ['totaldoServico', totais.totalServico],
