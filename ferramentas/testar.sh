@@ -17,6 +17,7 @@ SENSIVEIS_AO_RELOGIO=(
   src/services/servidor_operacoes.test.ts
   servidor_demo/servico.test.ts
   servidor_demo/servidor.test.ts
+  servidor_demo/fio.test.ts
 )
 for zona in Pacific/Kiritimati Pacific/Pago_Pago; do
   echo "jest sob TZ=$zona e HORA_TESTES=23:59:50"
