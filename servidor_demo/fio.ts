@@ -170,7 +170,11 @@ const ESCAPES: Record<string, string> = {
 const A_ESCAPAR =
   /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
+// Most texts (Base64 photos above all) have nothing to escape: one test, no rewrite.
+const NADA_A_ESCAPAR = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
 function escreverTexto(texto: string): string {
+  if (NADA_A_ESCAPAR.test(texto)) return `"${texto}"`;
   return `"${texto.replace(A_ESCAPAR, (c) => ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`;
 }
 
@@ -184,21 +188,45 @@ function escreverDecimal(n: number): string {
 
 /** Compact JSON text of a value: no blanks, members in their order. */
 export function escreverJsonFio(valor: ValorJson): string {
+  const partes: string[] = [];
+  escreverEm(valor, partes);
+  return partes.join('');
+}
+
+function escreverEm(valor: ValorJson, partes: string[]): void {
   switch (typeof valor) {
     case 'string':
-      return escreverTexto(valor);
+      partes.push(escreverTexto(valor));
+      return;
     case 'bigint':
-      return valor.toString();
+      partes.push(valor.toString());
+      return;
     case 'number':
-      return escreverDecimal(valor);
+      partes.push(escreverDecimal(valor));
+      return;
     case 'boolean':
-      return valor ? 'true' : 'false';
+      partes.push(valor ? 'true' : 'false');
+      return;
   }
-  if (valor === null) return 'null';
-  if (ehLista(valor)) return `[${valor.map(escreverJsonFio).join(',')}]`;
-  const membros: string[] = [];
-  for (const [chave, v] of valor) membros.push(`${escreverTexto(chave)}:${escreverJsonFio(v)}`);
-  return `{${membros.join(',')}}`;
+  if (valor === null) {
+    partes.push('null');
+  } else if (ehLista(valor)) {
+    partes.push('[');
+    valor.forEach((v, i) => {
+      if (i > 0) partes.push(',');
+      escreverEm(v, partes);
+    });
+    partes.push(']');
+  } else {
+    partes.push('{');
+    let primeiro = true;
+    for (const [chave, v] of valor) {
+      partes.push(primeiro ? '' : ',', escreverTexto(chave), ':');
+      primeiro = false;
+      escreverEm(v, partes);
+    }
+    partes.push('}');
+  }
 }
 
 /** Standard Base64 with padding (photos and receipts travel in it). */
