@@ -344,7 +344,23 @@ describe('transmitting from the home screen', () => {
 });
 
 describe('the back action', () => {
-  test('is held while the home screen transmits, and free again after it', async () => {
+  test.each([
+    {
+      tela: 'the home screen',
+      rota: 'PedidosExternosScreen' as const,
+      params: () => ({ servidorIp: IP_SERVIDOR, parametros: programacaoExterna(), dataProgramacao: CARGA }),
+      transmitir: () => tocarTexto('Transmitir pendentes'),
+    },
+    {
+      tela: 'the stored orders list',
+      rota: 'PedidosExternosFilaScreen' as const,
+      params: () => ({ parametros: parametrosExternos() }),
+      transmitir: async () => {
+        await tocarTexto(/^COMANDA 12\.1|^MESA 12\.1/);
+        await tocarTexto('Transmitir este pedido');
+      },
+    },
+  ])('is held while $tela transmits, and free again after it', async ({ rota, params, transmitir }) => {
     const saida = await guardarSaida(saidaDoDia());
     await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
     let soltar: () => void = () => undefined;
@@ -358,23 +374,16 @@ describe('the back action', () => {
     limpezas.push(() => s.parar(), mapearServidores({ [IP_SERVIDOR]: s }), soltar);
     // A page below, so that the back action has somewhere to go.
     await renderizarTela(PAGINA_BASE, undefined, { loja: t.loja });
-    await act(async () =>
-      navegacaoRef.dispatch(
-        StackActions.push('PedidosExternosScreen', {
-          servidorIp: IP_SERVIDOR,
-          parametros: programacaoExterna(),
-          dataProgramacao: CARGA,
-        }),
-      ),
-    );
+    await act(async () => navegacaoRef.dispatch(StackActions.push(rota, params())));
     await aguardar(() => screen.queryByTestId('progresso-externos') === null);
-    await tocarTexto('Transmitir pendentes');
+    await transmitir();
     await aguardar(() => pedidos === 1);
     await act(async () => navegacaoRef.goBack());
-    expect(rotaAtual()).toBe('PedidosExternosScreen');
+    expect(rotaAtual()).toBe(rota);
     soltar();
     await aguardar(() => screen.queryByText('Transmissão') !== null);
     await tocarTexto('OK');
+    await aguardar(() => screen.queryByTestId('progresso-externos') === null);
     await act(async () => navegacaoRef.goBack());
     expect(rotaAtual()).toBe(PAGINA_BASE);
   });
