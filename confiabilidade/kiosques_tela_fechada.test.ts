@@ -7,7 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { GetParametros } from '../src/classes_app';
 import { navegacaoRef } from '../src/navegacao';
-import type { ParamsSelecionarKiosques } from '../src/selecionar_kiosques_screen';
+import type { ParamsSelecionarKiosques } from '../src/rotas_tipos';
 import {
   IP_SERVIDOR_TESTE,
   abrirNaPilha,
@@ -67,7 +67,7 @@ type Resultado = bigint[] | undefined | 'pendente';
 
 /** Opens the screen over the menu the way the app does, keeping its result. */
 async function abrir(params: ParamsSelecionarKiosques): Promise<() => Resultado> {
-  return (await abrirNaPilha<bigint[]>('SelecionarKiosquesScreen', params)).atual;
+  return (await abrirNaPilha('SelecionarKiosquesScreen', params)).atual;
 }
 
 const tocavel = (numero: number): boolean =>

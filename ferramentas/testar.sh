@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 # refresh only with `npm run imagens`).
 arquivos_versionados() { git diff HEAD --binary 2>/dev/null | git hash-object --stdin 2>/dev/null || true; }
 antes="$(arquivos_versionados)"
-npx tsc --noEmit -p .
+# Types of the whole tree, then of the device and browser builds alone.
+npm run -s typecheck
 npm run -s lint
 npx tsx hermes/executar_casos.ts
 npx jest --ci

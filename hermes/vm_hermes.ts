@@ -14,11 +14,12 @@
 // The old VM's setTimeout ignores delays: an entry whose code waits on timers
 // imports ./temporizadores first.
 
-import { transformAsync } from '@babel/core';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { transformAsync } from '@babel/core';
 import * as esbuild from 'esbuild';
 
 export const RAIZ_PROJETO = path.resolve(__dirname, '..');

@@ -2,6 +2,7 @@
 // host throws at once, before anything leaves the machine; loopback works.
 
 import net from 'node:net';
+
 import TcpSocket from 'react-native-tcp-socket';
 
 import { ErroRede } from '../src/erros';

@@ -1,3 +1,5 @@
+import { avisoDeParametroAceito } from '../src/rotas_tipos';
+
 // Screen tests: the safe-area provider renders nothing under Jest unless mocked.
 jest.mock(
   'react-native-safe-area-context',
@@ -10,14 +12,11 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 
-// The same navigation warning the app root silences on the device (see src/main.tsx).
+// The same navigation warnings the app root silences on the device (see src/main.tsx):
+// only those about the params the route types accept.
 const avisarOriginal = console.warn;
 console.warn = (...args: unknown[]) => {
-  if (
-    typeof args[0] === 'string' &&
-    args[0].startsWith('Non-serializable values were found in the navigation state')
-  )
-    return;
+  if (typeof args[0] === 'string' && avisoDeParametroAceito(args[0])) return;
   avisarOriginal(...args);
 };
 

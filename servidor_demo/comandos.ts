@@ -1,32 +1,24 @@
-// Every command of the phone answered from the restaurant model: the request's
-// parameters are read with the app's own records, and the answer is written
-// with them too, so the demo speaks exactly the wire the app expects.
-import {
-  _jsonInt,
-  _jsonString,
-  _jsonValue,
-  CelAtendenteExiste,
-  CelDadosConta,
-  CelItemsDaConta,
-  CelKiosque,
-  CelLancarPedido,
-  CelListMapa,
-  CelMapaContasAbertas,
-  CelParametrosOperacao,
-  CelPedeEstoqueProduto,
-  CelPedidoMostrarConta,
-  CelPreparos,
-  CelProdutos,
-  CelRespostaPedido,
-  CelSetores,
-  GetParametros,
-} from '../src/classes_app';
+// Every command of the phone answered from the restaurant model. Requests are
+// read and answers written by the server's own wire code (./fio), from the
+// keys, envelopes and number forms of the protocol, not with the app's
+// records: a wrong key on either side shows as a failing exchange.
 import { ErroFormato } from '../src/erros';
 import { mensagemDaRecusa } from '../src/services/servidor_service';
-import { codificarBase64 } from '../src/plataforma/base64';
-import { ehListaJson, type ObjetoJson, type ValorJson } from '../src/plataforma/valor_json';
 import { type Colunas, type ContaCupom, montarCupomEscPos } from './escpos';
 import { chaveConta, type Conta, type IdConta, type PedidoEntrada, Restaurante } from './modelo';
+import {
+  base64,
+  campo,
+  dataAparelho,
+  decimal,
+  ehLista,
+  ehObjeto,
+  inteiro,
+  objeto,
+  type ObjetoJson,
+  texto,
+  type ValorJson,
+} from './fio';
 import { CHAVES_PARAMETROS } from './semente';
 
 export const COMANDOS = [
@@ -63,11 +55,14 @@ export interface Resposta {
 
 const numero = (v: bigint): number => Number(v);
 
+const inteiroDe = (obj: ObjetoJson, chave: string): bigint => inteiro(campo(obj, chave));
+const textoDe = (obj: ObjetoJson, chave: string): string => texto(campo(obj, chave));
+
 function idDe(obj: ObjetoJson): IdConta {
   return {
-    tipoConta: _jsonString(_jsonValue(obj, 'tipoConta')),
-    codigoConta: numero(_jsonInt(_jsonValue(obj, 'codigoConta'))),
-    subdivisao: numero(_jsonInt(_jsonValue(obj, 'subdivisao'))),
+    tipoConta: textoDe(obj, 'tipoConta'),
+    codigoConta: numero(inteiroDe(obj, 'codigoConta')),
+    subdivisao: numero(inteiroDe(obj, 'subdivisao')),
   };
 }
 
@@ -90,90 +85,175 @@ function nomeTipo(r: Restaurante, tipo: string): string {
   return texto || tipo;
 }
 
-export function catalogoJson(r: Restaurante): ObjetoJson {
-  const parametros = {} as Record<string, bigint | string>;
+/** The operating parameters: integers and texts in the seed's order; "zeltaPedidoProtocolo" only when set. */
+function parametrosJson(r: Restaurante): ObjetoJson {
+  const obj: ObjetoJson = new Map();
   for (const chave of CHAVES_PARAMETROS) {
     const v = r.parametros[chave];
-    parametros[chave] = typeof v === 'string' ? v : BigInt(v);
+    if (chave === 'zeltaPedidoProtocolo' && Number(v) === 0) continue;
+    obj.set(chave, typeof v === 'string' ? v : BigInt(v));
   }
-  return new GetParametros({
-    todosParametrosOperacao: new CelParametrosOperacao(parametros),
-    todosProdutos: r.produtos.map(
-      (p) =>
-        new CelProdutos({
-          codigo: p.codigo,
-          setor: BigInt(p.setor),
-          descricao: p.descricao,
-          unitario: p.unitario,
-          rRegistroPizzaMeioMeio: BigInt(p.flags.rRegistroPizzaMeioMeio),
-          rRegistroPizzaTresTres: BigInt(p.flags.rRegistroPizzaTresTres),
-          rRegistroPizzaQuatroQuatro: BigInt(p.flags.rRegistroPizzaQuatroQuatro),
-          pegaBalanca: BigInt(p.flags.pegaBalanca),
-          rPerguntaTipoPreparo: BigInt(p.flags.rPerguntaTipoPreparo),
-          pedeObs: BigInt(p.flags.pedeObs),
-          informarPreco: BigInt(p.flags.informarPreco),
-          vendeSemEstoque: BigInt(p.flags.vendeSemEstoque),
-          ofertarItem: BigInt(p.ofertarItem),
-          ofertarItemSetor: BigInt(p.ofertarItemSetor),
-          foto: p.foto,
-        }),
-    ),
-    todosPreparos: r.preparos.map(
-      (p) => new CelPreparos({ cod: BigInt(p.cod), preparo: p.preparo, setor: BigInt(p.setor) }),
-    ),
-    todosSetores: r.setores.map((s) => new CelSetores({ setor: BigInt(s.setor), nomeSetor: s.nomeSetor })),
-  }).toJson();
+  return obj;
+}
+
+export function catalogoJson(r: Restaurante): ObjetoJson {
+  return objeto([
+    ['todosParametrosOperacao', parametrosJson(r)],
+    [
+      'todosProdutos',
+      r.produtos.map((p) =>
+        objeto([
+          ['codigo', p.codigo],
+          ['setor', BigInt(p.setor)],
+          ['descricao', p.descricao],
+          ['unitario', p.unitario],
+          ['rRegistroPizzaMeioMeio', BigInt(p.flags.rRegistroPizzaMeioMeio)],
+          ['rRegistroPizzaTresTres', BigInt(p.flags.rRegistroPizzaTresTres)],
+          ['rRegistroPizzaQuatroQuatro', BigInt(p.flags.rRegistroPizzaQuatroQuatro)],
+          ['pegaBalanca', BigInt(p.flags.pegaBalanca)],
+          ['rPerguntaTipoPreparo', BigInt(p.flags.rPerguntaTipoPreparo)],
+          ['pedeObs', BigInt(p.flags.pedeObs)],
+          ['informarPreco', BigInt(p.flags.informarPreco)],
+          ['vendeSemEstoque', BigInt(p.flags.vendeSemEstoque)],
+          ['OFERTAR_ITEM', BigInt(p.ofertarItem)],
+          ['OFERTAR_ITEM_SETOR', BigInt(p.ofertarItemSetor)],
+          ['foto', p.foto ? base64(p.foto) : null],
+        ]),
+      ),
+    ],
+    [
+      'todosPreparos',
+      r.preparos.map((p) =>
+        objeto([
+          ['cod', BigInt(p.cod)],
+          ['preparo', p.preparo],
+          ['setor', BigInt(p.setor)],
+        ]),
+      ),
+    ],
+    [
+      'todosSetores',
+      r.setores.map((st) =>
+        objeto([
+          ['setor', BigInt(st.setor)],
+          ['nomeSetor', st.nomeSetor],
+        ]),
+      ),
+    ],
+  ]);
+}
+
+/** An account's data as the phone sends it (the fields the server reads). */
+interface DadosContaLidos extends IdConta {
+  codigoAtendente: number;
+  qtePessoas: number;
+  nomeCliente: string;
+  localCliente: string;
+}
+
+function dadosContaDe(obj: ObjetoJson): DadosContaLidos {
+  return {
+    ...idDe(obj),
+    codigoAtendente: numero(inteiroDe(obj, 'codigoAtendente')),
+    qtePessoas: numero(inteiroDe(obj, 'qtePessoas')),
+    nomeCliente: textoDe(obj, 'nomeCliente'),
+    localCliente: textoDe(obj, 'localCliente'),
+  };
+}
+
+/** Who the account is, as the account data and the account view both begin. */
+interface Cabecalho {
+  tipoConta: string;
+  codigoConta: number;
+  subdivisao: number;
+  codigoAtendente: number;
+  nomeAtendente: string;
+  qtePessoas: number;
+  nomeCliente: string;
+}
+
+function membrosCabecalho(c: Cabecalho): [string, ValorJson][] {
+  return [
+    ['tipoConta', c.tipoConta],
+    ['codigoConta', BigInt(c.codigoConta)],
+    ['subdivisao', BigInt(c.subdivisao)],
+    ['codigoAtendente', BigInt(c.codigoAtendente)],
+    ['nomeAtendente', c.nomeAtendente],
+    ['qtePessoas', BigInt(c.qtePessoas)],
+    ['nomeCliente', c.nomeCliente],
+  ];
+}
+
+/** The account data's object, its fifteen members in the protocol's order. */
+function dadosContaJson(
+  d: Cabecalho & {
+    localCliente: string;
+    ctaEmCobranca: number;
+    servico: number;
+    via: number;
+    contaEmitida: boolean;
+    existe: boolean;
+    temQueAtualizar: boolean;
+    dataAparelho: string;
+  },
+): ObjetoJson {
+  return objeto([
+    ...membrosCabecalho(d),
+    ['localCliente', d.localCliente],
+    ['ctaEmCobranca', BigInt(d.ctaEmCobranca)],
+    ['servico', d.servico],
+    ['via', BigInt(d.via)],
+    ['contaEmitida', d.contaEmitida ? 1n : 0n],
+    ['existe', d.existe ? 1n : 0n],
+    ['temQueAtualizar', d.temQueAtualizar ? 1n : 0n],
+    ['dataAparelho', d.dataAparelho],
+  ]);
 }
 
 function verificarConta(r: Restaurante, params: ObjetoJson): Resposta {
-  const pedido = CelDadosConta.fromJson(params);
+  const pedido = dadosContaDe(params);
+  const data = dataAparelho(campo(params, 'dataAparelho'));
   const id = idDe(params);
   const conta = r.conta(id);
-  const temQueAtualizar = r.cadastroMaisNovoQue(pedido.dataAparelho.epochMs) ? 1n : 0n;
+  const temQueAtualizar = r.cadastroMaisNovoQue(data.epochMs);
+  const atualizar = temQueAtualizar ? 1 : 0;
   if (!conta) {
-    const resposta = new CelDadosConta({
+    const resposta = dadosContaJson({
       ...pedido,
-      ctaEmCobranca: 0n,
+      nomeAtendente: textoDe(params, 'nomeAtendente'),
+      ctaEmCobranca: 0,
       servico: 0,
-      via: 0n,
-      contaEmitida: 0n,
-      existe: 0n,
+      via: 0,
+      contaEmitida: false,
+      existe: false,
       temQueAtualizar,
+      dataAparelho: data.texto,
     });
-    return {
-      valor: resposta.toJson(),
-      conta: rotulo(id),
-      resultado: `existe=0 atualizar=${temQueAtualizar}`,
-    };
+    return { valor: resposta, conta: rotulo(id), resultado: `existe=0 atualizar=${atualizar}` };
   }
-  const resposta = new CelDadosConta({
+  const cobranca = r.ctaEmCobranca(conta);
+  const resposta = dadosContaJson({
     ...cabecalhoConta(r, conta),
+    ctaEmCobranca: cobranca,
     localCliente: conta.localCliente,
     servico: r.totais(conta).totalServico,
-    via: BigInt(conta.via),
-    contaEmitida: conta.contaEmitida ? 1n : 0n,
-    existe: 1n,
+    via: conta.via,
+    contaEmitida: conta.contaEmitida,
+    existe: true,
     temQueAtualizar,
-    dataAparelho: pedido.dataAparelho,
+    dataAparelho: data.texto,
   });
   return {
-    valor: resposta.toJson(),
+    valor: resposta,
     conta: chaveConta(conta),
-    resultado: `existe=1 cobranca=${resposta.ctaEmCobranca} emitida=${resposta.contaEmitida} atualizar=${temQueAtualizar}`,
+    resultado: `existe=1 cobranca=${cobranca} emitida=${conta.contaEmitida ? 1 : 0} atualizar=${atualizar}`,
   };
 }
 
 function dadosDoPedido(params: ObjetoJson): PedidoEntrada['conta'] {
-  const d = CelDadosConta.fromJson(params);
-  return {
-    tipoConta: d.tipoConta,
-    codigoConta: numero(d.codigoConta),
-    subdivisao: numero(d.subdivisao),
-    codigoAtendente: numero(d.codigoAtendente),
-    qtePessoas: numero(d.qtePessoas),
-    nomeCliente: d.nomeCliente,
-    localCliente: d.localCliente,
-  };
+  const { tipoConta, codigoConta, subdivisao, codigoAtendente, qtePessoas, nomeCliente, localCliente } =
+    dadosContaDe(params);
+  return { tipoConta, codigoConta, subdivisao, codigoAtendente, qtePessoas, nomeCliente, localCliente };
 }
 
 function criarConta(r: Restaurante, params: ObjetoJson): Resposta {
@@ -197,14 +277,15 @@ function atualizarAtendente(r: Restaurante, params: ObjetoJson): Resposta {
 }
 
 function verificarAtendente(r: Restaurante, params: ObjetoJson): Resposta {
-  const codigo = CelAtendenteExiste.fromJson(params).codigoAtendente;
+  const codigo = inteiroDe(params, 'codigoAtendente');
   const atendente = r.atendentes.get(numero(codigo));
-  const resposta = new CelAtendenteExiste({
-    codigoAtendente: codigo,
-    nomeAtendente: atendente?.nome ?? '',
-    existe: atendente ? 1n : 0n,
-  });
-  return { valor: resposta.toJson(), conta: '', resultado: `atendente ${codigo} existe=${resposta.existe}` };
+  const existe = atendente ? 1n : 0n;
+  const resposta = objeto([
+    ['codigoAtendente', codigo],
+    ['nomeAtendente', atendente?.nome ?? ''],
+    ['existe', existe],
+  ]);
+  return { valor: resposta, conta: '', resultado: `atendente ${codigo} existe=${existe}` };
 }
 
 function codigoBarAutomatico(r: Restaurante): Resposta {
@@ -212,104 +293,120 @@ function codigoBarAutomatico(r: Restaurante): Resposta {
   return { valor: BigInt(codigo), conta: codigo ? `BAR ${codigo}` : '', resultado: `codigo=${codigo}` };
 }
 
-/** Who and what the account is, as both the account data and the account view carry it. */
-function cabecalhoConta(r: Restaurante, conta: Conta) {
+/** Who the account is, from the model. */
+function cabecalhoConta(r: Restaurante, conta: Conta): Cabecalho {
   return {
     tipoConta: conta.tipoConta,
-    codigoConta: BigInt(conta.codigoConta),
-    subdivisao: BigInt(conta.subdivisao),
-    codigoAtendente: BigInt(conta.codigoAtendente),
+    codigoConta: conta.codigoConta,
+    subdivisao: conta.subdivisao,
+    codigoAtendente: conta.codigoAtendente,
     nomeAtendente: r.nomeAtendente(conta.codigoAtendente),
-    qtePessoas: BigInt(conta.qtePessoas),
+    qtePessoas: conta.qtePessoas,
     nomeCliente: conta.nomeCliente,
-    ctaEmCobranca: BigInt(r.ctaEmCobranca(conta)),
   };
 }
 
-function contaMostrada(r: Restaurante, conta: Conta): CelPedidoMostrarConta {
+/** The account view's object: its header, totals and items, members in the protocol's order. */
+function contaMostrada(r: Restaurante, conta: Conta): ObjetoJson {
   const totais = r.totais(conta);
+  const c = cabecalhoConta(r, conta);
   const sabor = (sabores: string[], i: number): string => sabores[i] ?? '';
-  return new CelPedidoMostrarConta({
-    ...cabecalhoConta(r, conta),
-    taxaServicoCobrada: conta.taxaServico,
-    totaldoServico: totais.totalServico,
-    totalTaxaEntrega: conta.taxaEntrega,
-    totaDaConta: totais.totalItens,
-    itensDaConta: totais.itens.map(
-      (i) =>
-        new CelItemsDaConta({
-          codProd: i.codProd,
-          descricaoItem: i.descricao,
-          qte: i.qte,
-          unitario: i.unitario,
-          totalItem: i.totalItem,
-          descontoValor: i.desconto,
-          descontoPercentual: i.descontoPercentual,
-          acrescimoValor: i.acrescimo,
-          acrescimoPercentual: i.acrescimoPercentual,
-          nomePizzaA: sabor(i.sabores, 0),
-          nomePizzaB: sabor(i.sabores, 1),
-          nomePizzaC: sabor(i.sabores, 2),
-          nomePizzaD: sabor(i.sabores, 3),
-          codigoAtendente: BigInt(i.codigoAtendente),
-        }),
-    ),
-  });
+  return objeto([
+    ...membrosCabecalho(c),
+    ['ctaEmCobranca', BigInt(r.ctaEmCobranca(conta))],
+    ['taxaServicoCobrada', conta.taxaServico],
+    ['totaldoServico', totais.totalServico],
+    ['totalTaxaEntrega', conta.taxaEntrega],
+    ['totaDaConta', totais.totalItens],
+    [
+      'itensDaConta',
+      totais.itens.map((i) =>
+        objeto([
+          ['codProd', i.codProd],
+          ['descricaoItem', i.descricao],
+          ['qte', i.qte],
+          ['unitario', i.unitario],
+          ['totalItem', i.totalItem],
+          ['descontoValor', i.desconto],
+          ['descontoPercentual', i.descontoPercentual],
+          ['acrescimoValor', i.acrescimo],
+          ['acrescimoPercentual', i.acrescimoPercentual],
+          ['nomePizzaA', sabor(i.sabores, 0)],
+          ['nomePizzaB', sabor(i.sabores, 1)],
+          ['nomePizzaC', sabor(i.sabores, 2)],
+          ['nomePizzaD', sabor(i.sabores, 3)],
+          ['codigoAtendente', BigInt(i.codigoAtendente)],
+        ]),
+      ),
+    ],
+  ]);
 }
 
 function pedirConta(r: Restaurante, params: ObjetoJson): Resposta {
   const id = idDe(params);
   const conta = r.conta(id);
   if (!conta) return { valor: 'Conta não encontrada.', conta: rotulo(id), resultado: 'não encontrada' };
-  const mostrada = contaMostrada(r, conta);
+  const totais = r.totais(conta);
   return {
-    valor: mostrada.toJson(),
+    valor: contaMostrada(r, conta),
     conta: chaveConta(conta),
-    resultado: `${mostrada.itensDaConta.length} itens, total ${r.totais(conta).totalGeral.toFixed(2)}`,
+    resultado: `${totais.itens.length} itens, total ${totais.totalGeral.toFixed(2)}`,
   };
 }
 
 function mapa(r: Restaurante): Resposta {
-  const entradas = r.contasAbertas().map(
-    ({ conta, estado }) =>
-      new CelMapaContasAbertas({
-        tipoConta: conta.tipoConta,
-        codigoConta: String(conta.codigoConta),
-        subdivisao: String(conta.subdivisao),
-        codigoAtendente: BigInt(conta.codigoAtendente),
-        nomeAtendente: r.nomeAtendente(conta.codigoAtendente),
-        qtePessoas: BigInt(conta.qtePessoas),
-        nomeCliente: conta.nomeCliente,
-        estado,
-      }),
+  const entradas = r.contasAbertas().map(({ conta, estado }) =>
+    objeto([
+      ['tipoConta', conta.tipoConta],
+      // Here the code and the subdivision travel as texts.
+      ['codigoConta', String(conta.codigoConta)],
+      ['subdivisao', String(conta.subdivisao)],
+      ['codigoAtendente', BigInt(conta.codigoAtendente)],
+      ['nomeAtendente', r.nomeAtendente(conta.codigoAtendente)],
+      ['qtePessoas', BigInt(conta.qtePessoas)],
+      ['nomeCliente', conta.nomeCliente],
+      ['estado', estado],
+    ]),
   );
   return {
-    valor: new CelListMapa({ listaMapaContasAbertas: entradas }).toJson(),
+    valor: objeto([['listaMapaContasAbertas', entradas]]),
     conta: '',
     resultado: `${entradas.length} contas`,
   };
 }
 
-function pedidoEntrada(pedido: CelLancarPedido): PedidoEntrada {
+/** A pizza flavour's code: "codPizzaA", or "pizzaA" from an older phone. */
+function codigoSabor(item: ObjetoJson, letra: string): number {
+  const v = campo(item, `codPizza${letra}`);
+  return numero(inteiro(v ?? campo(item, `pizza${letra}`)));
+}
+
+/** An order as the phone posts it; a value of the wrong kind fails with ErroFormato. */
+function pedidoEntrada(params: ObjetoJson): PedidoEntrada {
+  const kiosques = campo(params, 'kiosques');
+  if (kiosques !== null && !ehLista(kiosques)) throw new ErroFormato('Campo kiosques inválido no pedido.');
+  const dadosConta = campo(params, 'lancarDadosConta');
+  if (dadosConta !== null && !ehObjeto(dadosConta)) {
+    throw new ErroFormato('Campo lancarDadosConta inválido no pedido.');
+  }
+  const itens = campo(params, 'lancarCelItemsDaConta');
   return {
-    pedidoGuid: pedido.pedidoGuid,
-    sessaoUuid: pedido.sessaoUuid,
-    conta: dadosDoPedido(pedido.lancarDadosConta.toJson()),
-    itens: pedido.lancarCelItemsDaConta.map((i) => ({
-      codProd: i.codProd,
-      codigoAtendente: numero(i.codigoAtendente),
-      qte: i.qte,
-      unitario: i.unitario,
-      preparo: i.preparo,
-      sabores: [
-        { codigo: numero(i.codPizzaA), nome: i.nomePizzaA },
-        { codigo: numero(i.codPizzaB), nome: i.nomePizzaB },
-        { codigo: numero(i.codPizzaC), nome: i.nomePizzaC },
-        { codigo: numero(i.codPizzaD), nome: i.nomePizzaD },
-      ],
-      obs1: i.obs1,
+    pedidoGuid: textoDe(params, 'pedidoGuid'),
+    sessaoUuid: textoDe(params, 'sessaoUuid'),
+    conta: dadosDoPedido(dadosConta ?? new Map()),
+    itens: (ehLista(itens) ? itens.filter(ehObjeto) : []).map((i) => ({
+      codProd: texto(i.get('codProd') ?? null),
+      codigoAtendente: numero(inteiro(i.get('codigoAtendente') ?? null)),
+      qte: decimal(i.get('qte') ?? null),
+      unitario: decimal(i.get('unitario') ?? null),
+      preparo: texto(i.get('preparo') ?? null),
+      sabores: ['A', 'B', 'C', 'D'].map((letra) => ({
+        codigo: codigoSabor(i, letra),
+        nome: texto(i.get(`nomePizza${letra}`) ?? null),
+      })),
+      obs1: texto(i.get('obs1') ?? null),
     })),
-    kiosques: pedido.kiosques.map(numero),
+    kiosques: (kiosques ?? []).map((k) => numero(inteiro(k))),
   };
 }
 
@@ -324,7 +421,11 @@ export function respostaPedido(guid: string, sucesso: boolean, codigoRecusa: str
     obj = new Map<string, ValorJson>([['sucesso', sucesso]]);
     if (codigoRecusa !== null) obj.set('codigoRecusa', codigoRecusa);
   } else {
-    obj = new CelRespostaPedido({ pedidoGuid: guid, sucesso, codigoRecusa }).toJson();
+    obj = objeto([
+      ['pedidoGuid', guid],
+      ['sucesso', sucesso],
+    ]);
+    if (codigoRecusa !== null) obj.set('codigoRecusa', codigoRecusa);
   }
   const mensagem = mensagemDaRecusa(codigoRecusa);
   if (mensagem !== null) obj.set('mensagem', mensagem);
@@ -334,29 +435,27 @@ export function respostaPedido(guid: string, sucesso: boolean, codigoRecusa: str
 /** A number beyond the double range (1e999) anywhere in a value. */
 function temNumeroNaoFinito(valor: ValorJson): boolean {
   if (typeof valor === 'number') return !Number.isFinite(valor);
-  if (ehListaJson(valor)) return valor.some(temNumeroNaoFinito);
+  if (ehLista(valor)) return valor.some(temNumeroNaoFinito);
   if (valor instanceof Map) return [...valor.values()].some(temNumeroNaoFinito);
   return false;
 }
 
 function enviarPedido(r: Restaurante, params: ObjetoJson): Resposta {
-  let pedido: CelLancarPedido;
+  let entrada: PedidoEntrada;
   try {
     // Read leniently, 1e999 would become a price or quantity of 0: refuse the order instead.
     if (temNumeroNaoFinito(params)) throw new ErroFormato('número fora do alcance de um decimal');
-    pedido = CelLancarPedido.fromJson(params);
+    entrada = pedidoEntrada(params);
   } catch (erro) {
     if (!(erro instanceof ErroFormato)) throw erro;
-    const guid = _jsonString(_jsonValue(params, 'pedidoGuid'));
     return {
-      valor: respostaPedido(guid, false, 'PEDIDO_INVALIDO'),
+      valor: respostaPedido(textoDe(params, 'pedidoGuid'), false, 'PEDIDO_INVALIDO'),
       conta: '',
       resultado: `recusado: ${erro.message}`,
     };
   }
-  const entrada = pedidoEntrada(pedido);
   const resultado = r.lancarPedido(entrada);
-  const guid = pedido.pedidoGuid.trim() ? ` guid=${pedido.pedidoGuid}` : ' sem guid';
+  const guid = entrada.pedidoGuid.trim() ? ` guid=${entrada.pedidoGuid}` : ' sem guid';
   const desfecho = resultado.repetido
     ? resultado.sucesso
       ? 'repetido, nada lançado'
@@ -365,7 +464,7 @@ function enviarPedido(r: Restaurante, params: ObjetoJson): Resposta {
       ? `lançado ${entrada.itens.length} itens`
       : `recusado ${resultado.codigoRecusa}`;
   return {
-    valor: respostaPedido(pedido.pedidoGuid, resultado.sucesso, resultado.codigoRecusa),
+    valor: respostaPedido(entrada.pedidoGuid, resultado.sucesso, resultado.codigoRecusa),
     conta: rotulo(entrada.conta),
     resultado: desfecho + guid,
   };
@@ -373,27 +472,27 @@ function enviarPedido(r: Restaurante, params: ObjetoJson): Resposta {
 
 function listarKiosques(r: Restaurante): Resposta {
   const lista = r.kiosques.map((k) =>
-    new CelKiosque({
-      numero: BigInt(k.numero),
-      ativo: k.ativo ? 1n : 0n,
-      bloqueado: k.bloqueado ? 1n : 0n,
-      numComanda: BigInt(k.numComanda),
-    }).toJson(),
+    objeto([
+      ['numero', BigInt(k.numero)],
+      ['ativo', k.ativo ? 1n : 0n],
+      ['bloqueado', k.bloqueado ? 1n : 0n],
+      ['numComanda', BigInt(k.numComanda)],
+    ]),
   );
   return { valor: lista, conta: '', resultado: `${lista.length} quiosques` };
 }
 
 function atualizarKiosques(r: Restaurante, params: ObjetoJson): Resposta {
-  const numeroConta = numero(_jsonInt(_jsonValue(params, 'numero')));
-  const lista = _jsonValue(params, 'kiosques');
-  if (!ehListaJson(lista)) {
+  const numeroConta = numero(inteiroDe(params, 'numero'));
+  const lista = campo(params, 'kiosques');
+  if (!ehLista(lista)) {
     return {
       valor: 'Lista de quiosques inválida.',
       conta: `${numeroConta}`,
       resultado: 'recusado: lista inválida',
     };
   }
-  const numeros = [...new Set(lista.map((v) => numero(_jsonInt(v))))];
+  const numeros = [...new Set(lista.map((v) => numero(inteiro(v))))];
   const texto = r.atualizarKiosquesDaConta(numeroConta, numeros);
   return {
     valor: texto,
@@ -403,27 +502,20 @@ function atualizarKiosques(r: Restaurante, params: ObjetoJson): Resposta {
 }
 
 function estoque(r: Restaurante, params: ObjetoJson): Resposta {
-  const pergunta = CelPedeEstoqueProduto.fromJson(params);
-  const produto = r.produto(pergunta.codigo);
-  const resposta = produto
-    ? new CelPedeEstoqueProduto({
-        setor: BigInt(produto.setor),
-        codigo: produto.codigo,
-        qteEstoque: produto.estoque,
-        vendeSemEstoque: BigInt(produto.flags.vendeSemEstoque),
-      })
-    : new CelPedeEstoqueProduto({
-        setor: pergunta.setor,
-        codigo: pergunta.codigo,
-        qteEstoque: 0,
-        vendeSemEstoque: 0n,
-      });
+  const codigo = textoDe(params, 'codigo');
+  const produto = r.produto(codigo);
+  const resposta = objeto([
+    ['setor', produto ? BigInt(produto.setor) : inteiroDe(params, 'setor')],
+    ['codigo', produto ? produto.codigo : codigo],
+    ['qteEstoque', produto ? produto.estoque : 0],
+    ['vendeSemEstoque', produto ? BigInt(produto.flags.vendeSemEstoque) : 0n],
+  ]);
   return {
-    valor: resposta.toJson(),
+    valor: resposta,
     conta: '',
     resultado: produto
       ? `produto ${produto.codigo} estoque=${produto.estoque}`
-      : `produto ${pergunta.codigo} não cadastrado`,
+      : `produto ${codigo} não cadastrado`,
   };
 }
 
@@ -492,11 +584,7 @@ function contaBluetooth(r: Restaurante, params: ObjetoJson, colunas: Colunas, ag
   r.registrarImpressao(conta, `BT${colunas}`);
   const bytes = montarCupomEscPos(contaParaCupom(r, conta, new Date(agora)), colunas);
   return {
-    valor: resposta(
-      true,
-      `Conta ${chaveConta(conta)} gerada para ${colunas} colunas.`,
-      codificarBase64(bytes),
-    ),
+    valor: resposta(true, `Conta ${chaveConta(conta)} gerada para ${colunas} colunas.`, base64(bytes)),
     conta: chaveConta(conta),
     resultado: `cupom de ${colunas} colunas, ${bytes.length} bytes`,
   };
@@ -553,7 +641,7 @@ export function responderComando(
 export function respostaRecusa(comando: Comando, params: ObjetoJson): ValorJson {
   switch (comando) {
     case 'CELULAR_ENVIA_PEDIDO':
-      return respostaPedido(_jsonString(_jsonValue(params, 'pedidoGuid')), false, 'RECUSA_FORCADA');
+      return respostaPedido(textoDe(params, 'pedidoGuid'), false, 'RECUSA_FORCADA');
     case 'CRIAR_REGISTRO_CONTA':
     case 'ATUALIZAR_ATENDENTE_CONTA_EXISTENTE':
     case 'IMPRIMIR_CONTA_SERVIDOR':

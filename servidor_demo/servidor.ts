@@ -6,9 +6,8 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { ehErroApp } from '../src/erros';
-import { escreverJson } from '../src/plataforma/json';
-import type { ObjetoJson, ValorJson } from '../src/plataforma/valor_json';
 import { tratarAdmin } from './admin';
+import { escreverJsonFio, type ObjetoJson, type ValorJson } from './fio';
 import { catalogoJson, ehComando, respostaPedido, respostaRecusa, responderComando } from './comandos';
 import { Restaurante } from './modelo';
 import { ENVELOPES, type Envelope, interpretarPedido, montarLinhaResposta } from './protocolo';
@@ -53,7 +52,7 @@ const PARAMETROS_NO_REGISTRO = 4000;
 function textoParaRegistro(parametros: ObjetoJson, linha: string): string {
   if (parametros.size === 0) return '';
   try {
-    return escreverJson(parametros).slice(0, PARAMETROS_NO_REGISTRO);
+    return escreverJsonFio(parametros).slice(0, PARAMETROS_NO_REGISTRO);
   } catch {
     return linha.slice(0, PARAMETROS_NO_REGISTRO);
   }

@@ -4,7 +4,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../servidor_demo/semente';
-import { type ParamsAbrirConta } from './abrir_conta_screen';
+import type { ParamsAbrirConta } from './rotas_tipos';
 import { OperacaoConta } from './classes_app';
 import { type TipoFalhaCamera } from './plataforma/escaner_camera';
 import {

@@ -24,7 +24,7 @@ import {
   tituloAbrirConta,
   usaVerificacaoCheckout,
 } from './abrir_conta_regras';
-import type { ParamsAbrirConta } from './abrir_conta_screen';
+import type { ParamsAbrirConta, ParamsSelecionarKiosques } from './rotas_tipos';
 import {
   type CelAtendenteExiste,
   CelDadosConta,
@@ -34,8 +34,7 @@ import {
 } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTelaAguardando, type Navegacao, substituirTela, substituirTudo, voltarTela } from './navegacao';
-import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
-import { type ServidorService, servidorService } from './services/servidor_service';
+import { type ServidorService } from './services/servidor_service';
 import { dataHoraProgramacaoCarregada, parametrosCompletos } from './variaveis_globais';
 import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
 import { mostrarMensagem } from './widgets/dialogos';
@@ -50,6 +49,8 @@ const ATRASO_RELEITURA_MS = 2000;
 export interface AmbienteConta extends AmbienteTela {
   params: ParamsAbrirConta;
   nav: Navegacao;
+  /** The screen's server client (`useServicos`). */
+  servidor: ServidorService;
   /** Shows that the account was paid, until the user closes it. */
   mostrarContaPaga: (rotuloConta: string, dados: CelDadosConta) => Promise<void>;
 }
@@ -89,7 +90,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     return this.amb.params.alterarKiosques ?? false;
   }
   get servidor(): ServidorService {
-    return this.amb.params.servidor ?? servidorService;
+    return this.amb.servidor;
   }
   get _ehMesa(): boolean {
     return ehMesa(this.tipoConta);
@@ -460,14 +461,9 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
   }
 
   private abrirKiosques(params: ParamsSelecionarKiosques): Promise<bigint[] | undefined> {
-    return abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
-      this.amb.nav,
-      'SelecionarKiosquesScreen',
-      {
-        ...params,
-        servidor: this.amb.params.servidor,
-      },
-    );
+    return abrirTelaAguardando(this.amb.nav, 'SelecionarKiosquesScreen', {
+      ...params,
+    });
   }
 
   // ---- endings ---------------------------------------------------------------
@@ -481,7 +477,6 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     // Order capture takes this screen's place: going back from it leads to the menu.
     substituirTela(this.amb.nav, 'CapturarPedidoScreen', {
       dadosConta: dados.copiar(),
-      servidor: this.amb.params.servidor,
       kiosques,
     });
   }
@@ -528,7 +523,7 @@ export class EstadoAbrirConta extends EstadoTela<AmbienteConta> {
     }
     if (!this.aberta()) return;
     const conta = new CelPedidoMostrarConta({ ...resposta, ctaEmCobranca: dados.ctaEmCobranca });
-    substituirTela(this.amb.nav, 'VisualizarContaScreen', { conta, servidor: this.amb.params.servidor });
+    substituirTela(this.amb.nav, 'VisualizarContaScreen', { conta });
   }
 
   async _alterarKiosquesDaConta(dados: CelDadosConta): Promise<void> {

@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { type ParamsAbrirConta } from './abrir_conta_screen';
-import type { ParamsCapturarPedido } from './capturar_pedido_screen';
+import type { ParamsAbrirConta, ParamsCapturarPedido } from './rotas_tipos';
 import { OperacaoConta } from './classes_app';
 import {
   type DemoEmTeste,

@@ -17,9 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textoAtendente } from './abrir_conta_regras';
 import { EstadoAbrirConta } from './abrir_conta_estado';
-import { CelDadosConta, OperacaoConta } from './classes_app';
+import { CelDadosConta } from './classes_app';
 import { type PropsTela, useTelaAberta } from './navegacao';
-import { type ServidorService } from './services/servidor_service';
 import {
   abrirConta as temaConta,
   bordas,
@@ -38,24 +37,8 @@ import { BotaoPreenchido } from './widgets/botoes';
 import { useEstadoTela } from './widgets/estado_tela';
 import { Icone, decorativo } from './widgets/icone';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useServicos } from './widgets/servicos_tela';
 import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
-
-export interface ParamsAbrirConta {
-  /** "MESA" or "BAR". */
-  tipoConta: string;
-  operacao: OperacaoConta;
-  verificarMesaCheckout?: boolean;
-  alterarKiosques?: boolean;
-  /** A code to verify as soon as the screen is drawn. */
-  codigoContaInicial?: bigint;
-  subdivisaoInicial?: bigint;
-  codigoAtendenteInicial?: bigint;
-  nomeAtendenteInicial?: string;
-  qtePessoasInicial?: bigint;
-  nomeClienteInicial?: string;
-  /** Defaults to the shared client. */
-  servidor?: ServidorService;
-}
 
 // ---- panels ------------------------------------------------------------------
 
@@ -247,11 +230,13 @@ function IconeLeitorQr(): ReactElement {
 
 export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScreen'>): ReactElement {
   const aberta = useTelaAberta();
+  const { servidor } = useServicos();
   const estado = useEstadoTela(
     (tela) =>
       new EstadoAbrirConta({
         ...tela,
         params: route.params,
+        servidor,
         nav: navigation,
         mostrarContaPaga: (rotuloConta, dados) =>
           mostrarDialogo<void>((fechar) => (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../servidor_demo/semente';
-import type { ParamsCapturarPedido } from './capturar_pedido_screen';
+import type { ParamsCapturarPedido } from './rotas_tipos';
 import { CelLancarPedido } from './classes_app';
 import { abrirTelaAguardando, navegacaoRef } from './navegacao';
 import { escreverJson } from './plataforma/json';
@@ -265,7 +265,7 @@ describe('external mode', () => {
     };
     let resultado: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      resultado = abrirTelaAguardando<boolean>(navegacaoRef, 'CapturarPedidoScreen', params);
+      resultado = abrirTelaAguardando(navegacaoRef, 'CapturarPedidoScreen', params);
     });
     return resultado;
   }

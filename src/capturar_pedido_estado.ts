@@ -22,7 +22,7 @@ import {
   precisaSelecaoCompleta,
   quantidadeSaboresPizza,
 } from './capturar_pedido_regras';
-import type { ParamsCapturarPedido } from './capturar_pedido_screen';
+import type { ParamsCapturarPedido } from './rotas_tipos';
 import {
   type CelDadosConta,
   CelLancarPedido,
@@ -33,7 +33,7 @@ import {
 } from './classes_app';
 import { abrirTelaAguardando, concluirTela, type Navegacao, substituirTudo, voltarTela } from './navegacao';
 import { gerarUuidV4 } from './plataforma/uuid';
-import { mensagemDaRecusa, type ServidorService, servidorService } from './services/servidor_service';
+import { mensagemDaRecusa, type ServidorService } from './services/servidor_service';
 import { parametrosCompletos } from './variaveis_globais';
 import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';
@@ -44,7 +44,9 @@ import { type MudancaLinha, novaMudanca, semTinta } from './widgets/mudanca_linh
 export interface AmbienteCaptura extends AmbienteTela {
   params: ParamsCapturarPedido;
   nav: Navegacao;
-  route: { params?: object };
+  /** The screen's server client (`useServicos`). */
+  servidor: ServidorService;
+  route: { name: 'CapturarPedidoScreen'; params?: object };
   /** Takes the focus from the search field and whatever else holds it (the keyboard closes). */
   tirarFoco: () => void;
   /** Puts the search field's cursor after its last character. */
@@ -93,7 +95,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     return this.amb.params.dadosConta;
   }
   get servidor(): ServidorService {
-    return this.amb.params.servidor ?? servidorService;
+    return this.amb.servidor;
   }
   get _modoExterno(): boolean {
     return this.amb.params.aoGuardarPedidoExterno !== undefined;
@@ -346,17 +348,13 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
     produto: CelProdutos,
     quantidadeSabores: number,
   ): Promise<CelProdutos[] | undefined> {
-    return abrirTelaAguardando<CelProdutos[], 'SelecionarSaboresPizzaScreen'>(
-      this.amb.nav,
-      'SelecionarSaboresPizzaScreen',
-      {
-        produto,
-        quantidadeSabores,
-        setores: this._setores,
-        produtos: this._produtos,
-        usarFotos: this._usarFotos,
-      },
-    );
+    return abrirTelaAguardando(this.amb.nav, 'SelecionarSaboresPizzaScreen', {
+      produto,
+      quantidadeSabores,
+      setores: this._setores,
+      produtos: this._produtos,
+      usarFotos: this._usarFotos,
+    });
   }
 
   // ---- sending ----------------------------------------------------------------------
@@ -488,11 +486,9 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
   }
 
   async _selecionarKiosquesParaReenvio(): Promise<void> {
-    const resposta = await abrirTelaAguardando<bigint[], 'SelecionarKiosquesScreen'>(
-      this.amb.nav,
-      'SelecionarKiosquesScreen',
-      { selecionadosIniciais: [...this._kiosquesSelecionados], servidor: this.amb.params.servidor },
-    );
+    const resposta = await abrirTelaAguardando(this.amb.nav, 'SelecionarKiosquesScreen', {
+      selecionadosIniciais: [...this._kiosquesSelecionados],
+    });
     this.mudar(() => {
       this._kiosquesSelecionados = resposta ?? [];
       if (resposta !== undefined) this._exigeKiosques = resposta.length > 0;

@@ -30,6 +30,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
 
 import { EstadoCapturaPedido } from './capturar_pedido_estado';
 import {
@@ -40,15 +41,8 @@ import {
   textoPessoas,
 } from './capturar_pedido_regras';
 import { _formatarQuantidade } from './formatos';
-import {
-  type CelDadosConta,
-  CelLancarPedido,
-  type CelProdutos,
-  type CelSetores,
-  type GetParametros,
-} from './classes_app';
-import { type ParamsComResultado, type PropsTela } from './navegacao';
-import { type ServidorService } from './services/servidor_service';
+import { type CelProdutos, type CelSetores } from './classes_app';
+import { type PropsTela } from './navegacao';
 import {
   bordas,
   campoFocado,
@@ -62,8 +56,6 @@ import {
   semContornoProprio,
   tamanhos,
 } from './tema';
-import { HeaderBackButton } from '@react-navigation/elements';
-
 import { BotaoPreenchido } from './widgets/botoes';
 import { TextosProduto, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
 import { useEstadoTela } from './widgets/estado_tela';
@@ -80,6 +72,7 @@ import {
   useApagarMudanca,
   useRolagemAteMudanca,
 } from './widgets/mudanca_linha';
+import { useServicos } from './widgets/servicos_tela';
 
 export { _adicionarSaborPizza, _saboresPizzaItem } from './capturar_pedido_regras';
 
@@ -90,19 +83,6 @@ const imagens = {
   enviar: require('../assets/icones/enviar.png'),
   salvar: require('../assets/icones/salvar.png'),
 };
-
-export interface ParamsCapturarPedido extends ParamsComResultado {
-  /** The account the order is for; sent unchanged inside the order. */
-  dadosConta: CelDadosConta;
-  /** Defaults to the shared client (the global server address). */
-  servidor?: ServidorService;
-  /** Catalogue and parameters to use instead of the global ones (a prepared exit). */
-  programacao?: GetParametros;
-  /** External mode: the finished order is stored through this instead of being sent. */
-  aoGuardarPedidoExterno?: (pedido: CelLancarPedido) => Promise<void>;
-  /** Kiosks chosen when the account was opened. */
-  kiosques: readonly bigint[];
-}
 
 // ---------------------------------------------------------------------------
 // Panels
@@ -525,6 +505,7 @@ function useEstadoCaptura(
   route: PropsTela<'CapturarPedidoScreen'>['route'],
   campo: RefObject<TextInput | null>,
 ): EstadoCapturaPedido {
+  const { servidor } = useServicos();
   return useEstadoTela((tela) => {
     const tirarFoco = () => {
       campo.current?.blur();
@@ -535,6 +516,7 @@ function useEstadoCaptura(
     return new EstadoCapturaPedido({
       ...tela,
       params: route.params,
+      servidor,
       nav: navigation,
       route,
       tirarFoco,

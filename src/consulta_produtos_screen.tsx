@@ -20,7 +20,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CelPedeEstoqueProduto, type CelProdutos, type CelSetores } from './classes_app';
 import { _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
 import { type PropsTela, useTelaAberta, voltarTela } from './navegacao';
-import { servidorService, type ServidorService } from './services/servidor_service';
 import {
   animacao,
   bordas,
@@ -39,11 +38,7 @@ import { CaixaDialogo, mostrarMensagem } from './widgets/dialogos';
 import { linhasNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
-
-export interface ParamsConsultaProdutos {
-  /** Default: the shared client. */
-  servidor?: ServidorService;
-}
+import { useServicos } from './widgets/servicos_tela';
 
 /** Identifies a product row while its stock query runs: setor-codigo (3-A12). */
 export function _chaveProduto(produto: Pick<CelProdutos, 'setor' | 'codigo'>): string {
@@ -309,7 +304,7 @@ export function ConsultaProdutosScreen({
   navigation,
   route,
 }: PropsTela<'ConsultaProdutosScreen'>): ReactElement {
-  const servidor = route.params?.servidor ?? servidorService;
+  const { servidor } = useServicos();
   const { todosSetores, todosProdutos } = parametrosCompletos();
   const aberta = useTelaAberta();
   const compacto = useLayoutCompacto();

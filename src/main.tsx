@@ -11,20 +11,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { voltaPaginaInicial } from './funcoes_globais';
 import { navegacaoRef } from './navegacao';
+import { definirMostradorCupom } from './plataforma/bluetooth_demonstracao';
 import { rotaInicial, tabelaRotas, type ParamList } from './rotas';
+import { AVISOS_DE_PARAMETROS_ACEITOS } from './rotas_tipos';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
+import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { HostDialogos } from './widgets/host_dialogos';
 import { LimiteErro } from './widgets/limite_erro';
 
 export const TITULO_APP = 'Pratixo';
 
-// Screens hand each other records and callbacks as route params by design; the
-// app neither persists nor deep-links its navigation state, so the warning about
-// non-serializable params does not apply.
-export const AVISO_PARAMETROS_NAO_SERIALIZAVEIS =
-  'Non-serializable values were found in the navigation state';
-LogBox.ignoreLogs([AVISO_PARAMETROS_NAO_SERIALIZAVEIS]);
+// Only the params declared with their reason (src/rotas_tipos.ts) are let
+// through without React Navigation's warning about non-serializable values.
+LogBox.ignoreLogs([...AVISOS_DE_PARAMETROS_ACEITOS]);
+
+// The preview's simulated printer shows what it prints as a receipt on screen.
+definirMostradorCupom(mostrarCupomImpresso);
 
 const Pilha = createNativeStackNavigator<ParamList>();
 

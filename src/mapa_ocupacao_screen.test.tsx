@@ -254,7 +254,7 @@ describe('occupancy map against the demo server', () => {
     const impressos: Uint8Array[] = [];
     const impressora = new ImpressoraBluetoothService(transportesDemonstracao((b) => impressos.push(b)));
 
-    await renderizarTela('MapaOcupacaoScreen', { impressora });
+    await renderizarTela('MapaOcupacaoScreen', undefined, { impressora });
     await aguardar(() => screen.queryByText('FAMÍLIA SOUZA') !== null);
     await act(async () => fireEvent.press(screen.getByText('FAMÍLIA SOUZA')));
     await aguardar(() => rotaAtual() === 'VisualizarContaScreen');

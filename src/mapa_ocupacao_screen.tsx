@@ -16,11 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
 import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta, voltarTela } from './navegacao';
-import {
-  impressoraBluetoothService,
-  type ImpressoraBluetoothService,
-} from './services/impressora_bluetooth_service';
-import { _intTextoConta, servidorService, type ServidorService } from './services/servidor_service';
+import { _intTextoConta, type ServidorService } from './services/servidor_service';
 import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
@@ -29,13 +25,8 @@ import { LinhaAcoes } from './widgets/linha_acoes';
 import { abrirProgresso, mostrarMensagem } from './widgets/dialogos';
 import { limitarEscalaTexto, linhasNaEscala, medidaNaEscala } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useServicos } from './widgets/servicos_tela';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
-
-export interface ParamsMapaOcupacao {
-  /** Default: the shared instances. */
-  servidor?: ServidorService;
-  impressora?: ImpressoraBluetoothService;
-}
 
 export const ERRO_MAPA = 'Não foi possível consultar o mapa de contas abertas.';
 
@@ -307,7 +298,7 @@ async function _buscarMapa(servidor: ServidorService): Promise<ResultadoMapa> {
   }
 }
 
-function _abrirContaParaReabrir(nav: Navegacao, entrada: CelMapaContasAbertas, servidor: ServidorService) {
+function _abrirContaParaReabrir(nav: Navegacao, entrada: CelMapaContasAbertas) {
   return abrirTelaAguardando(nav, 'AbrirContaScreen', {
     tipoConta: entrada.tipoConta,
     operacao: OperacaoConta.abrir,
@@ -319,13 +310,11 @@ function _abrirContaParaReabrir(nav: Navegacao, entrada: CelMapaContasAbertas, s
     nomeAtendenteInicial: entrada.nomeAtendente,
     qtePessoasInicial: entrada.qtePessoas,
     nomeClienteInicial: entrada.nomeCliente,
-    servidor,
   });
 }
 
 export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupacaoScreen'>): ReactElement {
-  const servidor = route.params?.servidor ?? servidorService;
-  const impressora = route.params?.impressora ?? impressoraBluetoothService;
+  const { servidor } = useServicos();
   const aberta = useTelaAberta();
   const compacto = useLayoutCompacto();
   const colunas = useColunasMapa();
@@ -366,11 +355,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
       const conta = await servidor.pedirContaRestaurante(entrada);
       fecharProgresso();
       if (!aberta()) return;
-      await abrirTelaAguardando(navigation, 'VisualizarContaScreen', {
-        conta,
-        servidor,
-        impressora,
-      });
+      await abrirTelaAguardando(navigation, 'VisualizarContaScreen', { conta });
     } catch {
       fecharProgresso();
       if (aberta())
@@ -389,7 +374,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
       );
       return;
     }
-    await _abrirContaParaReabrir(navigation, entrada, servidor);
+    await _abrirContaParaReabrir(navigation, entrada);
     if (aberta()) _carregarMapa();
   });
 

@@ -19,7 +19,7 @@ import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
 import { lojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
-import { MENSAGENS_EXTERNOS, PedidosExternosService } from './services/pedidos_externos_service';
+import { MENSAGENS_EXTERNOS } from './services/pedidos_externos_service';
 import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
 import { dataHoraProgramacaoCarregada, parametrosCompletos, servidorIp } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
@@ -27,7 +27,7 @@ import { CaixaDialogo } from './widgets/dialogos';
 import { avisarDadosLocais } from './pedidos_externos_screen';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
-import { useObservavel } from './widgets/usar_observavel';
+import { useObservavel } from './plataforma/usar_observavel';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 
 const imagens = {
@@ -283,7 +283,6 @@ function _abrirConsultaProdutos(nav: Navegacao): void {
 
 function _abrirPedidosExternos(nav: Navegacao): void {
   abrirTela(nav, 'PedidosExternosScreen', {
-    loja: PedidosExternosService.instancia,
     servidorIp: servidorIp(),
     parametros: parametrosCompletos(),
     dataProgramacao: dataHoraProgramacaoCarregada(),

@@ -29,7 +29,7 @@ function Origem({ navigation }: Props<'Origem'>): ReactElement {
   const telaAberta = useTelaAberta();
   const [texto, setTexto] = useState('nada');
   const abrir = async () => {
-    const resposta = await abrirTelaAguardando<string>(
+    const resposta: unknown = await abrirTelaAguardando(
       navigation as unknown as Navegacao,
       'Escolha' as never,
       {
@@ -55,7 +55,7 @@ function Escolha({ navigation, route }: Props<'Escolha'>): ReactElement {
   return (
     <>
       <Text>{route.params.pergunta}</Text>
-      <Pressable onPress={() => concluirTela(nav, route, 'azul')}>
+      <Pressable onPress={() => concluirTela(nav, route as never, 'azul' as never)}>
         <Text>azul</Text>
       </Pressable>
       <Pressable onPress={() => navigation.goBack()}>

@@ -11,9 +11,9 @@ import {
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ParamList } from './rotas';
+import type { NomeRota, ParamList, ParamsComResultado, ResultadoRota } from './rotas_tipos';
 
-export type NomeRota = keyof ParamList;
+export type { NomeRota } from './rotas_tipos';
 
 /** Props of the screen registered under route `R`. */
 export type PropsTela<R extends NomeRota> = NativeStackScreenProps<ParamList, R>;
@@ -26,12 +26,6 @@ export type Navegacao = Pick<
   NavigationProp<ParamList>,
   'isFocused' | 'canGoBack' | 'goBack' | 'dispatch' | 'addListener'
 >;
-
-/** Members that the helpers below add to a screen's params. */
-export interface ParamsComResultado {
-  /** Set by `abrirTelaAguardando`; the opened screen hands it back through `concluirTela`. */
-  _idResultado?: number;
-}
 
 /** The app's navigation container; usable once the app root has mounted. */
 export const navegacaoRef = createNavigationContainerRef<ParamList>();
@@ -64,11 +58,12 @@ function estaNoTopo(nav: Navegacao): boolean {
  * undefined when it was closed another way (back action, replaced, reset) or
  * not opened at all (the calling screen was no longer on top).
  */
-export function abrirTelaAguardando<T, R extends NomeRota = NomeRota>(
+export function abrirTelaAguardando<R extends NomeRota>(
   nav: Navegacao,
   rota: R,
   params: ParamList[R],
-): Promise<T | undefined> {
+): Promise<ResultadoRota[R] | undefined> {
+  type T = ResultadoRota[R];
   if (!estaNoTopo(nav)) return Promise.resolve(undefined);
   const id = proximoIdResultado++;
   return new Promise<T | undefined>((resolver) => {
@@ -94,9 +89,13 @@ export function abrirTelaAguardando<T, R extends NomeRota = NomeRota>(
 /**
  * Ends a screen opened by `abrirTelaAguardando`: hands `resultado` to the
  * waiting opener, then closes the screen. On a screen opened otherwise it
- * just closes it.
+ * just closes it. The result's type is the one `ResultadoRota` gives the route.
  */
-export function concluirTela<T>(nav: Navegacao, rota: RotaComParams, resultado: T): void {
+export function concluirTela<R extends NomeRota>(
+  nav: Navegacao,
+  rota: RotaComParams & { name: R },
+  resultado: ResultadoRota[R] | undefined,
+): void {
   if (!estaNoTopo(nav)) return;
   const id = idResultadoDe(rota);
   if (id !== undefined) aguardando.get(id)?.(resultado);

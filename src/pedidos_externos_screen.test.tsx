@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -13,7 +14,7 @@ import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
 import { _dinheiro, _quantidade } from './formatos';
 import { _conta, _data, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
-import type { ParamsCapturarPedido } from './capturar_pedido_screen';
+import type { ParamsCapturarPedido } from './rotas_tipos';
 import {
   MENSAGENS_EXTERNOS,
   NOME_BANCO,
@@ -26,6 +27,7 @@ import {
   criarLojaDeTeste,
   falhasDeEscrita,
   IP_SERVIDOR,
+  lerPedidoDoApp,
   type LojaDeTeste,
   parametrosExternos,
   pedido,
@@ -33,9 +35,10 @@ import {
   programacaoExterna,
   servidorRoteirizado,
 } from './testes/pedidos_externos_apoio';
-import { mapearServidores } from './testes/servidor_loopback';
+import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
 import {
   aguardar,
+  PAGINA_BASE,
   pilhaDeTelas,
   renderizarTela,
   rotaAtual,
@@ -76,12 +79,15 @@ async function abrirInicio(
     loja?: PedidosExternosService;
   } = {},
 ) {
-  await renderizarTela('PedidosExternosScreen', {
-    loja: campos.loja ?? t.loja,
-    servidorIp: campos.servidorIp ?? IP_SERVIDOR,
-    parametros: campos.parametros ?? programacaoExterna({ textoCartaoComanda: 'comanda' }),
-    dataProgramacao: CARGA,
-  });
+  await renderizarTela(
+    'PedidosExternosScreen',
+    {
+      servidorIp: campos.servidorIp ?? IP_SERVIDOR,
+      parametros: campos.parametros ?? programacaoExterna({ textoCartaoComanda: 'comanda' }),
+      dataProgramacao: CARGA,
+    },
+    { loja: campos.loja ?? t.loja },
+  );
   await aguardar(() => screen.queryByTestId('progresso-externos') === null);
 }
 
@@ -360,6 +366,52 @@ describe('transmitting from the home screen', () => {
   });
 });
 
+describe('the back action', () => {
+  test.each([
+    {
+      tela: 'the home screen',
+      rota: 'PedidosExternosScreen' as const,
+      params: () => ({ servidorIp: IP_SERVIDOR, parametros: programacaoExterna(), dataProgramacao: CARGA }),
+      transmitir: () => tocarTexto('Transmitir pendentes'),
+    },
+    {
+      tela: 'the stored orders list',
+      rota: 'PedidosExternosFilaScreen' as const,
+      params: () => ({ parametros: parametrosExternos() }),
+      transmitir: async () => {
+        await tocarTexto(/^COMANDA 12\.1|^MESA 12\.1/);
+        await tocarTexto('Transmitir este pedido');
+      },
+    },
+  ])('is held while $tela transmits, and free again after it', async ({ rota, params, transmitir }) => {
+    const saida = await guardarSaida(saidaDoDia());
+    await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
+    let soltar: () => void = () => undefined;
+    const solta = new Promise<void>((r) => (soltar = r));
+    let pedidos = 0;
+    const s = await iniciarServidorLoopback(async (linha) => {
+      pedidos++;
+      await solta;
+      return escreverJson(confirmacao(true)(lerPedidoDoApp(linha).parametros));
+    });
+    limpezas.push(() => s.parar(), mapearServidores({ [IP_SERVIDOR]: s }), soltar);
+    // A page below, so that the back action has somewhere to go.
+    await renderizarTela(PAGINA_BASE, undefined, { loja: t.loja });
+    await act(async () => navegacaoRef.dispatch(StackActions.push(rota, params())));
+    await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+    await transmitir();
+    await aguardar(() => pedidos === 1);
+    await act(async () => navegacaoRef.goBack());
+    expect(rotaAtual()).toBe(rota);
+    soltar();
+    await aguardar(() => screen.queryByText('Transmissão') !== null);
+    await tocarTexto('OK');
+    await aguardar(() => screen.queryByTestId('progresso-externos') === null);
+    await act(async () => navegacaoRef.goBack());
+    expect(rotaAtual()).toBe(PAGINA_BASE);
+  });
+});
+
 describe('choosing the account of a new order', () => {
   const contas = [
     conta('MESA', 12n, 1n, { nomeCliente: 'Ana', localCliente: 'Lago 2' }),
@@ -487,7 +539,11 @@ describe('one operation at a time', () => {
       abrir: async () => {
         const saida = preparacao();
         await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
-        await renderizarTela('PedidosExternosFilaScreen', { loja: t.loja, parametros: parametrosExternos() });
+        await renderizarTela(
+          'PedidosExternosFilaScreen',
+          { parametros: parametrosExternos() },
+          { loja: t.loja },
+        );
         await aguardar(() => screen.queryByTestId('progresso-externos') === null);
       },
       tocar: /^COMANDA 12\.1|^MESA 12\.1/,
@@ -505,7 +561,7 @@ describe('stored orders list', () => {
   const parametros = parametrosExternos({ textoCartaoComanda: 'COMANDA' });
 
   async function abrirLista() {
-    await renderizarTela('PedidosExternosFilaScreen', { loja: t.loja, parametros });
+    await renderizarTela('PedidosExternosFilaScreen', { parametros }, { loja: t.loja });
     await aguardar(() => screen.queryByTestId('progresso-externos') === null);
   }
 
@@ -627,7 +683,7 @@ describe('stored orders list', () => {
     t.sql("UPDATE pedidos SET situacao = 'confirmado', tentativas = 1 WHERE guid = ?", bar.pedidoGuid);
     t.relogio.agora = DataHora.deLocal(2025, 3, 14, 0, 10);
     const reaberta = await t.reabrir();
-    await renderizarTela('PedidosExternosFilaScreen', { loja: reaberta, parametros });
+    await renderizarTela('PedidosExternosFilaScreen', { parametros }, { loja: reaberta });
     await aguardar(() => screen.queryByTestId('progresso-externos') === null);
     expect(screen.getByText('13/03 23:50 · Pendente\nLago 2')).toBeTruthy();
     expect(screen.getByText('13/03 23:50 · A verificar\nBalcão')).toBeTruthy();

@@ -20,17 +20,10 @@ import {
   CelDadosConta,
   type CelLancarPedido,
   type CelParametrosOperacao,
-  type GetParametros,
   type PreparacaoExterna,
 } from './classes_app';
 import { _dinheiro, _quantidade } from './formatos';
-import {
-  abrirTelaAguardando,
-  concluirTela,
-  type ParamsComResultado,
-  type PropsTela,
-  useTelaAberta,
-} from './navegacao';
+import { abrirTelaAguardando, concluirTela, type PropsTela, useTelaAberta } from './navegacao';
 import { ErroArmazenamento, ErroBancoDanificado, ErroBancoVersaoNova } from './plataforma/banco_sqlite_tipos';
 import type { DataHora } from './plataforma/data_hora';
 import {
@@ -43,7 +36,6 @@ import {
   rotuloDoPedido,
   SituacaoPedidoExterno,
 } from './services/pedidos_externos_service';
-import { servidorService } from './services/servidor_service';
 import {
   bordas,
   campoFocado,
@@ -74,7 +66,8 @@ import {
   useMudancaLinha,
   useRolagemAteMudanca,
 } from './widgets/mudanca_linha';
-import { useObservavel } from './widgets/usar_observavel';
+import { useObservavel } from './plataforma/usar_observavel';
+import { useServicos } from './widgets/servicos_tela';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
 
@@ -287,21 +280,12 @@ export function _localizacao(inicial: string): Promise<string | null> {
 // ---------------------------------------------------------------------------
 // Home of the external orders
 
-export interface ParamsPedidosExternos {
-  loja: PedidosExternosService;
-  /** The current server address. */
-  servidorIp: string;
-  /** The current parameters and catalogue. */
-  parametros: GetParametros;
-  /** When the current catalogue was loaded. */
-  dataProgramacao: DataHora;
-}
-
 export function PedidosExternosScreen({
   navigation,
   route,
 }: PropsTela<'PedidosExternosScreen'>): ReactElement {
-  const { loja, servidorIp, parametros, dataProgramacao } = route.params;
+  const { servidorIp, parametros, dataProgramacao } = route.params;
+  const { loja } = useServicos();
   const aberta = useTelaAberta();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [preparacao, setPreparacao] = useState<PreparacaoExterna | null>(null);
@@ -413,14 +397,13 @@ export function PedidosExternosScreen({
   const _novoPedido = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null || !_saidaPreparada) return;
     mostrarGuardado(null);
-    const conta = await abrirTelaAguardando<CelDadosConta>(navigation, 'SelecionarContaExternaScreen', {
+    const conta = await abrirTelaAguardando(navigation, 'SelecionarContaExternaScreen', {
       contas: preparacao.contas,
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (conta === undefined || !aberta()) return;
-    const guardado = await abrirTelaAguardando<boolean>(navigation, 'CapturarPedidoScreen', {
+    const guardado = await abrirTelaAguardando(navigation, 'CapturarPedidoScreen', {
       dadosConta: conta,
-      servidor: servidorService,
       programacao: preparacao.programacao,
       aoGuardarPedidoExterno: (pedido) => _guardarPedidoExterno(loja, pedido, preparacao),
       kiosques: [],
@@ -437,8 +420,7 @@ export function PedidosExternosScreen({
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
     if (preparacao === null) return;
     mostrarGuardado(null);
-    await abrirTelaAguardando<void>(navigation, 'PedidosExternosFilaScreen', {
-      loja,
+    await abrirTelaAguardando(navigation, 'PedidosExternosFilaScreen', {
       parametros: preparacao.programacao.todosParametrosOperacao,
     });
     if (aberta()) await _carregar();
@@ -555,12 +537,6 @@ function BotaoContorno({
 
 // ---------------------------------------------------------------------------
 // Account choice
-
-export interface ParamsSelecionarContaExterna extends ParamsComResultado {
-  contas: readonly CelDadosConta[];
-  /** The exit's operating parameters (the house's words for the account kinds). */
-  parametros: CelParametrosOperacao;
-}
 
 /** The accounts whose label, client or location contain the filter (already trimmed and lower-cased). */
 export function filtrarContas(
@@ -706,12 +682,6 @@ function LinhaConta({
 // ---------------------------------------------------------------------------
 // Stored orders
 
-export interface ParamsPedidosExternosFila extends ParamsComResultado {
-  loja: PedidosExternosService;
-  /** The current exit's operating parameters (the account labels). */
-  parametros: CelParametrosOperacao;
-}
-
 type AcaoDetalhes = 'fechar' | 'cancelar' | 'transmitir';
 
 function DetalhesPedido({
@@ -775,7 +745,8 @@ export function PedidosExternosFilaScreen({
   navigation,
   route,
 }: PropsTela<'PedidosExternosFilaScreen'>): ReactElement {
-  const { loja, parametros } = route.params;
+  const { parametros } = route.params;
+  const { loja } = useServicos();
   const aberta = useTelaAberta();
   const { width } = useWindowDimensions();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);

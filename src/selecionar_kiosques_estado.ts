@@ -5,7 +5,7 @@
 import { type AppStateStatus } from 'react-native';
 
 import { type CelKiosque, CelUpdateKiosque } from './classes_app';
-import type { ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
+import type { ParamsSelecionarKiosques } from './rotas_tipos';
 import {
   calcularNovaSelecao,
   mensagemDescartados,
@@ -13,7 +13,7 @@ import {
   ordenarNumeros,
   respostaAlteracaoAceita,
 } from './selecionar_kiosques_regras';
-import { type ServidorService, servidorService } from './services/servidor_service';
+import { type ServidorService } from './services/servidor_service';
 import { confirmar as perguntar, mostrarMensagem } from './widgets/dialogos';
 import { type AmbienteTela, EstadoTela } from './widgets/estado_tela';
 
@@ -27,6 +27,8 @@ const MENSAGEM_FALHA_CONSULTA =
 
 export interface AmbienteKiosques extends AmbienteTela {
   params: ParamsSelecionarKiosques;
+  /** The screen's server client (`useServicos`). */
+  servidor: ServidorService;
   /** No dialog or other screen lies over this one. */
   noTopo: () => boolean;
   concluir: (resultado: bigint[] | undefined) => void;
@@ -66,7 +68,7 @@ export class EstadoSelecionarKiosques extends EstadoTela<AmbienteKiosques> {
     return this.numeroConta !== undefined;
   }
   get servidor(): ServidorService {
-    return this.amb.params.servidor ?? servidorService;
+    return this.amb.servidor;
   }
   get consultaVisivel(): boolean {
     return this._consultando && !this._consultaSilenciosa;

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { GetParametros } from './classes_app';
-import { type ParamsSelecionarKiosques } from './selecionar_kiosques_screen';
+import { navegacaoRef } from './navegacao';
+import type { ParamsSelecionarKiosques } from './rotas_tipos';
 import {
   type DemoEmTeste,
   IP_SERVIDOR_TESTE,
@@ -64,7 +65,7 @@ function fingirIntervalos(): void {
 async function abrir(params: ParamsSelecionarKiosques): Promise<() => bigint[] | undefined | 'pendente'> {
   (AppState.addEventListener as jest.Mock).mockClear();
   await renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
-  return (await abrirNaPilha<bigint[]>('SelecionarKiosquesScreen', params)).atual;
+  return (await abrirNaPilha('SelecionarKiosquesScreen', params)).atual;
 }
 
 async function mudarEstadoApp(estado: AppStateStatus): Promise<void> {
@@ -279,6 +280,25 @@ describe('changing mode', () => {
     await esperarAte(() => consultas() === antes + 1 && tocavel(4));
     expect(resultado()).toBe('pendente');
     expect(demo().restaurante.kiosque(4)?.numComanda).toBe(0);
+  });
+
+  it('the back action is held while a change is being confirmed, and free again after it', async () => {
+    ambiente = await iniciarDemoParaTelas();
+    demo().definirFalha('UPDATE_KIOSQUE_LIST', { atrasoMs: 400, vezes: 1 });
+    const resultado = await abrir({ selecionadosIniciais: [], numeroConta: 12n });
+    await esperarAte(() => tocavel(4));
+    await pressionar(tile(4));
+    await pressionar(screen.getByText('CONFIRMAR'));
+    await esperarAte(
+      () => comandosRecebidos(demo()).includes('UPDATE_KIOSQUE_LIST') || desabilitado('CONFIRMAR'),
+    );
+    await act(async () => navegacaoRef.goBack());
+    expect(rotaNoTopo()).toBe('SelecionarKiosquesScreen');
+    await esperarTexto('Quiosques atualizados');
+    await pressionar(screen.getByText('OK'));
+    await esperarAte(() => resultado() !== 'pendente');
+    expect(resultado()).toEqual([3n, 4n, 7n]);
+    expect(rotaNoTopo()).toBe('MenuScreen');
   });
 });
 

@@ -10,7 +10,6 @@ import type { CelKiosque } from './classes_app';
 import { type PropsTela, concluirTela } from './navegacao';
 import { ordenarNumeros, textoSelecionados, tileKiosque } from './selecionar_kiosques_regras';
 import { EstadoSelecionarKiosques } from './selecionar_kiosques_estado';
-import { type ServidorService } from './services/servidor_service';
 import {
   bordas,
   cores,
@@ -29,15 +28,7 @@ import { Icone, decorativo } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { haDialogoAberto } from './widgets/host_dialogos';
-
-export interface ParamsSelecionarKiosques {
-  /** Kiosks selected at start. */
-  selecionadosIniciais: bigint[];
-  /** The account whose kiosks are changed; absent = choosing mode. */
-  numeroConta?: bigint;
-  /** Defaults to the shared client. */
-  servidor?: ServidorService;
-}
+import { useServicos } from './widgets/servicos_tela';
 
 // ---- panels ----------------------------------------------------------------------
 
@@ -128,11 +119,13 @@ export function SelecionarKiosquesScreen({
   navigation,
   route,
 }: PropsTela<'SelecionarKiosquesScreen'>): ReactElement {
+  const { servidor } = useServicos();
   const estado = useEstadoTela(
     (tela) =>
       new EstadoSelecionarKiosques({
         ...tela,
         params: route.params,
+        servidor,
         noTopo: () => navigation.isFocused() && !haDialogoAberto(),
         concluir: (resultado) => concluirTela(navigation, route, resultado),
       }),

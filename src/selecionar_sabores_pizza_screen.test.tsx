@@ -25,7 +25,7 @@ async function abrirSabores(
   produtos: CelProdutos[] = CATALOGO,
 ): Promise<RespostaDaPagina<CelProdutos[]>> {
   await renderizarPilha([{ name: PAGINA_BASE, params: undefined }]);
-  return abrirNaPilha<CelProdutos[]>('SelecionarSaboresPizzaScreen', {
+  return abrirNaPilha('SelecionarSaboresPizzaScreen', {
     produto: pizza,
     quantidadeSabores,
     setores: SETORES,

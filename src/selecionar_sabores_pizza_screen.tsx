@@ -8,23 +8,13 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 
 import { indiceDoCatalogo } from './capturar_pedido_regras';
 import type { CelProdutos, CelSetores } from './classes_app';
-import { concluirTela, type ParamsComResultado, type PropsTela, voltarTela } from './navegacao';
+import { concluirTela, type PropsTela, voltarTela } from './navegacao';
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, saboresPizza, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
 import { SeletorSetorCompacto, TextosProduto, _ProdutoComFoto } from './widgets/catalogo';
 import { Icone } from './widgets/icone';
 import { margemConteudo, useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
-
-export interface ParamsSelecionarSaboresPizza extends ParamsComResultado {
-  /** The pizza. */
-  produto: CelProdutos;
-  /** 2 to 4. */
-  quantidadeSabores: number;
-  setores: readonly CelSetores[];
-  produtos: readonly CelProdutos[];
-  usarFotos: boolean;
-}
 
 /** The tint of the flavour at `posicao` (0-based), repeating after the fourth. */
 export function _corSaborSelecionado(posicao: number): string {

@@ -52,11 +52,11 @@ async function mostrar(
   c: CelPedidoMostrarConta,
   extras: { servidor?: ServidorService; impressora?: unknown } = {},
 ) {
-  await renderizarTela('VisualizarContaScreen', {
-    conta: c,
-    servidor: extras.servidor,
-    impressora: extras.impressora as ImpressoraBluetoothService | undefined,
-  });
+  await renderizarTela(
+    'VisualizarContaScreen',
+    { conta: c },
+    { servidor: extras.servidor, impressora: extras.impressora as ImpressoraBluetoothService | undefined },
+  );
 }
 
 function presentes(textos: readonly string[]): void {

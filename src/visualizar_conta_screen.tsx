@@ -10,11 +10,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type CelItemsDaConta, type CelPedidoMostrarConta, CelPediuImprimirConta } from './classes_app';
 import { _formatarPercentual, _formatarQuantidade, _formatarValorSemCifrao } from './formatos';
 import { type PropsTela, useTelaAberta, voltarTela } from './navegacao';
-import {
-  impressoraBluetoothService,
-  type ImpressoraBluetoothService,
-} from './services/impressora_bluetooth_service';
-import { servidorService, type ServidorService } from './services/servidor_service';
+import { type ImpressoraBluetoothService } from './services/impressora_bluetooth_service';
+import { type ServidorService } from './services/servidor_service';
 import { bordas, cores, espacos, fontes, pesos, raios, visualizarConta as tema } from './tema';
 import { celularEmiteConta, configuracaoImpressoraBluetooth, parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido } from './widgets/botoes';
@@ -24,14 +21,8 @@ import { Icone } from './widgets/icone';
 import { IconeBluetooth, IconeImpressora } from './widgets/icones_impressao';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
+import { useServicos } from './widgets/servicos_tela';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
-
-export interface ParamsVisualizarConta {
-  conta: CelPedidoMostrarConta;
-  /** Default: the shared clients. */
-  servidor?: ServidorService;
-  impressora?: ImpressoraBluetoothService;
-}
 
 // --- texts ---------------------------------------------------------------------
 
@@ -458,8 +449,7 @@ export function VisualizarContaScreen({
   route,
 }: PropsTela<'VisualizarContaScreen'>): ReactElement {
   const { conta } = route.params;
-  const servidor = route.params.servidor ?? servidorService;
-  const impressora = route.params.impressora ?? impressoraBluetoothService;
+  const { servidor, impressora } = useServicos();
   const compacto = useLayoutCompacto();
   const aberta = useTelaAberta();
   const emiteConta = celularEmiteConta();

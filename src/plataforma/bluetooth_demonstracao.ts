@@ -5,6 +5,7 @@
 // print: the receipt and the app's message are seen one after the other. It
 // never scans and there is no native module on the web.
 
+import { ErroEstado } from '../erros';
 import { canalNativoAusente, varreduraSemHardware } from './bluetooth_sem_hardware';
 import type { DispositivoPareado, PluginImpressoraPareada, TransportesBluetooth } from './bluetooth_tipos';
 
@@ -44,3 +45,18 @@ export function transportesDemonstracao(aoImprimir: AoImprimir): TransportesBlue
     nativo: canalNativoAusente,
   };
 }
+
+// The receipt on screen is a widget, which platform code does not import: the
+// app root hands it over at start, and the preview's printer prints through it.
+let mostradorCupom: AoImprimir | undefined;
+
+/** Sets what shows a document printed on the simulated printer (the app root sets the receipt dialog). */
+export function definirMostradorCupom(mostrar: AoImprimir): void {
+  mostradorCupom = mostrar;
+}
+
+/** Prints on whatever the app root set; fails when nothing was set. */
+export const imprimirNoMostrador: AoImprimir = (bytes) => {
+  if (!mostradorCupom) throw new ErroEstado('Nenhum mostrador de cupom foi definido.');
+  return mostradorCupom(bytes);
+};

@@ -3,6 +3,7 @@
 
 import { EventEmitter } from 'node:events';
 import net from 'node:net';
+
 import TcpSocket from 'react-native-tcp-socket';
 
 import { ErroRede, ErroTempoEsgotado } from '../erros';

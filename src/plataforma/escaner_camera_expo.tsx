@@ -21,7 +21,7 @@ import {
 import { type ReactElement, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useObservavel } from '../widgets/usar_observavel';
+import { useObservavel } from './usar_observavel';
 import {
   ESTADO_ESCANER_INICIAL,
   FalhaCamera,

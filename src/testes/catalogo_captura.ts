@@ -4,7 +4,7 @@
 
 import { act, screen, within } from '@testing-library/react-native';
 
-import type { ParamsCapturarPedido } from '../capturar_pedido_screen';
+import type { ParamsCapturarPedido } from '../rotas_tipos';
 import {
   CelDadosConta,
   CelParametrosOperacao,

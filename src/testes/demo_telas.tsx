@@ -10,7 +10,7 @@ import { iniciarDemo } from '../../servidor_demo/apoio_testes';
 import type { OpcoesServidorDemo, ServidorDemo } from '../../servidor_demo/servidor';
 import { abrirTelaAguardando, navegacaoRef } from '../navegacao';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
-import { type ParamList } from '../rotas';
+import type { ParamList, ResultadoRota } from '../rotas_tipos';
 import { servidorService } from '../services/servidor_service';
 import { definirServidorIp, salvarParametrosCompletos } from '../variaveis_globais';
 import { HostDialogos } from '../widgets/host_dialogos';
@@ -82,14 +82,15 @@ export interface RespostaDaPagina<T> {
 }
 
 /** Opens `rota` over the mounted stack the way the app does, keeping its answer. */
-export async function abrirNaPilha<T, R extends keyof ParamList = keyof ParamList>(
+export async function abrirNaPilha<R extends keyof ParamList>(
   rota: R,
   params: ParamList[R],
-): Promise<RespostaDaPagina<T>> {
+): Promise<RespostaDaPagina<ResultadoRota[R]>> {
+  type T = ResultadoRota[R];
   let atual: T | undefined | 'pendente' = 'pendente';
   let resposta: Promise<T | undefined> = Promise.resolve(undefined);
   await act(async () => {
-    resposta = abrirTelaAguardando<T, R>(navegacaoRef, rota, params);
+    resposta = abrirTelaAguardando(navegacaoRef, rota, params);
     void resposta.then((r) => {
       atual = r;
     });

@@ -1,6 +1,7 @@
 // Mounts the app's navigation stack (every route of the route table, and a
 // blank page to stand below the page under test) with one screen as its first
-// page and the given params, plus the dialog host, for screen tests; and a few
+// page and the given params (and services of the test's own, if any), plus the
+// dialog host, for screen tests; and a few
 // helpers to act on what it shows.
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -13,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacaoRef } from '../navegacao';
 import { type ParamList, tabelaRotas } from '../rotas';
 import { HostDialogos } from '../widgets/host_dialogos';
+import { ProvedorServicos, type ServicosTela } from '../widgets/servicos_tela';
 
 /** The blank page a test puts at the bottom of the stack, below the page under test. */
 export const PAGINA_BASE = 'PaginaBaseTeste';
@@ -49,12 +51,15 @@ export function telasDaPilha<R extends keyof ParamListTeste>(inicial?: {
 export async function renderizarTela<R extends keyof ParamListTeste>(
   rota: R,
   params: ParamListTeste[R],
+  servicos: Partial<ServicosTela> = {},
 ): Promise<void> {
   await render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navegacaoRef}>
-        <Pilha.Navigator initialRouteName={rota}>{telasDaPilha({ rota, params })}</Pilha.Navigator>
-      </NavigationContainer>
+      <ProvedorServicos servicos={servicos}>
+        <NavigationContainer ref={navegacaoRef}>
+          <Pilha.Navigator initialRouteName={rota}>{telasDaPilha({ rota, params })}</Pilha.Navigator>
+        </NavigationContainer>
+      </ProvedorServicos>
       <HostDialogos />
     </SafeAreaProvider>,
   );

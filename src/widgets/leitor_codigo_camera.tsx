@@ -17,7 +17,7 @@ import type {
 import { criarEscanerExpoCamera } from '../plataforma/escaner_camera_expo';
 import { registrarEstadoModulo } from '../plataforma/estado_modulos';
 import { espacos, fontes, leitorCamera } from '../tema';
-import { useObservavel } from './usar_observavel';
+import { useObservavel } from '../plataforma/usar_observavel';
 
 export type { CodigoDetectado, Deteccao, TipoFalhaCamera } from '../plataforma/escaner_camera';
 export { FalhaCamera } from '../plataforma/escaner_camera';

@@ -1,6 +1,8 @@
+// The hook that redraws a component whenever an observable value changes.
+
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Observavel } from '../plataforma/observavel';
+import type { Observavel } from './observavel';
 
 /** The current value of `observavel`; the component redraws whenever it changes. */
 export function useObservavel<T>(observavel: Observavel<T>): T {
