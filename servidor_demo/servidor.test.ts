@@ -415,7 +415,7 @@ describe('orders', () => {
   it.each([
     ['quantity', '"qte":1.000', '"qte":1e999'],
     ['price', '"unitario":0.00', '"unitario":-1e999'],
-  ])('answers a %s beyond the double range as malformed, posting nothing', async (_caso, de, para) => {
+  ])('answers a %s beyond the double range with a refusal, posting nothing', async (_caso, de, para) => {
     const envio = pedido({ guid: GUID, itens: [{ codProd: '301' }] });
     expect(envio).toContain(de);
     // Framed by hand: the app's own writer refuses to write such a number.
@@ -424,8 +424,8 @@ describe('orders', () => {
       PARAMETROS_JSON: envio.replace(de, para),
     });
     const { bytes } = await trocar(porta, `${linha}\n`);
-    const resposta = String(obj(primeiraLinha(bytes)).get('PARAMETROS_JSON'));
-    expect(resposta).toMatch(/^PEDIDO INVALIDO: JSON inválido: .* fora do intervalo de um double/);
+    const resposta = obj(primeiraLinha(bytes)).get('PARAMETROS_JSON');
+    expect(resposta).toBe(`{"pedidoGuid":"${GUID}","sucesso":false,"codigoRecusa":"PEDIDO_INVALIDO"}`);
     expect(demo.restaurante.pedidos).toEqual([]);
   });
 
