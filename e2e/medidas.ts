@@ -284,3 +284,66 @@ export async function problemasDeAcabamento(pagina: Page, escala = 1): Promise<s
     { rotuloConta: ROTULO_CONTA.source, escala, MAXIMO_LETRAS_LINHA_CURTA },
   );
 }
+
+/** Least side of a control a finger uses, and least gap between neighbours that do different things. */
+export const LADO_MINIMO_ALVO = 48;
+export const ESPACO_MINIMO_ALVOS = 8;
+
+/**
+ * The controls of the screen shown now that a finger would miss: a control (button, check box,
+ * link, text field, anything focusable) laid out under 48x48, or two neighbouring controls less
+ * than 8 apart. Rows of one list (stacked, as wide as each other) may touch: each does the same
+ * thing to a different item. A box
+ * wider than the control's own (`hitSlop`) does not count, as the browser does not honour it.
+ */
+export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
+  await pagina.evaluate('globalThis.__name ??= (f) => f');
+  return pagina.evaluate(
+    ({ lado, espaco }) => {
+      const problemas: string[] = [];
+      const seletor =
+        '[role="button"],[role="checkbox"],[role="link"],[role="radio"],[role="switch"],[role="tab"],' +
+        '[role="combobox"],[role="menuitem"],button,a[href],input,textarea,select,[tabindex="0"]';
+      const visivel = (el: Element): boolean =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        el.getBoundingClientRect().width > 0 &&
+        !el.closest('[aria-hidden="true"]');
+      const controles = [...new Set(document.querySelectorAll(seletor))].filter(visivel);
+      // A control inside another (a field's clear button inside the field's frame) is measured on its own.
+      const nome = (el: Element): string => {
+        const rotulo = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+        const texto = rotulo.trim().replace(/\s+/g, ' ').slice(0, 40);
+        return texto === '' ? `<${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? ''}>` : texto;
+      };
+      const caixas = controles.map((el) => ({ el, c: el.getBoundingClientRect() }));
+      for (const { el, c } of caixas) {
+        if (c.width < lado - 0.5 || c.height < lado - 0.5) {
+          problemas.push(
+            `"${nome(el)}" tem ${Math.round(c.width)}x${Math.round(c.height)} (menos de ${lado})`,
+          );
+        }
+      }
+      const perto = (a: number, b: number): boolean => Math.abs(a - b) < 1;
+      for (let i = 0; i < caixas.length; i++) {
+        for (let j = i + 1; j < caixas.length; j++) {
+          const a = caixas[i];
+          const b = caixas[j];
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const sobrepoeV = Math.min(a.c.bottom, b.c.bottom) - Math.max(a.c.top, b.c.top);
+          const sobrepoeH = Math.min(a.c.right, b.c.right) - Math.max(a.c.left, b.c.left);
+          const vaoH = Math.max(a.c.left, b.c.left) - Math.min(a.c.right, b.c.right);
+          const vaoV = Math.max(a.c.top, b.c.top) - Math.min(a.c.bottom, b.c.bottom);
+          const ladoALado = sobrepoeV > 0 && vaoH > -1 && vaoH < espaco - 0.5;
+          const empilhados = sobrepoeH > 0 && vaoV > -1 && vaoV < espaco - 0.5;
+          const linhas = perto(a.c.left, b.c.left) && perto(a.c.width, b.c.width);
+          if (ladoALado || (empilhados && !linhas)) {
+            const vao = Math.round(ladoALado ? vaoH : vaoV);
+            problemas.push(`"${nome(a.el)}" e "${nome(b.el)}" a ${vao} um do outro (menos de ${espaco})`);
+          }
+        }
+      }
+      return problemas;
+    },
+    { lado: LADO_MINIMO_ALVO, espaco: ESPACO_MINIMO_ALVOS },
+  );
+}

@@ -60,9 +60,8 @@ import {
   semContornoProprio,
   tamanhos,
 } from './tema';
-import { HeaderBackButton } from '@react-navigation/elements';
 
-import { BotaoPreenchido } from './widgets/botoes';
+import { BotaoPreenchido, BotaoVoltarTitulo } from './widgets/botoes';
 import { TextosProduto, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
 import { useEstadoTela } from './widgets/estado_tela';
 import { useTecladoAberto, useVoltaRetida } from './widgets/ganchos_tela';
@@ -533,12 +532,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       gestureEnabled: !enviando && estado._itens.length === 0,
       // The title bar's own back button, as on every screen, with the question before leaving.
       headerLeft: (props) => (
-        <HeaderBackButton
-          {...props}
-          accessibilityLabel="Voltar"
-          disabled={enviando}
-          onPress={() => void estado._voltar()}
-        />
+        <BotaoVoltarTitulo {...props} disabled={enviando} onPress={() => void estado._voltar()} />
       ),
     });
   });

@@ -12,6 +12,7 @@ import { navegacaoRef } from './navegacao';
 import { rotaInicial, tabelaRotas, type ParamList } from './rotas';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
+import { BotaoVoltarTitulo } from './widgets/botoes';
 import { HostDialogos } from './widgets/host_dialogos';
 
 export const TITULO_APP = 'Pratixo';
@@ -63,7 +64,13 @@ export function RaizApp({ rota = rotaInicial }: { rota?: keyof ParamList }): Rea
       >
         <Pilha.Navigator
           initialRouteName={rota}
-          screenOptions={{ ...opcoesCabecalho, headerBackButtonDisplayMode: 'minimal', title: TITULO_APP }}
+          screenOptions={({ navigation }) => ({
+            ...opcoesCabecalho,
+            headerBackButtonDisplayMode: 'minimal',
+            title: TITULO_APP,
+            headerLeft: (props) =>
+              props.canGoBack ? <BotaoVoltarTitulo {...props} onPress={navigation.goBack} /> : null,
+          })}
         >
           {rotas.map((rota) => (
             <Pilha.Screen

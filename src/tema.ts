@@ -85,6 +85,10 @@ export const campoFocado = (paddingHorizontal: number) =>
   }) as const;
 
 export const tamanhos = {
+  /** Least side of the box a finger touches (the laid-out box: the browser ignores hitSlop). */
+  alvoToque: 48,
+  /** Least gap between neighbouring controls that do different things. */
+  espacoEntreAlvos: 8,
   icone: 24,
   iconePequeno: 14,
   iconeTitulo: 26,

@@ -1,6 +1,7 @@
 // The app's two button kinds: filled (dark blue, white bold text) and text
 // (dark blue bold). Colours can be overridden for keypads and the start button.
 
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { type ReactElement, type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextProps, type ViewStyle } from 'react-native';
 
@@ -112,9 +113,23 @@ export function BotaoTexto({
   );
 }
 
+/**
+ * The title bar's back control: the library's arrow, named "Voltar" (its own label reads
+ * "<previous title>, back") in a box a finger can hit.
+ */
+export function BotaoVoltarTitulo(props: HeaderBackButtonProps): ReactElement {
+  return <HeaderBackButton {...props} accessibilityLabel="Voltar" style={[estilos.voltar, props.style]} />;
+}
+
 const estilos = StyleSheet.create({
+  voltar: {
+    minWidth: tamanhos.alvoToque,
+    minHeight: tamanhos.alvoToque,
+    justifyContent: 'center',
+  },
   preenchido: {
     minHeight: tamanhos.alturaBotao,
+    minWidth: tamanhos.alvoToque,
     borderRadius: raios.botao,
     paddingHorizontal: espacos.lg,
     flexDirection: 'row',
@@ -129,6 +144,7 @@ const estilos = StyleSheet.create({
   },
   texto: {
     minHeight: tamanhos.alturaBotao,
+    minWidth: tamanhos.alvoToque,
     paddingHorizontal: espacos.md,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,0 +1,123 @@
+// Accessibility of every screen and dialog of the walk (e2e/percurso_telas.ts) on a phone
+// (360x640) and a tablet (800x1280): axe-core's WCAG 2.2 A/AA rules with target-size on
+// (and the dialog-name rule) find no serious or critical violation, apart from the contrast
+// of the colours the app's design fixes (keypad keys, title bars, state and brand colours);
+// and no control a finger uses is under 48x48 or less than 8 from a neighbour
+// (e2e/medidas.ts). The landmark rule `region` is off: a full-screen app has no landmarks.
+
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { caso } from './ajuda';
+import { RAIZ_PROJETO } from '../ferramentas/sessao_preview';
+import { esperarQuieta, problemasDeAlvos } from './medidas';
+import { CELULAR, RODADAS, TABLET, type Conferencia, type Janela } from './percurso_telas';
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const PASTA = path.join(RAIZ_PROJETO, 'test-results', 'acessibilidade');
+
+/**
+ * Colours the design gives as they are, each with white (or its own) text: the keypad keys,
+ * the title bars and filled buttons, the brand orange, the menu tiles and their amber
+ * subtitle, the paid-account green, the print buttons, the map's kind colours. Their contrast
+ * is the design's; any other colour must reach 4.5:1.
+ */
+export const CORES_FIXADAS: readonly string[] = [
+  '#0b4566',
+  '#f57c00',
+  '#d32f2f',
+  '#388e3c',
+  '#7b1fa2',
+  '#b00020',
+  '#334155',
+  '#ffc107',
+  '#2e7d32',
+  '#e8f5e9',
+  '#72036c',
+  '#6a1b9a',
+];
+
+interface NoAxe {
+  target: string[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+interface ViolacaoAxe {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: NoAxe[];
+}
+
+/** True when a contrast finding is about a colour the design fixes. */
+function contrasteFixado(no: NoAxe): boolean {
+  const dados = no.any.find((a) => a.data?.fgColor)?.data;
+  if (!dados) return false;
+  return [dados.fgColor, dados.bgColor].some((c) => c && CORES_FIXADAS.includes(c.toLowerCase()));
+}
+
+/** The serious and critical violations axe finds on the page now, one line per element. */
+async function violacoesAxe(pagina: Page): Promise<string[]> {
+  if (!(await pagina.evaluate('typeof globalThis.axe === "object"'))) await pagina.evaluate(AXE);
+  const violacoes = (await pagina.evaluate(`axe.run(document, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
+    rules: { region: { enabled: false }, 'target-size': { enabled: true }, 'aria-dialog-name': { enabled: true } },
+    resultTypes: ['violations'],
+  }).then((r) => r.violations)`)) as ViolacaoAxe[];
+  const linhas: string[] = [];
+  for (const v of violacoes) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const no of v.nodes) {
+      if (v.id === 'color-contrast' && contrasteFixado(no)) continue;
+      const dados = no.any.find((a) => a.data?.fgColor)?.data;
+      const cores = dados ? ` (${dados.fgColor} sobre ${dados.bgColor})` : '';
+      linhas.push(`${v.id}: ${v.help}${cores}: ${no.html.slice(0, 160)}`);
+    }
+  }
+  return linhas;
+}
+
+class Verificacao implements Conferencia {
+  readonly achados: string[] = [];
+
+  constructor(
+    readonly pagina: Page,
+    readonly janela: Janela,
+  ) {}
+
+  async conferir(tela: string): Promise<void> {
+    await esperarQuieta(this.pagina);
+    const problemas = [...(await violacoesAxe(this.pagina)), ...(await problemasDeAlvos(this.pagina))];
+    for (const problema of problemas) this.achados.push(`${tela}: ${problema}`);
+    mkdirSync(PASTA, { recursive: true });
+    await this.pagina.screenshot({
+      path: path.join(PASTA, `${this.janela.width}_${tela.replace(/\W+/g, '_')}.png`),
+      animations: 'disabled',
+    });
+  }
+
+  /** The README's pictures are the finish walk's; this one leaves docs/ alone. */
+  async retratarTablet(): Promise<void> {}
+
+  terminar(): void {
+    assert.deepEqual(this.achados, [], this.achados.join('\n'));
+  }
+}
+
+for (const janela of [CELULAR, TABLET]) {
+  for (const rodada of RODADAS) {
+    caso(`acessibilidade ${janela.width}x${janela.height}: ${rodada.nome}`, async (ctx) => {
+      const preview = await ctx.iniciarPreview(rodada.argumentos);
+      const pagina = await ctx.abrirApp(preview.url);
+      await pagina.setViewportSize(janela);
+      const v = new Verificacao(pagina, janela);
+      await rodada.percorrer(pagina, v);
+      v.terminar();
+    });
+  }
+}
