@@ -304,11 +304,34 @@ export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
       const seletor =
         '[role="button"],[role="checkbox"],[role="link"],[role="radio"],[role="switch"],[role="tab"],' +
         '[role="combobox"],[role="menuitem"],button,a[href],input,textarea,select,[tabindex="0"]';
-      const visivel = (el: Element): boolean =>
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        el.getBoundingClientRect().width > 0 &&
-        !el.closest('[aria-hidden="true"]');
-      const controles = [...new Set(document.querySelectorAll(seletor))].filter(visivel);
+      // Zero-size focus guards of a dialog are not controls a finger reaches.
+      const visivel = (el: Element): boolean => {
+        const c = el.getBoundingClientRect();
+        return (
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          c.width > 0 &&
+          c.height > 0 &&
+          !el.closest('[aria-hidden="true"]')
+        );
+      };
+      // With a dialog open only its own controls can be touched.
+      const dialogos = [...document.querySelectorAll('[aria-modal="true"]')].filter(
+        (d) => d.getBoundingClientRect().height > 0,
+      );
+      const raiz = dialogos.at(-1) ?? document;
+      const controles = [...new Set(raiz.querySelectorAll(seletor))].filter(visivel);
+      /** Whether a scrolling panel shows the whole box (a row half scrolled away has no neighbours yet). */
+      const inteiro = (el: Element, c: DOMRect): boolean => {
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const estilo = getComputedStyle(a);
+          if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
+          const l = a.getBoundingClientRect();
+          if (c.top < l.top - 1 || c.bottom > l.bottom + 1 || c.left < l.left - 1 || c.right > l.right + 1) {
+            return false;
+          }
+        }
+        return true;
+      };
       // A control inside another (a field's clear button inside the field's frame) is measured on its own.
       const nome = (el: Element): string => {
         const rotulo = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
@@ -329,6 +352,7 @@ export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
           const a = caixas[i];
           const b = caixas[j];
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (!inteiro(a.el, a.c) || !inteiro(b.el, b.c)) continue;
           const sobrepoeV = Math.min(a.c.bottom, b.c.bottom) - Math.max(a.c.top, b.c.top);
           const sobrepoeH = Math.min(a.c.right, b.c.right) - Math.max(a.c.left, b.c.left);
           const vaoH = Math.max(a.c.left, b.c.left) - Math.min(a.c.right, b.c.right);

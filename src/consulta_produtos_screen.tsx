@@ -39,6 +39,7 @@ import { CaixaDialogo, mostrarMensagem } from './widgets/dialogos';
 import { linhasNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 
 export interface ParamsConsultaProdutos {
   /** Default: the shared client. */
@@ -185,7 +186,7 @@ function LinhaSetor({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: selecionado }}
+      {...estadoAcessivel({ selected: selecionado })}
       onPress={aoTocar}
       testID={`setor-${setor.setor}`}
       style={[estilos.linhaSetor, selecionado && estilos.setorSelecionado]}
@@ -270,7 +271,7 @@ function LinhaProduto({
       <Animated.View style={{ transform: [{ translateX: deslocamento }] }} {...arrasto.panHandlers}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: consultando, busy: consultando }}
+          {...estadoAcessivel({ disabled: consultando, busy: consultando })}
           disabled={consultando}
           onPress={aoConsultarEstoque}
           // Screen readers take the swipes for themselves: the two actions are offered by name too.
@@ -286,7 +287,12 @@ function LinhaProduto({
               {`Código: ${produto.codigo}`}
             </Text>
             {consultando ? (
-              <ActivityIndicator size="small" color={cores.primaria} testID="consultando-estoque" />
+              <ActivityIndicator
+                size="small"
+                color={cores.primaria}
+                accessibilityLabel="Consultando estoque"
+                testID="consultando-estoque"
+              />
             ) : null}
           </View>
           <View style={estilos.linhaDescricao}>

@@ -361,7 +361,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   const acaoDaLinha = useUmaDeCadaVez();
 
   const _visualizarConta = acaoDaLinha.envolver(async (entrada: CelMapaContasAbertas): Promise<void> => {
-    const fecharProgresso = abrirProgresso();
+    const fecharProgresso = abrirProgresso(undefined, 'Carregando a conta');
     try {
       const conta = await servidor.pedirContaRestaurante(entrada);
       fecharProgresso();
@@ -397,7 +397,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   if (carregando) {
     conteudo = (
       <View style={estilos.centro}>
-        <ActivityIndicator color={cores.primaria} size="large" />
+        <ActivityIndicator color={cores.primaria} size="large" accessibilityLabel="Consultando mapa..." />
         <Text style={estilos.textoVazio}>Consultando mapa...</Text>
       </View>
     );

@@ -361,9 +361,7 @@ function BotaoTitulo({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityHint={rotulo}
       onPress={aoPressionar}
-      hitSlop={espacos.sm}
       style={estilos.botaoTitulo}
     >
       <Image source={icone} style={estilos.iconeTitulo} />
@@ -458,8 +456,13 @@ const estilos = StyleSheet.create({
   },
   rotuloTile: { color: cores.sobrePrimaria, fontWeight: pesos.negrito, textAlign: 'center' },
   subtitulo: { color: cores.ambar, fontWeight: pesos.negrito, fontSize: menu.fonteSubtitulo },
-  acoesTitulo: { flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
-  botaoTitulo: { padding: espacos.xs },
+  acoesTitulo: { flexDirection: 'row', alignItems: 'center', gap: tamanhos.espacoEntreAlvos },
+  botaoTitulo: {
+    minWidth: tamanhos.alvoToque,
+    minHeight: tamanhos.alvoToque,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconeTitulo: { width: tamanhos.iconeTitulo, height: tamanhos.iconeTitulo },
   linhaParametro: {
     flexDirection: 'row',

@@ -66,6 +66,7 @@ import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { useObservavel } from './widgets/usar_observavel';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
 
@@ -199,7 +200,7 @@ async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[]
 function Progresso({ texto }: { texto?: string }): ReactElement {
   return (
     <View style={estilos.progresso} testID="progresso-externos">
-      <ActivityIndicator color={cores.primaria} />
+      <ActivityIndicator color={cores.primaria} accessibilityLabel={texto ?? 'Aguarde'} />
       {texto ? <Text style={estilos.textoProgresso}>{texto}</Text> : null}
     </View>
   );
@@ -494,7 +495,7 @@ function BotaoContorno({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       style={({ pressed }) => [
@@ -810,7 +811,7 @@ export function PedidosExternosFilaScreen({
           <Pressable
             key={pedido.guid}
             accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado }}
+            {...estadoAcessivel({ disabled: ocupado })}
             disabled={ocupado}
             onPress={() => void _detalhes(pedido)}
             style={({ pressed }) => [

@@ -15,6 +15,7 @@ import { SeletorSetorCompacto, TextosProduto, _ProdutoComFoto } from './widgets/
 import { Icone } from './widgets/icone';
 import { margemConteudo, useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 
 export interface ParamsSelecionarSaboresPizza extends ParamsComResultado {
   /** The pizza. */
@@ -92,7 +93,7 @@ function FaixaSetoresSabores({ setores, setorSelecionado, aoSelecionar }: PropsF
           <Pressable
             key={b.chave}
             accessibilityRole="button"
-            accessibilityState={{ selected: ativo }}
+            {...estadoAcessivel({ selected: ativo })}
             onPress={() => aoSelecionar(b.valor)}
             style={[estilos.botaoSetor, ativo && estilos.botaoSetorAtivo]}
           >
@@ -134,7 +135,7 @@ const _LinhaProdutoSabor = memo(function _LinhaProdutoSabor({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !disponivel, selected: escolhido }}
+      {...estadoAcessivel({ disabled: !disponivel, selected: escolhido })}
       disabled={!disponivel}
       onPress={() => aoTocar(produto)}
       style={[

@@ -364,7 +364,7 @@ function BarraBotoes({
   const _mostrarMensagem = (texto: string): Promise<void> => mostrarMensagem(TITULO_BLUETOOTH, texto);
 
   const _imprimirConta = async (): Promise<void> => {
-    const fecharProgresso = abrirProgresso();
+    const fecharProgresso = abrirProgresso(undefined, 'Imprimindo a conta no PC');
     let aceito: boolean;
     try {
       aceito = await servidor.imprimirContaServidor(_pedidoImpressao(conta));
@@ -381,7 +381,7 @@ function BarraBotoes({
 
   const _imprimirContaBluetooth = async (): Promise<void> => {
     const configuracao = configuracaoImpressoraBluetooth();
-    const fecharProgresso = abrirProgresso();
+    const fecharProgresso = abrirProgresso(undefined, 'Imprimindo a conta no Bluetooth');
     let resposta;
     try {
       resposta = await servidor.pedirContaBluetooth(_pedidoImpressao(conta), configuracao.colunas);

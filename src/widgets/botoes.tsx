@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextProps, type ViewS
 
 import { cores, espacos, fontes, opacidades, pesos, raios, tamanhos } from '../tema';
 import { useLinhaAcoes } from './linha_acoes';
+import { estadoAcessivel } from './estado_acessivel';
 
 interface PropsBotao {
   rotulo: string;
@@ -52,7 +53,7 @@ export function BotaoPreenchido({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}
@@ -89,7 +90,7 @@ export function BotaoTexto({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}

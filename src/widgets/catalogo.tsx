@@ -15,6 +15,7 @@ import { escolherDaLista } from './dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
 import { Icone } from './icone';
 import { useUmaDeCadaVez } from './uma_de_cada_vez';
+import { estadoAcessivel } from './estado_acessivel';
 
 // ---------------------------------------------------------------------------
 // Photos
@@ -169,17 +170,19 @@ export function SeletorSetorCompacto({
   const texto = selecionado ? rotuloSetor(selecionado) : marcador;
   const linhas = linhasNaEscala(1, useEscalaTexto());
   const lista = useUmaDeCadaVez();
+  const [aberto, setAberto] = useState(false);
   const abrir = async () => {
     const entradas = [
       ...(oferecerTodos ? [{ rotulo: TODOS_OS_SETORES, valor: null as bigint | null }] : []),
       ...setores.map((s) => ({ rotulo: rotuloSetor(s), valor: s.setor as bigint | null })),
     ];
     // Wrapped so that a dismissed list (undefined) is told apart from "all sectors" (null).
+    setAberto(true);
     const escolha = await escolherDaLista(
       marcador,
       entradas.map((e) => ({ rotulo: e.rotulo, valor: { setor: e.valor } })),
       { fechaAoTocarFora: true },
-    );
+    ).finally(() => setAberto(false));
     if (escolha !== undefined) aoSelecionar?.(escolha.setor);
   };
   return (
@@ -187,7 +190,7 @@ export function SeletorSetorCompacto({
       accessibilityRole="combobox"
       // The arrow is drawn, not read.
       accessibilityLabel={texto}
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado, expanded: aberto })}
       disabled={desabilitado}
       onPress={() => void lista.executar(abrir)}
       style={[estilos.campoSetor, desabilitado && estilos.campoDesabilitado]}
