@@ -54,11 +54,19 @@ interface ViolacaoAxe {
   nodes: NoAxe[];
 }
 
+const canais = (cor: string): number[] => [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16));
+
+/** A fixed colour, also as a pressed key shows it (its opacity over the page lightens it a little). */
+function ehCorFixada(cor: string): boolean {
+  const c = canais(cor.toLowerCase());
+  return CORES_FIXADAS.some((f) => canais(f).every((v, i) => Math.abs(v - c[i]) <= 24));
+}
+
 /** True when a contrast finding is about a colour the design fixes. */
 function contrasteFixado(no: NoAxe): boolean {
   const dados = no.any.find((a) => a.data?.fgColor)?.data;
   if (!dados) return false;
-  return [dados.fgColor, dados.bgColor].some((c) => c && CORES_FIXADAS.includes(c.toLowerCase()));
+  return [dados.fgColor, dados.bgColor].some((c) => c !== undefined && ehCorFixada(c));
 }
 
 /** The serious and critical violations axe finds on the page now, one line per element. */

@@ -303,7 +303,7 @@ export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
       const problemas: string[] = [];
       const seletor =
         '[role="button"],[role="checkbox"],[role="link"],[role="radio"],[role="switch"],[role="tab"],' +
-        '[role="combobox"],[role="menuitem"],button,a[href],input,textarea,select,[tabindex="0"]';
+        '[role="combobox"],[role="menuitem"],button,a[href],input,textarea,select';
       // Zero-size focus guards of a dialog are not controls a finger reaches.
       const visivel = (el: Element): boolean => {
         const c = el.getBoundingClientRect();

@@ -63,6 +63,7 @@ async function adicionarProduto(pagina: Page, descricao: string): Promise<void> 
 async function voltar(pagina: Page): Promise<void> {
   await pagina
     .getByRole('button', { name: /^Voltar$/ })
+    .or(pagina.getByRole('link', { name: /^Voltar$/ }))
     .last()
     .click({ timeout: TEMPO_ESPERA_MS });
 }

@@ -193,7 +193,6 @@ function _ListaItens({
     <View style={estilos.listaItens} testID="lista-itens">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Itens selecionados (${itens.length})`}
         {...estadoAcessivel({ expanded: expandido })}
         accessibilityHint={compacto ? undefined : subtitulo}
         onPress={() => aoAlternar(!expandido)}
@@ -829,7 +828,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,
-    paddingVertical: espacos.xs,
+    paddingVertical: tamanhos.espacoEntreAlvos,
     // Minus and plus change what the guest pays: far enough apart for a thumb.
     gap: tamanhos.espacoEntreAlvos,
   },

@@ -30,6 +30,7 @@ import {
   fontes,
   mapaOcupacao,
   pesos,
+  tamanhos,
 } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
@@ -451,6 +452,7 @@ const estilos = StyleSheet.create({
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.normal, textAlign: 'center' },
   cabecalhoSetores: { backgroundColor: mapaOcupacao.fundoCabecalho },
   linhaSetor: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,

@@ -21,7 +21,7 @@ import {
   type ImpressoraBluetoothService,
 } from './services/impressora_bluetooth_service';
 import { _intTextoConta, servidorService, type ServidorService } from './services/servidor_service';
-import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
+import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos, tamanhos } from './tema';
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
 import { Icone } from './widgets/icone';
@@ -497,7 +497,7 @@ const estilos = StyleSheet.create({
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.normal, textAlign: 'center' },
   textoErro: { color: cores.erro, fontSize: fontes.normal, textAlign: 'center' },
   divisor: { height: bordas.fina, backgroundColor: cores.divisor },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
+  linha: { minHeight: tamanhos.alvoToque, flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
   cabecalhoMapa: {
     backgroundColor: tema.fundoCabecalho,
     paddingHorizontal: espacos.md,

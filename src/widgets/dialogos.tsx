@@ -90,7 +90,7 @@ export function mostrarMensagem(titulo: string, texto: string, opcoes: OpcoesMen
         icone={icone}
         acoes={<BotaoTexto rotulo={textoBotao} aoPressionar={() => fechar()} />}
       >
-        <ScrollView>
+        <ScrollView tabIndex={0}>
           <Text style={estilos.texto}>{texto}</Text>
         </ScrollView>
       </CaixaDialogo>

@@ -132,15 +132,17 @@ export function HostDialogos(): ReactElement {
   const lista = useSyncExternalStore(assinar, lerAbertos, lerAbertos);
   return (
     <>
-      {lista.map((dialogo) => {
+      {lista.map((dialogo, i) => {
         const idTitulo = `titulo-dialogo-${dialogo.id}`;
+        // Only the dialog on top is one for the browser; the ones under it lose that role.
+        const noTopo = i === lista.length - 1;
         return (
           <Modal
             key={dialogo.id}
             transparent
             animationType="fade"
             onRequestClose={() => aoVoltar(dialogo)}
-            aria-labelledby={idTitulo}
+            aria-labelledby={noTopo ? idTitulo : undefined}
           >
             <View style={estilos.fundo}>
               <ContextoTituloDialogo.Provider value={idTitulo}>
