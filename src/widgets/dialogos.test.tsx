@@ -20,6 +20,8 @@ async function abrir<T>(dialogo: () => Promise<T>): Promise<{ resposta: () => T 
   return { resposta: () => valor };
 }
 
+type No = ReturnType<typeof screen.getByText>;
+
 /** The dimmed background: under the finger, hidden from screen readers. */
 const fundo = () => screen.getByTestId('dialogo-fundo', { includeHiddenElements: true });
 
@@ -87,10 +89,10 @@ describe('standard dialogs', () => {
     async (_caso, dialogo, nome) => {
       await abrir(dialogo);
       // The modal points at the element that carries its name.
-      const modal = screen.UNSAFE_root.findAll((n) => typeof n.props['aria-labelledby'] === 'string')[0];
+      const modal = screen.UNSAFE_root.findAll((n: No) => typeof n.props['aria-labelledby'] === 'string')[0];
       const id = modal.props['aria-labelledby'] as string;
       const titulo = screen.UNSAFE_root.findAll(
-        (n) => n.props.nativeID === id && typeof n.type === 'string',
+        (n: No) => n.props.nativeID === id && typeof n.type === 'string',
       )[0];
       expect(within(titulo).getByText(nome, { includeHiddenElements: true })).toBeTruthy();
       expect(fundo().props).toMatchObject({ accessible: false, 'aria-hidden': true, tabIndex: -1 });
