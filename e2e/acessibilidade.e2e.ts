@@ -84,10 +84,32 @@ async function violacoesAxe(pagina: Page): Promise<string[]> {
       if (v.id === 'color-contrast' && contrasteFixado(no)) continue;
       const dados = no.any.find((a) => a.data?.fgColor)?.data;
       const cores = dados ? ` (${dados.fgColor} sobre ${dados.bgColor})` : '';
-      linhas.push(`${v.id}: ${v.help}${cores}: ${no.html.slice(0, 160)}`);
+      // The test ids around the element say where it is.
+      const onde = await pagina.evaluate((alvo) => {
+        let el = document.querySelector(alvo);
+        const ids: string[] = [];
+        for (; el; el = el.parentElement)
+          if (el.getAttribute('data-testid')) ids.push(el.getAttribute('data-testid')!);
+        return ids.join('<');
+      }, no.target[0]);
+      linhas.push(`${v.id}: ${v.help}${cores}: ${no.html.slice(0, 160)} [${onde}]`);
     }
   }
   return linhas;
+}
+
+/** With a dialog open, the focus is on the dialog or inside it, never on its backdrop or the page under it. */
+async function problemaDeFoco(pagina: Page): Promise<string[]> {
+  const onde = await pagina.evaluate(() => {
+    const topo = [...document.querySelectorAll('[aria-modal="true"]')].at(-1);
+    if (!topo) return null;
+    const ativo = document.activeElement;
+    if (!ativo || !topo.contains(ativo))
+      return `fora do diálogo: ${ativo?.outerHTML.slice(0, 120) ?? 'nenhum'}`;
+    if (ativo.closest('[data-testid="dialogo-fundo"]')) return 'no fundo do diálogo';
+    return null;
+  });
+  return onde === null ? [] : [`foco ${onde}`];
 }
 
 class Verificacao implements Conferencia {
@@ -100,7 +122,16 @@ class Verificacao implements Conferencia {
 
   async conferir(tela: string): Promise<void> {
     await esperarQuieta(this.pagina);
-    const problemas = [...(await violacoesAxe(this.pagina)), ...(await problemasDeAlvos(this.pagina))];
+    // A dialog becomes one for the browser (role, focus) once its fade-in ends.
+    await this.pagina.waitForFunction(() => {
+      const modais = [...document.querySelectorAll('[aria-modal="true"]')];
+      return modais.length === 0 || modais.at(-1)?.getAttribute('role') === 'dialog';
+    });
+    const problemas = [
+      ...(await violacoesAxe(this.pagina)),
+      ...(await problemasDeAlvos(this.pagina)),
+      ...(await problemaDeFoco(this.pagina)),
+    ];
     for (const problema of problemas) this.achados.push(`${tela}: ${problema}`);
     mkdirSync(PASTA, { recursive: true });
     await this.pagina.screenshot({

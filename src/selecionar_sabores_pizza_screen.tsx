@@ -170,7 +170,12 @@ function ResumoSaboresPizza({
   }
   if (compacto) {
     return (
-      <ScrollView horizontal style={estilos.resumo} contentContainerStyle={estilos.conteudoResumo}>
+      <ScrollView
+        horizontal
+        tabIndex={0}
+        style={estilos.resumo}
+        contentContainerStyle={estilos.conteudoResumo}
+      >
         {sabores.map((s, i) => (
           <View key={i} style={[estilos.caixaSabor, { backgroundColor: _corSaborSelecionado(i) }]}>
             <Text style={estilos.textoSabor} numberOfLines={2}>
@@ -257,6 +262,8 @@ function SelecionarSaboresPizzaScreen({
           <Text style={estilos.vazio}>Nenhum produto neste setor.</Text>
         ) : (
           <FlatList
+            // Reachable by keyboard also when every row is disabled (all flavours chosen).
+            tabIndex={0}
             data={_produtosFiltrados}
             extraData={codigosEscolhidos}
             keyExtractor={(p, i) => `${i}:${p.codigo}`}

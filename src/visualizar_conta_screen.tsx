@@ -471,6 +471,8 @@ export function VisualizarContaScreen({
       <_CabecalhoConta conta={conta} compacto={compacto} />
       <View style={estilos.divisor} />
       <FlatList
+        // Reachable by keyboard in the browser: the account scrolls with no control inside.
+        tabIndex={0}
         style={estilos.lista}
         data={conta.itensDaConta}
         keyExtractor={(_item, indice) => `${indice}`}

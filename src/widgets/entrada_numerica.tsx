@@ -16,7 +16,7 @@ import {
 } from './entrada_numerica_regras';
 import { BotaoCancelar } from './botao_cancelar';
 import { CaixaDialogo, caixaSemMargens } from './dialogos';
-import { mostrarDialogo } from './host_dialogos';
+import { mostrarDialogo, useIdTituloDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './teclado_grade';
 
@@ -50,6 +50,7 @@ export function EntradaNumericaDialog({
     estadoInicialEntrada(valorInicial, casasDecimais),
   );
   const compacto = useLayoutCompacto();
+  const idTitulo = useIdTituloDialogo();
   const { width } = useWindowDimensions();
   const larguraDialogo = Math.min(entradaNumerica.larguraMaxima, width - 2 * espacos.xl);
 
@@ -86,7 +87,9 @@ export function EntradaNumericaDialog({
     <CaixaDialogo estilo={[caixaSemMargens, { width: larguraDialogo }]} modal testID="entrada-numerica">
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         <View style={estilos.linhaTitulo}>
-          <Text style={estilos.titulo}>{tituloEntradaNumerica(tipo, titulo)}</Text>
+          <Text style={estilos.titulo} nativeID={idTitulo}>
+            {tituloEntradaNumerica(tipo, titulo)}
+          </Text>
           <BotaoCancelar aoPressionar={() => fechar(null)} testID="entrada-numerica-cancelar" />
         </View>
         <View style={estilos.display}>

@@ -74,6 +74,14 @@ export function mostrarDialogo<T>(render: RenderizarDialogo<T>, opcoes?: OpcoesD
   return abrirDialogo(render, opcoes).resposta;
 }
 
+const idDialogo = (dialogo: DialogoAberto): string => `dialogo-${dialogo.id}`;
+
+/** The native id of the dialog on top, for the control that opened it (a drop-down's list). */
+export function idDialogoNoTopo(): string | undefined {
+  const topo = abertos.at(-1);
+  return topo ? idDialogo(topo) : undefined;
+}
+
 /** True while any dialog is open (the camera and timers hold back under a dialog). */
 export function haDialogoAberto(): boolean {
   return abertos.length > 0;
@@ -142,7 +150,10 @@ export function HostDialogos(): ReactElement {
             transparent
             animationType="fade"
             onRequestClose={() => aoVoltar(dialogo)}
+            nativeID={idDialogo(dialogo)}
             aria-labelledby={noTopo ? idTitulo : undefined}
+            // A dialog under another is out of reach until the one on top closes.
+            aria-hidden={noTopo ? undefined : true}
           >
             <View style={estilos.fundo}>
               <ContextoTituloDialogo.Provider value={idTitulo}>
