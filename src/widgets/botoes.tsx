@@ -119,7 +119,15 @@ export function BotaoTexto({
  * "<previous title>, back") in a box a finger can hit.
  */
 export function BotaoVoltarTitulo(props: HeaderBackButtonProps): ReactElement {
-  return <HeaderBackButton {...props} accessibilityLabel="Voltar" style={[estilos.voltar, props.style]} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      // The arrow alone, as the title bars draw it on every platform.
+      displayMode="minimal"
+      accessibilityLabel="Voltar"
+      style={[estilos.voltar, props.style]}
+    />
+  );
 }
 
 const estilos = StyleSheet.create({
