@@ -59,7 +59,7 @@ const canais = (cor: string): number[] => [1, 3, 5].map((i) => parseInt(cor.slic
 /** A fixed colour, also as a pressed key shows it (its opacity over the page lightens it a little). */
 function ehCorFixada(cor: string): boolean {
   const c = canais(cor.toLowerCase());
-  return CORES_FIXADAS.some((f) => canais(f).every((v, i) => Math.abs(v - c[i]) <= 24));
+  return CORES_FIXADAS.some((f) => canais(f).every((v, i) => Math.abs(v - c[i]) <= 12));
 }
 
 /** True when a contrast finding is about a colour the design fixes. */
@@ -160,3 +160,33 @@ for (const janela of [CELULAR, TABLET]) {
     });
   }
 }
+
+// The checks themselves, on a page made to break them.
+const PAGINA_COM_FALTAS = `<!doctype html><html lang="pt-BR"><title>Faltas</title><body style="margin:0;padding-top:300px">
+  <div role="button" tabindex="0" aria-label="Pequeno" style="position:absolute;left:0;top:0;width:40px;height:40px"></div>
+  <div role="button" tabindex="0" aria-label="Menos" style="position:absolute;left:100px;top:0;width:48px;height:48px"></div>
+  <div role="button" tabindex="0" aria-label="Mais" style="position:absolute;left:152px;top:0;width:48px;height:48px"></div>
+  <div role="button" tabindex="0" aria-label="Linha 1" style="position:absolute;left:0;top:100px;width:300px;height:48px"></div>
+  <div role="button" tabindex="0" aria-label="Linha 2" style="position:absolute;left:0;top:148px;width:300px;height:48px"></div>
+  <div role="checkbox" tabindex="0" aria-label="Sem estado" style="position:absolute;left:0;top:220px;width:48px;height:48px"></div>
+  <p style="color:#e65100;background:#fff">Desconto livre</p>
+  <p style="color:#fff;background:#f57c00">Laranja da marca</p>
+</body></html>`;
+
+caso('acessibilidade: as verificações acham as faltas de uma página feita para isso', async (ctx) => {
+  const pagina = await ctx.navegador.newPage({ viewport: CELULAR });
+  ctx.aoFinal(() => pagina.close());
+  await pagina.setContent(PAGINA_COM_FALTAS);
+  assert.deepEqual(await problemasDeAlvos(pagina), [
+    '"Pequeno" tem 40x40 (menos de 48)',
+    '"Menos" e "Mais" a 4 um do outro (menos de 8)',
+  ]);
+  const axe = await violacoesAxe(pagina);
+  assert.ok(
+    axe.some((v) => v.startsWith('aria-required-attr') && v.includes('Sem estado')),
+    axe.join('\n'),
+  );
+  const contraste = axe.filter((v) => v.startsWith('color-contrast'));
+  assert.equal(contraste.length, 1, axe.join('\n'));
+  assert.match(contraste[0], /Desconto livre/);
+});
