@@ -6,19 +6,15 @@
 // (e2e/medidas.ts). The landmark rule `region` is off: a full-screen app has no landmarks.
 
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
 import { caso } from './ajuda';
-import { RAIZ_PROJETO } from '../ferramentas/sessao_preview';
-import { esperarQuieta, problemasDeAlvos } from './medidas';
-import { CELULAR, RODADAS, TABLET, type Conferencia, type Janela } from './percurso_telas';
+import { problemasDeAlvos } from './medidas';
+import { CELULAR, casosDoPercurso } from './percurso_telas';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-const PASTA = path.join(RAIZ_PROJETO, 'test-results', 'acessibilidade');
 
 /**
  * Colours the design gives as they are, each with white (or its own) text: the keypad keys,
@@ -26,7 +22,7 @@ const PASTA = path.join(RAIZ_PROJETO, 'test-results', 'acessibilidade');
  * subtitle, the paid-account green, the print buttons, the map's kind colours. Their contrast
  * is the design's; any other colour must reach 4.5:1.
  */
-export const CORES_FIXADAS: readonly string[] = [
+const CORES_FIXADAS: readonly string[] = [
   '#0b4566',
   '#f57c00',
   '#d32f2f',
@@ -112,54 +108,22 @@ async function problemaDeFoco(pagina: Page): Promise<string[]> {
   return onde === null ? [] : [`foco ${onde}`];
 }
 
-class Verificacao implements Conferencia {
-  readonly achados: string[] = [];
-
-  constructor(
-    readonly pagina: Page,
-    readonly janela: Janela,
-  ) {}
-
-  async conferir(tela: string): Promise<void> {
-    await esperarQuieta(this.pagina);
+casosDoPercurso('acessibilidade', {
+  pasta: 'acessibilidade',
+  // No retratarTablet: the README's pictures are the finish walk's; this one leaves docs/ alone.
+  async problemas(pagina) {
     // A dialog becomes one for the browser (role, focus) once its fade-in ends.
-    await this.pagina.waitForFunction(() => {
+    await pagina.waitForFunction(() => {
       const modais = [...document.querySelectorAll('[aria-modal="true"]')];
       return modais.length === 0 || modais.at(-1)?.getAttribute('role') === 'dialog';
     });
-    const problemas = [
-      ...(await violacoesAxe(this.pagina)),
-      ...(await problemasDeAlvos(this.pagina)),
-      ...(await problemaDeFoco(this.pagina)),
+    return [
+      ...(await violacoesAxe(pagina)),
+      ...(await problemasDeAlvos(pagina)),
+      ...(await problemaDeFoco(pagina)),
     ];
-    for (const problema of problemas) this.achados.push(`${tela}: ${problema}`);
-    mkdirSync(PASTA, { recursive: true });
-    await this.pagina.screenshot({
-      path: path.join(PASTA, `${this.janela.width}_${tela.replace(/\W+/g, '_')}.png`),
-      animations: 'disabled',
-    });
-  }
-
-  /** The README's pictures are the finish walk's; this one leaves docs/ alone. */
-  async retratarTablet(): Promise<void> {}
-
-  terminar(): void {
-    assert.deepEqual(this.achados, [], this.achados.join('\n'));
-  }
-}
-
-for (const janela of [CELULAR, TABLET]) {
-  for (const rodada of RODADAS) {
-    caso(`acessibilidade ${janela.width}x${janela.height}: ${rodada.nome}`, async (ctx) => {
-      const preview = await ctx.iniciarPreview(rodada.argumentos);
-      const pagina = await ctx.abrirApp(preview.url);
-      await pagina.setViewportSize(janela);
-      const v = new Verificacao(pagina, janela);
-      await rodada.percorrer(pagina, v);
-      v.terminar();
-    });
-  }
-}
+  },
+});
 
 // The checks themselves, on a page made to break them.
 const PAGINA_COM_FALTAS = `<!doctype html><html lang="pt-BR"><title>Faltas</title><body style="margin:0;padding-top:300px">

@@ -5,11 +5,17 @@
 // Each round calls `conferir` on every screen and dialog it stops at, so that
 // one walk serves every check of a screen (the finish, accessibility).
 
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { TEMPO_ESPERA_MS, clicarTexto, contarVisiveis, esperarTexto, iniciarAteOMenu } from './ajuda';
+import { TEMPO_ESPERA_MS, caso, clicarTexto, contarVisiveis, esperarTexto, iniciarAteOMenu } from './ajuda';
+import { RAIZ_PROJETO } from '../ferramentas/sessao_preview';
+import { esperarQuieta } from './medidas';
 
-export interface Janela {
+interface Janela {
   width: number;
   height: number;
 }
@@ -18,14 +24,14 @@ export const CELULAR: Janela = { width: 360, height: 640 };
 export const TABLET: Janela = { width: 800, height: 1280 };
 
 /** What a walk does at each stop. */
-export interface Conferencia {
+interface Conferencia {
   /** Checks the screen (or dialog) shown now, named `tela`. */
   conferir(tela: string): Promise<void>;
   /** A README picture of the tablet layout, where the walk's caller keeps them. */
   retratarTablet(nome: string): Promise<void>;
 }
 
-export interface Rodada {
+interface Rodada {
   nome: string;
   /** The preview's options (as npm start takes them). */
   argumentos: string[];
@@ -238,4 +244,43 @@ const pedidosExternos: Rodada = {
   },
 };
 
-export const RODADAS: readonly Rodada[] = [contaComPizza, mapaContaConsulta, pedidosExternos];
+const RODADAS: readonly Rodada[] = [contaComPizza, mapaContaConsulta, pedidosExternos];
+
+/** What a walk checks at each stop, and where it keeps the picture of each stop. */
+export interface Verificador {
+  /** Under test-results/: every screen looked at, for whoever reads a failure or checks by eye. */
+  pasta: string;
+  /** The faults of the screen shown now (the page has stopped moving). */
+  problemas(pagina: Page): Promise<string[]>;
+  retratarTablet?(pagina: Page, nome: string): Promise<void>;
+}
+
+/** One case per window size and round: the walk with `v`'s checks at every stop, failing on any fault. */
+export function casosDoPercurso(prefixo: string, v: Verificador): void {
+  for (const janela of [CELULAR, TABLET]) {
+    for (const rodada of RODADAS) {
+      caso(`${prefixo} ${janela.width}x${janela.height}: ${rodada.nome}`, async (ctx) => {
+        const preview = await ctx.iniciarPreview(rodada.argumentos);
+        const pagina = await ctx.abrirApp(preview.url);
+        await pagina.setViewportSize(janela);
+        const pasta = path.join(RAIZ_PROJETO, 'test-results', v.pasta);
+        const achados: string[] = [];
+        await rodada.percorrer(pagina, {
+          async conferir(tela) {
+            await esperarQuieta(pagina);
+            for (const problema of await v.problemas(pagina)) achados.push(`${tela}: ${problema}`);
+            mkdirSync(pasta, { recursive: true });
+            await pagina.screenshot({
+              path: path.join(pasta, `${janela.width}_${tela.replace(/\W+/g, '_')}.png`),
+              animations: 'disabled',
+            });
+          },
+          async retratarTablet(nome) {
+            if (janela.width === TABLET.width) await v.retratarTablet?.(pagina, nome);
+          },
+        });
+        assert.deepEqual(achados, [], achados.join('\n'));
+      });
+    }
+  }
+}
