@@ -11,7 +11,15 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { TEMPO_ESPERA_MS, caso, clicarTexto, contarVisiveis, esperarTexto, iniciarAteOMenu } from './ajuda';
+import {
+  TEMPO_ESPERA_MS,
+  caso,
+  clicarTexto,
+  contarVisiveis,
+  esperarTexto,
+  iniciarAteOMenu,
+  voltarPeloTitulo,
+} from './ajuda';
 import { RAIZ_PROJETO } from '../ferramentas/sessao_preview';
 import { esperarQuieta } from './medidas';
 
@@ -63,15 +71,6 @@ async function adicionarProduto(pagina: Page, descricao: string): Promise<void> 
   await linha.or(dialogo).first().waitFor({ timeout: TEMPO_ESPERA_MS });
   if (await dialogo.isVisible()) await responderNumero(pagina, 'Informe a quantidade', '2');
   await linha.waitFor({ timeout: TEMPO_ESPERA_MS });
-}
-
-/** The title bar's back control of the page on top. */
-async function voltar(pagina: Page): Promise<void> {
-  await pagina
-    .getByRole('button', { name: /^Voltar$/ })
-    .or(pagina.getByRole('link', { name: /^Voltar$/ }))
-    .last()
-    .click({ timeout: TEMPO_ESPERA_MS });
 }
 
 const contaComPizza: Rodada = {
@@ -191,9 +190,9 @@ const mapaContaConsulta: Rodada = {
     await pagina.getByText('OK', { exact: true }).last().click({ timeout: TEMPO_ESPERA_MS });
     await pagina.getByText('Impressao Bluetooth', { exact: true }).waitFor({ state: 'hidden' });
     await esperarTexto(pagina, 'TOTAL DA CONTA');
-    await voltar(pagina);
+    await voltarPeloTitulo(pagina);
     await esperarTexto(pagina, 'Mapa de contas em Aberto');
-    await voltar(pagina);
+    await voltarPeloTitulo(pagina);
 
     await clicarTexto(pagina, 'CONSULTA PRODUTOS');
     await esperarTexto(pagina, 'Produtos deste Setor');
