@@ -19,7 +19,8 @@ const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /**
  * Colours the design gives as they are, each with white (or its own) text: the keypad keys,
  * the title bars and filled buttons, the brand orange, the menu tiles and their amber
- * subtitle, the paid-account green, the print buttons, the map's kind colours. Their contrast
+ * subtitle, the paid-account green, the print buttons, the map's kind colours, the kiosk
+ * states (blue, grey, green, red). Their contrast
  * is the design's; any other colour must reach 4.5:1.
  */
 const CORES_FIXADAS: readonly string[] = [
@@ -35,6 +36,8 @@ const CORES_FIXADAS: readonly string[] = [
   '#e8f5e9',
   '#72036c',
   '#6a1b9a',
+  '#1976d2',
+  '#616161',
 ];
 
 interface NoAxe {
