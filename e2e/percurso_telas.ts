@@ -9,11 +9,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   TEMPO_ESPERA_MS,
   caso,
+  clicarRotulo,
   clicarTexto,
   contarVisiveis,
   esperarTexto,
@@ -63,6 +64,37 @@ async function responderNumero(pagina: Page, titulo: string, teclas: string, c?:
   await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
 }
 
+/**
+ * Answers every question a product asks (quantity or weight, options, observation) until `linha`
+ * shows; `c` checks each kind of dialog once.
+ */
+async function responderPerguntas(pagina: Page, linha: Locator, c: Conferencia): Promise<void> {
+  const entrada = pagina.getByTestId('entrada-numerica');
+  const opcoes = pagina.getByTestId('dialogo-opcoes');
+  const observacao = pagina.getByTestId('dialogo-observacao');
+  const vistos = new Set<string>();
+  const conferirUmaVez = async (tela: string): Promise<void> => {
+    if (!vistos.has(tela)) await c.conferir(tela);
+    vistos.add(tela);
+  };
+  for (;;) {
+    await linha.or(entrada).or(opcoes).or(observacao).first().waitFor({ timeout: TEMPO_ESPERA_MS });
+    if (await entrada.isVisible()) {
+      await conferirUmaVez('entrada numérica do produto');
+      await entrada.getByTestId('tecla-1').click({ timeout: TEMPO_ESPERA_MS });
+      await entrada.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+    } else if (await opcoes.isVisible()) {
+      await conferirUmaVez('opções do produto');
+      await clicarEm(pagina, 'dialogo-opcoes', 'OK');
+    } else if (await observacao.isVisible()) {
+      await conferirUmaVez('observação');
+      await observacao.getByTestId('campo-observacao').fill('sem sal');
+      await clicarEm(pagina, 'dialogo-observacao', 'OK');
+    } else break;
+    await pagina.waitForTimeout(100);
+  }
+}
+
 /** A product of the list; the quantity asked first when the parameters ask for it. */
 async function adicionarProduto(pagina: Page, descricao: string): Promise<void> {
   await clicarEm(pagina, 'lista-produtos', descricao);
@@ -81,6 +113,10 @@ const contaComPizza: Rodada = {
     await iniciarAteOMenu(pagina);
     await c.conferir('menu');
     await c.retratarTablet('menu');
+    await clicarRotulo(pagina, 'Visualizar parâmetros');
+    await esperarTexto(pagina, 'FECHAR');
+    await c.conferir('parâmetros');
+    await clicarTexto(pagina, 'FECHAR');
 
     await clicarTexto(pagina, 'ABRIR COMANDA');
     await esperarTexto(pagina, 'Código de COMANDA');
@@ -109,9 +145,25 @@ const contaComPizza: Rodada = {
 
     await esperarTexto(pagina, 'COMANDA 40');
     await esperarTexto(pagina, 'Escolha o item desejado');
+    // The search bar (and its barcode reader) is there when the screen is not compact.
+    const lerCodigo = pagina.getByLabel('Ler codigo de barras', { exact: true });
+    if (await lerCodigo.isVisible()) {
+      await lerCodigo.click({ timeout: TEMPO_ESPERA_MS });
+      const scanner = pagina.getByTestId('dialogo-scanner');
+      await scanner.waitFor({ timeout: TEMPO_ESPERA_MS });
+      await c.conferir('código de barras');
+      await scanner.getByText('Cancelar Leitura', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+    }
     await adicionarProduto(pagina, 'ÁGUA MINERAL 500ML');
     await c.conferir('captura');
     await c.retratarTablet('captura');
+
+    await clicarEm(pagina, 'tela-captura', 'LANCHES');
+    await clicarEm(pagina, 'lista-produtos', 'CACHORRO-QUENTE');
+    await responderPerguntas(pagina, pagina.getByText(/x CACHORRO-QUENTE$/).first(), c);
+    await clicarEm(pagina, 'tela-captura', 'SALADAS E BUFFET');
+    await clicarEm(pagina, 'lista-produtos', 'BUFFET LIVRE POR KG');
+    await responderPerguntas(pagina, pagina.getByText(/x BUFFET LIVRE POR KG$/).first(), c);
 
     await clicarEm(pagina, 'tela-captura', 'PIZZAS');
     await clicarEm(pagina, 'lista-produtos', 'PIZZA BROTO 2 SABORES');
@@ -132,18 +184,7 @@ const contaComPizza: Rodada = {
     await c.retratarTablet('sabores_pizza');
     await clicarEm(pagina, 'pagina-sabores', 'CONFIRMAR');
     // Then the questions the pizza asks: its quantity, its options.
-    const sabor = pagina.getByText('502;PIZZA CALABRESA', { exact: true }).first();
-    const opcoes = pagina.getByTestId('dialogo-opcoes');
-    const quantidade = pagina.getByTestId('entrada-numerica');
-    for (;;) {
-      await sabor.or(opcoes).or(quantidade).first().waitFor({ timeout: TEMPO_ESPERA_MS });
-      if (await quantidade.isVisible()) await responderNumero(pagina, 'Informe a quantidade', '1');
-      else if (await opcoes.isVisible()) {
-        await c.conferir('opções do produto');
-        await clicarEm(pagina, 'dialogo-opcoes', 'OK');
-      } else break;
-      await pagina.waitForTimeout(100);
-    }
+    await responderPerguntas(pagina, pagina.getByText('502;PIZZA CALABRESA', { exact: true }).first(), c);
     await c.conferir('captura com pizza');
 
     await clicarEm(pagina, 'tela-captura', 'Enviar Pedido');
@@ -197,6 +238,12 @@ const mapaContaConsulta: Rodada = {
     await clicarTexto(pagina, 'CONSULTA PRODUTOS');
     await esperarTexto(pagina, 'Produtos deste Setor');
     await c.conferir('consulta de produtos');
+    await pagina
+      .getByText(/^Código: /)
+      .first()
+      .click({ timeout: TEMPO_ESPERA_MS });
+    await esperarTexto(pagina, /^Estoque: \d/);
+    await c.conferir('estoque do produto');
   },
 };
 

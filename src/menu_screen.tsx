@@ -236,7 +236,7 @@ export function _mostrarParametros(): Promise<void> {
         titulo="Parâmetros de operação"
         acoes={<BotaoTexto rotulo="FECHAR" aoPressionar={() => fechar()} />}
       >
-        <ScrollView testID="lista-parametros">
+        <ScrollView tabIndex={0} testID="lista-parametros">
           {linhas.map((linha, indice) => (
             <View key={linha.rotulo} style={[estilos.linhaParametro, indice > 0 && estilos.divisor]}>
               <Text style={estilos.rotuloParametro}>{linha.rotulo}</Text>
