@@ -1,6 +1,6 @@
 // The walk over the main screens and dialogs of the app, against the demo
 // restaurant, in three rounds: opening an account with every question and
-// taking an order with a pizza; the map, the account view with its printing
+// taking an order with a pizza, then changing its kiosks; the map, the account view with its printing
 // and the product lookup; the external orders with the stored orders list.
 // Each round calls `conferir` on every screen and dialog it stops at, so that
 // one walk serves every check of a screen (the finish, accessibility).
@@ -106,7 +106,7 @@ async function adicionarProduto(pagina: Page, descricao: string): Promise<void> 
 }
 
 const contaComPizza: Rodada = {
-  nome: 'abrir COMANDA 40 com cliente e quiosque, pedido com pizza',
+  nome: 'abrir COMANDA 40 com cliente e quiosque, pedido com pizza, alterar os quiosques',
   argumentos: ['--semente', 'completa'],
   async percorrer(pagina, c) {
     await c.conferir('início');
@@ -192,6 +192,18 @@ const contaComPizza: Rodada = {
     await c.conferir('pedido enviado');
     await clicarTexto(pagina, 'OK');
     await esperarTexto(pagina, 'ABRIR COMANDA');
+
+    // The account just opened, with its kiosk, in changing mode: its tiles draw their check boxes.
+    await clicarTexto(pagina, 'ALTERAR QUIOSQUES');
+    await esperarTexto(pagina, 'Código de COMANDA');
+    for (const d of '40') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
+    await clicarTexto(pagina, 'ENTRA');
+    await esperarTexto(pagina, 'Conta 40');
+    await pagina
+      .getByTestId('kiosque-1')
+      .and(pagina.locator('[aria-checked="true"]'))
+      .waitFor({ timeout: TEMPO_ESPERA_MS });
+    await c.conferir('alteração de quiosques');
   },
 };
 
