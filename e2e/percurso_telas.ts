@@ -1,9 +1,9 @@
 // The walk over the main screens and dialogs of the app, against the demo
-// restaurant, in three rounds: opening an account with every question and
-// taking an order with a pizza, then changing its kiosks; the map, the account view with its printing
-// and the product lookup; the external orders with the stored orders list.
-// Each round calls `conferir` on every screen and dialog it stops at, so that
-// one walk serves every check of a screen (the finish, accessibility).
+// restaurant, in three rounds: opening an account with every question, taking
+// an order with a pizza, then changing its kiosks; the map, the account view
+// with its printing and the product lookup; the external orders with the stored
+// orders list. Each round calls `conferir` on every screen and dialog it stops
+// at, so that one walk serves every check of a screen (the finish, accessibility).
 
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
