@@ -689,6 +689,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
             )
           }
           desabilitado={enviando}
+          ocupado={enviando}
           aoPressionar={() => void estado._enviarPedido()}
         />
       </LinhaAcoes>

@@ -13,6 +13,8 @@ interface PropsBotao {
   rotulo: string;
   aoPressionar: () => void;
   desabilitado?: boolean;
+  /** Its work is under way (announced as busy; a filled button shows it with its icon). */
+  ocupado?: boolean;
   cor?: string;
   corTexto?: string;
   estilo?: StyleProp<ViewStyle>;
@@ -43,6 +45,7 @@ export function BotaoPreenchido({
   rotulo,
   aoPressionar,
   desabilitado = false,
+  ocupado,
   cor = cores.primaria,
   corTexto = cores.sobrePrimaria,
   estilo,
@@ -53,7 +56,7 @@ export function BotaoPreenchido({
   return (
     <Pressable
       accessibilityRole="button"
-      {...estadoAcessivel({ disabled: desabilitado })}
+      {...estadoAcessivel({ disabled: desabilitado, busy: ocupado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}

@@ -60,7 +60,14 @@ export function CaixaDialogo({
       {titulo !== undefined && (
         <View style={estilos.linhaTitulo} nativeID={idTitulo}>
           {icone}
-          {typeof titulo === 'string' ? <Text style={estilos.titulo}>{titulo}</Text> : titulo}
+          {typeof titulo === 'string' ? (
+            // A heading TalkBack announces and lets the user jump to.
+            <Text accessibilityRole="header" style={estilos.titulo}>
+              {titulo}
+            </Text>
+          ) : (
+            titulo
+          )}
         </View>
       )}
       <View style={[estilos.conteudo, estiloConteudo]}>{children}</View>
