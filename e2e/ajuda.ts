@@ -116,6 +116,15 @@ export async function clicarRotulo(pagina: Page, rotulo: string): Promise<void> 
   await pagina.getByLabel(rotulo, { exact: true }).first().click({ timeout: TEMPO_ESPERA_MS });
 }
 
+/** The title bar's back arrow of the page on top, named "Voltar" (a link to the page below, in the browser). */
+export async function voltarPeloTitulo(pagina: Page): Promise<void> {
+  await pagina
+    .getByRole('link', { name: /^Voltar$/ })
+    .or(pagina.getByRole('button', { name: /^Voltar$/ }))
+    .last()
+    .click({ timeout: TEMPO_ESPERA_MS });
+}
+
 const TILE_DO_MENU = /^(ABRIR|CONSULTA) |^MAPA DE OCUPAÇÃO$|^PEDIDOS EXTERNOS$|^ALTERAR QUIOSQUES$/;
 
 /**

@@ -330,3 +330,90 @@ function posicaoForaDaVista(alvo: Locator): Promise<string | null> {
     return null;
   });
 }
+
+/** Least side of a control a finger uses, and least gap between neighbours that do different things. */
+export const LADO_MINIMO_ALVO = 48;
+export const ESPACO_MINIMO_ALVOS = 8;
+
+/**
+ * The controls of the screen shown now that a finger would miss: a control (button, check box,
+ * link, text field, anything focusable) laid out under 48x48, or two neighbouring controls less
+ * than 8 apart. Rows of one list (stacked, as wide as each other) may touch: each does the same
+ * thing to a different item. A box
+ * wider than the control's own (`hitSlop`) does not count, as the browser does not honour it.
+ */
+export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
+  await pagina.evaluate('globalThis.__name ??= (f) => f');
+  return pagina.evaluate(
+    ({ lado, espaco }) => {
+      const problemas: string[] = [];
+      const seletor =
+        '[role="button"],[role="checkbox"],[role="link"],[role="radio"],[role="switch"],[role="tab"],' +
+        '[role="combobox"],[role="menuitem"],button,a[href],input,textarea,select';
+      // Zero-size focus guards of a dialog are not controls a finger reaches.
+      const visivel = (el: Element): boolean => {
+        const c = el.getBoundingClientRect();
+        return (
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          c.width > 0 &&
+          c.height > 0 &&
+          !el.closest('[aria-hidden="true"]')
+        );
+      };
+      // With a dialog open only its own controls can be touched.
+      const dialogos = [...document.querySelectorAll('[aria-modal="true"]')].filter(
+        (d) => d.getBoundingClientRect().height > 0,
+      );
+      const raiz = dialogos.at(-1) ?? document;
+      const controles = [...new Set(raiz.querySelectorAll(seletor))].filter(visivel);
+      /** Whether a scrolling panel shows the whole box (a row half scrolled away has no neighbours yet). */
+      const inteiro = (el: Element, c: DOMRect): boolean => {
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const estilo = getComputedStyle(a);
+          if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
+          const l = a.getBoundingClientRect();
+          if (c.top < l.top - 1 || c.bottom > l.bottom + 1 || c.left < l.left - 1 || c.right > l.right + 1) {
+            return false;
+          }
+        }
+        return true;
+      };
+      // A control inside another (a field's clear button inside the field's frame) is measured on its own.
+      const nome = (el: Element): string => {
+        const rotulo = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+        const texto = rotulo.trim().replace(/\s+/g, ' ').slice(0, 40);
+        return texto === '' ? `<${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? ''}>` : texto;
+      };
+      const caixas = controles.map((el) => ({ el, c: el.getBoundingClientRect() }));
+      for (const { el, c } of caixas) {
+        if (c.width < lado - 0.5 || c.height < lado - 0.5) {
+          problemas.push(
+            `"${nome(el)}" tem ${Math.round(c.width)}x${Math.round(c.height)} (menos de ${lado})`,
+          );
+        }
+      }
+      const perto = (a: number, b: number): boolean => Math.abs(a - b) < 1;
+      for (let i = 0; i < caixas.length; i++) {
+        for (let j = i + 1; j < caixas.length; j++) {
+          const a = caixas[i];
+          const b = caixas[j];
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (!inteiro(a.el, a.c) || !inteiro(b.el, b.c)) continue;
+          const sobrepoeV = Math.min(a.c.bottom, b.c.bottom) - Math.max(a.c.top, b.c.top);
+          const sobrepoeH = Math.min(a.c.right, b.c.right) - Math.max(a.c.left, b.c.left);
+          const vaoH = Math.max(a.c.left, b.c.left) - Math.min(a.c.right, b.c.right);
+          const vaoV = Math.max(a.c.top, b.c.top) - Math.min(a.c.bottom, b.c.bottom);
+          const ladoALado = sobrepoeV > 0 && vaoH > -1 && vaoH < espaco - 0.5;
+          const empilhados = sobrepoeH > 0 && vaoV > -1 && vaoV < espaco - 0.5;
+          const linhas = perto(a.c.left, b.c.left) && perto(a.c.width, b.c.width);
+          if (ladoALado || (empilhados && !linhas)) {
+            const vao = Math.round(ladoALado ? vaoH : vaoV);
+            problemas.push(`"${nome(a.el)}" e "${nome(b.el)}" a ${vao} um do outro (menos de ${espaco})`);
+          }
+        }
+      }
+      return problemas;
+    },
+    { lado: LADO_MINIMO_ALVO, espaco: ESPACO_MINIMO_ALVOS },
+  );
+}

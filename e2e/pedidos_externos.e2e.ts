@@ -8,7 +8,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { caso, capturarTela, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from './ajuda';
+import {
+  caso,
+  capturarTela,
+  clicarTexto,
+  esperarTexto,
+  iniciarAteOMenu,
+  TEMPO_ESPERA_MS,
+  voltarPeloTitulo,
+} from './ajuda';
 import { foraDaVista } from './medidas';
 
 async function teclarNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
@@ -16,14 +24,6 @@ async function teclarNumero(pagina: Page, titulo: string, teclas: string): Promi
   const dialogo = pagina.getByTestId('entrada-numerica');
   for (const t of teclas) await dialogo.getByTestId(`tecla-${t}`).click({ timeout: TEMPO_ESPERA_MS });
   await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
-}
-
-/** The title bar's back arrow of the page on top (a link named after the page below it). */
-async function voltar(pagina: Page): Promise<void> {
-  await pagina
-    .getByRole('link', { name: /, back$/ })
-    .last()
-    .click({ timeout: TEMPO_ESPERA_MS });
 }
 
 async function lerAdmin<T>(porta: number, caminho: string): Promise<T> {
@@ -89,9 +89,9 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
   // Pending in the list, and on the menu.
   await clicarTexto(pagina, 'Pedidos pendentes (1)');
   await esperarTexto(pagina, '14/03 19:05 · Pendente\nLago 2');
-  await voltar(pagina);
+  await voltarPeloTitulo(pagina);
   await esperarTexto(pagina, 'Pedidos pendentes (1)');
-  await voltar(pagina);
+  await voltarPeloTitulo(pagina);
   await esperarTexto(pagina, '1 pendentes');
   assert.equal(
     (await lerAdmin<unknown[]>(portaAdmin, '/pedidos')).length,
@@ -112,8 +112,8 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
   await clicarTexto(pagina, 'Pedidos pendentes (0)');
   await esperarTexto(pagina, '14/03 19:05 · Confirmado\nLago 2');
   await capturarTela(pagina, 'pedidos_externos_guardados');
-  await voltar(pagina);
-  await voltar(pagina);
+  await voltarPeloTitulo(pagina);
+  await voltarPeloTitulo(pagina);
   await esperarTexto(pagina, 'PEDIDOS EXTERNOS');
   assert.equal(await pagina.getByText('1 pendentes', { exact: true }).count(), 0, 'a contagem do menu caiu');
 

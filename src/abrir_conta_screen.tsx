@@ -91,7 +91,7 @@ function DisplayConta({
   if (verificando) {
     return (
       <View style={[estilos.display, estilos.linhaVerificando]}>
-        <ActivityIndicator size="small" color={cores.primaria} />
+        <ActivityIndicator size="small" color={cores.primaria} accessibilityLabel="Verificando conta..." />
         <Text style={estilos.textoVerificando}>Verificando conta...</Text>
       </View>
     );

@@ -1,6 +1,8 @@
 // Accessibility guard over the app's screens and dialogs, against the demo
 // restaurant (every optional parameter on): in each rendered tree every
-// pressable has an accessible name and a role, and no text or text field has a
+// pressable has an accessible name and a role, holds no other pressable, has a
+// label that begins with the text it draws and no fixed side under 48; every
+// state reaches the browser as aria-* too; and no text or text field has a
 // fixed height (the user's text scale would cut it; the browser preview's
 // emulated scale cannot see that one). The selectable tiles announce their
 // selection.
@@ -23,10 +25,12 @@ import {
   pressionar,
   renderizarPilha,
 } from './testes/demo_telas';
+import { tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
 import { confirmar, escolherDaLista, mostrarMensagem } from './widgets/dialogos';
 import { mostrarEntradaNumerica } from './widgets/entrada_numerica';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type No = ReturnType<typeof screen.getByText>;
@@ -51,6 +55,13 @@ function nomeAcessivel(no: No): string {
     .trim();
 }
 
+const PARES_ESTADO = [
+  ['checked', 'aria-checked'],
+  ['selected', 'aria-pressed'],
+  ['expanded', 'aria-expanded'],
+  ['busy', 'aria-busy'],
+] as const;
+
 /** Where the tree shown now breaks the rules, one line per fault. */
 function faltasDeAcessibilidade(): string[] {
   const faltas: string[] = [];
@@ -60,6 +71,42 @@ function faltasDeAcessibilidade(): string[] {
     const onde = no.props.testID ? `testID ${no.props.testID}` : `"${nome}"`;
     if (nome === '') faltas.push(`pressionável sem nome acessível (${no.props.testID ?? 'sem testID'})`);
     if (!no.props.accessibilityRole && !no.props.role) faltas.push(`pressionável sem papel: ${onde}`);
+    const dentro = no.findAll((n: No) => n !== no && typeof n.type === 'string' && ehPressionavel(n));
+    if (dentro.length > 0) faltas.push(`pressionável dentro de pressionável: ${onde}`);
+    // A label a voice user can say: it begins with what the control draws.
+    const rotulo = no.props.accessibilityLabel;
+    const primeiro = no
+      .findAll((n: No) => n.type === 'Text')
+      .map(textoDe)
+      .find((t: string) => t.trim() !== '');
+    const normal = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
+    if (
+      typeof rotulo === 'string' &&
+      primeiro !== undefined &&
+      !normal(rotulo).startsWith(normal(primeiro))
+    ) {
+      faltas.push(`rótulo "${rotulo}" não começa pelo texto mostrado "${primeiro}"`);
+    }
+    const caixa = StyleSheet.flatten(no.props.style) ?? {};
+    for (const lado of ['width', 'height'] as const) {
+      const medida = caixa[lado];
+      if (typeof medida === 'number' && medida < tamanhos.alvoToque)
+        faltas.push(`${lado} ${medida} em ${onde}`);
+    }
+  }
+  // The browser reads aria-*, TalkBack accessibilityState: both must say the same (a disabled
+  // pressable reaches the browser through its own `disabled`).
+  // Read where the screen sets them: React Native folds aria-* into accessibilityState below.
+  const controles = screen.root.findAll(
+    (n: No) => typeof n.type !== 'string' && n.props.accessibilityState && n.props.onPress,
+  );
+  for (const no of controles) {
+    const estado = no.props.accessibilityState as Record<string, unknown>;
+    for (const [chave, aria] of PARES_ESTADO) {
+      if (estado[chave] !== undefined && no.props[aria] !== estado[chave]) {
+        faltas.push(`${chave} sem ${aria}: ${no.props.testID ?? nomeAcessivel(no)}`);
+      }
+    }
   }
   for (const no of hospedeiros.filter((n: No) => n.type === 'Text' || n.type === 'TextInput')) {
     const estilo = StyleSheet.flatten(no.props.style) ?? {};
@@ -228,7 +275,7 @@ const TELAS: [string, () => Promise<void>][] = [
   ],
 ];
 
-describe('accessible names and roles, no fixed-height texts', () => {
+describe('accessible names, roles and states, touch boxes, no fixed-height texts', () => {
   it.each(TELAS)('%s', async (_tela, abrir) => {
     expect(parametrosCompletos().todosParametrosOperacao.controleKiosque).toBe(1n);
     await abrir();
@@ -243,12 +290,41 @@ describe('accessible names and roles, no fixed-height texts', () => {
           <Text style={{ height: 20 }}>SEM PAPEL</Text>
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Rotulado" onPress={() => undefined} />
+        <Pressable accessibilityRole="button" onPress={() => undefined} testID="fora">
+          <Text>FORA</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Dentro" onPress={() => undefined} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Quiosque 8" onPress={() => undefined}>
+          <Text>8 LIVRE</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menor"
+          style={{ width: 40, height: 48 }}
+          onPress={() => undefined}
+        />
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Só para o TalkBack"
+          accessibilityState={{ checked: true }}
+          onPress={() => undefined}
+        />
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Para os dois"
+          {...estadoAcessivel({ checked: false, expanded: true })}
+          onPress={() => undefined}
+        />
       </View>,
     );
     expect(faltasDeAcessibilidade()).toEqual([
       'pressionável sem nome acessível (mudo)',
       'pressionável sem papel: testID mudo',
       'pressionável sem papel: "SEM PAPEL"',
+      'pressionável dentro de pressionável: testID fora',
+      'rótulo "Quiosque 8" não começa pelo texto mostrado "8 LIVRE"',
+      'width 40 em "Menor"',
+      'checked sem aria-checked: Só para o TalkBack',
       'Text de altura fixa 20: "SEM PAPEL"',
     ]);
   });

@@ -22,6 +22,7 @@ import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { Icone } from './widgets/icone';
 import { type CodigoDetectado, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 import { SinalMaisAbaixo, useMaisAbaixo } from './widgets/mais_abaixo';
 
 // ---------------------------------------------------------------------------
@@ -126,7 +127,7 @@ function OpcoesProdutoDialog({
                   <Pressable
                     key={`${i}:${produto.codigo}`}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: marcado }}
+                    {...estadoAcessivel({ checked: marcado })}
                     accessibilityLabel={produto.descricao}
                     onPress={() => alternarAdicional(produto)}
                     style={[estilos.linhaOpcao, estilos.linhaMarcavel]}

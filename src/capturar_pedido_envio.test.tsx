@@ -165,7 +165,9 @@ describe('sending an order', () => {
       fireEvent.press(botaoEnviar());
     });
     expect(desabilitado(botaoEnviar())).toBe(true);
-    expect(screen.getByTestId('progresso-envio')).toBeTruthy();
+    // A screen reader hears that the order is on its way, not only a dimmed button.
+    expect(botaoEnviar().props.accessibilityState?.busy).toBe(true);
+    expect(screen.getByTestId('progresso-envio').props.accessibilityLabel).toBe('Enviando o pedido');
     expect(screen.getByTestId('corpo-pedido').props.pointerEvents).toBe('none');
     // The back action is held back while sending.
     await act(async () => navegacaoRef.goBack());

@@ -458,26 +458,21 @@ describe('quick add', () => {
     expect(listaItens().getByText('Obs: sem sal')).toBeTruthy();
   });
 
-  it('leaves the product row one button for screen readers, named by its texts', async () => {
+  it('makes the product row one button named by the texts it draws, with "Adicionar" beside it', async () => {
     await comCatalogo();
     const linha = screen.getByTestId('produto-101');
-    expect(linha.props.accessibilityLabel).toBe('Cod: 101, COCA-COLA LATA, 6,50');
-    // "Adicionar" stays under the finger but not as a button inside the row's button.
-    expect(within(linha).queryAllByRole('button', { name: 'Adicionar' })).toHaveLength(0);
-    expect(within(linha).queryAllByLabelText('Adicionar', { includeHiddenElements: true })).not.toHaveLength(
-      0,
-    );
-  });
-
-  it('is offered to screen readers as an action of the product row', async () => {
-    await comCatalogo();
-    const linha = screen.getByTestId('produto-101');
-    expect(linha.props.accessibilityActions).toEqual([{ name: 'adicionar', label: 'Adicionar' }]);
-    for (let i = 0; i < 2; i++) {
-      await act(async () =>
-        fireEvent(linha, 'accessibilityAction', { nativeEvent: { actionName: 'adicionar' } }),
-      );
-    }
+    expect(linha.props.accessibilityRole).toBe('button');
+    // No label of its own: a screen reader reads what is drawn, in the order drawn.
+    expect(linha.props.accessibilityLabel).toBeUndefined();
+    expect(within(linha).getByText('Cod: 101')).toBeTruthy();
+    expect(within(linha).getByText('COCA-COLA LATA')).toBeTruthy();
+    // No control inside the row's control: the quick add is its sibling, a button of its own.
+    const dentro = within(linha).queryAllByRole('button', { includeHiddenElements: true });
+    expect(dentro.filter((b) => b !== linha)).toHaveLength(0);
+    const adicionar = within(screen.getByTestId('linha-produto-101')).getByRole('button', {
+      name: 'Adicionar',
+    });
+    for (let i = 0; i < 2; i++) await pressionar(adicionar);
     expect(linhasMostradas()).toEqual(['2 x COCA-COLA LATA']);
   });
 

@@ -30,7 +30,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { HeaderBackButton } from '@react-navigation/elements';
 
 import { EstadoCapturaPedido } from './capturar_pedido_estado';
 import {
@@ -56,14 +55,15 @@ import {
   semContornoProprio,
   tamanhos,
 } from './tema';
-import { BotaoPreenchido } from './widgets/botoes';
-import { TextosProduto, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
+import { BotaoPreenchido, BotaoVoltarTitulo } from './widgets/botoes';
+import { TextosProduto, _ProdutoComFoto } from './widgets/catalogo';
 import { useEstadoTela } from './widgets/estado_tela';
 import { useTecladoAberto, useVoltaRetida } from './widgets/ganchos_tela';
-import { Icone, type NomeIcone, decorativo } from './widgets/icone';
+import { Icone, type NomeIcone } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { linhasNaEscala, medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 import {
   AvisoMudanca,
   type MudancaLinha,
@@ -187,8 +187,7 @@ function ListaItens({
     <View style={estilos.listaItens} testID="lista-itens">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Itens selecionados (${itens.length})`}
-        accessibilityState={{ expanded: expandido }}
+        {...estadoAcessivel({ expanded: expandido })}
         accessibilityHint={compacto ? undefined : subtitulo}
         onPress={() => aoAlternar(!expandido)}
         style={estilos.barraItens}
@@ -247,7 +246,7 @@ function BotaoIcone({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       style={({ pressed }) => [estilos.botaoIcone, pressed && estilos.pressionado]}
@@ -275,7 +274,7 @@ function ListaSetores({ setores, selecionado, aoSelecionar, horizontal }: PropsL
       <Pressable
         key={String(s.setor)}
         accessibilityRole="button"
-        accessibilityState={{ selected: ativo }}
+        {...estadoAcessivel({ selected: ativo })}
         onPress={() => aoSelecionar(s.setor)}
         style={[
           estilos.botaoSetor,
@@ -362,7 +361,7 @@ function BuscaProdutos({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Buscar"
-          accessibilityState={{ disabled: true }}
+          {...estadoAcessivel({ disabled: true })}
           disabled
           style={[estilos.botaoIcone, estilos.desabilitado]}
         >
@@ -390,43 +389,29 @@ interface PropsLinhaProduto {
   aoAdicionar: (produto: CelProdutos) => void;
 }
 
-const ACAO_ADICIONAR = 'adicionar';
-const ACOES_ACESSIVEIS_PRODUTO = [{ name: ACAO_ADICIONAR, label: 'Adicionar' }];
-
 const LinhaProduto = memo(function LinhaProduto({
   produto,
   usarFotos,
   aoTocar,
   aoAdicionar,
 }: PropsLinhaProduto): ReactElement {
-  // The inner "Adicionar" is for the eyes only: a screen reader takes the row as
-  // one button, named by its texts, and offers "Adicionar" as its action.
-  const botao = (
-    <View {...decorativo}>
+  // One control for the row, named by the texts it draws, and its quick add beside it, never inside it.
+  return (
+    <View style={estilos.linhaProduto} testID={`linha-produto-${produto.codigo}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => aoTocar(produto)}
+        style={estilos.toqueProduto}
+        testID={`produto-${produto.codigo}`}
+      >
+        {usarFotos ? (
+          <_ProdutoComFoto produto={produto} />
+        ) : (
+          <TextosProduto produto={produto} linhasDescricao={1} />
+        )}
+      </Pressable>
       <BotaoIcone rotulo="Adicionar" icone="mais" aoPressionar={() => aoAdicionar(produto)} />
     </View>
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rotuloProduto(produto)}
-      accessibilityActions={ACOES_ACESSIVEIS_PRODUTO}
-      onAccessibilityAction={(evento) => {
-        if (evento.nativeEvent.actionName === ACAO_ADICIONAR) aoAdicionar(produto);
-      }}
-      onPress={() => aoTocar(produto)}
-      style={estilos.linhaProduto}
-      testID={`produto-${produto.codigo}`}
-    >
-      {usarFotos ? (
-        <_ProdutoComFoto produto={produto} botao={botao} />
-      ) : (
-        <>
-          <TextosProduto produto={produto} linhasDescricao={1} />
-          {botao}
-        </>
-      )}
-    </Pressable>
   );
 });
 
@@ -545,12 +530,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       gestureEnabled: !enviando && estado._itens.length === 0,
       // The title bar's own back button, as on every screen, with the question before leaving.
       headerLeft: (props) => (
-        <HeaderBackButton
-          {...props}
-          accessibilityLabel="Voltar"
-          disabled={enviando}
-          onPress={() => void estado._voltar()}
-        />
+        <BotaoVoltarTitulo {...props} disabled={enviando} onPress={() => void estado._voltar()} />
       ),
     });
   });
@@ -744,12 +724,18 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
           rotulo={externo ? 'Guardar pedido' : 'Enviar Pedido'}
           icone={
             enviando ? (
-              <ActivityIndicator color={cores.sobrePrimaria} size="small" testID="progresso-envio" />
+              <ActivityIndicator
+                color={cores.sobrePrimaria}
+                size="small"
+                accessibilityLabel={externo ? 'Guardando o pedido' : 'Enviando o pedido'}
+                testID="progresso-envio"
+              />
             ) : (
               <Image source={externo ? imagens.salvar : imagens.enviar} style={estilos.iconeBotao} />
             )
           }
           desabilitado={enviando}
+          ocupado={enviando}
           aoPressionar={() => void estado._enviarPedido()}
         />
       </LinhaAcoes>
@@ -805,6 +791,7 @@ const estilos = StyleSheet.create({
   conteudoHorizontal: { gap: espacos.sm, padding: espacos.sm },
   conteudoVertical: { gap: espacos.sm, padding: espacos.sm },
   botaoSetor: {
+    minHeight: t.alturaMinimaBotaoSetor,
     borderWidth: bordas.fina,
     borderColor: cores.primaria,
     borderRadius: raios.botao,
@@ -813,7 +800,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: cores.fundoPagina,
   },
-  botaoSetorVertical: { alignSelf: 'stretch', minHeight: t.alturaMinimaBotaoSetor },
+  botaoSetorVertical: { alignSelf: 'stretch' },
   botaoSetorAtivo: { backgroundColor: cores.primaria },
   textoSetor: { color: cores.texto, fontSize: fontes.pequena },
   nomeSetor: { color: cores.texto, fontSize: fontes.normal, fontWeight: pesos.negrito },
@@ -821,7 +808,7 @@ const estilos = StyleSheet.create({
   busca: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: espacos.xs,
+    gap: tamanhos.espacoEntreAlvos,
     paddingHorizontal: espacos.sm,
     paddingVertical: espacos.xs,
   },
@@ -856,18 +843,24 @@ const estilos = StyleSheet.create({
   iconeCodigoBarras: { width: t.tamanhoCodigoBarras, height: t.tamanhoCodigoBarras },
   listaProdutos: { flex: 1 },
   linhaProduto: {
-    minHeight: tamanhos.alturaLinhaLista,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,
+    gap: tamanhos.espacoEntreAlvos,
+  },
+  toqueProduto: {
+    flex: 1,
+    minHeight: tamanhos.alturaLinhaLista,
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingVertical: espacos.xs,
-    gap: espacos.sm,
   },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacos.lg },
   textoVazioProdutos: { color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.media },
   listaItens: { flex: 1, borderTopWidth: bordas.fina, borderTopColor: cores.divisor },
   barraItens: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: t.fundoCabecalhoLista,
@@ -882,8 +875,9 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,
-    paddingVertical: espacos.xs,
-    gap: espacos.xs,
+    paddingVertical: tamanhos.espacoEntreAlvos,
+    // Minus and plus change what the guest pays: far enough apart for a thumb.
+    gap: tamanhos.espacoEntreAlvos,
   },
   textosItem: { flex: 1 },
   codigoItem: { color: cores.textoSecundario, fontSize: fontes.pequena },

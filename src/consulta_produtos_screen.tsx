@@ -29,6 +29,7 @@ import {
   fontes,
   mapaOcupacao,
   pesos,
+  tamanhos,
 } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
@@ -38,6 +39,7 @@ import { CaixaDialogo, mostrarMensagem } from './widgets/dialogos';
 import { linhasNaEscala, useEscalaTexto } from './widgets/escala_texto';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 import { useServicos } from './widgets/servicos_tela';
 
 /** Identifies a product row while its stock query runs: setor-codigo (3-A12). */
@@ -180,7 +182,7 @@ function LinhaSetor({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: selecionado }}
+      {...estadoAcessivel({ selected: selecionado })}
       onPress={aoTocar}
       testID={`setor-${setor.setor}`}
       style={[estilos.linhaSetor, selecionado && estilos.setorSelecionado]}
@@ -265,7 +267,7 @@ function LinhaProduto({
       <Animated.View style={{ transform: [{ translateX: deslocamento }] }} {...arrasto.panHandlers}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: consultando, busy: consultando }}
+          {...estadoAcessivel({ disabled: consultando, busy: consultando })}
           disabled={consultando}
           onPress={aoConsultarEstoque}
           // Screen readers take the swipes for themselves: the two actions are offered by name too.
@@ -281,7 +283,12 @@ function LinhaProduto({
               {`Código: ${produto.codigo}`}
             </Text>
             {consultando ? (
-              <ActivityIndicator size="small" color={cores.primaria} testID="consultando-estoque" />
+              <ActivityIndicator
+                size="small"
+                color={cores.primaria}
+                accessibilityLabel="Consultando estoque"
+                testID="consultando-estoque"
+              />
             ) : null}
           </View>
           <View style={estilos.linhaDescricao}>
@@ -440,6 +447,7 @@ const estilos = StyleSheet.create({
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.normal, textAlign: 'center' },
   cabecalhoSetores: { backgroundColor: mapaOcupacao.fundoCabecalho },
   linhaSetor: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,

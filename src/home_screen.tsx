@@ -181,7 +181,12 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
         <View style={estilos.acao}>
           {ocupado ? (
             <View style={estilos.busca}>
-              <ActivityIndicator color={cores.laranja} size="large" testID="indicador-busca" />
+              <ActivityIndicator
+                color={cores.laranja}
+                size="large"
+                accessibilityLabel={status}
+                testID="indicador-busca"
+              />
               <Text style={estilos.status}>{status}</Text>
               {progresso ? (
                 <Text style={estilos.status} testID="progresso-carga">

@@ -17,6 +17,7 @@ import { AVISOS_DE_PARAMETROS_ACEITOS } from './rotas_tipos';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
 import { mostrarCupomImpresso } from './widgets/cupom_impresso';
+import { BotaoVoltarTitulo } from './widgets/botoes';
 import { HostDialogos } from './widgets/host_dialogos';
 import { LimiteErro } from './widgets/limite_erro';
 
@@ -85,7 +86,13 @@ function RaizProtegida({ rota }: { rota: keyof ParamList }): ReactElement {
         <Pilha.Navigator
           initialRouteName={rota}
           screenLayout={telaProtegida}
-          screenOptions={{ ...opcoesCabecalho, headerBackButtonDisplayMode: 'minimal', title: TITULO_APP }}
+          screenOptions={({ navigation }) => ({
+            ...opcoesCabecalho,
+            headerBackButtonDisplayMode: 'minimal',
+            title: TITULO_APP,
+            headerLeft: (props) =>
+              props.canGoBack ? <BotaoVoltarTitulo {...props} onPress={navigation.goBack} /> : null,
+          })}
         >
           {rotas.map((rota) => (
             <Pilha.Screen

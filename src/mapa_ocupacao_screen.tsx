@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
 import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta, voltarTela } from './navegacao';
 import { _intTextoConta, type ServidorService } from './services/servidor_service';
-import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos } from './tema';
+import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos, tamanhos } from './tema';
 import { _nomeTipoConta } from './visualizar_conta_screen';
 import { BotaoPreenchido } from './widgets/botoes';
 import { Icone } from './widgets/icone';
@@ -350,7 +350,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   const acaoDaLinha = useUmaDeCadaVez();
 
   const _visualizarConta = acaoDaLinha.envolver(async (entrada: CelMapaContasAbertas): Promise<void> => {
-    const fecharProgresso = abrirProgresso();
+    const fecharProgresso = abrirProgresso(undefined, 'Carregando a conta');
     try {
       const conta = await servidor.pedirContaRestaurante(entrada);
       fecharProgresso();
@@ -382,7 +382,7 @@ export function MapaOcupacaoScreen({ navigation, route }: PropsTela<'MapaOcupaca
   if (carregando) {
     conteudo = (
       <View style={estilos.centro}>
-        <ActivityIndicator color={cores.primaria} size="large" />
+        <ActivityIndicator color={cores.primaria} size="large" accessibilityLabel="Consultando mapa..." />
         <Text style={estilos.textoVazio}>Consultando mapa...</Text>
       </View>
     );
@@ -482,7 +482,7 @@ const estilos = StyleSheet.create({
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.normal, textAlign: 'center' },
   textoErro: { color: cores.erro, fontSize: fontes.normal, textAlign: 'center' },
   divisor: { height: bordas.fina, backgroundColor: cores.divisor },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
+  linha: { minHeight: tamanhos.alvoToque, flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
   cabecalhoMapa: {
     backgroundColor: tema.fundoCabecalho,
     paddingHorizontal: espacos.md,

@@ -249,7 +249,7 @@ describe('menu grid', () => {
       { linhas: number; espaco: number; alturaTile: number },
     ]
   >([
-    ['eight tiles compact, capped at 116', [360, 600, true, 1, 8], { linhas: 4, espaco: 6, alturaTile: 116 }],
+    ['eight tiles compact, capped at 116', [360, 600, true, 1, 8], { linhas: 4, espaco: 8, alturaTile: 116 }],
     [
       'room to spare in the wide layout, capped at 136',
       [800, 900, false, 1, 8],
@@ -260,14 +260,14 @@ describe('menu grid', () => {
       [800, 350, false, 1, 8],
       { linhas: 3, espaco: 10, alturaTile: 110 },
     ],
-    ['short page: at least 90', [360, 200, true, 1, 8], { linhas: 4, espaco: 6, alturaTile: 90 }],
+    ['short page: at least 90', [360, 200, true, 1, 8], { linhas: 4, espaco: 8, alturaTile: 90 }],
     [
       'text scale 1.5 raises both bounds',
       [360, 200, true, 1.5, 4],
-      { linhas: 2, espaco: 6, alturaTile: 135 },
+      { linhas: 2, espaco: 8, alturaTile: 135 },
     ],
-    ['text scale above 2 counts as 2', [360, 2000, true, 3, 4], { linhas: 2, espaco: 6, alturaTile: 232 }],
-    ['text scale below 1 counts as 1', [360, 200, true, 0.8, 4], { linhas: 2, espaco: 6, alturaTile: 97 }],
+    ['text scale above 2 counts as 2', [360, 2000, true, 3, 4], { linhas: 2, espaco: 8, alturaTile: 232 }],
+    ['text scale below 1 counts as 1', [360, 200, true, 0.8, 4], { linhas: 2, espaco: 8, alturaTile: 96 }],
   ])('%s', (_caso, [largura, altura, compacto, escala, n], esperado) => {
     expect(gradeMenu(largura, altura, compacto, escala, n)).toMatchObject(esperado);
   });

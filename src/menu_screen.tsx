@@ -237,7 +237,7 @@ export function _mostrarParametros(): Promise<void> {
         titulo="Parâmetros de operação"
         acoes={<BotaoTexto rotulo="FECHAR" aoPressionar={() => fechar()} />}
       >
-        <ScrollView testID="lista-parametros">
+        <ScrollView tabIndex={0} testID="lista-parametros">
           {linhas.map((linha, indice) => (
             <View key={linha.rotulo} style={[estilos.linhaParametro, indice > 0 && estilos.divisor]}>
               <Text style={estilos.rotuloParametro}>{linha.rotulo}</Text>
@@ -361,9 +361,7 @@ function BotaoTitulo({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityHint={rotulo}
       onPress={aoPressionar}
-      hitSlop={espacos.sm}
       style={estilos.botaoTitulo}
     >
       <Image source={icone} style={estilos.iconeTitulo} />
@@ -459,8 +457,13 @@ const estilos = StyleSheet.create({
   },
   rotuloTile: { color: cores.sobrePrimaria, fontWeight: pesos.negrito, textAlign: 'center' },
   subtitulo: { color: cores.ambar, fontWeight: pesos.negrito, fontSize: menu.fonteSubtitulo },
-  acoesTitulo: { flexDirection: 'row', alignItems: 'center', gap: espacos.sm },
-  botaoTitulo: { padding: espacos.xs },
+  acoesTitulo: { flexDirection: 'row', alignItems: 'center', gap: tamanhos.espacoEntreAlvos },
+  botaoTitulo: {
+    minWidth: tamanhos.alvoToque,
+    minHeight: tamanhos.alvoToque,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconeTitulo: { width: tamanhos.iconeTitulo, height: tamanhos.iconeTitulo },
   linhaParametro: {
     flexDirection: 'row',

@@ -58,6 +58,7 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 import {
   AvisoMudanca,
   estiloLinhaMudada,
@@ -212,7 +213,7 @@ async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[]
 function Progresso({ texto }: { texto?: string }): ReactElement {
   return (
     <View style={estilos.progresso} testID="progresso-externos">
-      <ActivityIndicator color={cores.primaria} />
+      <ActivityIndicator color={cores.primaria} accessibilityLabel={texto ?? 'Aguarde'} />
       {texto ? <Text style={estilos.textoProgresso}>{texto}</Text> : null}
     </View>
   );
@@ -521,7 +522,7 @@ function BotaoContorno({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       style={({ pressed }) => [
@@ -845,7 +846,7 @@ export function PedidosExternosFilaScreen({
             <Pressable
               key={pedido.guid}
               accessibilityRole="button"
-              accessibilityState={{ disabled: ocupado }}
+              {...estadoAcessivel({ disabled: ocupado })}
               disabled={ocupado}
               onPress={() => void _detalhes(pedido)}
               onLayout={medirLinha(indice)}

@@ -105,11 +105,13 @@ describe('choosing mode', () => {
     expect(rotuloTile(5)).toBe('5 INDISPONÍVEL');
     expect(tocavel(3)).toBe(false);
     // A screen reader hears what the tile is, not a bare number.
-    expect(screen.getByRole('button', { name: 'Quiosque 3: OCUPADO, Comanda 12' })).toBe(tile(3));
+    expect(screen.getByRole('checkbox', { name: '3 OCUPADO Comanda 12, quiosque' })).toBe(tile(3));
     expect(screen.getByText('Nenhum quiosque selecionado.')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: /^10 LIVRE/, checked: false })).toBe(tile(10));
     await pressionar(tile(10));
     await pressionar(tile(2));
     expect(rotuloTile(10)).toBe('10 SELECIONADO');
+    expect(screen.getByRole('checkbox', { name: '10 SELECIONADO, quiosque', checked: true })).toBe(tile(10));
     expect(screen.getByText('Selecionados: 2, 10')).toBeTruthy();
     await pressionar(screen.getByText('CONFIRMAR'));
     await esperarAte(() => resultado() !== 'pendente');
@@ -209,8 +211,8 @@ describe('changing mode', () => {
     expect(rotuloTile(3)).toBe('3 DA CONTA');
     await pressionar(tile(7));
     expect(rotuloTile(7)).toBe('7 REMOVER');
-    expect(screen.getByRole('checkbox', { name: 'Quiosque 7: REMOVER', checked: false })).toBe(tile(7));
-    expect(screen.getByRole('checkbox', { name: 'Quiosque 3: DA CONTA', checked: true })).toBe(tile(3));
+    expect(screen.getByRole('checkbox', { name: '7 REMOVER, quiosque', checked: false })).toBe(tile(7));
+    expect(screen.getByRole('checkbox', { name: '3 DA CONTA, quiosque', checked: true })).toBe(tile(3));
     demo().restaurante.ocuparKiosque(8, 12);
     await act(async () => jest.advanceTimersByTime(5000));
     await esperarTexto('Selecionados: 3, 8');

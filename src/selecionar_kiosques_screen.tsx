@@ -28,6 +28,7 @@ import { Icone, decorativo } from './widgets/icone';
 import { margemConteudo } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { haDialogoAberto } from './widgets/host_dialogos';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 import { useServicos } from './widgets/servicos_tela';
 
 // ---- panels ----------------------------------------------------------------------
@@ -55,8 +56,9 @@ function TileKiosque({
     <Pressable
       testID={`kiosque-${kiosque.numero}`}
       accessibilityLabel={rotuloAcessivelKiosque(kiosque.numero, tile)}
-      accessibilityRole={numeroConta !== undefined ? 'checkbox' : 'button'}
-      accessibilityState={{ selected: selecionado, checked: selecionado, disabled: !podeTocar }}
+      // Each tile is ticked on and off, whether or not the box is drawn.
+      accessibilityRole="checkbox"
+      {...estadoAcessivel({ checked: selecionado, disabled: !podeTocar })}
       disabled={!podeTocar}
       onPress={aoTocar}
       style={[estilos.tile, { width: largura, height: altura, backgroundColor: tile.cor }]}
@@ -73,9 +75,9 @@ function TileKiosque({
   );
 }
 
-/** What a screen reader says for a tile: the number alone would not say what it is. */
+/** What a screen reader says for a tile: what it draws first, then what it is (a bare number says nothing). */
 function rotuloAcessivelKiosque(numero: bigint, tile: { rotulo: string; comanda: string | null }): string {
-  return `Quiosque ${numero}: ${tile.rotulo}${tile.comanda ? `, ${tile.comanda}` : ''}`;
+  return `${numero} ${tile.rotulo}${tile.comanda ? ` ${tile.comanda}` : ''}, quiosque`;
 }
 
 function GradeKiosques({ estado }: { estado: EstadoSelecionarKiosques }): ReactElement {
@@ -154,7 +156,7 @@ export function SelecionarKiosquesScreen({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Atualizar quiosques"
-          accessibilityState={{ disabled: botaoAtualizarDesabilitado }}
+          {...estadoAcessivel({ disabled: botaoAtualizarDesabilitado })}
           disabled={botaoAtualizarDesabilitado}
           onPress={() => void estado._atualizar()}
           style={estilos.botaoAtualizar}
@@ -176,7 +178,14 @@ export function SelecionarKiosquesScreen({
   return (
     <View style={estilos.pagina}>
       {alteracao ? <Text style={estilos.cabecalho}>Conta {String(estado.numeroConta)}</Text> : null}
-      {estado.consultaVisivel ? <View style={estilos.barraProgresso} testID="progresso-quiosques" /> : null}
+      {estado.consultaVisivel ? (
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel="Consultando quiosques"
+          style={estilos.barraProgresso}
+          testID="progresso-quiosques"
+        />
+      ) : null}
       {estado._erro ? <Text style={estilos.erro}>{estado._erro}</Text> : null}
       <ScrollView style={estilos.lista} contentContainerStyle={[estilos.conteudoLista, margem]}>
         {estado._kiosques.length === 0 ? (
@@ -317,7 +326,9 @@ const estilos = StyleSheet.create({
     color: cores.texto,
   },
   botaoAtualizar: {
-    paddingHorizontal: espacos.md,
-    paddingVertical: espacos.xs,
+    minWidth: tamanhos.alvoToque,
+    minHeight: tamanhos.alvoToque,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -15,6 +15,7 @@ import { SeletorSetorCompacto, TextosProduto, _ProdutoComFoto } from './widgets/
 import { Icone } from './widgets/icone';
 import { margemConteudo, useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
+import { estadoAcessivel } from './widgets/estado_acessivel';
 
 /** The tint of the flavour at `posicao` (0-based), repeating after the fourth. */
 export function _corSaborSelecionado(posicao: number): string {
@@ -82,7 +83,7 @@ function FaixaSetoresSabores({ setores, setorSelecionado, aoSelecionar }: PropsF
           <Pressable
             key={b.chave}
             accessibilityRole="button"
-            accessibilityState={{ selected: ativo }}
+            {...estadoAcessivel({ selected: ativo })}
             onPress={() => aoSelecionar(b.valor)}
             style={[estilos.botaoSetor, ativo && estilos.botaoSetorAtivo]}
           >
@@ -124,7 +125,7 @@ const _LinhaProdutoSabor = memo(function _LinhaProdutoSabor({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !disponivel, selected: escolhido }}
+      {...estadoAcessivel({ disabled: !disponivel, selected: escolhido })}
       disabled={!disponivel}
       onPress={() => aoTocar(produto)}
       style={[
@@ -159,7 +160,12 @@ function ResumoSaboresPizza({
   }
   if (compacto) {
     return (
-      <ScrollView horizontal style={estilos.resumo} contentContainerStyle={estilos.conteudoResumo}>
+      <ScrollView
+        horizontal
+        tabIndex={0}
+        style={estilos.resumo}
+        contentContainerStyle={estilos.conteudoResumo}
+      >
         {sabores.map((s, i) => (
           <View key={i} style={[estilos.caixaSabor, { backgroundColor: _corSaborSelecionado(i) }]}>
             <Text style={estilos.textoSabor} numberOfLines={2}>
@@ -246,6 +252,8 @@ function SelecionarSaboresPizzaScreen({
           <Text style={estilos.vazio}>Nenhum produto neste setor.</Text>
         ) : (
           <FlatList
+            // Reachable by keyboard also when every row is disabled (all flavours chosen).
+            tabIndex={0}
             data={_produtosFiltrados}
             extraData={codigosEscolhidos}
             keyExtractor={(p, i) => `${i}:${p.codigo}`}

@@ -85,6 +85,10 @@ export const campoFocado = (paddingHorizontal: number) =>
   }) as const;
 
 export const tamanhos = {
+  /** Least side of the box a finger touches (the laid-out box: the browser ignores hitSlop). */
+  alvoToque: 48,
+  /** Least gap between neighbouring controls that do different things. */
+  espacoEntreAlvos: 8,
   icone: 24,
   iconePequeno: 14,
   iconeTitulo: 26,
@@ -134,7 +138,8 @@ export const menu = {
   larguraMinimaDuasColunasCompacto: 300,
   larguraMaximaUmaColuna: 340,
   larguraMaximaDuasColunas: 700,
-  espacoCompacto: 6,
+  /** Gap between tiles on a phone: a thumb's gap between neighbours that do different things. */
+  espacoCompacto: 8,
   espacoLargo: 10,
   escalaTextoMinima: 1,
   escalaTextoMaxima: 2,
@@ -259,7 +264,8 @@ export const visualizarConta = {
   avisoCobrancaTexto: '#C62828',
   avisoCobrancaFundo: '#FFF3E0',
   avisoCobrancaBorda: '#FFB74D',
-  ajustes: '#E65100',
+  /** Discounts and surcharges: a deep orange that reads at 4.5:1 on white. */
+  ajustes: '#BF360C',
   destaqueFundo: '#E3F2FD',
   destaqueBorda: '#90CAF9',
   fonteTotalPrincipal: 20,
@@ -275,7 +281,8 @@ export const mapaOcupacao = {
   fundoCabecalho: '#F3F6F8',
   fundoLinhaImpar: '#F0F6FA',
   estadoCobranca: '#E20202',
-  estadoAberto: '#09910F',
+  /** Readable at 4.5:1 on white and on the shaded rows. */
+  estadoAberto: '#2E7D32',
   tipoMesa: '#0B4566',
   tipoOutro: '#6A1B9A',
   botaoAtualizar: '#2E7D32',
@@ -360,7 +367,8 @@ export const capturaPedido = {
   /** Lines of an order row's texts: collapsed, and in the expanded review. */
   linhasTextoItem: 1,
   linhasTextoItemAmpliado: 4,
-  botaoIcone: 40,
+  /** Round icon buttons of the order lines and product rows: the touch box around a 22 icon. */
+  botaoIcone: 48,
   /** Side of the icons of the order lines and product rows (minus, plus, clear). */
   fonteIcone: 22,
   iconeSeta: 16,

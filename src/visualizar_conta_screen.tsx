@@ -355,7 +355,7 @@ function BarraBotoes({
   const _mostrarMensagem = (texto: string): Promise<void> => mostrarMensagem(TITULO_BLUETOOTH, texto);
 
   const _imprimirConta = async (): Promise<void> => {
-    const fecharProgresso = abrirProgresso();
+    const fecharProgresso = abrirProgresso(undefined, 'Imprimindo a conta no PC');
     let aceito: boolean;
     try {
       aceito = await servidor.imprimirContaServidor(_pedidoImpressao(conta));
@@ -372,7 +372,7 @@ function BarraBotoes({
 
   const _imprimirContaBluetooth = async (): Promise<void> => {
     const configuracao = configuracaoImpressoraBluetooth();
-    const fecharProgresso = abrirProgresso();
+    const fecharProgresso = abrirProgresso(undefined, 'Imprimindo a conta no Bluetooth');
     let resposta;
     try {
       resposta = await servidor.pedirContaBluetooth(_pedidoImpressao(conta), configuracao.colunas);
@@ -461,6 +461,8 @@ export function VisualizarContaScreen({
       <_CabecalhoConta conta={conta} compacto={compacto} />
       <View style={estilos.divisor} />
       <FlatList
+        // Reachable by keyboard in the browser: the account scrolls with no control inside.
+        tabIndex={0}
         style={estilos.lista}
         data={conta.itensDaConta}
         keyExtractor={(_item, indice) => `${indice}`}

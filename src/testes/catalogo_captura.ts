@@ -139,9 +139,9 @@ export async function tocarProduto(descricao: string): Promise<void> {
 }
 
 export async function adicionarRapido(codigo: string): Promise<void> {
-  // The button is hidden from screen readers (the row offers it as an action), not from the finger.
-  const linha = within(screen.getByTestId(`produto-${codigo}`));
-  await pressionar(linha.getByLabelText('Adicionar', { includeHiddenElements: true }));
+  // The quick add stands beside the row's own button, in the same row.
+  const linha = within(screen.getByTestId(`linha-produto-${codigo}`));
+  await pressionar(linha.getByRole('button', { name: 'Adicionar' }));
 }
 
 export async function escolherSetor(nome: string): Promise<void> {

@@ -1,16 +1,20 @@
 // The app's two button kinds: filled (dark blue, white bold text) and text
 // (dark blue bold). Colours can be overridden for keypads and the start button.
 
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { type ReactElement, type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextProps, type ViewStyle } from 'react-native';
 
 import { cores, espacos, fontes, opacidades, pesos, raios, tamanhos } from '../tema';
 import { useLinhaAcoes } from './linha_acoes';
+import { estadoAcessivel } from './estado_acessivel';
 
 interface PropsBotao {
   rotulo: string;
   aoPressionar: () => void;
   desabilitado?: boolean;
+  /** Its work is under way (announced as busy; a filled button shows it with its icon). */
+  ocupado?: boolean;
   cor?: string;
   corTexto?: string;
   estilo?: StyleProp<ViewStyle>;
@@ -41,6 +45,7 @@ export function BotaoPreenchido({
   rotulo,
   aoPressionar,
   desabilitado = false,
+  ocupado,
   cor = cores.primaria,
   corTexto = cores.sobrePrimaria,
   estilo,
@@ -51,7 +56,7 @@ export function BotaoPreenchido({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado, busy: ocupado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}
@@ -88,7 +93,7 @@ export function BotaoTexto({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado })}
       disabled={desabilitado}
       onPress={aoPressionar}
       testID={testID}
@@ -112,9 +117,31 @@ export function BotaoTexto({
   );
 }
 
+/**
+ * The title bar's back control: the library's arrow, named "Voltar" (its own label reads
+ * "<previous title>, back") in a box a finger can hit.
+ */
+export function BotaoVoltarTitulo(props: HeaderBackButtonProps): ReactElement {
+  return (
+    <HeaderBackButton
+      {...props}
+      // The arrow alone, as the title bars draw it on every platform.
+      displayMode="minimal"
+      accessibilityLabel="Voltar"
+      style={[estilos.voltar, props.style]}
+    />
+  );
+}
+
 const estilos = StyleSheet.create({
+  voltar: {
+    minWidth: tamanhos.alvoToque,
+    minHeight: tamanhos.alvoToque,
+    justifyContent: 'center',
+  },
   preenchido: {
     minHeight: tamanhos.alturaBotao,
+    minWidth: tamanhos.alvoToque,
     borderRadius: raios.botao,
     paddingHorizontal: espacos.lg,
     flexDirection: 'row',
@@ -129,6 +156,7 @@ const estilos = StyleSheet.create({
   },
   texto: {
     minHeight: tamanhos.alturaBotao,
+    minWidth: tamanhos.alvoToque,
     paddingHorizontal: espacos.md,
     alignItems: 'center',
     justifyContent: 'center',

@@ -12,9 +12,11 @@ import type { CelProdutos, CelSetores } from '../classes_app';
 import { decodificarBase64 } from '../plataforma/base64';
 import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { escolherDaLista } from './dialogos';
+import { idDialogoNoTopo } from './host_dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
 import { Icone } from './icone';
 import { useUmaDeCadaVez } from './uma_de_cada_vez';
+import { estadoAcessivel } from './estado_acessivel';
 
 // ---------------------------------------------------------------------------
 // Photos
@@ -185,17 +187,21 @@ export function SeletorSetorCompacto({
   const texto = selecionado ? rotuloSetor(selecionado) : marcador;
   const linhas = linhasNaEscala(1, useEscalaTexto());
   const lista = useUmaDeCadaVez();
+  /** The open list's dialog, which the field controls while it is expanded. */
+  const [listaAberta, setListaAberta] = useState<string | undefined>(undefined);
   const abrir = async () => {
     const entradas = [
       ...(oferecerTodos ? [{ rotulo: TODOS_OS_SETORES, valor: null as bigint | null }] : []),
       ...setores.map((s) => ({ rotulo: rotuloSetor(s), valor: s.setor as bigint | null })),
     ];
     // Wrapped so that a dismissed list (undefined) is told apart from "all sectors" (null).
-    const escolha = await escolherDaLista(
+    const pedido = escolherDaLista(
       marcador,
       entradas.map((e) => ({ rotulo: e.rotulo, valor: { setor: e.valor } })),
       { fechaAoTocarFora: true },
     );
+    setListaAberta(idDialogoNoTopo());
+    const escolha = await pedido.finally(() => setListaAberta(undefined));
     if (escolha !== undefined) aoSelecionar?.(escolha.setor);
   };
   return (
@@ -203,7 +209,8 @@ export function SeletorSetorCompacto({
       accessibilityRole="combobox"
       // The arrow is drawn, not read.
       accessibilityLabel={texto}
-      accessibilityState={{ disabled: desabilitado }}
+      {...estadoAcessivel({ disabled: desabilitado, expanded: listaAberta !== undefined })}
+      aria-controls={listaAberta}
       disabled={desabilitado}
       onPress={() => void lista.executar(abrir)}
       style={[estilos.campoSetor, desabilitado && estilos.campoDesabilitado]}

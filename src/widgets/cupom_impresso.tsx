@@ -92,8 +92,8 @@ export function mostrarCupomImpresso(bytes: ArrayLike<number>): Promise<void> {
         acoes={<BotaoTexto rotulo="OK" aoPressionar={() => fechar()} />}
         estilo={estilos.caixa}
       >
-        <ScrollView>
-          <ScrollView horizontal>
+        <ScrollView tabIndex={0} accessibilityLabel="Cupom">
+          <ScrollView horizontal tabIndex={0} accessibilityLabel="Cupom, linhas largas">
             <CupomImpresso linhas={linhas} colunas={colunas} />
           </ScrollView>
         </ScrollView>

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { abrirProgresso, comProgresso, confirmar, escolherDaLista, mostrarMensagem } from './dialogos';
 import { fecharTodosDialogos, haDialogoAberto, HostDialogos } from './host_dialogos';
@@ -18,6 +19,11 @@ async function abrir<T>(dialogo: () => Promise<T>): Promise<{ resposta: () => T 
   return { resposta: () => valor };
 }
 
+type No = ReturnType<typeof screen.getByText>;
+
+/** The dimmed background: under the finger, hidden from screen readers. */
+const fundo = () => screen.getByTestId('dialogo-fundo', { includeHiddenElements: true });
+
 async function tocar(alvo: ReturnType<typeof screen.getByText>): Promise<void> {
   await act(async () => fireEvent.press(alvo));
 }
@@ -34,13 +40,13 @@ describe('standard dialogs', () => {
     expect(haDialogoAberto()).toBe(false);
 
     await abrir(() => mostrarMensagem('Aviso', 'Outro'));
-    await tocar(screen.getByTestId('dialogo-fundo'));
+    await tocar(fundo());
     expect(haDialogoAberto()).toBe(false);
   });
 
   it('a message that must be answered ignores a tap outside', async () => {
     await abrir(() => mostrarMensagem('Aviso', 'Leia', { fechaAoTocarFora: false }));
-    await tocar(screen.getByTestId('dialogo-fundo'));
+    await tocar(fundo());
     expect(screen.getByText('Leia')).toBeTruthy();
   });
 
@@ -49,7 +55,7 @@ describe('standard dialogs', () => {
     ['NAO', false],
   ])('a question answered %s gives %s; a tap outside keeps it open', async (botao, esperado) => {
     const dialogo = await abrir(() => confirmar('Impressora', 'Usar?'));
-    await tocar(screen.getByTestId('dialogo-fundo'));
+    await tocar(fundo());
     expect(dialogo.resposta()).toBe('pendente');
     await tocar(screen.getByText(botao));
     expect(dialogo.resposta()).toBe(esperado);
@@ -67,18 +73,37 @@ describe('standard dialogs', () => {
     expect(dialogo.resposta()).toBe(42);
   });
 
-  it.each<[string, () => Promise<unknown>, boolean]>([
-    ['a message', () => mostrarMensagem('Aviso', 'Texto'), true],
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a message', () => mostrarMensagem('Aviso', 'Texto'), 'Aviso'],
+    ['a question', () => confirmar('Impressora', 'Usar?'), 'Impressora'],
+    ['a list', () => escolherDaLista('Colunas', [{ rotulo: '32 colunas', valor: 32 }]), 'Colunas'],
+    ['a progress indicator with a text', async () => abrirProgresso('Salvando contas'), 'Salvando contas'],
     [
-      'a message that must be answered',
-      () => mostrarMensagem('Aviso', 'Texto', { fechaAoTocarFora: false }),
-      false,
+      'a progress indicator without one',
+      async () => abrirProgresso(undefined, 'Carregando a conta'),
+      'Carregando a conta',
     ],
-    ['a question', () => confirmar('Impressora', 'Usar?'), false],
-    ['a progress indicator', async () => abrirProgresso('Aguarde'), false],
-  ])('%s offers the background as "Fechar" only when a tap on it closes', async (_caso, dialogo, oferece) => {
-    await abrir(dialogo);
-    expect(screen.queryByLabelText('Fechar') !== null).toBe(oferece);
+  ])(
+    '%s is named by its title and keeps its background out of reach of screen readers',
+    async (_caso, dialogo, nome) => {
+      await abrir(dialogo);
+      // The modal points at the element that carries its name.
+      const modal = screen.UNSAFE_root.findAll((n: No) => typeof n.props['aria-labelledby'] === 'string')[0];
+      const id = modal.props['aria-labelledby'] as string;
+      const titulo = screen.UNSAFE_root.findAll(
+        (n: No) => n.props.nativeID === id && typeof n.type === 'string',
+      )[0];
+      expect(within(titulo).getByText(nome, { includeHiddenElements: true })).toBeTruthy();
+      expect(fundo().props).toMatchObject({ accessible: false, 'aria-hidden': true, tabIndex: -1 });
+      expect(screen.queryByLabelText('Fechar')).toBeNull();
+    },
+  );
+
+  it('names its progress indicator by what it waits for', async () => {
+    await abrir(async () => abrirProgresso(undefined, 'Imprimindo a conta no PC'));
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(
+      'Imprimindo a conta no PC',
+    );
   });
 
   it('the progress indicator ignores a tap outside and closes when the work ends, also on failure', async () => {
@@ -89,7 +114,7 @@ describe('standard dialogs', () => {
       });
       return f;
     })();
-    await tocar(screen.getByTestId('dialogo-fundo'));
+    await tocar(fundo());
     expect(screen.getByText('Aguarde')).toBeTruthy();
     await act(async () => fechar());
     expect(haDialogoAberto()).toBe(false);

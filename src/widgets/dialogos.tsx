@@ -18,7 +18,7 @@ import {
 
 import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { BotaoTexto } from './botoes';
-import { abrirDialogo, mostrarDialogo } from './host_dialogos';
+import { abrirDialogo, mostrarDialogo, useIdTituloDialogo } from './host_dialogos';
 import { LinhaAcoes } from './linha_acoes';
 
 interface PropsCaixaDialogo {
@@ -48,16 +48,26 @@ export function CaixaDialogo({
   testID,
 }: PropsCaixaDialogo): ReactElement {
   const { height } = useWindowDimensions();
+  const idTitulo = useIdTituloDialogo();
   return (
     <View
       testID={testID}
       accessibilityViewIsModal={modal}
+      // The browser's first focus when the dialog opens (not a stop of the Tab order).
+      tabIndex={-1}
       style={[estilos.caixa, { maxHeight: height * tamanhos.fracaoAlturaDialogo }, estilo]}
     >
       {titulo !== undefined && (
-        <View style={estilos.linhaTitulo}>
+        <View style={estilos.linhaTitulo} nativeID={idTitulo}>
           {icone}
-          {typeof titulo === 'string' ? <Text style={estilos.titulo}>{titulo}</Text> : titulo}
+          {typeof titulo === 'string' ? (
+            // A heading TalkBack announces and lets the user jump to.
+            <Text accessibilityRole="header" style={estilos.titulo}>
+              {titulo}
+            </Text>
+          ) : (
+            titulo
+          )}
         </View>
       )}
       <View style={[estilos.conteudo, estiloConteudo]}>{children}</View>
@@ -87,7 +97,7 @@ export function mostrarMensagem(titulo: string, texto: string, opcoes: OpcoesMen
         icone={icone}
         acoes={<BotaoTexto rotulo={textoBotao} aoPressionar={() => fechar()} />}
       >
-        <ScrollView>
+        <ScrollView tabIndex={0}>
           <Text style={estilos.texto}>{texto}</Text>
         </ScrollView>
       </CaixaDialogo>
@@ -184,19 +194,34 @@ export function escolherDaLista<T>(
   );
 }
 
-/**
- * Covers the screen with a modal progress indicator that a tap outside or the
- * back action does not close. Returns the function that closes it.
- */
-export function abrirProgresso(texto?: string): () => void {
-  const dialogo = abrirDialogo<void>(() => (
+/** The progress dialog, named (and its indicator too) by what it waits for. */
+function DialogoProgresso({ texto, rotulo }: { texto?: string; rotulo: string }): ReactElement {
+  const idTitulo = useIdTituloDialogo();
+  return (
     <CaixaDialogo testID="dialogo-progresso">
       <View style={estilos.progresso}>
-        <ActivityIndicator color={cores.primaria} size="large" />
-        {texto ? <Text style={estilos.texto}>{texto}</Text> : null}
+        <ActivityIndicator color={cores.primaria} size="large" accessibilityLabel={rotulo} />
+        {texto ? (
+          <Text style={estilos.texto} nativeID={idTitulo}>
+            {texto}
+          </Text>
+        ) : (
+          <Text style={estilos.oculto} nativeID={idTitulo}>
+            {rotulo}
+          </Text>
+        )}
       </View>
     </CaixaDialogo>
-  ));
+  );
+}
+
+/**
+ * Covers the screen with a modal progress indicator that a tap outside or the
+ * back action does not close. Returns the function that closes it. `rotulo` says
+ * what it waits for when no text is shown.
+ */
+export function abrirProgresso(texto?: string, rotulo: string = texto ?? 'Aguarde'): () => void {
+  const dialogo = abrirDialogo<void>(() => <DialogoProgresso texto={texto} rotulo={rotulo} />);
   return () => dialogo.fechar();
 }
 
@@ -219,6 +244,8 @@ export const caixaSemMargens: ViewStyle = {
 };
 
 const estilos = StyleSheet.create({
+  /** A name for screen readers only. */
+  oculto: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   caixa: {
     backgroundColor: cores.fundoDialogo,
     borderRadius: raios.dialogo,

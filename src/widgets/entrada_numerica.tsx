@@ -17,7 +17,7 @@ import {
 import { BotaoCancelar } from './botao_cancelar';
 import { AssuntoProduto, type ProdutoDaPergunta } from './catalogo';
 import { CaixaDialogo, caixaSemMargens } from './dialogos';
-import { mostrarDialogo } from './host_dialogos';
+import { mostrarDialogo, useIdTituloDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './teclado_grade';
 
@@ -54,6 +54,7 @@ export function EntradaNumericaDialog({
     estadoInicialEntrada(valorInicial, casasDecimais),
   );
   const compacto = useLayoutCompacto();
+  const idTitulo = useIdTituloDialogo();
   const { width } = useWindowDimensions();
   const larguraDialogo = Math.min(entradaNumerica.larguraMaxima, width - 2 * espacos.xl);
 
@@ -90,7 +91,9 @@ export function EntradaNumericaDialog({
     <CaixaDialogo estilo={[caixaSemMargens, { width: larguraDialogo }]} modal testID="entrada-numerica">
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         <View style={estilos.linhaTitulo}>
-          <Text style={estilos.titulo}>{tituloEntradaNumerica(tipo, titulo)}</Text>
+          <Text style={estilos.titulo} nativeID={idTitulo}>
+            {tituloEntradaNumerica(tipo, titulo)}
+          </Text>
           <BotaoCancelar aoPressionar={() => fechar(null)} testID="entrada-numerica-cancelar" />
         </View>
         {produto !== undefined ? <AssuntoProduto produto={produto} /> : null}

@@ -2,7 +2,7 @@
 // screen. Any code may await a dialog's answer: mostrarDialogo resolves with
 // the value the dialog passes to `fechar`.
 
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { type ReactElement, createContext, useContext, useSyncExternalStore } from 'react';
 import { type AccessibilityProps, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cores, espacos } from '../tema';
@@ -74,6 +74,14 @@ export function mostrarDialogo<T>(render: RenderizarDialogo<T>, opcoes?: OpcoesD
   return abrirDialogo(render, opcoes).resposta;
 }
 
+const idDialogo = (dialogo: DialogoAberto): string => `dialogo-${dialogo.id}`;
+
+/** The native id of the dialog on top, for the control that opened it (a drop-down's list). */
+export function idDialogoNoTopo(): string | undefined {
+  const topo = abertos.at(-1);
+  return topo ? idDialogo(topo) : undefined;
+}
+
 /** True while any dialog is open (the camera and timers hold back under a dialog). */
 export function haDialogoAberto(): boolean {
   return abertos.length > 0;
@@ -109,33 +117,59 @@ function aoTocarFora(dialogo: DialogoAberto): void {
 }
 
 /**
- * The dimmed background is a "Fechar" button only where a tap on it closes the
- * dialog; elsewhere screen readers skip it rather than offer a dead button.
+ * The dimmed background is never read nor focused: a screen reader closes a dialog by its
+ * buttons or the back action, and the first focus lands on the dialog itself.
  */
-function acessibilidadeDoFundo(dialogo: DialogoAberto): AccessibilityProps {
-  if (dialogo.opcoes?.fechaAoTocarFora) {
-    return { accessible: true, accessibilityRole: 'button', accessibilityLabel: 'Fechar' };
-  }
-  return { accessible: false, importantForAccessibility: 'no' };
+const FUNDO_OCULTO: AccessibilityProps & { 'aria-hidden': true; tabIndex: -1 } = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  tabIndex: -1,
+};
+
+/** The id the open dialog's title carries, by which the dialog is named. */
+const ContextoTituloDialogo = createContext<string | undefined>(undefined);
+
+/** The native id a dialog's title takes, so that the dialog is named by it. */
+export function useIdTituloDialogo(): string | undefined {
+  return useContext(ContextoTituloDialogo);
 }
 
 export function HostDialogos(): ReactElement {
   const lista = useSyncExternalStore(assinar, lerAbertos, lerAbertos);
   return (
     <>
-      {lista.map((dialogo) => (
-        <Modal key={dialogo.id} transparent animationType="fade" onRequestClose={() => aoVoltar(dialogo)}>
-          <View style={estilos.fundo}>
-            <Pressable
-              testID="dialogo-fundo"
-              {...acessibilidadeDoFundo(dialogo)}
-              style={StyleSheet.absoluteFill}
-              onPress={() => aoTocarFora(dialogo)}
-            />
-            {dialogo.render(dialogo.fechar)}
-          </View>
-        </Modal>
-      ))}
+      {lista.map((dialogo, i) => {
+        const idTitulo = `titulo-dialogo-${dialogo.id}`;
+        // Only the dialog on top is one for the browser; the ones under it lose that role.
+        const noTopo = i === lista.length - 1;
+        return (
+          <Modal
+            key={dialogo.id}
+            transparent
+            animationType="fade"
+            onRequestClose={() => aoVoltar(dialogo)}
+            nativeID={idDialogo(dialogo)}
+            aria-labelledby={noTopo ? idTitulo : undefined}
+            // A dialog under another is out of reach until the one on top closes.
+            aria-hidden={noTopo ? undefined : true}
+          >
+            <View style={estilos.fundo}>
+              <ContextoTituloDialogo.Provider value={idTitulo}>
+                {dialogo.render(dialogo.fechar)}
+              </ContextoTituloDialogo.Provider>
+              {/* After the dialog, drawn under it: the focus reaches the dialog first. */}
+              <Pressable
+                testID="dialogo-fundo"
+                {...FUNDO_OCULTO}
+                style={[StyleSheet.absoluteFill, estilos.atras]}
+                onPress={() => aoTocarFora(dialogo)}
+              />
+            </View>
+          </Modal>
+        );
+      })}
     </>
   );
 }
@@ -148,4 +182,5 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     padding: espacos.xl,
   },
+  atras: { zIndex: -1 },
 });

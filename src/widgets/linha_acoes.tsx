@@ -25,7 +25,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { acoes, espacos } from '../tema';
+import { acoes, espacos, tamanhos } from '../tema';
 
 /** 0: the buttons' own type; 1: the smaller type; 2: one button per line. */
 type Nivel = 0 | 1 | 2;
@@ -125,7 +125,8 @@ export function LinhaAcoes({
         style={[
           estilos.linha,
           nivel === 2 ? estilos.coluna : noFim && estilos.fim,
-          { gap: nivel === 1 ? espacos.xs : espacos.sm },
+          // Buttons doing different things keep a thumb's gap between them, even with the smaller type.
+          { gap: tamanhos.espacoEntreAlvos },
           estilo,
         ]}
       >
