@@ -2,22 +2,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Everything that is not the app: the demo server, the tools, the test helpers
-// and the check suites. None of it may reach the app's bundle.
-const FORA_DO_APP = [
-  'servidor_demo',
-  'ferramentas',
-  'jest',
-  'src/testes',
-  'bench',
-  'caos',
-  'carga',
-  'confiabilidade',
-  'e2e',
-  'fuzz',
-  'hermes',
-  'plugins',
-];
+// Everything that is not the app: the tools (the demo server among them), the
+// checks with their test helpers, and the build plugins. None of it may reach
+// the app's bundle.
+const FORA_DO_APP = ['ferramentas', 'verificacoes', 'plugins'];
 
 // A screen and what belongs to it alone (its state, its dialogs), the route
 // table (which imports every screen) and the app root.
@@ -80,7 +68,7 @@ module.exports = defineConfig([
   {
     // The app's code; its tests and their helpers may use the demo server and the test helpers.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testes/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'verificacoes/apoio/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: fronteiras }],
     },

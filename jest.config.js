@@ -1,12 +1,15 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup_interface.ts'],
-  testEnvironment: '<rootDir>/jest/ambiente.js',
-  setupFilesAfterEnv: ['<rootDir>/jest/avisos_react.ts', '<rootDir>/jest/estado_entre_testes.ts'],
+  setupFiles: ['<rootDir>/verificacoes/apoio/setup.ts', '<rootDir>/verificacoes/apoio/setup_interface.ts'],
+  testEnvironment: '<rootDir>/verificacoes/apoio/ambiente.js',
+  setupFilesAfterEnv: [
+    '<rootDir>/verificacoes/apoio/avisos_react.ts',
+    '<rootDir>/verificacoes/apoio/estado_entre_testes.ts',
+  ],
   moduleNameMapper: {
-    '^react-native-tcp-socket$': '<rootDir>/jest/tcp_socket_node.ts',
+    '^react-native-tcp-socket$': '<rootDir>/verificacoes/apoio/tcp_socket_node.ts',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/verificacoes/navegador/'],
   testTimeout: 20000,
 };

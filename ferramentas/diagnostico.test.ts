@@ -5,7 +5,10 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { iniciarServidorRoteirizado, type ServidorRoteirizado } from '../jest/servidor_roteirizado';
+import {
+  iniciarServidorRoteirizado,
+  type ServidorRoteirizado,
+} from '../verificacoes/apoio/servidor_roteirizado';
 import { lerJson } from '../src/plataforma/json';
 import type { ObjetoJson } from '../src/plataforma/valor_json';
 

@@ -9,7 +9,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { codificarPng } from '../servidor_demo/png';
+import { codificarPng } from './servidor_demo/png';
 
 type Forma = (x: number, y: number) => boolean;
 type Cor = readonly [number, number, number, number];
@@ -232,7 +232,7 @@ function mapa(): Camada[] {
 }
 
 /** A kiosk: a striped canopy over a counter, and a swap arrow. */
-function quiosque(): Camada[] {
+function kiosque(): Camada[] {
   const toldo = poligono([
     [0.12, 0.36],
     [0.4, 0.14],
@@ -592,7 +592,7 @@ export const imagens: Imagem[] = [
   { caminho: 'assets/images/menu/consulta_barV2.png', tamanho: TILE, camadas: figuraComLupa(copo) },
   { caminho: 'assets/images/menu/consulta_produtosV2.png', tamanho: TILE, camadas: figuraComLupa(sacola) },
   { caminho: 'assets/images/menu/mapa_ocupacaoV2.png', tamanho: TILE, camadas: mapa() },
-  { caminho: 'assets/images/menu/escolher1.png', tamanho: TILE, camadas: quiosque() },
+  { caminho: 'assets/images/menu/escolher1.png', tamanho: TILE, camadas: kiosque() },
   { caminho: 'assets/images/no_wifi.png', tamanho: TILE, camadas: wifiCortado(BRANCO) },
   { caminho: 'assets/icones/parametros.png', tamanho: 96, camadas: sliders(BRANCO) },
   { caminho: 'assets/icones/casa.png', tamanho: 96, camadas: casa(BRANCO) },

@@ -23,7 +23,7 @@ export interface OpcoesPreview {
   semBuild: boolean;
   /** Folder of the web build. */
   dist: string;
-  /** The demo server's seed: a name in servidor_demo/sementes or a file. */
+  /** The demo server's seed: a name in ferramentas/servidor_demo/sementes or a file. */
   semente: string;
   ajuda: boolean;
 }

@@ -15,7 +15,7 @@ import {
 } from '../src/plataforma/conector_tcp_padrao.web';
 import { listarInterfacesDaPonte } from '../src/plataforma/interfaces_rede.web';
 import { CAMINHO_PONTE } from '../src/plataforma/protocolo_ponte';
-import { esperarAte } from '../servidor_demo/apoio_testes';
+import { esperarAte } from '../verificacoes/apoio/servidor_demo_teste';
 import { lerOpcoesPreview } from './opcoes_preview';
 import { PonteTcp, arquivoPedido, ehIpv4Privado, type OpcoesPonte } from './ponte_tcp';
 import { iniciarServidorDemo } from './servidor_demo_local';

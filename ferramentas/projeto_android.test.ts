@@ -49,7 +49,7 @@ describe('the native packages the app needs', () => {
       'src/banco.native.ts': "import x from 'so-no-celular';",
       'src/rede.web.ts': "import x from 'so-na-web';",
       'src/tela.test.tsx': "import x from 'so-nos-testes';",
-      'src/testes/apoio.ts': "import x from 'so-no-apoio';",
+      'verificacoes/apoio/apoio.ts': "import x from 'so-no-apoio';",
       'node_modules/nativo-a/package.json': JSON.stringify({
         peerDependencies: { 'par-expo': '*', 'par-opcional': '*' },
         peerDependenciesMeta: { 'par-opcional': { optional: true } },

@@ -3,11 +3,11 @@
 
 import path from 'node:path';
 
-import { ServidorDemo } from '../servidor_demo/servidor';
-import { PASTA_SEMENTES } from '../servidor_demo/semente';
+import { ServidorDemo } from './servidor_demo/servidor';
+import { PASTA_SEMENTES } from './servidor_demo/semente';
 import type { IniciarServidor } from './sessao_preview';
 
-/** A seed's name ("padrao", "completa") names a file of servidor_demo/sementes; anything else is a path. */
+/** A seed's name ("padrao", "completa") names a file of ferramentas/servidor_demo/sementes; anything else is a path. */
 export function arquivoDaSemente(semente: string): string {
   return /^[a-z0-9_-]+$/i.test(semente)
     ? path.join(PASTA_SEMENTES, `${semente}.json`)

@@ -1,6 +1,6 @@
 // The preview's parts, started and stopped together: the web build, the demo
 // server and the bridge that serves the page. `npm start` (preview.ts) and the
-// browser tests (e2e/) both go through here.
+// browser tests (verificacoes/navegador/) both go through here.
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';

@@ -9,7 +9,7 @@ antes="$(arquivos_versionados)"
 # Types of the whole tree, then of the device and browser builds alone.
 npm run -s typecheck
 npm run -s lint
-npx tsx hermes/executar_casos.ts
+npx tsx verificacoes/hermes/executar_casos.ts
 npx jest --ci
 # The suites that read dates and clocks (a "// @relogio: ..." line at the top)
 # again, in the zones farthest from UTC (+14 and -11) and with the chaos run's
@@ -27,7 +27,7 @@ for zona in Pacific/Kiritimati Pacific/Pago_Pago; do
   echo "jest sob TZ=$zona e HORA_TESTES=23:59:50"
   TZ="$zona" HORA_TESTES=23:59:50 npx jest --ci "${SENSIVEIS_AO_RELOGIO[@]}"
 done
-if [ -f e2e/executar.ts ]; then npx tsx e2e/executar.ts; fi
+if [ -f verificacoes/navegador/executar.ts ]; then npx tsx verificacoes/navegador/executar.ts; fi
 if [ "$(arquivos_versionados)" != "$antes" ]; then
   echo "npm test alterou arquivos versionados:"
   git status --short --untracked-files=no

@@ -3,7 +3,7 @@
 
 import { act, screen, within } from '@testing-library/react-native';
 
-import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../servidor_demo/semente';
+import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../ferramentas/servidor_demo/semente';
 import type { ParamsAbrirConta } from './rotas_tipos';
 import { OperacaoConta } from './classes_app';
 import { type TipoFalhaCamera } from './plataforma/escaner_camera';
@@ -15,8 +15,8 @@ import {
   pressionar,
   renderizarPilha,
   rotaNoTopo,
-} from './testes/demo_telas';
-import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
+} from '../verificacoes/apoio/demo_telas';
+import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
 import { mostrarMensagem } from './widgets/dialogos';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 

@@ -11,14 +11,14 @@ import {
   pressionar,
   renderizarPilha,
   rotaNoTopo,
-} from './testes/demo_telas';
+} from '../verificacoes/apoio/demo_telas';
 import { navegacaoRef } from './navegacao';
 import {
   carregarSemente,
   SEMENTE_COMPLETA,
   SEMENTE_PADRAO,
   type ChaveParametro,
-} from '../servidor_demo/semente';
+} from '../ferramentas/servidor_demo/semente';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 // The default seed: tables 1-80, counter accounts 500-699 called "BALCÃO"; new

@@ -10,12 +10,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SEMENTE_COMPLETA, carregarSemente } from '../servidor_demo/semente';
+import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/semente';
 import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from './classes_app';
 import { _mostrarParametros } from './menu_screen';
 import { lojaPedidosExternos } from './services/pedidos_externos_porta';
-import { PRODUTOS, SETORES } from './testes/catalogo_captura';
-import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
+import { PRODUTOS, SETORES } from '../verificacoes/apoio/catalogo_captura';
+import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
 import {
   type DemoEmTeste,
   abrirNaPilha,
@@ -24,7 +24,7 @@ import {
   iniciarDemoParaTelas,
   pressionar,
   renderizarPilha,
-} from './testes/demo_telas';
+} from '../verificacoes/apoio/demo_telas';
 import { tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';

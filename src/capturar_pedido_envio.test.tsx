@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../servidor_demo/semente';
+import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../ferramentas/servidor_demo/semente';
 import type { ParamsCapturarPedido } from './rotas_tipos';
 import { CelLancarPedido } from './classes_app';
 import { abrirTelaAguardando, navegacaoRef } from './navegacao';
@@ -15,7 +15,7 @@ import {
   desabilitado,
   linhasMostradas,
   listaItens,
-} from './testes/catalogo_captura';
+} from '../verificacoes/apoio/catalogo_captura';
 import {
   type DemoEmTeste,
   esperarAte,
@@ -24,8 +24,8 @@ import {
   pressionar,
   renderizarPilha,
   rotaNoTopo,
-} from './testes/demo_telas';
-import { PAGINA_BASE } from './testes/tela_teste';
+} from '../verificacoes/apoio/demo_telas';
+import { PAGINA_BASE } from '../verificacoes/apoio/tela_teste';
 import { reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 

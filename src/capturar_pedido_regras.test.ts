@@ -24,7 +24,7 @@ import { CelItensPedido, CelKiosque, CelParametrosOperacao } from './classes_app
 import { gerarUuidV4 } from './plataforma/uuid';
 import { capturaPedido } from './tema';
 import { uuidV4DeBytes } from './plataforma/uuid_formato';
-import { PRODUTOS, contaMesa, produto } from './testes/catalogo_captura';
+import { PRODUTOS, contaMesa, produto } from '../verificacoes/apoio/catalogo_captura';
 
 describe('number formats', () => {
   it.each([

@@ -27,11 +27,11 @@ import {
   listaItens,
   produto,
   tocarProduto,
-} from './testes/catalogo_captura';
-import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from './testes/demo_telas';
-import { CameraSimulada, instalarCameraSimulada } from './testes/escaner_roteirizado';
-import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
-import { tocarDuasVezes } from './testes/tela_teste';
+} from '../verificacoes/apoio/catalogo_captura';
+import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from '../verificacoes/apoio/demo_telas';
+import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
+import { iniciarServidorLoopback, mapearServidores } from '../verificacoes/apoio/servidor_loopback';
+import { tocarDuasVezes } from '../verificacoes/apoio/tela_teste';
 import { definirServidorIp } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 

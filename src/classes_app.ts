@@ -1073,7 +1073,7 @@ export class CelRespostaPedido {
  * text form as an optional sign and digits; decimals, booleans, words, a
  * missing key and integers beyond 64 bits are rejected.
  */
-function _inteiroQuiosque(obj: ObjetoJson, chave: string): bigint {
+function _inteiroKiosque(obj: ObjetoJson, chave: string): bigint {
   const valor = _jsonValue(obj, chave);
   const numero = typeof valor === 'bigint' ? valor : _lerInteiroTextoExato(_jsonString(valor));
   if (numero === null || numero !== _limitar64(numero)) {
@@ -1107,10 +1107,10 @@ export class CelKiosque {
 
   /** Strict: every field a whole number, then the ranges checked. */
   static fromJson(obj: ObjetoJson): CelKiosque {
-    const numero = _inteiroQuiosque(obj, 'numero');
-    const ativo = _inteiroQuiosque(obj, 'ativo');
-    const bloqueado = _inteiroQuiosque(obj, 'bloqueado');
-    const numComanda = _inteiroQuiosque(obj, 'numComanda');
+    const numero = _inteiroKiosque(obj, 'numero');
+    const ativo = _inteiroKiosque(obj, 'ativo');
+    const bloqueado = _inteiroKiosque(obj, 'bloqueado');
+    const numComanda = _inteiroKiosque(obj, 'numComanda');
     const zeroOuUm = (v: bigint): boolean => v === 0n || v === 1n;
     if (numero <= 0n || !zeroOuUm(ativo) || !zeroOuUm(bloqueado) || numComanda < 0n) {
       throw new ErroFormato('Cadastro de quiosques inválido.');

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _configurarImpressoraBluetooth } from './configurar_impressora_bluetooth';
 import { ErroPlataformaBluetooth } from './plataforma/bluetooth_tipos';
 import { ImpressoraBluetoothService } from './services/impressora_bluetooth_service';
-import { DuploBluetooth, type RoteiroBluetooth } from './testes/duplo_bluetooth';
+import { DuploBluetooth, type RoteiroBluetooth } from '../verificacoes/apoio/duplo_bluetooth';
 import {
   ConfiguracaoImpressoraBluetooth,
   configuracaoImpressoraBluetooth,

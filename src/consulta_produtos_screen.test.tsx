@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ServidorDemo } from '../servidor_demo/servidor';
+import { ServidorDemo } from '../ferramentas/servidor_demo/servidor';
 import { CelProdutos, CelSetores, GetParametros, type CamposDe } from './classes_app';
 import { _detalhesProduto } from './consulta_produtos_screen';
 import { servidorService } from './services/servidor_service';
-import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from './testes/tela_teste';
+import {
+  iniciarServidorLoopback,
+  mapearServidores,
+  type ServidorLoopback,
+} from '../verificacoes/apoio/servidor_loopback';
+import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from '../verificacoes/apoio/tela_teste';
 import { animacao, consultaProdutos } from './tema';
 import { definirServidorIp, salvarParametrosCompletos } from './variaveis_globais';
 import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';

@@ -9,8 +9,12 @@ import {
   impressoraBluetoothService,
 } from './services/impressora_bluetooth_service';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
-import { limparDialogos, renderizarApp } from './testes/app_teste';
-import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
+import { limparDialogos, renderizarApp } from '../verificacoes/apoio/app_teste';
+import {
+  iniciarServidorLoopback,
+  mapearServidores,
+  type ServidorLoopback,
+} from '../verificacoes/apoio/servidor_loopback';
 import {
   ConfiguracaoImpressoraBluetooth,
   configuracaoImpressoraBluetooth,

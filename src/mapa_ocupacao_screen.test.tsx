@@ -1,14 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ServidorDemo } from '../servidor_demo/servidor';
+import { ServidorDemo } from '../ferramentas/servidor_demo/servidor';
 import { CelParametrosOperacao, GetParametros, OperacaoConta, type CamposDe } from './classes_app';
 import { navegacaoRef } from './navegacao';
 import { lerCupomEscPos, textoDaLinha } from './plataforma/escpos_texto';
 import { transportesDemonstracao } from './plataforma/bluetooth_demonstracao';
 import { ImpressoraBluetoothService } from './services/impressora_bluetooth_service';
 import { servidorService } from './services/servidor_service';
-import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
+import {
+  iniciarServidorLoopback,
+  mapearServidores,
+  type ServidorLoopback,
+} from '../verificacoes/apoio/servidor_loopback';
 import {
   PAGINA_BASE,
   aguardar,
@@ -17,7 +21,7 @@ import {
   rotaAtual,
   tocarDuasVezes,
   tocarTexto,
-} from './testes/tela_teste';
+} from '../verificacoes/apoio/tela_teste';
 import { mapaOcupacao } from './tema';
 import {
   ConfiguracaoImpressoraBluetooth,

@@ -8,9 +8,14 @@ import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { NOME_BANCO } from './services/pedidos_externos_service';
-import { criarLojaDeTeste, falhasDeEscrita, pedido, preparacao } from './testes/pedidos_externos_apoio';
-import { limparDialogos, renderizarApp } from './testes/app_teste';
-import { pilhaDeTelas, tocarDuasVezes } from './testes/tela_teste';
+import {
+  criarLojaDeTeste,
+  falhasDeEscrita,
+  pedido,
+  preparacao,
+} from '../verificacoes/apoio/pedidos_externos_apoio';
+import { limparDialogos, renderizarApp } from '../verificacoes/apoio/app_teste';
+import { pilhaDeTelas, tocarDuasVezes } from '../verificacoes/apoio/tela_teste';
 import { cores } from './tema';
 import {
   definirServidorIp,

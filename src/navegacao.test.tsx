@@ -15,7 +15,7 @@ import {
   voltarTela,
   type Navegacao,
 } from './navegacao';
-import { pilhaDeTelas, tocarDuasVezes } from './testes/tela_teste';
+import { pilhaDeTelas, tocarDuasVezes } from '../verificacoes/apoio/tela_teste';
 
 // A tiny stack of its own, so the helpers are tested apart from the app's screens.
 type Rotas = { Origem: undefined; Escolha: { pergunta: string }; Outra: undefined };

@@ -34,8 +34,8 @@ import {
   preparacao,
   programacaoExterna,
   servidorRoteirizado,
-} from './testes/pedidos_externos_apoio';
-import { iniciarServidorLoopback, mapearServidores } from './testes/servidor_loopback';
+} from '../verificacoes/apoio/pedidos_externos_apoio';
+import { iniciarServidorLoopback, mapearServidores } from '../verificacoes/apoio/servidor_loopback';
 import {
   aguardar,
   PAGINA_BASE,
@@ -44,7 +44,7 @@ import {
   rotaAtual,
   tocarDuasVezes,
   tocarTexto,
-} from './testes/tela_teste';
+} from '../verificacoes/apoio/tela_teste';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 const CARGA = DataHora.deLocal(2025, 3, 14, 18, 0, 0, 250);

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { avisoDeParametroAceito } from './rotas_tipos';
-import { parametrosExternos } from './testes/pedidos_externos_apoio';
-import { renderizarTela } from './testes/tela_teste';
+import { parametrosExternos } from '../verificacoes/apoio/pedidos_externos_apoio';
+import { renderizarTela } from '../verificacoes/apoio/tela_teste';
 
 // React Navigation's own warning, as it writes it, against the list of accepted params.
 function avisosDeNavegacao(espiao: jest.SpyInstance): string[] {

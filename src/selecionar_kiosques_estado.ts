@@ -239,13 +239,13 @@ export class EstadoSelecionarKiosques extends EstadoTela<AmbienteKiosques> {
     this.mudar(() => (this._confirmando = false));
   }
 
-  async _confirmarAlteracao({ semQuiosque = false }: { semQuiosque?: boolean } = {}): Promise<void> {
+  async _confirmarAlteracao({ semKiosque = false }: { semKiosque?: boolean } = {}): Promise<void> {
     if (this._confirmando || !this._listaValida) return;
     this.mudar(() => (this._confirmando = true));
     try {
       const semDescartes = await this._atualizar();
       if (!semDescartes || !this._listaValida || !this.aberta()) return;
-      const novaLista = semQuiosque ? [] : ordenarNumeros(this._selecionados);
+      const novaLista = semKiosque ? [] : ordenarNumeros(this._selecionados);
       if (mesmosNumeros(novaLista, this._daContaNoServidor)) {
         this.concluir(novaLista);
         return;

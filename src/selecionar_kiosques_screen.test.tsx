@@ -15,8 +15,12 @@ import {
   pressionar,
   renderizarPilha,
   rotaNoTopo,
-} from './testes/demo_telas';
-import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
+} from '../verificacoes/apoio/demo_telas';
+import {
+  iniciarServidorLoopback,
+  mapearServidores,
+  type ServidorLoopback,
+} from '../verificacoes/apoio/servidor_loopback';
 import { definirServidorIp, salvarParametrosCompletos } from './variaveis_globais';
 import { mostrarMensagem } from './widgets/dialogos';
 import { fecharTodosDialogos } from './widgets/host_dialogos';

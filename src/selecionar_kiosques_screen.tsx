@@ -202,7 +202,7 @@ export function SelecionarKiosquesScreen({
             rotulo="Liberar kiosques desta COMANDA"
             icone={<Icone nome="talheres" />}
             desabilitado={!estado.interacaoPermitida}
-            aoPressionar={() => void estado._confirmarAlteracao({ semQuiosque: true })}
+            aoPressionar={() => void estado._confirmarAlteracao({ semKiosque: true })}
           />
         ) : (
           <BotaoPreenchido

@@ -4,15 +4,15 @@ import { StyleSheet } from 'react-native';
 import type { CelProdutos } from './classes_app';
 import { navegacaoRef } from './navegacao';
 import { _corSaborSelecionado } from './selecionar_sabores_pizza_screen';
-import { PRODUTOS, SETORES, desabilitado, produto } from './testes/catalogo_captura';
+import { PRODUTOS, SETORES, desabilitado, produto } from '../verificacoes/apoio/catalogo_captura';
 import {
   type RespostaDaPagina,
   abrirNaPilha,
   pressionar,
   renderizarPilha,
   rotaNoTopo,
-} from './testes/demo_telas';
-import { PAGINA_BASE } from './testes/tela_teste';
+} from '../verificacoes/apoio/demo_telas';
+import { PAGINA_BASE } from '../verificacoes/apoio/tela_teste';
 import { saboresPizza } from './tema';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 

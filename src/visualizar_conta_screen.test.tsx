@@ -14,8 +14,12 @@ import {
   ResultadoImpressaoBluetooth,
 } from './services/impressora_bluetooth_service';
 import { ServidorService } from './services/servidor_service';
-import { iniciarServidorLoopback, mapearServidores, type ServidorLoopback } from './testes/servidor_loopback';
-import { PAGINA_BASE, aguardar, renderizarTela, tocarTexto } from './testes/tela_teste';
+import {
+  iniciarServidorLoopback,
+  mapearServidores,
+  type ServidorLoopback,
+} from '../verificacoes/apoio/servidor_loopback';
+import { PAGINA_BASE, aguardar, renderizarTela, tocarTexto } from '../verificacoes/apoio/tela_teste';
 import {
   ConfiguracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,

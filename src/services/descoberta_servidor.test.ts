@@ -3,7 +3,7 @@ import {
   iniciarServidorLoopback,
   mapearServidores,
   type ServidorLoopback,
-} from '../testes/servidor_loopback';
+} from '../../verificacoes/apoio/servidor_loopback';
 import {
   candidatoDireto,
   ehIpv4Privado,

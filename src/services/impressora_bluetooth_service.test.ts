@@ -1,6 +1,6 @@
 import { codificarBase64 } from '../plataforma/base64';
 import { ErroPlataformaBluetooth } from '../plataforma/bluetooth_tipos';
-import { DuploBluetooth, type RoteiroBluetooth } from '../testes/duplo_bluetooth';
+import { DuploBluetooth, type RoteiroBluetooth } from '../../verificacoes/apoio/duplo_bluetooth';
 import {
   ImpressoraBluetoothService,
   MENSAGENS_IMPRESSAO_BLUETOOTH as M,

@@ -25,8 +25,8 @@ import {
   pedido,
   preparacao,
   servidorRoteirizado,
-} from '../testes/pedidos_externos_apoio';
-import { mapearServidores } from '../testes/servidor_loopback';
+} from '../../verificacoes/apoio/pedidos_externos_apoio';
+import { mapearServidores } from '../../verificacoes/apoio/servidor_loopback';
 
 const AGORA = DataHora.deLocal(2025, 3, 14, 19, 5, 33);
 const limpezas: (() => unknown)[] = [];

@@ -14,8 +14,8 @@ import {
   programacaoExterna,
   type RespostaRoteiro,
   servidorRoteirizado,
-} from '../testes/pedidos_externos_apoio';
-import { mapearServidores } from '../testes/servidor_loopback';
+} from '../../verificacoes/apoio/pedidos_externos_apoio';
+import { mapearServidores } from '../../verificacoes/apoio/servidor_loopback';
 import {
   _resumo,
   MENSAGENS_EXTERNOS as M,

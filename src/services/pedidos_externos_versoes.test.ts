@@ -11,8 +11,12 @@ import Database from 'better-sqlite3';
 import { ErroBancoVersaoNova } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import type { ValorJson } from '../plataforma/valor_json';
-import { criarLojaDeTeste, IP_SERVIDOR, servidorRoteirizado } from '../testes/pedidos_externos_apoio';
-import { mapearServidores } from '../testes/servidor_loopback';
+import {
+  criarLojaDeTeste,
+  IP_SERVIDOR,
+  servidorRoteirizado,
+} from '../../verificacoes/apoio/pedidos_externos_apoio';
+import { mapearServidores } from '../../verificacoes/apoio/servidor_loopback';
 import {
   ESQUEMA_PEDIDOS_EXTERNOS,
   type EsquemaBanco,
@@ -20,7 +24,7 @@ import {
   SituacaoPedidoExterno as S,
 } from './pedidos_externos_service';
 
-const FIXTURE = path.join(__dirname, '../testes/dados/pedidos_externos_v1.db');
+const FIXTURE = path.join(__dirname, '..', '..', 'verificacoes', 'apoio', 'dados', 'pedidos_externos_v1.db');
 /** The fixture's day: its settled orders would be cleaned up on a later one, its pending ones never. */
 const DEPOIS = DataHora.deLocal(2027, 2, 1, 10, 0);
 

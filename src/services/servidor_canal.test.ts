@@ -5,7 +5,7 @@ import {
   iniciarServidorRoteirizado,
   type Roteiro,
   type ServidorRoteirizado,
-} from '../../jest/servidor_roteirizado';
+} from '../../verificacoes/apoio/servidor_roteirizado';
 import { ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import {
   conectorMapeado,

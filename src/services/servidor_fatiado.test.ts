@@ -7,7 +7,7 @@ import {
   iniciarServidorLoopback,
   mapearServidores,
   type ServidorLoopback,
-} from '../testes/servidor_loopback';
+} from '../../verificacoes/apoio/servidor_loopback';
 import {
   ServidorService,
   _corteForaDeEscape,

@@ -2,7 +2,10 @@
 // The server operations against a scripted loopback server: what each one
 // sends, how it checks the reply and what it makes of it.
 
-import { iniciarServidorRoteirizado, type ServidorRoteirizado } from '../../jest/servidor_roteirizado';
+import {
+  iniciarServidorRoteirizado,
+  type ServidorRoteirizado,
+} from '../../verificacoes/apoio/servidor_roteirizado';
 import {
   CelDadosConta,
   CelItensPedido,

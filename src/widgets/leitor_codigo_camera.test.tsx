@@ -7,7 +7,7 @@ import {
   type Operacao,
   instalarCameraSimulada,
   simularEstadoApp,
-} from '../testes/escaner_roteirizado';
+} from '../../verificacoes/apoio/escaner_roteirizado';
 import { LeitorCodigoCamera, _ControladorCamera } from './leitor_codigo_camera';
 
 let camera: CameraSimulada;

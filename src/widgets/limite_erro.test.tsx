@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { definirLojaPedidosExternos } from '../services/pedidos_externos_porta';
 import { NOME_BANCO } from '../services/pedidos_externos_service';
-import { limparDialogos, renderizarApp } from '../testes/app_teste';
-import { criarLojaDeTeste, pedido, preparacao } from '../testes/pedidos_externos_apoio';
+import { limparDialogos, renderizarApp } from '../../verificacoes/apoio/app_teste';
+import { criarLojaDeTeste, pedido, preparacao } from '../../verificacoes/apoio/pedidos_externos_apoio';
 import { reiniciarVariaveisGlobaisParaTestes } from '../variaveis_globais';
 import { TEXTOS_LIMITE_ERRO } from './limite_erro';
 

@@ -1,0 +1,96 @@
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+// The import boundaries are lint rules; each case is one forbidden (or allowed)
+// import in a file of a given place, linted with the project's own config.
+const RAIZ = path.resolve(__dirname, '..', '..');
+
+let eslint: ESLint;
+beforeAll(() => {
+  // The config is handed over as a value: loading it by file needs dynamic import, which Jest lacks.
+  eslint = new ESLint({
+    cwd: RAIZ,
+    overrideConfigFile: true,
+    overrideConfig: jest.requireActual('../../eslint.config.js'),
+  });
+});
+
+async function mensagens(arquivo: string, codigo: string): Promise<string[]> {
+  const [resultado] = await eslint.lintText(codigo, { filePath: path.join(RAIZ, arquivo) });
+  return resultado.messages
+    .filter((m) => m.ruleId === 'import/no-restricted-paths' || m.ruleId === 'no-restricted-imports')
+    .map((m) => m.message);
+}
+
+test.each([
+  [
+    'a screen imports the demo server',
+    'src/x_screen.tsx',
+    "import '../ferramentas/servidor_demo/modelo';",
+    'app sem ferramentas',
+  ],
+  [
+    'app code imports a test helper',
+    'src/widgets/x.tsx',
+    "import '../../verificacoes/apoio/servidor_roteirizado';",
+    'app sem ferramentas',
+  ],
+  [
+    'a service imports a screen test helper',
+    'src/services/x.ts',
+    "import '../../verificacoes/apoio/tela_teste';",
+    'app sem ferramentas',
+  ],
+  ['a service imports a widget', 'src/services/x.ts', "import '../widgets/dialogos';", 'serviços sem telas'],
+  ['a service imports a screen', 'src/services/x.ts', "import '../menu_screen';", 'serviços sem telas'],
+  [
+    'platform code imports a widget',
+    'src/plataforma/x.ts',
+    "import '../widgets/cupom_impresso';",
+    'plataforma sem',
+  ],
+  [
+    'the records import a service',
+    'src/classes_app.ts',
+    "import './services/servidor_service';",
+    'plataforma sem',
+  ],
+  [
+    'navigation imports the route table',
+    'src/navegacao.ts',
+    "import type { X } from './rotas';",
+    'navegação sem telas',
+  ],
+  ['a rule file imports React', 'src/x_regras.ts', "import { useState } from 'react';", 'regras sem React'],
+  [
+    'a rule file imports React Native',
+    'src/widgets/x_regras.ts',
+    "import { Text } from 'react-native';",
+    'regras sem React',
+  ],
+])('%s fails lint', async (_caso, arquivo, codigo, regra) => {
+  const achadas = await mensagens(arquivo, codigo);
+  expect(achadas).toEqual([expect.stringContaining(regra)]);
+});
+
+test.each([
+  [
+    'a screen test imports the demo server',
+    'src/x_screen.test.tsx',
+    "import '../ferramentas/servidor_demo/modelo';",
+  ],
+  [
+    'a screen imports a service and a widget',
+    'src/x_screen.tsx',
+    "import './services/servidor_service';\nimport './widgets/dialogos';",
+  ],
+  ['a widget imports a service', 'src/widgets/x.tsx', "import '../services/servidor_service';"],
+  [
+    'the demo server imports its own helpers',
+    'ferramentas/servidor_demo/x.ts',
+    "import '../../verificacoes/apoio/servidor_demo_teste';",
+  ],
+])('%s passes', async (_caso, arquivo, codigo) => {
+  expect(await mensagens(arquivo, codigo)).toEqual([]);
+});

@@ -1,0 +1,121 @@
+// The Hermes lane of `npm test`: bundles the phone-side cases, runs them on
+// the Hermes VM and compares each result with the expected one and with the
+// result in Node. Prints one pass/fail line; exits non-zero on any difference.
+
+import { isDeepStrictEqual } from 'node:util';
+
+import { BIBLIOTECAS_DO_APARELHO } from '../desempenho/telefone/bibliotecas';
+import { CASOS } from './casos';
+import { descrever, resultadoDe, type Descricao } from './descrever';
+import { empacotarParaHermes, executarNoHermes, nomeDoMotor } from './vm_hermes';
+
+interface Linha {
+  nome?: string;
+  obtido?: Descricao;
+  fim?: boolean;
+  falha?: string;
+}
+
+function lerLinhas(saida: string): Linha[] {
+  return saida
+    .split('\n')
+    .filter((linha) => linha.startsWith('{'))
+    .map((linha) => JSON.parse(linha) as Linha);
+}
+
+const mostrar = (valor: Descricao | undefined) => JSON.stringify(valor);
+
+/** One read of the Android module's receiver thread. */
+const BYTES_POR_LEITURA = 16384;
+
+/**
+ * The device's read path on the VM: a reply line of accented and four-byte
+ * characters, cut by 16 KB reads as Android hands them over (Base64 text),
+ * read through the device connector. Returns the failures.
+ */
+async function conferirLeituraDoAparelho(): Promise<{ falhas: string[]; caminho: string }> {
+  const linha = `{"PARAMETROS_JSON":"${'Pão de queijo ç € \u{1F600} '.repeat(2000)}"}`;
+  const bytes = Buffer.from(`${linha}\n`, 'utf8');
+  const leituras: string[] = [];
+  for (let i = 0; i < bytes.length; i += BYTES_POR_LEITURA) {
+    leituras.push(bytes.subarray(i, i + BYTES_POR_LEITURA).toString('base64'));
+  }
+  const pacote = await empacotarParaHermes('verificacoes/hermes/entrada_aparelho.ts', {
+    substitutos: BIBLIOTECAS_DO_APARELHO,
+  });
+  const execucao = await executarNoHermes(`var __LEITURAS = ${JSON.stringify(leituras)};\n${pacote}`, {
+    tempoLimiteMs: 60_000,
+  });
+  const saida = lerLinhas(execucao.saida)[0] as
+    { linha?: string; atob?: boolean; falha?: string } | undefined;
+  const caminho = saida?.atob ? 'atob nativo' : 'sem atob, bytes da biblioteca';
+  if (saida?.linha === linha) return { falhas: [], caminho };
+  const obtido =
+    saida?.falha ??
+    (saida?.linha === undefined ? execucao.erros.trim() : `${saida.linha.length} caracteres diferentes`);
+  return { falhas: [`leitura do aparelho (${caminho}): ${obtido}`], caminho };
+}
+
+async function principal(): Promise<number> {
+  const inicio = performance.now();
+  const pacote = await empacotarParaHermes('verificacoes/hermes/entrada_casos.ts');
+  const execucao = await executarNoHermes(pacote, { tempoLimiteMs: 60_000 });
+  const linhas = lerLinhas(execucao.saida);
+  const porNome = new Map(linhas.filter((l) => l.nome !== undefined).map((l) => [l.nome, l.obtido]));
+  const falhas: string[] = [];
+  const casosFalhos = new Set<string>();
+  if (!linhas.some((l) => l.fim)) {
+    const falha = linhas.find((l) => l.falha)?.falha ?? execucao.erros.trim();
+    falhas.push(`a VM nao terminou os casos (status ${execucao.status}): ${falha}`);
+  }
+  for (const caso of CASOS) {
+    const esperado = descrever(caso.esperado);
+    const noNode = await resultadoDe(caso.executar);
+    const noHermes = porNome.get(caso.nome);
+    const antes = falhas.length;
+    if (!porNome.has(caso.nome)) falhas.push(`${caso.grupo}: ${caso.nome}: sem resultado no Hermes`);
+    else if (!isDeepStrictEqual(noHermes, esperado))
+      falhas.push(
+        `${caso.grupo}: ${caso.nome}: Hermes deu ${mostrar(noHermes)}, esperado ${mostrar(esperado)}`,
+      );
+    if (!isDeepStrictEqual(noNode, esperado))
+      falhas.push(`${caso.grupo}: ${caso.nome}: Node deu ${mostrar(noNode)}, esperado ${mostrar(esperado)}`);
+    if (falhas.length > antes) casosFalhos.add(caso.nome);
+  }
+  const aparelho = await conferirLeituraDoAparelho();
+  falhas.push(...aparelho.falhas);
+  const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
+  for (const falha of falhas) console.error(`  FALHOU ${falha}`);
+  // A VM that stopped early fails every case it left without a result.
+  const passaram = CASOS.length - casosFalhos.size;
+  const situacao = falhas.length === 0 ? 'OK' : 'FALHOU';
+  const vm = (execucao.duracaoMs / 1000).toFixed(1);
+  console.log(
+    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node, leitura do aparelho ` +
+      `${aparelho.falhas.length === 0 ? 'igual' : 'DIFERENTE'} (${aparelho.caminho}) (VM ${vm} s, total ${segundos} s) em ${nomeDoMotor()}`,
+  );
+  return falhas.length === 0 ? 0 : 1;
+}
+
+// The app's timers do not hold the process open (they are unref'd): this one
+// does, until the cases are done.
+const manterVivo = setInterval(() => undefined, 60_000);
+let terminou = false;
+process.on('exit', () => {
+  if (terminou) return;
+  console.log('Hermes: FALHOU, o processo terminou antes do fim dos casos');
+  process.exitCode = 1;
+});
+principal().then(
+  (status) => {
+    terminou = true;
+    clearInterval(manterVivo);
+    process.exitCode = status;
+  },
+  (erro: unknown) => {
+    terminou = true;
+    clearInterval(manterVivo);
+    console.error(erro);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,71 @@
+// The account screen in the preview against the demo server: a new table with
+// every question of the complete seed, and the exit check of a paid table.
+
+import type { Page } from 'playwright-core';
+
+import { caso, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from '../apoio/navegador';
+
+async function tocarTeste(pagina: Page, testId: string): Promise<void> {
+  await pagina.getByTestId(testId).first().click({ timeout: TEMPO_ESPERA_MS });
+}
+
+async function digitarCodigo(pagina: Page, codigo: string): Promise<void> {
+  for (const c of codigo) await tocarTeste(pagina, `conta-${c}`);
+  await clicarTexto(pagina, 'ENTRA');
+}
+
+/** Answers the numeric dialog titled `titulo` with `digitos` and its own "ENTRA". */
+async function responderNumero(pagina: Page, titulo: string, digitos: string): Promise<void> {
+  await esperarTexto(pagina, titulo);
+  const dialogo = pagina.getByTestId('entrada-numerica');
+  for (const d of digitos) await dialogo.getByTestId(`tecla-${d}`).click({ timeout: TEMPO_ESPERA_MS });
+  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+}
+
+caso(
+  'conta: abrir COMANDA 40 com atendente, pessoas, cliente e quiosques (semente completa)',
+  async (ctx) => {
+    const preview = await ctx.iniciarPreview(['--dados', 'completa']);
+    const pagina = await ctx.abrirApp(preview.url);
+    await iniciarAteOMenu(pagina);
+    await clicarTexto(pagina, 'ABRIR COMANDA');
+    await esperarTexto(pagina, 'Código de COMANDA');
+    await digitarCodigo(pagina, '40');
+    await responderNumero(pagina, 'Senha do atendente', '7');
+    await responderNumero(pagina, 'Quantidade de pessoas', '3');
+    await esperarTexto(pagina, 'Nome do cliente');
+    const cliente = pagina.getByTestId('cliente-localizacao');
+    await cliente.getByTestId('campo-nome-cliente').fill('Rui Lima');
+    await cliente.getByText('CONFIRMAR', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+    // The kiosk screen: pick 1 and 2 once the list is current.
+    for (const numero of [1, 2]) {
+      const tile = pagina.getByTestId(`kiosque-${numero}`);
+      await tile.and(pagina.locator('[aria-disabled="false"], :not([aria-disabled])')).first().waitFor({
+        timeout: TEMPO_ESPERA_MS,
+      });
+      await tile.click({ timeout: TEMPO_ESPERA_MS });
+    }
+    await esperarTexto(pagina, 'Selecionados: 1, 2');
+    await clicarTexto(pagina, 'CONFIRMAR');
+    // Order capture for the new account.
+    await esperarTexto(pagina, /^(Captura de pedido: COMANDA 40|Capturar Pedido)$/);
+    const comandos = preview.ponte.pedidos.map((p) => p.host);
+    if (comandos.some((host) => host !== '192.168.0.111'))
+      throw new Error(`conexão inesperada: ${comandos.join(', ')}`);
+  },
+);
+
+caso('conta: consulta da MESA 21 paga mostra CONTA PAGA e volta ao menu', async (ctx) => {
+  const preview = await ctx.iniciarPreview([]);
+  const pagina = await ctx.abrirApp(preview.url);
+  await iniciarAteOMenu(pagina);
+  await clicarTexto(pagina, 'CONSULTA MESA');
+  await esperarTexto(pagina, 'Código de MESA');
+  await digitarCodigo(pagina, '21');
+  await esperarTexto(pagina, 'CONTA PAGA');
+  await esperarTexto(pagina, 'Conferência de saída');
+  await esperarTexto(pagina, 'MARCOS');
+  await clicarTexto(pagina, 'CONFERIDO');
+  await esperarTexto(pagina, 'ABRIR MESA');
+  await esperarTexto(pagina, 'CONSULTA MESA');
+});
