@@ -244,8 +244,9 @@ describe("compact arrangement at the user's text size", () => {
     [1, 300, 200, capturaPedido, 148, false],
     // Room enough for the products: unchanged.
     [2, 1300, 170, capturaPedido, 520, false],
-    // A small phone at 200 %: the review at 40 % of the body, and the body scrolls.
-    [2, 412, 170, capturaPedido, 164.8, true],
+    // A small phone at 200 %: the body scrolls, and the review keeps its own height (60 % of
+    // the body here); at 40 % a line of large text would not show whole.
+    [2, 412, 170, capturaPedido, 247.2, true],
     [2, 1000, 170, capturaPedido, 400, true],
     // Shrinking the review is enough: no scrolling.
     [2, 700, 220, curtaParaProdutos, 280, false],

@@ -272,8 +272,8 @@ export interface ArranjoCompacto {
  * keeps the height above. With larger text the sector strip and the review can
  * leave the products no room: then the review shrinks towards 40 % of the body
  * so that the products keep their minimum (header and about three rows, grown
- * with the scale), and when even that does not fit the review stays at 40 %
- * and the body scrolls as one page, the products in full above the review.
+ * with the scale), and when even that does not fit the body scrolls as one
+ * page, the products in full above the review, which keeps its own height.
  */
 export function arranjoCompacto(
   escalaFonte: number,
@@ -290,7 +290,9 @@ export function arranjoCompacto(
   const menor = Math.min(revisao, alturaCorpo * t.fracaoMinimaRevisao);
   const reduzida = Math.max(menor, alturaCorpo - alturaFaixa - minimaProdutos);
   if (livre(reduzida) >= minimaProdutos) return { alturaRevisao: reduzida, rolarCorpo: false };
-  return { alturaRevisao: menor, rolarCorpo: true };
+  // Once the body scrolls the products lose nothing to the review, which keeps its own height:
+  // shrunk to 40 % it would show less than one line of large text whole.
+  return { alturaRevisao: revisao, rolarCorpo: true };
 }
 
 // ---------------------------------------------------------------------------

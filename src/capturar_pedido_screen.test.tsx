@@ -905,13 +905,14 @@ describe('arrangement and header', () => {
 
   it.each([
     // Text scale 1 keeps the review at 40 % of a 484-high body and nothing scrolls.
-    [1, false],
-    // At 200 % the review would take 60 %: it shrinks to 40 % and the body scrolls instead.
-    [2, true],
-  ])('on a 360x640 phone at text scale %p the body scrolls: %p', async (fontScale, rola) => {
+    [1, false, 193.6],
+    // At 200 % the review takes 60 % and leaves the products too little: the body scrolls as one
+    // page, the review keeping its height so that a line of large text shows whole.
+    [2, true, 290.4],
+  ])('on a 360x640 phone at text scale %p the body scrolls: %p', async (fontScale, rola, altura) => {
     await telefoneComUmaLinha(fontScale);
     const revisao = StyleSheet.flatten(screen.getByTestId('revisao-pedido-compacta').props.style);
-    expect(revisao.height).toBeCloseTo(193.6);
+    expect(revisao.height).toBeCloseTo(altura);
     expect(screen.queryByTestId('rolagem-corpo') !== null).toBe(rola);
     expect(screen.getByTestId('lista-produtos')).toBeTruthy();
   });

@@ -32,6 +32,7 @@ import {
 } from 'react-native';
 
 import { EstadoCapturaPedido } from './capturar_pedido_estado';
+import { agoraMonotonico } from './plataforma/prazos';
 import {
   type _ItemPedidoTela,
   _saboresPizzaItem,
@@ -586,7 +587,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const marcaMudanca = estado._mudanca?.marca;
   useEffect(() => {
     if (marcaMudanca === undefined || !rolarCorpo) return;
-    manterFimDoCorpoAte.current = Date.now() + t.tempoAjusteRolagemMs;
+    manterFimDoCorpoAte.current = agoraMonotonico() + t.tempoAjusteRolagemMs;
     // At once: the browser drops a smooth scroll of the body when the review's own list scrolls.
     vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
   }, [marcaMudanca, rolarCorpo]);
@@ -602,7 +603,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per change
   }, [marcaMudanca]);
   const corpoCresceu = () => {
-    if (Date.now() < manterFimDoCorpoAte.current) {
+    if (agoraMonotonico() < manterFimDoCorpoAte.current) {
       vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
     }
   };
