@@ -1,8 +1,9 @@
 // The finish of the main screens on a phone (360x640) and a tablet (800x1280),
-// against the demo restaurant: on each screen of three rounds (opening an
+// against the demo restaurant: on each screen of four rounds (opening an
 // account with every question and taking an order with a pizza; the map, the
-// account view with its printing and the product lookup; the external orders
-// with the stored orders list; verificacoes/navegador/percurso_telas.ts) no account label is shortened or broken, no
+// account view with its printing, the product lookup and a paid table; the
+// external orders with the stored orders list; the start screen's connection
+// error; verificacoes/navegador/percurso_telas.ts) no account label is shortened or broken, no
 // text draws a pictograph or symbol as an icon, no amount is split across
 // lines, no short action row wraps, and no text is cut (verificacoes/apoio/medidas_pagina.ts).
 
