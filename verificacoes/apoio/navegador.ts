@@ -121,6 +121,12 @@ export async function voltarPeloTitulo(pagina: Page): Promise<void> {
     .click({ timeout: TEMPO_ESPERA_MS });
 }
 
+/** Types `codigo` on the account code keypad and confirms it with "ENTRA". */
+export async function digitarCodigoConta(pagina: Page, codigo: string): Promise<void> {
+  for (const d of codigo) await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
+  await clicarTexto(pagina, 'ENTRA');
+}
+
 /** A long press on `alvo`: the mouse held down at its centre past the app's long-press delay. */
 export async function pressionarLongo(pagina: Page, alvo: Locator): Promise<void> {
   await alvo.scrollIntoViewIfNeeded({ timeout: TEMPO_ESPERA_MS });

@@ -10,10 +10,10 @@
 import assert from 'node:assert/strict';
 
 import {
-  TEMPO_ESPERA_MS,
   caso,
   capturarTela,
   clicarTexto,
+  digitarCodigoConta,
   esperarTexto,
   iniciarAteOMenu,
 } from '../apoio/navegador';
@@ -38,8 +38,7 @@ caso('acabamento 320x640 a 200 %: o cabeçalho do pedido não encurta MESA 12.2'
   await iniciarAteOMenu(pagina);
   await clicarTexto(pagina, 'ABRIR MESA');
   await esperarTexto(pagina, 'Código de MESA');
-  for (const d of '12.2') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-  await clicarTexto(pagina, 'ENTRA');
+  await digitarCodigoConta(pagina, '12.2');
   await esperarTexto(pagina, 'MESA 12.2');
   await esperarQuieta(pagina);
   const cabecalho = pagina.getByTestId('cabecalho-pedido');

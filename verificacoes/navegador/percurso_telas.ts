@@ -19,6 +19,7 @@ import {
   clicarRotulo,
   clicarTexto,
   contarVisiveis,
+  digitarCodigoConta,
   esperarTexto,
   iniciarAteOMenu,
   pressionarLongo,
@@ -125,8 +126,7 @@ const contaComPizza: Rodada = {
     await esperarTexto(pagina, 'Código de COMANDA');
     await c.conferir('código da conta');
     await c.retratarTablet('codigo_conta');
-    for (const d of '40') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
+    await digitarCodigoConta(pagina, '40');
     await responderNumero(pagina, 'Senha do atendente', '7', c);
     await responderNumero(pagina, 'Quantidade de pessoas', '3');
     await esperarTexto(pagina, 'Nome do cliente');
@@ -199,8 +199,7 @@ const contaComPizza: Rodada = {
     // The account just opened, with its kiosk, in changing mode: its tiles draw their check boxes.
     await clicarTexto(pagina, 'ALTERAR QUIOSQUES');
     await esperarTexto(pagina, 'Código de COMANDA');
-    for (const d of '40') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
+    await digitarCodigoConta(pagina, '40');
     await esperarTexto(pagina, 'Conta 40');
     await pagina
       .getByTestId('kiosque-1')
@@ -272,8 +271,7 @@ const mapaContaConsulta: Rodada = {
     // Table 21 of the default seed is paid: looking it up shows its exit check.
     await clicarTexto(pagina, 'CONSULTA MESA');
     await esperarTexto(pagina, 'Código de MESA');
-    for (const d of '21') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
+    await digitarCodigoConta(pagina, '21');
     await esperarTexto(pagina, 'Conferência de saída');
     await c.conferir('conta paga');
     await clicarTexto(pagina, 'CONFERIDO');
