@@ -454,6 +454,15 @@ describe('opening and lookup', () => {
     for (const texto of ['Conferência de saída', 'MESA 21', 'Quantidade de pessoas', '3', 'MARCOS']) {
       expect(dialogo.getByText(texto)).toBeTruthy();
     }
+    // Named by its own title: the modal points at the heading it draws.
+    const modal = screen.UNSAFE_root.findAll(
+      (n: ReturnType<typeof screen.getByText>) => typeof n.props['aria-labelledby'] === 'string',
+    )[0];
+    const titulo = screen.getByText('CONTA PAGA');
+    expect(titulo.props).toMatchObject({
+      nativeID: modal.props['aria-labelledby'],
+      accessibilityRole: 'header',
+    });
     await pressionar(screen.getByTestId('dialogo-fundo', { includeHiddenElements: true }));
     expect(screen.getByText('CONTA PAGA')).toBeTruthy();
     await pressionar(screen.getByText('CONFERIDO'));

@@ -31,7 +31,7 @@ import {
   teclado,
 } from './tema';
 import { CaixaDialogo } from './widgets/dialogos';
-import { mostrarDialogo } from './widgets/host_dialogos';
+import { mostrarDialogo, useIdTituloDialogo } from './widgets/host_dialogos';
 import { type Deteccao, type FalhaCamera, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 import { BotaoPreenchido } from './widgets/botoes';
 import { useEstadoTela } from './widgets/estado_tela';
@@ -52,6 +52,7 @@ function DialogoContaPaga({
   fechar: () => void;
 }): ReactElement {
   const nomeCliente = dados.nomeCliente.trim();
+  const idTitulo = useIdTituloDialogo();
   return (
     <CaixaDialogo
       estilo={estilos.contaPaga}
@@ -62,7 +63,9 @@ function DialogoContaPaga({
       <View style={estilos.iconeContaPaga} {...decorativo}>
         <Icone nome="visto" cor={temaConta.corContaPaga} tamanho={temaConta.iconeContaPaga} />
       </View>
-      <Text style={estilos.tituloContaPaga}>CONTA PAGA</Text>
+      <Text accessibilityRole="header" style={estilos.tituloContaPaga} nativeID={idTitulo}>
+        CONTA PAGA
+      </Text>
       <Text style={estilos.textoContaPaga}>Conferência de saída</Text>
       <Text style={estilos.destaqueContaPaga}>{rotuloConta}</Text>
       <View style={estilos.divisorContaPaga} />

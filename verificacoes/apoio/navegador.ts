@@ -17,7 +17,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { lerOpcoesPreview } from '../../ferramentas/opcoes_preview';
 import { iniciarServidorDemo } from '../../ferramentas/servidor_demo_local';
@@ -119,6 +119,23 @@ export async function voltarPeloTitulo(pagina: Page): Promise<void> {
     .or(pagina.getByRole('button', { name: /^Voltar$/ }))
     .last()
     .click({ timeout: TEMPO_ESPERA_MS });
+}
+
+/** Types `codigo` on the account code keypad and confirms it with "ENTRA". */
+export async function digitarCodigoConta(pagina: Page, codigo: string): Promise<void> {
+  for (const d of codigo) await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
+  await clicarTexto(pagina, 'ENTRA');
+}
+
+/** A long press on `alvo`: the mouse held down at its centre past the app's long-press delay. */
+export async function pressionarLongo(pagina: Page, alvo: Locator): Promise<void> {
+  await alvo.scrollIntoViewIfNeeded({ timeout: TEMPO_ESPERA_MS });
+  const caixa = await alvo.boundingBox();
+  if (!caixa) throw new Error('alvo da pressão longa sem posição');
+  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await pagina.mouse.down();
+  await pagina.waitForTimeout(900);
+  await pagina.mouse.up();
 }
 
 const TILE_DO_MENU = /^(ABRIR|CONSULTA) |^MAPA DE OCUPAÇÃO$|^PEDIDOS EXTERNOS$|^ALTERAR QUIOSQUES$/;

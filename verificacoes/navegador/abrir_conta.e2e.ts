@@ -3,16 +3,14 @@
 
 import type { Page } from 'playwright-core';
 
-import { caso, clicarTexto, esperarTexto, iniciarAteOMenu, TEMPO_ESPERA_MS } from '../apoio/navegador';
-
-async function tocarTeste(pagina: Page, testId: string): Promise<void> {
-  await pagina.getByTestId(testId).first().click({ timeout: TEMPO_ESPERA_MS });
-}
-
-async function digitarCodigo(pagina: Page, codigo: string): Promise<void> {
-  for (const c of codigo) await tocarTeste(pagina, `conta-${c}`);
-  await clicarTexto(pagina, 'ENTRA');
-}
+import {
+  caso,
+  clicarTexto,
+  digitarCodigoConta,
+  esperarTexto,
+  iniciarAteOMenu,
+  TEMPO_ESPERA_MS,
+} from '../apoio/navegador';
 
 /** Answers the numeric dialog titled `titulo` with `digitos` and its own "ENTRA". */
 async function responderNumero(pagina: Page, titulo: string, digitos: string): Promise<void> {
@@ -30,7 +28,7 @@ caso(
     await iniciarAteOMenu(pagina);
     await clicarTexto(pagina, 'ABRIR COMANDA');
     await esperarTexto(pagina, 'Código de COMANDA');
-    await digitarCodigo(pagina, '40');
+    await digitarCodigoConta(pagina, '40');
     await responderNumero(pagina, 'Senha do atendente', '7');
     await responderNumero(pagina, 'Quantidade de pessoas', '3');
     await esperarTexto(pagina, 'Nome do cliente');
@@ -61,7 +59,7 @@ caso('conta: consulta da MESA 21 paga mostra CONTA PAGA e volta ao menu', async 
   await iniciarAteOMenu(pagina);
   await clicarTexto(pagina, 'CONSULTA MESA');
   await esperarTexto(pagina, 'Código de MESA');
-  await digitarCodigo(pagina, '21');
+  await digitarCodigoConta(pagina, '21');
   await esperarTexto(pagina, 'CONTA PAGA');
   await esperarTexto(pagina, 'Conferência de saída');
   await esperarTexto(pagina, 'MARCOS');

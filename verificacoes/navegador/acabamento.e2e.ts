@@ -1,18 +1,19 @@
 // The finish of the main screens on a phone (360x640) and a tablet (800x1280),
-// against the demo restaurant: on each screen of three rounds (opening an
+// against the demo restaurant: on each screen of four rounds (opening an
 // account with every question and taking an order with a pizza; the map, the
-// account view with its printing and the product lookup; the external orders
-// with the stored orders list; verificacoes/navegador/percurso_telas.ts) no account label is shortened or broken, no
+// account view with its printing, the product lookup and a paid table; the
+// external orders with the stored orders list; the start screen's connection
+// error; verificacoes/navegador/percurso_telas.ts) no account label is shortened or broken, no
 // text draws a pictograph or symbol as an icon, no amount is split across
 // lines, no short action row wraps, and no text is cut (verificacoes/apoio/medidas_pagina.ts).
 
 import assert from 'node:assert/strict';
 
 import {
-  TEMPO_ESPERA_MS,
   caso,
   capturarTela,
   clicarTexto,
+  digitarCodigoConta,
   esperarTexto,
   iniciarAteOMenu,
 } from '../apoio/navegador';
@@ -37,8 +38,7 @@ caso('acabamento 320x640 a 200 %: o cabeçalho do pedido não encurta MESA 12.2'
   await iniciarAteOMenu(pagina);
   await clicarTexto(pagina, 'ABRIR MESA');
   await esperarTexto(pagina, 'Código de MESA');
-  for (const d of '12.2') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-  await clicarTexto(pagina, 'ENTRA');
+  await digitarCodigoConta(pagina, '12.2');
   await esperarTexto(pagina, 'MESA 12.2');
   await esperarQuieta(pagina);
   const cabecalho = pagina.getByTestId('cabecalho-pedido');

@@ -9,6 +9,7 @@ import {
   clicarRotulo,
   clicarTexto,
   contarVisiveis,
+  digitarCodigoConta,
   esperarTexto,
   iniciarAteOMenu,
   TEMPO_ESPERA_MS,
@@ -46,8 +47,7 @@ caso(
     await clicarTexto(pagina, 'ABRIR MESA');
     await esperarTexto(pagina, SEM_CAMERA_CONTA);
     // Table 12 is open in the default seed and needs no questions: straight to order capture.
-    for (const c of '12') await pagina.getByTestId(`conta-${c}`).first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
+    await digitarCodigoConta(pagina, '12');
     await clicarRotulo(pagina, 'Ler codigo de barras');
     const dialogo = pagina.getByTestId('dialogo-scanner');
     await dialogo.getByText('Câmera indisponível.', { exact: true }).waitFor({ timeout: TEMPO_ESPERA_MS });

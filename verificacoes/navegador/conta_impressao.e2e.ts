@@ -4,7 +4,14 @@
 
 import type { Page } from 'playwright-core';
 
-import { TEMPO_ESPERA_MS, caso, capturarTela, clicarTexto, esperarTexto } from '../apoio/navegador';
+import {
+  TEMPO_ESPERA_MS,
+  caso,
+  capturarTela,
+  clicarTexto,
+  esperarTexto,
+  pressionarLongo,
+} from '../apoio/navegador';
 
 /** INICIAR, choosing the simulated printer with 42 columns on the way. */
 async function iniciarComImpressoraDemonstracao(pagina: Page): Promise<void> {
@@ -60,14 +67,7 @@ caso('mapa: pressão longa numa mesa em cobrança mostra "Conta em Cobrança"', 
   await iniciarComImpressoraDemonstracao(pagina);
   await clicarTexto(pagina, 'MAPA DE OCUPAÇÃO');
   // Table 20 of the default seed is blocked for collection.
-  const mesa20 = pagina.getByText('20', { exact: true }).first();
-  await mesa20.waitFor({ state: 'visible', timeout: TEMPO_ESPERA_MS });
-  const caixa = await mesa20.boundingBox();
-  if (!caixa) throw new Error('linha em cobrança sem posição');
-  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
-  await pagina.mouse.down();
-  await pagina.waitForTimeout(900);
-  await pagina.mouse.up();
+  await pressionarLongo(pagina, pagina.getByTestId('mapa-MESA-20'));
   await esperarTexto(pagina, 'Conta em Cobrança');
   await esperarTexto(pagina, 'A conta MESA 20 está EM COBRANCA e não pode ser reaberta.');
   await capturarTela(pagina, 'mapa_conta_em_cobranca');

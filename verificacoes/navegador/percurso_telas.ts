@@ -1,9 +1,11 @@
 // The walk over the main screens and dialogs of the app, against the demo
-// restaurant, in three rounds: opening an account with every question, taking
-// an order with a pizza, then changing its kiosks; the map, the account view
-// with its printing and the product lookup; the external orders with the stored
-// orders list. Each round calls `conferir` on every screen and dialog it stops
-// at, so that one walk serves every check of a screen (the finish, accessibility).
+// restaurant, in four rounds: opening an account with every question, taking
+// an order with a pizza, then changing its kiosks; the map (with the long press
+// on an account in collection), the account view with its printing, the product
+// lookup and a paid table's exit check; the external orders with the stored
+// orders list; the start screen with no server to find. Each round calls
+// `conferir` on every screen and dialog it stops at, so that one walk serves
+// every check of a screen (the finish, accessibility).
 
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -17,8 +19,10 @@ import {
   clicarRotulo,
   clicarTexto,
   contarVisiveis,
+  digitarCodigoConta,
   esperarTexto,
   iniciarAteOMenu,
+  pressionarLongo,
   voltarPeloTitulo,
 } from '../apoio/navegador';
 import { RAIZ_PROJETO } from '../../ferramentas/sessao_preview';
@@ -122,8 +126,7 @@ const contaComPizza: Rodada = {
     await esperarTexto(pagina, 'Código de COMANDA');
     await c.conferir('código da conta');
     await c.retratarTablet('codigo_conta');
-    for (const d of '40') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
+    await digitarCodigoConta(pagina, '40');
     await responderNumero(pagina, 'Senha do atendente', '7', c);
     await responderNumero(pagina, 'Quantidade de pessoas', '3');
     await esperarTexto(pagina, 'Nome do cliente');
@@ -196,8 +199,7 @@ const contaComPizza: Rodada = {
     // The account just opened, with its kiosk, in changing mode: its tiles draw their check boxes.
     await clicarTexto(pagina, 'ALTERAR QUIOSQUES');
     await esperarTexto(pagina, 'Código de COMANDA');
-    for (const d of '40') await pagina.getByTestId(`conta-${d}`).first().click({ timeout: TEMPO_ESPERA_MS });
-    await clicarTexto(pagina, 'ENTRA');
+    await digitarCodigoConta(pagina, '40');
     await esperarTexto(pagina, 'Conta 40');
     await pagina
       .getByTestId('kiosque-1')
@@ -223,6 +225,12 @@ const mapaContaConsulta: Rodada = {
     await clicarTexto(pagina, 'MAPA DE OCUPAÇÃO');
     await esperarTexto(pagina, 'Mapa de contas em Aberto');
     await c.conferir('mapa');
+    // Table 20 of the default seed is blocked for collection: a long press says so.
+    await pressionarLongo(pagina, pagina.getByTestId('mapa-MESA-20'));
+    await esperarTexto(pagina, 'Conta em Cobrança');
+    await c.conferir('conta em cobrança');
+    await clicarTexto(pagina, 'OK');
+    await pagina.getByText('Conta em Cobrança', { exact: true }).waitFor({ state: 'hidden' });
     await clicarTexto(pagina, 'FAMÍLIA SOUZA');
     await esperarTexto(pagina, 'TOTAL DA CONTA');
     await c.conferir('conta');
@@ -256,6 +264,18 @@ const mapaContaConsulta: Rodada = {
       .click({ timeout: TEMPO_ESPERA_MS });
     await esperarTexto(pagina, /^Estoque: \d/);
     await c.conferir('estoque do produto');
+    await clicarTexto(pagina, 'OK');
+    await pagina.getByText('Estoque do Produto', { exact: true }).waitFor({ state: 'hidden' });
+    await voltarPeloTitulo(pagina);
+
+    // Table 21 of the default seed is paid: looking it up shows its exit check.
+    await clicarTexto(pagina, 'CONSULTA MESA');
+    await esperarTexto(pagina, 'Código de MESA');
+    await digitarCodigoConta(pagina, '21');
+    await esperarTexto(pagina, 'Conferência de saída');
+    await c.conferir('conta paga');
+    await clicarTexto(pagina, 'CONFERIDO');
+    await esperarTexto(pagina, 'CONSULTA MESA');
   },
 };
 
@@ -302,7 +322,17 @@ const pedidosExternos: Rodada = {
   },
 };
 
-const RODADAS: readonly Rodada[] = [contaComPizza, mapaContaConsulta, pedidosExternos];
+const semServidor: Rodada = {
+  nome: 'início sem servidor: o diálogo de erro',
+  argumentos: ['--sem-servidor'],
+  async percorrer(pagina, c) {
+    await clicarTexto(pagina, 'INICIAR');
+    await esperarTexto(pagina, 'Erro de Conexão');
+    await c.conferir('erro de conexão');
+  },
+};
+
+const RODADAS: readonly Rodada[] = [contaComPizza, mapaContaConsulta, pedidosExternos, semServidor];
 
 /** What a walk checks at each stop, and where it keeps the picture of each stop. */
 export interface Verificador {
