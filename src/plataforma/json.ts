@@ -229,7 +229,7 @@ class LeitorJson {
       const c = this.texto.charCodeAt(this.pos);
       if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
         this.pos++;
-        this.pularEspacos();
+        if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
         if (pilha.length >= PROFUNDIDADE_MAXIMA) {
           throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
         }
@@ -259,19 +259,19 @@ class LeitorJson {
       for (;;) {
         const topo = pilha.length - 1;
         if (topo < 0) {
-          this.pularEspacos();
+          if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
           if (this.pos < this.texto.length) this.falhar('depois do valor');
           this.valorFinal = { valor };
           return true;
         }
         const recipiente = pilha[topo];
-        this.pularEspacos();
+        if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
         const s = this.texto.charCodeAt(this.pos);
         if (Array.isArray(recipiente)) {
           recipiente.push(valor);
           if (s === VIRGULA) {
             this.pos++;
-            this.pularEspacos();
+            if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
             // Between two elements nothing is half read: a slice may end here.
             if (--ateConsulta === 0) {
               if (esgotado()) return false;
@@ -284,8 +284,27 @@ class LeitorJson {
           recipiente.set(chaves[topo], valor);
           if (s === VIRGULA) {
             this.pos++;
-            this.pularEspacos();
-            chaves[topo] = this.lerChave(topo, ++membros[topo]);
+            if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+            // The key of the previous record at this place, checked in
+            // line: arrays of records repeat their keys, and a call per
+            // member costs on an interpreter.
+            const membro = ++membros[topo];
+            const anterior = (this.formas[topo] ??= [])[membro];
+            const texto = this.texto;
+            const p = this.pos;
+            if (
+              anterior !== undefined &&
+              texto.charCodeAt(p) === ASPAS &&
+              texto.charCodeAt(p + 1 + anterior.length) === ASPAS &&
+              texto.charCodeAt(p + 2 + anterior.length) === DOIS_PONTOS &&
+              texto.startsWith(anterior, p + 1)
+            ) {
+              chaves[topo] = anterior;
+              this.pos = p + 3 + anterior.length;
+              if (!(texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+            } else {
+              chaves[topo] = this.lerChave(topo, membro);
+            }
             break;
           }
           if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
@@ -317,13 +336,16 @@ class LeitorJson {
       chave = this.lerTexto();
       if (!this.ultimoTinhaEscape) forma[membro] = chave;
     }
-    this.pularEspacos();
+    if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
     if (this.texto.charCodeAt(this.pos) !== DOIS_PONTOS) this.falhar("onde se esperava ':'");
     this.pos++;
-    this.pularEspacos();
+    if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
     return chave;
   }
 
+  // Called where a blank may come; the callers look at the next character
+  // first (blanks and the window's end are at or below 0x20 or NaN), as
+  // compact replies have none and a call costs on an interpreter.
   private pularEspacos(): void {
     for (;;) {
       const texto = this.texto;
@@ -358,7 +380,8 @@ class LeitorJson {
       this.crescerJanela();
       return this.lerTexto();
     }
-    this.ultimoTinhaEscape = this.barraDesde(inicio) < fim;
+    const barra = this.proximaBarra >= inicio ? this.proximaBarra : this.barraDesde(inicio);
+    this.ultimoTinhaEscape = barra < fim;
     if (this.ultimoTinhaEscape) return this.lerTextoComEscapes(inicio);
     if (fim - inicio > TEXTO_LONGO) {
       const longo = this.decodificarPorParse(inicio, fim);
