@@ -82,7 +82,9 @@ export interface DecodificadorEmPartes {
 
 type Etapa<T> = { parte(pedaco: T): void; fim(): string[] };
 
-const juntar = (partes: string[]): string => (partes.length === 1 ? partes[0] : partes.join(''));
+/** The text that pieces make one after the other (a lone piece as it is, without a copy). */
+export const juntarPartes = (partes: readonly string[]): string =>
+  partes.length === 1 ? partes[0] : partes.join('');
 
 /**
  * How many characters at the end of a Latin-1 piece start a UTF-8 character
@@ -191,7 +193,7 @@ export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
       if (escolhido) escolhido.parte(typeof pedaco === 'string' ? pedaco : textoBinarioDeBytes(pedaco));
       else deBytes?.parte(typeof pedaco === 'string' ? bytesDeTextoBinario(pedaco) : pedaco);
     },
-    fim: () => juntar(fimEmPartes()),
+    fim: () => juntarPartes(fimEmPartes()),
     fimEmPartes,
   };
 }

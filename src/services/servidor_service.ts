@@ -29,7 +29,7 @@ import {
 } from '../plataforma/json';
 import { agendarPrazo, agoraMonotonico, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
-import { codificarUtf8, decodificadorUtf8EmPartes } from '../plataforma/utf8';
+import { codificarUtf8, decodificadorUtf8EmPartes, juntarPartes } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
 import { dataHoraProgramacaoCarregada, servidorIp } from '../variaveis_globais';
 
@@ -328,9 +328,6 @@ function* blocosDasPartes(
     yield pedacos.length === 1 ? pedacos[0] : pedacos.join('');
   }
 }
-
-const juntarPartes = (partes: readonly string[]): string =>
-  partes.length === 1 ? partes[0] : partes.join('');
 
 /**
  * textoDoInvolucroUsual of the line that `partes` make, the literal unescaped
