@@ -85,7 +85,7 @@ function descreverCaractere(texto: string, pos: number): string {
 
 /** Parses one JSON text; anything but exactly one value surrounded by blanks is an ErroFormato. */
 export function lerJson(texto: string): ValorJson {
-  const leitor = new LeitorJson(texto);
+  const leitor = new LeitorJson(texto, []);
   leitor.continuar(Infinity, semPrazo);
   return leitor.resultado();
 }
@@ -109,22 +109,50 @@ export interface OpcoesLeituraFatiada {
  * them, so that a document of tens of megabytes does not hold the screen
  * still. The same reader as lerJson: the same value, the same errors.
  */
-export async function lerJsonFatiado(texto: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
-  const leitor = new LeitorJson(texto);
+export function lerJsonFatiado(texto: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  return lerFatiado(new LeitorJson(texto, []), texto.length, opcoes);
+}
+
+/**
+ * lerJsonFatiado of the text that `partes` make one after the other, read
+ * piece by piece: no copy of the whole text is ever made, and the array is
+ * emptied as it is read, so pieces already read can be let go. Pieces of a
+ * few hundred KB keep each step short.
+ */
+export function lerJsonFatiadoEmPartes(partes: string[], opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  let total = 0;
+  for (const parte of partes) total += parte.length;
+  const primeira = partes.length > 0 ? partes[0] : '';
+  if (partes.length > 0) partes[0] = '';
+  return lerFatiado(new LeitorJson(primeira, partes, 1), total, opcoes);
+}
+
+async function lerFatiado(
+  leitor: LeitorJson,
+  total: number,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<ValorJson> {
   for (;;) {
     const prazo = agoraMonotonico() + opcoes.fatiaMs;
     if (leitor.continuar(VALORES_POR_CONSULTA_AO_RELOGIO, () => agoraMonotonico() >= prazo)) {
       return leitor.resultado();
     }
-    opcoes.aoProgredir?.(leitor.posicao / texto.length);
+    opcoes.aoProgredir?.(leitor.posicao / total);
     await opcoes.ceder();
   }
 }
 
 type Recipiente = ValorJson[] | ObjetoJson;
 
+// Read from pieces, a value starts with at least this many characters of the
+// text in hand (or all that is left), so that a number or literal of usual
+// length never spans two pieces; longer ones are read again once joined.
+const RESERVA = 64;
+
 class LeitorJson {
   private pos = 0;
+  // Offset in the whole text of the window's first character.
+  private base = 0;
   // Cached position of the next backslash at or after some earlier point;
   // refreshed only once reading moves past it, so that finding out whether a
   // string has escapes stays linear in the text's length overall.
@@ -143,12 +171,42 @@ class LeitorJson {
   private readonly membros: number[] = [];
   private valorFinal: { valor: ValorJson } | null = null;
 
-  constructor(private readonly texto: string) {
+  /**
+   * `texto`, then `seguintes` from `proxima` on, as one text. The reader sees
+   * a window of it, `texto`, extended with the next pieces when a token
+   * reaches its end; pieces taken into the window are cleared in the array.
+   */
+  constructor(
+    private texto: string,
+    private readonly seguintes: string[],
+    private proxima = 0,
+  ) {
     this.pularEspacos();
   }
 
   get posicao(): number {
-    return this.pos;
+    return this.base + this.pos;
+  }
+
+  private temMais(): boolean {
+    return this.proxima < this.seguintes.length;
+  }
+
+  /**
+   * Drops the window's part before `pos` and appends pieces until at least
+   * `minimo` characters from `pos` are in hand, or none are left. `pos` is 0
+   * afterwards: callers start the token they were reading again.
+   */
+  private estender(minimo: number): void {
+    let janela = this.texto.slice(this.pos);
+    while (janela.length < minimo && this.proxima < this.seguintes.length) {
+      janela += this.seguintes[this.proxima];
+      this.seguintes[this.proxima++] = '';
+    }
+    this.base += this.pos;
+    this.pos = 0;
+    this.texto = janela;
+    this.proximaBarra = -1;
   }
 
   resultado(): ValorJson {
@@ -161,23 +219,23 @@ class LeitorJson {
    * values, `esgotado` says the slice is over (false; call again to go on).
    */
   continuar(valoresPorConsulta: number, esgotado: () => boolean): boolean {
-    const texto = this.texto;
     const { pilha, chaves, membros } = this;
     let valor: ValorJson;
     let ateConsulta = valoresPorConsulta;
 
     for (;;) {
       // Read one value, or open a container and go read its first element.
-      const c = texto.charCodeAt(this.pos);
+      if (this.texto.length - this.pos < RESERVA && this.temMais()) this.estender(RESERVA);
+      const c = this.texto.charCodeAt(this.pos);
       if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
         this.pos++;
-        this.pularEspacos();
+        if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
         if (pilha.length >= PROFUNDIDADE_MAXIMA) {
           throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
         }
         const objeto = c === ABRE_CHAVE;
         const fecho = objeto ? FECHA_CHAVE : FECHA_COLCHETE;
-        if (texto.charCodeAt(this.pos) === fecho) {
+        if (this.texto.charCodeAt(this.pos) === fecho) {
           this.pos++;
           valor = objeto ? new Map() : [];
         } else {
@@ -201,19 +259,19 @@ class LeitorJson {
       for (;;) {
         const topo = pilha.length - 1;
         if (topo < 0) {
-          this.pularEspacos();
-          if (this.pos < texto.length) this.falhar('depois do valor');
+          if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+          if (this.pos < this.texto.length) this.falhar('depois do valor');
           this.valorFinal = { valor };
           return true;
         }
         const recipiente = pilha[topo];
-        this.pularEspacos();
-        const s = texto.charCodeAt(this.pos);
+        if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+        const s = this.texto.charCodeAt(this.pos);
         if (Array.isArray(recipiente)) {
           recipiente.push(valor);
           if (s === VIRGULA) {
             this.pos++;
-            this.pularEspacos();
+            if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
             // Between two elements nothing is half read: a slice may end here.
             if (--ateConsulta === 0) {
               if (esgotado()) return false;
@@ -226,8 +284,27 @@ class LeitorJson {
           recipiente.set(chaves[topo], valor);
           if (s === VIRGULA) {
             this.pos++;
-            this.pularEspacos();
-            chaves[topo] = this.lerChave(topo, ++membros[topo]);
+            if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+            // The key of the previous record at this place, checked in
+            // line: arrays of records repeat their keys, and a call per
+            // member costs on an interpreter.
+            const membro = ++membros[topo];
+            const anterior = (this.formas[topo] ??= [])[membro];
+            const texto = this.texto;
+            const p = this.pos;
+            if (
+              anterior !== undefined &&
+              texto.charCodeAt(p) === ASPAS &&
+              texto.charCodeAt(p + 1 + anterior.length) === ASPAS &&
+              texto.charCodeAt(p + 2 + anterior.length) === DOIS_PONTOS &&
+              texto.startsWith(anterior, p + 1)
+            ) {
+              chaves[topo] = anterior;
+              this.pos = p + 3 + anterior.length;
+              if (!(texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+            } else {
+              chaves[topo] = this.lerChave(topo, membro);
+            }
             break;
           }
           if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
@@ -259,18 +336,30 @@ class LeitorJson {
       chave = this.lerTexto();
       if (!this.ultimoTinhaEscape) forma[membro] = chave;
     }
-    this.pularEspacos();
+    if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
     if (this.texto.charCodeAt(this.pos) !== DOIS_PONTOS) this.falhar("onde se esperava ':'");
     this.pos++;
-    this.pularEspacos();
+    if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
     return chave;
   }
 
+  // Called where a blank may come; the callers look at the next character
+  // first (blanks and the window's end are at or below 0x20 or NaN), as
+  // compact replies have none and a call costs on an interpreter.
   private pularEspacos(): void {
-    const texto = this.texto;
-    let p = this.pos;
-    while (p < texto.length && ehEspaco(texto.charCodeAt(p))) p++;
-    this.pos = p;
+    for (;;) {
+      const texto = this.texto;
+      let p = this.pos;
+      while (p < texto.length && ehEspaco(texto.charCodeAt(p))) p++;
+      this.pos = p;
+      if (p < texto.length || !this.temMais()) return;
+      this.estender(RESERVA);
+    }
+  }
+
+  /** At a token that runs to the window's end: the window grown (at least doubled) to read it again. */
+  private crescerJanela(): void {
+    this.estender(2 * (this.texto.length - this.pos) + RESERVA);
   }
 
   private barraDesde(p: number): number {
@@ -286,8 +375,13 @@ class LeitorJson {
     const texto = this.texto;
     const inicio = this.pos + 1;
     const fim = texto.indexOf('"', inicio);
-    if (fim < 0) this.falharTexto(inicio - 1);
-    this.ultimoTinhaEscape = this.barraDesde(inicio) < fim;
+    if (fim < 0) {
+      if (!this.temMais()) this.falharTexto(inicio - 1);
+      this.crescerJanela();
+      return this.lerTexto();
+    }
+    const barra = this.proximaBarra >= inicio ? this.proximaBarra : this.barraDesde(inicio);
+    this.ultimoTinhaEscape = barra < fim;
     if (this.ultimoTinhaEscape) return this.lerTextoComEscapes(inicio);
     if (fim - inicio > TEXTO_LONGO) {
       const longo = this.decodificarPorParse(inicio, fim);
@@ -312,7 +406,12 @@ class LeitorJson {
     let fim = inicio;
     for (;;) {
       fim = texto.indexOf('"', fim);
-      if (fim < 0) this.falharTexto(inicio - 1);
+      if (fim < 0) {
+        if (!this.temMais()) this.falharTexto(inicio - 1);
+        this.pos = inicio - 1;
+        this.crescerJanela();
+        return this.lerTexto();
+      }
       let antes = fim - 1;
       while (texto.charCodeAt(antes) === BARRA_INVERTIDA) antes--;
       if ((fim - 1 - antes) % 2 === 0) break;
@@ -377,6 +476,7 @@ class LeitorJson {
         c = texto.charCodeAt(++p);
       } while (c >= ZERO && c <= NOVE);
     } else {
+      if (p >= texto.length && this.temMais()) return this.relerNumero(inicio);
       this.pos = p;
       this.falhar('em número');
     }
@@ -393,6 +493,7 @@ class LeitorJson {
       if (c === MAIS || c === MENOS) p++;
       p = this.pularDigitos(p);
     }
+    if (p >= texto.length && this.temMais()) return this.relerNumero(inicio);
     this.pos = p;
     if (decimal) {
       const numero = Number(texto.slice(inicio, p));
@@ -410,13 +511,24 @@ class LeitorJson {
     return BigInt(texto.slice(inicio, p));
   }
 
-  /** Requires at least one digit at `p`; returns the position after the digits. */
+  /** A number that ran to the window's end: read again from `inicio` in a larger window. */
+  private relerNumero(inicio: number): ValorJson {
+    this.pos = inicio;
+    this.crescerJanela();
+    return this.lerNumero();
+  }
+
+  /**
+   * Requires at least one digit at `p`; returns the position after the
+   * digits. At the window's end with more to come it returns `p` unread:
+   * lerNumero then reads the number again in a larger window.
+   */
   private pularDigitos(p: number): number {
     const texto = this.texto;
     const inicio = p;
     let c = texto.charCodeAt(p);
     while (c >= ZERO && c <= NOVE) c = texto.charCodeAt(++p);
-    if (p === inicio) {
+    if (p === inicio && !(p >= texto.length && this.temMais())) {
       this.pos = p;
       this.falhar('em número');
     }
@@ -448,7 +560,7 @@ class LeitorJson {
 
   private falhar(onde: string): never {
     throw new ErroFormato(
-      `JSON inválido: ${descreverCaractere(this.texto, this.pos)} ${onde} (posição ${this.pos}).`,
+      `JSON inválido: ${descreverCaractere(this.texto, this.pos)} ${onde} (posição ${this.base + this.pos}).`,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { ErroFormato } from '../erros';
-import { lerJson, lerJsonFatiado } from './json';
+import { lerJson, lerJsonFatiado, lerJsonFatiadoEmPartes } from './json';
 
 // Sliced reading must be lerJson itself, only interrupted: slices of 0 ms end
 // at every look at the clock, so every document below is read in many slices.
@@ -61,5 +61,75 @@ describe('lerJsonFatiado', () => {
     })();
     expect(erro).toBeInstanceOf(ErroFormato);
     await expect(fatiado(texto).valor).rejects.toThrow(erro.message);
+  });
+});
+
+/** The text cut into pieces of `tamanho` characters (the last one shorter). */
+function cortar(texto: string, tamanho: number): string[] {
+  const partes: string[] = [];
+  for (let i = 0; i < texto.length; i += tamanho) partes.push(texto.slice(i, i + tamanho));
+  return partes;
+}
+
+async function resultado(ler: () => unknown): Promise<{ valor: unknown } | { erro: string }> {
+  try {
+    return { valor: await ler() };
+  } catch (e) {
+    expect(e).toBeInstanceOf(ErroFormato);
+    return { erro: (e as Error).message };
+  }
+}
+
+describe('lerJsonFatiadoEmPartes', () => {
+  const digitos = '1234567890'.repeat(30);
+  // Tokens longer than what a value starts with in hand, and every kind of
+  // token, so that cuts fall inside each of them.
+  const documentos: [string, string, 'valor' | 'erro'][] = [
+    ['records', produtos(40), 'valor'],
+    ['long numbers', `[${digitos},-${digitos}.5e-3,${digitos}e+2,1.25E7,-0,0.0]`, 'valor'],
+    [
+      'escapes and backslash runs',
+      '["a\\\\\\\\","\\\\\\"x\\"","\\u00e9\\n\\t\\/","' + 'é'.repeat(300) + '\\u0041"]',
+      'valor',
+    ],
+    ['literals and blanks', ` {"v" : true ,\n "f":false,"n" :null ,"l":[ ${' '.repeat(200)} ]}  `, 'valor'],
+    ['a long escape-free string', `{"foto":"${'QUJD'.repeat(2000)}","fim":1}`, 'valor'],
+    ['nested empties', '[[],{},[{}],{"a":[]}]', 'valor'],
+    ['a missing comma', produtos(30).replace('},{"codigo":"20"', '}{"codigo":"20"'), 'erro'],
+    ['a number cut by the end', `[1,${digitos}`, 'erro'],
+    ['a minus alone at the end', '[1,-', 'erro'],
+    ['an exponent without digits', `[${digitos}e]`, 'erro'],
+    ['an unterminated string', '["abc', 'erro'],
+    ['a control character in a string', '["ab", "c\u0001d"]', 'erro'],
+    ['text after the value', '{"a":1} x', 'erro'],
+    ['only blanks', '   ', 'erro'],
+  ];
+
+  test.each(documentos)('reads %s cut anywhere as lerJson reads it whole', async (_caso, texto, saida) => {
+    const esperado = await resultado(() => lerJson(texto));
+    expect(Object.keys(esperado)).toEqual([saida]);
+    for (const tamanho of [1, 2, 3, 7, 63, 64, 65, 500, texto.length || 1]) {
+      const partes = cortar(texto, tamanho);
+      const lido = await resultado(() =>
+        lerJsonFatiadoEmPartes(partes, { fatiaMs: 0, ceder: () => Promise.resolve() }),
+      );
+      expect([tamanho, lido]).toEqual([tamanho, esperado]);
+      // Pieces read are let go.
+      if ('valor' in lido) expect(partes.every((parte) => parte === '')).toBe(true);
+    }
+  });
+
+  test('tells its progress over the whole text', async () => {
+    const texto = produtos(3000);
+    const fracoes: number[] = [];
+    await lerJsonFatiadoEmPartes(cortar(texto, 4096), {
+      fatiaMs: 0,
+      ceder: () => Promise.resolve(),
+      aoProgredir: (f) => fracoes.push(f),
+    });
+    expect(fracoes.length).toBeGreaterThan(2);
+    expect([...fracoes].sort((a, b) => a - b)).toEqual(fracoes);
+    expect(fracoes[fracoes.length - 1]).toBeGreaterThan(0.9);
+    expect(fracoes[fracoes.length - 1]).toBeLessThanOrEqual(1);
   });
 });

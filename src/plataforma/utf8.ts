@@ -72,7 +72,19 @@ export interface DecodificadorEmPartes {
    * the caller reads the text.
    */
   fim(): string;
+  /**
+   * fim() without the final join: the text as the pieces it was decoded in
+   * (one or more, none empty but a lone empty one), for a reader that takes
+   * them one by one instead of one copy of the whole.
+   */
+  fimEmPartes(): string[];
 }
+
+type Etapa<T> = { parte(pedaco: T): void; fim(): string[] };
+
+/** The text that pieces make one after the other (a lone piece as it is, without a copy). */
+export const juntarPartes = (partes: readonly string[]): string =>
+  partes.length === 1 ? partes[0] : partes.join('');
 
 /**
  * How many characters at the end of a Latin-1 piece start a UTF-8 character
@@ -112,7 +124,7 @@ function ehAscii(umPorByte: string): boolean | null {
  * escape() and decodeURIComponent (see decodificarUtf8SemTextDecoder). The
  * start of a character cut by a piece's end is carried over to the next piece.
  */
-function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim(): string } {
+function decodificadorDeTextoBinario(): Etapa<string> {
   const partes: string[] = [];
   let resto = '';
   let falhou = false;
@@ -133,7 +145,7 @@ function decodificadorDeTextoBinario(): { parte(umPorByte: string): void; fim():
     fim() {
       // A character still open at the end is truncated.
       if (falhou || resto !== '') throw new ErroFormato(MENSAGEM_INVALIDO);
-      return partes.splice(0).join('');
+      return partes.splice(0);
     },
   };
 }
@@ -165,8 +177,12 @@ function bytesDeTextoBinario(umPorByte: string): Uint8Array {
  */
 export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
   // A connection hands over one kind of piece; the first one decides the way.
-  let escolhido: { parte(umPorByte: string): void; fim(): string } | null = null;
-  let deBytes: { parte(bytes: Uint8Array): void; fim(): string } | null = null;
+  let escolhido: Etapa<string> | null = null;
+  let deBytes: Etapa<Uint8Array> | null = null;
+  const fimEmPartes = (): string[] => {
+    const partes = (escolhido ?? deBytes ?? decodificadorDeBytes()).fim();
+    return partes.length === 0 ? [''] : partes;
+  };
   return {
     parte(pedaco) {
       if (!escolhido && !deBytes) {
@@ -177,20 +193,26 @@ export function decodificadorUtf8EmPartes(): DecodificadorEmPartes {
       if (escolhido) escolhido.parte(typeof pedaco === 'string' ? pedaco : textoBinarioDeBytes(pedaco));
       else deBytes?.parte(typeof pedaco === 'string' ? bytesDeTextoBinario(pedaco) : pedaco);
     },
-    fim: () => (escolhido ?? deBytes ?? decodificadorDeBytes()).fim(),
+    fim: () => juntarPartes(fimEmPartes()),
+    fimEmPartes,
   };
 }
 
-function decodificadorDeBytes(): { parte(bytes: Uint8Array): void; fim(): string } {
+function decodificadorDeBytes(): Etapa<Uint8Array> {
   const nativo = typeof TextDecoder === 'function' ? criarDecodificadorNativo() : null;
   if (nativo) {
-    let texto = '';
+    // Kept as pieces, not concatenated: a rope of 50 MB is flattened in one
+    // long copy at its first use, wherever that falls.
+    const partes: string[] = [];
     let falhou = false;
+    const guardar = (texto: string): void => {
+      if (texto !== '') partes.push(texto);
+    };
     return {
       parte(bytes) {
         if (falhou) return;
         try {
-          texto += nativo.decode(bytes, { stream: true });
+          guardar(nativo.decode(bytes, { stream: true }));
         } catch {
           falhou = true;
         }
@@ -198,13 +220,13 @@ function decodificadorDeBytes(): { parte(bytes: Uint8Array): void; fim(): string
       fim() {
         if (!falhou) {
           try {
-            texto += nativo.decode();
+            guardar(nativo.decode());
           } catch {
             falhou = true;
           }
         }
         if (falhou) throw new ErroFormato(MENSAGEM_INVALIDO);
-        return texto;
+        return partes.splice(0);
       },
     };
   }
@@ -217,14 +239,14 @@ function decodificadorDeBytes(): { parte(bytes: Uint8Array): void; fim(): string
     },
     fim() {
       const lista = pedacos.splice(0);
-      if (lista.length === 1) return decodificarUtf8Estrito(lista[0]);
+      if (lista.length === 1) return [decodificarUtf8Estrito(lista[0])];
       const junto = new Uint8Array(total);
       let pos = 0;
       for (const pedaco of lista) {
         junto.set(pedaco, pos);
         pos += pedaco.length;
       }
-      return decodificarUtf8Estrito(junto);
+      return [decodificarUtf8Estrito(junto)];
     },
   };
 }

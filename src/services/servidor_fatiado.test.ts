@@ -19,7 +19,7 @@ import {
 const json = (valor: ValorJson): string => escreverJson(valor);
 const embrulhar = (interno: string): string => JSON.stringify({ PARAMETROS_JSON: interno });
 
-async function fatiado(linha: string): Promise<{ valor: ValorJson; pausas: number }> {
+async function fatiado(linha: string | string[]): Promise<{ valor: ValorJson; pausas: number }> {
   let pausas = 0;
   const valor = await _decodificarRespostaFatiada(linha, {
     fatiaMs: 0,
@@ -43,9 +43,19 @@ describe('a reply line read in slices', () => {
     ['a wrapper in a wrapper', '{"PARAMETROS_JSON":"{\\"dados\\":\\"{\\\\\\"b\\\\\\":[1]}\\"}"}'],
     ['another wrapper', '{"x":1,"Dados":[1,{"a":2}]}'],
     ['plain text', '  OK \r'],
+    ['a wrapped text with blank ends', '{"PARAMETROS_JSON":" \\u00a0[1,2.0] "}'],
+    ['a wrapped text that is no JSON', '{"PARAMETROS_JSON":"[1,2"}'],
+    ['a wrapper with blank ends', ' {"PARAMETROS_JSON":"[1]"}\t'],
     ['broken JSON', '{"a":[1,2'],
-  ])('%s reads as the plain reading', async (_caso, linha) => {
-    expect(json((await fatiado(linha)).valor)).toBe(json(_decodificarResposta(linha)));
+  ])('%s reads as the plain reading, whole or in received pieces', async (_caso, linha) => {
+    const esperado = json(_decodificarResposta(linha));
+    expect(json((await fatiado(linha)).valor)).toBe(esperado);
+    // Pieces cut anywhere: in the wrapper's head and tail, inside escapes.
+    for (const tamanho of [1, 2, 3, 5, 19, 21]) {
+      const partes: string[] = [];
+      for (let i = 0; i < linha.length; i += tamanho) partes.push(linha.slice(i, i + tamanho));
+      expect([tamanho, json((await fatiado(partes)).valor)]).toEqual([tamanho, esperado]);
+    }
   });
 
   // The wrapper's literal is unescaped by pieces of 1 MB: every escape must

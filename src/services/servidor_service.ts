@@ -20,10 +20,16 @@ import {
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp, type PedacoRecebido } from '../plataforma/conector_tcp';
-import { escreverJson, lerJson, lerJsonFatiado, type OpcoesLeituraFatiada } from '../plataforma/json';
+import {
+  escreverJson,
+  lerJson,
+  lerJsonFatiado,
+  lerJsonFatiadoEmPartes,
+  type OpcoesLeituraFatiada,
+} from '../plataforma/json';
 import { agendarPrazo, agoraMonotonico, type CancelarPrazo } from '../plataforma/prazos';
 import type { DataHora } from '../plataforma/data_hora';
-import { codificarUtf8, decodificadorUtf8EmPartes } from '../plataforma/utf8';
+import { codificarUtf8, decodificadorUtf8EmPartes, juntarPartes } from '../plataforma/utf8';
 import { ehListaJson, ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
 import { dataHoraProgramacaoCarregada, servidorIp } from '../variaveis_globais';
 
@@ -298,35 +304,72 @@ export function _corteForaDeEscape(texto: string, corte: number, minimo: number)
   return corte;
 }
 
-/** textoDoInvolucroUsual, the literal unescaped by JSON.parse in pieces cut outside escapes. */
-async function textoDoInvolucroUsualFatiado(
-  aparado: string,
+/** The text `partes` make one after the other, from `inicio` to `fim`, in blocks of `tamanho` characters. */
+function* blocosDasPartes(
+  partes: readonly string[],
+  inicio: number,
+  fim: number,
+  tamanho: number,
+): Generator<string, void, undefined> {
+  let i = 0;
+  let base = 0;
+  let pos = inicio;
+  while (pos < fim) {
+    const ate = Math.min(pos + tamanho, fim);
+    const pedacos: string[] = [];
+    while (pos < ate) {
+      while (base + partes[i].length <= pos) base += partes[i++].length;
+      const parte = partes[i];
+      const de = pos - base;
+      const a = Math.min(parte.length, ate - base);
+      pedacos.push(de === 0 && a === parte.length ? parte : parte.slice(de, a));
+      pos = base + a;
+    }
+    yield pedacos.length === 1 ? pedacos[0] : pedacos.join('');
+  }
+}
+
+/**
+ * textoDoInvolucroUsual of the line that `partes` make, the literal unescaped
+ * by JSON.parse in blocks cut outside escapes, given back as those blocks:
+ * neither the line nor the catalogue's text is ever one copy of tens of MB.
+ */
+async function textoDoInvolucroUsualEmPartes(
+  partes: readonly string[],
+  total: number,
   opcoes: OpcoesLeituraFatiada,
-): Promise<string | null> {
-  if (!aparado.startsWith(INICIO_INVOLUCRO_USUAL) || !aparado.endsWith('"}')) return null;
-  const fim = aparado.length - 2;
-  const partes: string[] = [];
+): Promise<string[] | null> {
+  const ponta = (inicio: number, fim: number): string =>
+    [...blocosDasPartes(partes, Math.max(0, inicio), Math.min(total, fim), total)].join('');
+  if (
+    ponta(0, INICIO_INVOLUCRO_USUAL.length) !== INICIO_INVOLUCRO_USUAL ||
+    total < INICIO_INVOLUCRO_USUAL.length + 2 ||
+    ponta(total - 2, total) !== '"}'
+  )
+    return null;
+  const fim = total - 2;
+  const texto: string[] = [];
+  let resto = '';
   let prazo = agoraMonotonico() + opcoes.fatiaMs;
-  for (let inicio = INICIO_INVOLUCRO_USUAL.length; inicio < fim;) {
-    const corte = _corteForaDeEscape(aparado, Math.min(inicio + CARACTERES_POR_PEDACO, fim), inicio);
-    // Only an escape cut by the literal's end leaves nothing to take: not JSON.
-    if (corte === inicio) return null;
+  let inicio = INICIO_INVOLUCRO_USUAL.length;
+  for (const bloco of blocosDasPartes(partes, inicio, fim, CARACTERES_POR_PEDACO)) {
+    inicio += bloco.length;
+    const pedaco = resto === '' ? bloco : resto + bloco;
+    // An escape cut by the literal's end is left in: JSON.parse refuses it.
+    const corte = inicio < fim ? _corteForaDeEscape(pedaco, pedaco.length, 0) : pedaco.length;
+    resto = corte === pedaco.length ? '' : pedaco.slice(corte);
+    if (corte === 0) continue;
     try {
-      partes.push(JSON.parse(`"${aparado.slice(inicio, corte)}"`) as string);
+      texto.push(JSON.parse(`"${corte === pedaco.length ? pedaco : pedaco.slice(0, corte)}"`) as string);
     } catch {
       return null;
     }
-    inicio = corte;
     if (agoraMonotonico() >= prazo) {
       await opcoes.ceder();
       prazo = agoraMonotonico() + opcoes.fatiaMs;
     }
   }
-  // Joining tens of megabytes is one copy the reader cannot slice: a stretch of its own.
-  await opcoes.ceder();
-  const junto = partes.join('');
-  await opcoes.ceder();
-  return junto;
+  return texto;
 }
 
 async function lerJsonOuNadaFatiado(
@@ -348,32 +391,65 @@ async function normalizarRespostaFatiada(valor: ValorJson, opcoes: OpcoesLeitura
   return passo.value;
 }
 
-/** _decodificarResposta in slices. */
-export function _decodificarRespostaFatiada(linha: string, opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
-  return decodificarRespostaEntregue({ linha }, opcoes);
-}
-
-/**
- * _decodificarRespostaFatiada of a line handed over in `entregue`, which it
- * empties: once the inner text of the usual wrapper is out, nothing holds
- * the line (tens of MB) while the catalogue is read.
- */
-async function decodificarRespostaEntregue(
-  entregue: { linha: string },
+/** _decodificarResposta in slices, of the line or of the pieces it was received in. */
+export function _decodificarRespostaFatiada(
+  linha: string | readonly string[],
   opcoes: OpcoesLeituraFatiada,
 ): Promise<ValorJson> {
-  let aparado = aparar(entregue.linha);
-  entregue.linha = '';
-  // The received line is made of the decoded chunks; its first use flattens it, one long copy.
-  await opcoes.ceder();
-  const usual = await textoDoInvolucroUsualFatiado(aparado, opcoes);
-  if (usual !== null && temConteudo(usual)) {
-    aparado = '';
-    return normalizarRespostaFatiada(usual, opcoes);
+  return decodificarRespostaEntregue({ partes: typeof linha === 'string' ? [linha] : [...linha] }, opcoes);
+}
+
+const ehEspacoNaPonta = (partes: readonly string[], ponta: 0 | -1): boolean => {
+  const parte = partes.at(ponta) ?? '';
+  return parte !== '' && ESPACO.test(ponta === 0 ? parte[0] : parte[parte.length - 1]);
+};
+
+/**
+ * _decodificarRespostaFatiada of a line handed over as the pieces it was
+ * received in, which it empties: once the inner text of the usual wrapper is
+ * out, nothing holds the line (tens of MB) while the catalogue is read.
+ */
+async function decodificarRespostaEntregue(
+  entregue: { partes: string[] },
+  opcoes: OpcoesLeituraFatiada,
+): Promise<ValorJson> {
+  let linha = entregue.partes.filter((parte) => parte !== '');
+  entregue.partes = [];
+  // Blank ends are rare: the trimmed line as one text then.
+  if (ehEspacoNaPonta(linha, 0) || ehEspacoNaPonta(linha, -1)) linha = [aparar(juntarPartes(linha))];
+  let total = 0;
+  for (const parte of linha) total += parte.length;
+  const usual = await textoDoInvolucroUsualEmPartes(linha, total, opcoes);
+  if (usual !== null && usual.some(temConteudo)) {
+    linha = [];
+    return lerCatalogoEmPartes(usual, opcoes);
   }
+  // The received line is made of the decoded chunks; joining them is one long copy.
+  await opcoes.ceder();
+  const aparado = juntarPartes(linha);
+  linha = [];
+  await opcoes.ceder();
   const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
   if (lido === null) return aparado;
   return normalizarRespostaFatiada(lido.valor, opcoes);
+}
+
+/** normalizarRespostaFatiada of the wrapper's text, read from its pieces as they are. */
+async function lerCatalogoEmPartes(texto: string[], opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+  // Trimming would change the text: the text as one, then.
+  if (ehEspacoNaPonta(texto, 0) || ehEspacoNaPonta(texto, -1)) {
+    return normalizarRespostaFatiada(juntarPartes(texto), opcoes);
+  }
+  let valor: ValorJson;
+  try {
+    // The reader empties its own array; these pieces stay for a text that is no JSON.
+    valor = await lerJsonFatiadoEmPartes([...texto], opcoes);
+  } catch (erro) {
+    if (erro instanceof ErroFormato) return juntarPartes(texto);
+    throw erro;
+  }
+  texto.length = 0;
+  return normalizarRespostaFatiada(valor, opcoes);
 }
 
 const MENSAGEM_SIM_NAO = 'O servidor não retornou verdadeiro ou falso.';
@@ -456,8 +532,9 @@ function posicaoQuebra(pedaco: PedacoRecebido): number {
  * closed the moment the line (or a failure) is in, before decoding.
  */
 class LeitorPrimeiraLinha {
-  readonly linha: Promise<string>;
-  private resolver: (linha: string) => void = semAcao;
+  /** The line as the pieces it was decoded in. */
+  readonly linha: Promise<string[]>;
+  private resolver: (linha: string[]) => void = semAcao;
   private rejeitar: (erro: unknown) => void = semAcao;
   private readonly texto = decodificadorUtf8EmPartes();
   private total = 0;
@@ -470,7 +547,7 @@ class LeitorPrimeiraLinha {
     private readonly tamanhoMaximo: number,
     private readonly aoReceberBytes: (total: number) => void = semAcao,
   ) {
-    this.linha = new Promise<string>((resolver, rejeitar) => {
+    this.linha = new Promise<string[]>((resolver, rejeitar) => {
       this.resolver = resolver;
       this.rejeitar = rejeitar;
     });
@@ -527,7 +604,7 @@ class LeitorPrimeiraLinha {
   private entregar(): void {
     this.encerrar();
     try {
-      this.resolver(this.texto.fim());
+      this.resolver(this.texto.fimEmPartes());
     } catch (erro) {
       this.rejeitar(erro);
     }
@@ -544,7 +621,7 @@ export function lerPrimeiraLinha(
   conexao: ConexaoTcp,
   tamanhoMaximo: number = TAMANHO_MAXIMO_LINHA,
 ): Promise<string> {
-  return new LeitorPrimeiraLinha(conexao, tamanhoMaximo).linha;
+  return new LeitorPrimeiraLinha(conexao, tamanhoMaximo).linha.then(juntarPartes);
 }
 
 function comTempoLimite<T>(promessa: Promise<T>, limiteMs: number, erro: () => Error): Promise<T> {
@@ -566,7 +643,7 @@ function trocarLinhas(
   pedido: Uint8Array,
   respostaMs?: number,
   aoReceberBytes?: (total: number) => void,
-): Promise<string> {
+): Promise<string[]> {
   const leitor = new LeitorPrimeiraLinha(conexao, TAMANHO_MAXIMO_LINHA, aoReceberBytes);
   conexao.escrever(pedido).then(
     () => {
@@ -699,7 +776,7 @@ export class ServidorService {
       throw erro;
     }
     const conexao = await abertura;
-    let linha: string;
+    let linha: string[];
     let recebidos = 0;
     const aoReceberBytes = (total: number): void => {
       recebidos = total;
@@ -710,10 +787,10 @@ export class ServidorService {
     } finally {
       conexao.fechar();
     }
-    if (!fatiado) return _decodificarResposta(linha);
+    if (!fatiado) return _decodificarResposta(juntarPartes(linha));
     await fatiado.ceder();
-    const entregue = { linha };
-    linha = '';
+    const entregue = { partes: linha };
+    linha = [];
     return decodificarRespostaEntregue(entregue, {
       ceder: fatiado.ceder,
       fatiaMs: fatiado.fatiaMs,
@@ -751,7 +828,7 @@ export class ServidorService {
         throw new ErroEstado('Consulta TCP encerrada.');
       }
       estado.conexao = conexao;
-      return _decodificarResposta(await trocarLinhas(conexao, pedido));
+      return _decodificarResposta(juntarPartes(await trocarLinhas(conexao, pedido)));
     };
 
     if (cancelamento.aborted) aoCancelar();
