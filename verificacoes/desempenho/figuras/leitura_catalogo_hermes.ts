@@ -13,12 +13,13 @@
 //    come on top of it.
 // Target: at most 3 on V1.
 
+import type { ResultadoFigura } from '../mediana';
 import { FOTOS_GRANDE } from '../linha_parametros';
 import { medirTempoDaLeitura } from '../telefone/leitura_hermes';
 
 export const figura = {
   nome: 'P1h',
-  medir: (): Promise<number> => medirTempoDaLeitura('P1h', FOTOS_GRANDE, 7),
+  medir: (): Promise<ResultadoFigura> => medirTempoDaLeitura('P1h', FOTOS_GRANDE, 7),
 };
 
 export default figura;

@@ -5,12 +5,13 @@
 // the same VM, from the text already in memory.
 // Target: at most 3 on V1.
 
+import type { ResultadoFigura } from '../mediana';
 import { FOTOS_MEDIO } from '../linha_parametros';
 import { medirTempoDaLeitura } from '../telefone/leitura_hermes';
 
 export const figura = {
   nome: 'P1h5',
-  medir: (): Promise<number> => medirTempoDaLeitura('P1h5', FOTOS_MEDIO, 9),
+  medir: (): Promise<ResultadoFigura> => medirTempoDaLeitura('P1h5', FOTOS_MEDIO, 9),
 };
 
 export default figura;

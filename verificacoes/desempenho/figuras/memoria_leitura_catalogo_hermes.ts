@@ -8,12 +8,13 @@
 // text is the least it goes through.
 // Target: at most 2.
 
+import type { ResultadoFigura } from '../mediana';
 import { FOTOS_GRANDE } from '../linha_parametros';
 import { medirMemoriaDaLeitura } from '../telefone/leitura_hermes';
 
 export const figura = {
   nome: 'P9',
-  medir: (): Promise<number> => medirMemoriaDaLeitura('P9', FOTOS_GRANDE, 3),
+  medir: (): Promise<ResultadoFigura> => medirMemoriaDaLeitura('P9', FOTOS_GRANDE, 3),
 };
 
 export default figura;

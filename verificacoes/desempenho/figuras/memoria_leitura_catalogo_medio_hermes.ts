@@ -3,12 +3,13 @@
 // the peak RSS added to a run that holds the same input and reads nothing.
 // Target: at most 2.
 
+import type { ResultadoFigura } from '../mediana';
 import { FOTOS_MEDIO } from '../linha_parametros';
 import { medirMemoriaDaLeitura } from '../telefone/leitura_hermes';
 
 export const figura = {
   nome: 'P9_5',
-  medir: (): Promise<number> => medirMemoriaDaLeitura('P9_5', FOTOS_MEDIO, 3),
+  medir: (): Promise<ResultadoFigura> => medirMemoriaDaLeitura('P9_5', FOTOS_MEDIO, 3),
 };
 
 export default figura;

@@ -8,7 +8,7 @@
 
 import { empacotarParaHermes, executarNoHermes, motorHermes, nomeDoMotor } from '../../hermes/vm_hermes';
 import { bytesDaLinha, linhaGetParametros } from '../linha_parametros';
-import { mediana, progresso, razaoPareada } from '../mediana';
+import { mediana, progresso, razaoPareada, type ResultadoFigura } from '../mediana';
 import { BIBLIOTECAS_DO_APARELHO } from './bibliotecas';
 
 /** One read of the Android module's receiver thread. */
@@ -85,7 +85,11 @@ function descreverLinha(nome: string, fotos: number): void {
 }
 
 /** A/B of time: the app's whole read vs JSON.parse of both layers, medians of paired rounds. */
-export async function medirTempoDaLeitura(nome: string, fotos: number, rodadas: number): Promise<number> {
+export async function medirTempoDaLeitura(
+  nome: string,
+  fotos: number,
+  rodadas: number,
+): Promise<ResultadoFigura> {
   descreverLinha(nome, fotos);
   const { linhas } = await executar(nome, fotos, 'tempo', rodadas);
   const detalhe = linhas.find((l) => 'etapas' in l);
@@ -100,7 +104,7 @@ export async function medirTempoDaLeitura(nome: string, fotos: number, rodadas: 
   const b = medidas.map((r) => r.b);
   const razao = razaoPareada(a, b);
   progresso(`${nome}: medianas A ${mediana(a)} ms, B ${mediana(b)} ms, razão pareada ${razao.toFixed(2)}`);
-  return razao;
+  return { razao, a: mediana(a), b: mediana(b), unidade: 'ms' };
 }
 
 function picoRss(nome: string, execucao: Execucao): number {
@@ -117,7 +121,11 @@ function picoRss(nome: string, execucao: Execucao): number {
  * three kinds alternate over the rounds and the figure is the median of the
  * rounds' ratios.
  */
-export async function medirMemoriaDaLeitura(nome: string, fotos: number, rodadas: number): Promise<number> {
+export async function medirMemoriaDaLeitura(
+  nome: string,
+  fotos: number,
+  rodadas: number,
+): Promise<ResultadoFigura> {
   descreverLinha(nome, fotos);
   if (!motorHermes().v1) progresso(`${nome}: atenção, a VM não é a V1 do telefone`);
   const estatisticas = ['-gc-print-stats'];
@@ -141,5 +149,5 @@ export async function medirMemoriaDaLeitura(nome: string, fotos: number, rodadas
   progresso(
     `${nome}: medianas acrescidas A ${mediana(aMb).toFixed(0)} MB, B ${mediana(bMb).toFixed(0)} MB, razão pareada ${razao.toFixed(2)}`,
   );
-  return razao;
+  return { razao, a: mediana(aMb), b: mediana(bMb), unidade: 'MB' };
 }
