@@ -127,6 +127,14 @@ export async function digitarCodigoConta(pagina: Page, codigo: string): Promise<
   await clicarTexto(pagina, 'ENTRA');
 }
 
+/** Answers the numeric entry titled `titulo`: types `teclas` on its keypad and confirms with its own "ENTRA". */
+export async function responderNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
+  await esperarTexto(pagina, titulo);
+  const dialogo = pagina.getByTestId('entrada-numerica');
+  for (const t of teclas) await dialogo.getByTestId(`tecla-${t}`).click({ timeout: TEMPO_ESPERA_MS });
+  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+}
+
 /** A long press on `alvo`: the mouse held down at its centre past the app's long-press delay. */
 export async function pressionarLongo(pagina: Page, alvo: Locator): Promise<void> {
   await alvo.scrollIntoViewIfNeeded({ timeout: TEMPO_ESPERA_MS });

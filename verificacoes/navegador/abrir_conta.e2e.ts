@@ -1,8 +1,6 @@
 // The account screen in the preview against the demo server: a new table with
 // every question of the complete seed, and the exit check of a paid table.
 
-import type { Page } from 'playwright-core';
-
 import {
   caso,
   clicarTexto,
@@ -10,15 +8,8 @@ import {
   esperarTexto,
   iniciarAteOMenu,
   TEMPO_ESPERA_MS,
+  responderNumero,
 } from '../apoio/navegador';
-
-/** Answers the numeric dialog titled `titulo` with `digitos` and its own "ENTRA". */
-async function responderNumero(pagina: Page, titulo: string, digitos: string): Promise<void> {
-  await esperarTexto(pagina, titulo);
-  const dialogo = pagina.getByTestId('entrada-numerica');
-  for (const d of digitos) await dialogo.getByTestId(`tecla-${d}`).click({ timeout: TEMPO_ESPERA_MS });
-  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
-}
 
 caso(
   'conta: abrir COMANDA 40 com atendente, pessoas, cliente e quiosques (semente completa)',

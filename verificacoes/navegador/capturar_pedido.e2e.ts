@@ -14,15 +14,9 @@ import {
   esperarTexto,
   iniciarAteOMenu,
   TEMPO_ESPERA_MS,
+  responderNumero,
 } from '../apoio/navegador';
 import { foraDaVista } from '../apoio/medidas_pagina';
-
-async function responderNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
-  await esperarTexto(pagina, titulo);
-  const dialogo = pagina.getByTestId('entrada-numerica');
-  for (const t of teclas) await dialogo.getByTestId(`tecla-${t}`).click({ timeout: TEMPO_ESPERA_MS });
-  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
-}
 
 async function clicarEm(pagina: Page, testId: string, texto: string): Promise<void> {
   await pagina

@@ -6,8 +6,6 @@
 
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import {
   caso,
   capturarTela,
@@ -16,15 +14,9 @@ import {
   iniciarAteOMenu,
   TEMPO_ESPERA_MS,
   voltarPeloTitulo,
+  responderNumero,
 } from '../apoio/navegador';
 import { foraDaVista } from '../apoio/medidas_pagina';
-
-async function teclarNumero(pagina: Page, titulo: string, teclas: string): Promise<void> {
-  await esperarTexto(pagina, titulo);
-  const dialogo = pagina.getByTestId('entrada-numerica');
-  for (const t of teclas) await dialogo.getByTestId(`tecla-${t}`).click({ timeout: TEMPO_ESPERA_MS });
-  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
-}
 
 async function lerAdmin<T>(porta: number, caminho: string): Promise<T> {
   const resposta = await fetch(`http://127.0.0.1:${porta}${caminho}`);
@@ -49,7 +41,7 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
     'Antes de sair, toque em Preparar saída com Wi-Fi. Os demais botões serão liberados após carregar o mapa.',
   );
   await clicarTexto(pagina, 'Preparar saída');
-  await teclarNumero(pagina, 'Senha do atendente', '1');
+  await responderNumero(pagina, 'Senha do atendente', '1');
   await esperarTexto(pagina, 'Saída preparada');
   const preparada = await pagina
     .getByText(/ contas disponíveis para coleta sem Wi-Fi\.$/)
@@ -78,7 +70,7 @@ caso('pedido externo: preparar saída, guardar com local, transmitir e ver confi
     .first()
     .click({ timeout: TEMPO_ESPERA_MS });
   if (await pagina.getByTestId('entrada-numerica').isVisible()) {
-    await teclarNumero(pagina, 'Informe a quantidade', '2');
+    await responderNumero(pagina, 'Informe a quantidade', '2');
   }
   await esperarTexto(pagina, /x ÁGUA MINERAL 500ML$/);
   await clicarTexto(pagina, 'Guardar pedido');
@@ -139,7 +131,7 @@ for (const janela of [
       await iniciarAteOMenu(pagina);
       await clicarTexto(pagina, 'PEDIDOS EXTERNOS');
       await clicarTexto(pagina, 'Preparar saída');
-      await teclarNumero(pagina, 'Senha do atendente', '1');
+      await responderNumero(pagina, 'Senha do atendente', '1');
       await esperarTexto(pagina, 'Saída preparada');
       await clicarTexto(pagina, 'OK');
       await clicarTexto(pagina, 'Novo pedido');
@@ -161,7 +153,7 @@ for (const janela of [
           .getByText(descricao, { exact: true })
           .first()
           .click({ timeout: TEMPO_ESPERA_MS });
-        await teclarNumero(pagina, 'Informe a quantidade', '2');
+        await responderNumero(pagina, 'Informe a quantidade', '2');
         const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${descricao}`);
         assert.equal(fora, null, `"${descricao}" fora da vista: ${fora}`);
       }

@@ -24,6 +24,7 @@ import {
   iniciarAteOMenu,
   pressionarLongo,
   voltarPeloTitulo,
+  responderNumero,
 } from '../apoio/navegador';
 import { RAIZ_PROJETO } from '../../ferramentas/sessao_preview';
 import { esperarQuieta } from '../apoio/medidas_pagina';
@@ -60,12 +61,15 @@ async function clicarEm(pagina: Page, testId: string, texto: string | RegExp): P
 }
 
 /** Types `teclas` into the numeric entry titled `titulo`; `c` checks the dialog first. */
-async function responderNumero(pagina: Page, titulo: string, teclas: string, c?: Conferencia): Promise<void> {
+async function responderNumeroConferindo(
+  pagina: Page,
+  titulo: string,
+  teclas: string,
+  c?: Conferencia,
+): Promise<void> {
   await esperarTexto(pagina, titulo);
   await c?.conferir(`entrada numérica: ${titulo}`);
-  const dialogo = pagina.getByTestId('entrada-numerica');
-  for (const t of teclas) await dialogo.getByTestId(`tecla-${t}`).click({ timeout: TEMPO_ESPERA_MS });
-  await dialogo.getByText('ENTRA', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+  await responderNumero(pagina, titulo, teclas);
 }
 
 /**
@@ -127,7 +131,7 @@ const contaComPizza: Rodada = {
     await c.conferir('código da conta');
     await c.retratarTablet('codigo_conta');
     await digitarCodigoConta(pagina, '40');
-    await responderNumero(pagina, 'Senha do atendente', '7', c);
+    await responderNumeroConferindo(pagina, 'Senha do atendente', '7', c);
     await responderNumero(pagina, 'Quantidade de pessoas', '3');
     await esperarTexto(pagina, 'Nome do cliente');
     await c.conferir('cliente');
