@@ -31,7 +31,7 @@ import {
   teclado,
 } from './tema';
 import { CaixaDialogo } from './widgets/dialogos';
-import { mostrarDialogo, useIdTituloDialogo } from './widgets/host_dialogos';
+import { mostrarDialogo, usePropsTituloDialogo } from './widgets/host_dialogos';
 import { type Deteccao, type FalhaCamera, LeitorCodigoCamera } from './widgets/leitor_codigo_camera';
 import { BotaoPreenchido } from './widgets/botoes';
 import { useEstadoTela } from './widgets/estado_tela';
@@ -52,18 +52,19 @@ function DialogoContaPaga({
   fechar: () => void;
 }): ReactElement {
   const nomeCliente = dados.nomeCliente.trim();
-  const idTitulo = useIdTituloDialogo();
+  const propsTitulo = usePropsTituloDialogo();
   return (
     <CaixaDialogo
       estilo={estilos.contaPaga}
       estiloConteudo={estilos.conteudoContaPaga}
+      nome="CONTA PAGA"
       modal
       testID="dialogo-conta-paga"
     >
       <View style={estilos.iconeContaPaga} {...decorativo}>
         <Icone nome="visto" cor={temaConta.corContaPaga} tamanho={temaConta.iconeContaPaga} />
       </View>
-      <Text accessibilityRole="header" style={estilos.tituloContaPaga} nativeID={idTitulo}>
+      <Text {...propsTitulo} style={estilos.tituloContaPaga}>
         CONTA PAGA
       </Text>
       <Text style={estilos.textoContaPaga}>Conferência de saída</Text>

@@ -11,25 +11,18 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/semente';
-import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from './classes_app';
-import { _mostrarParametros } from './menu_screen';
-import { lojaPedidosExternos } from './services/pedidos_externos_porta';
-import { PRODUTOS, SETORES } from '../verificacoes/apoio/catalogo_captura';
 import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
 import {
   type DemoEmTeste,
-  abrirNaPilha,
   esperarAte,
   esperarTexto,
   iniciarDemoParaTelas,
   pressionar,
   renderizarPilha,
 } from '../verificacoes/apoio/demo_telas';
+import { TELAS, contaAberta } from '../verificacoes/apoio/telas_acessibilidade';
 import { tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
-import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
-import { confirmar, escolherDaLista, mostrarMensagem } from './widgets/dialogos';
-import { mostrarEntradaNumerica } from './widgets/entrada_numerica';
 import { estadoAcessivel } from './widgets/estado_acessivel';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
@@ -133,152 +126,10 @@ afterEach(async () => {
   await act(async () => fecharTodosDialogos(null));
 });
 
-/** The menu, once its count of stored orders has settled (it updates the tile). */
-async function sobreOMenu(): Promise<void> {
-  await renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
-  // A second count waits on the same opening as the menu's own, so it ends after it.
-  await act(async () => {
-    await lojaPedidosExternos()
-      .atualizarContagem()
-      .catch(() => undefined);
-  });
-}
-
-/** Opens `abrir` over the menu without waiting for its answer. */
-async function dialogoSobreOMenu(abrir: () => Promise<unknown>): Promise<void> {
-  await sobreOMenu();
-  await act(async () => void abrir());
-}
-
-const paramsConta = {
-  tipoConta: 'MESA' as const,
-  operacao: OperacaoConta.abrir,
-  alterarKiosques: false,
-  verificarMesaCheckout: false,
-  subdivisaoInicial: 0n,
-  codigoAtendenteInicial: 0n,
-  nomeAtendenteInicial: '',
-  qtePessoasInicial: 0n,
-  nomeClienteInicial: '',
-};
-
-const contaAberta = () =>
-  new CelDadosConta({
-    tipoConta: 'MESA',
-    codigoConta: 5n,
-    codigoAtendente: 1n,
-    nomeAtendente: 'JOÃO',
-    existe: 1n,
-  });
-
-// [what is shown, how to get there]
-const TELAS: [string, () => Promise<void>][] = [
-  ['tela inicial', () => renderizarPilha([{ name: '/home', params: undefined }])],
-  ['menu com todos os tiles', sobreOMenu],
-  ['visor de parâmetros', () => dialogoSobreOMenu(_mostrarParametros)],
-  [
-    'tela de conta com o teclado',
-    () =>
-      renderizarPilha([
-        { name: 'MenuScreen', params: undefined },
-        { name: 'AbrirContaScreen', params: paramsConta },
-      ]),
-  ],
-  [
-    'entrada numérica',
-    () => dialogoSobreOMenu(() => mostrarEntradaNumerica(3, TipoEntradaNumerica.quantidade, 0)),
-  ],
-  [
-    'cliente e localização',
-    () =>
-      dialogoSobreOMenu(() =>
-        mostrarClienteLocalizacao({
-          ehMesa: false,
-          localCliente: '',
-          nomeCliente: '',
-          pedirLocalizacao: true,
-          pedirNome: true,
-        }),
-      ),
-  ],
-  ['mensagem', () => dialogoSobreOMenu(() => mostrarMensagem('Aviso', 'Texto'))],
-  ['confirmação', () => dialogoSobreOMenu(() => confirmar('Pergunta', 'Continuar?'))],
-  [
-    'escolha da lista',
-    () => dialogoSobreOMenu(() => escolherDaLista('Escolha', [{ rotulo: 'Um', valor: 1 }])),
-  ],
-  [
-    'captura: quantidade e opções de um produto',
-    async () => {
-      await renderizarPilha([
-        { name: 'MenuScreen', params: undefined },
-        { name: 'CapturarPedidoScreen', params: { dadosConta: contaAberta(), kiosques: [] } },
-      ]);
-      await esperarTexto('LANCHES');
-      await pressionar(within(screen.getByTestId('tela-captura')).getByText('LANCHES'));
-      // With celularPedeQte the quantity comes first; both dialogs are checked.
-      await pressionar(within(screen.getByTestId('lista-produtos')).getByText('X-BURGUER'));
-      await esperarAte(() => screen.queryByTestId('entrada-numerica') !== null);
-      expect(faltasDeAcessibilidade()).toEqual([]);
-      const teclado = within(screen.getByTestId('entrada-numerica'));
-      await pressionar(teclado.getByTestId('tecla-2'));
-      await pressionar(teclado.getByText('ENTRA'));
-      await esperarAte(() => screen.queryByTestId('dialogo-opcoes') !== null);
-    },
-  ],
-  [
-    'sabores de pizza',
-    async () => {
-      await sobreOMenu();
-      await abrirNaPilha('SelecionarSaboresPizzaScreen', {
-        produto: PRODUTOS.pizza2,
-        quantidadeSabores: 2,
-        setores: SETORES,
-        produtos: Object.values(PRODUTOS),
-        usarFotos: false,
-      });
-      await esperarTexto('Selecionados: 0/2');
-    },
-  ],
-  [
-    'mapa de ocupação e a conta aberta',
-    async () => {
-      await renderizarPilha([
-        { name: 'MenuScreen', params: undefined },
-        { name: 'MapaOcupacaoScreen', params: undefined },
-      ]);
-      await esperarTexto('FAMÍLIA SOUZA');
-      expect(faltasDeAcessibilidade()).toEqual([]);
-      await pressionar(screen.getByText('FAMÍLIA SOUZA'));
-      await esperarTexto('TOTAL DA CONTA');
-    },
-  ],
-  [
-    'consulta de produtos',
-    async () => {
-      await renderizarPilha([
-        { name: 'MenuScreen', params: undefined },
-        { name: 'ConsultaProdutosScreen', params: undefined },
-      ]);
-      await esperarTexto('Produtos deste Setor');
-    },
-  ],
-  [
-    'quiosques de uma conta nova',
-    async () => {
-      await renderizarPilha([
-        { name: 'MenuScreen', params: undefined },
-        { name: 'SelecionarKiosquesScreen', params: { selecionadosIniciais: [] } },
-      ]);
-      await esperarAte(() => screen.queryAllByTestId(/^kiosque-/).length > 0);
-    },
-  ],
-];
-
 describe('accessible names, roles and states, touch boxes, no fixed-height texts', () => {
   it.each(TELAS)('%s', async (_tela, abrir) => {
     expect(parametrosCompletos().todosParametrosOperacao.controleKiosque).toBe(1n);
-    await abrir();
+    await abrir(() => expect(faltasDeAcessibilidade()).toEqual([]));
     expect(faltasDeAcessibilidade()).toEqual([]);
   });
 
@@ -348,7 +199,7 @@ const abrirAdicionais = async (): Promise<void> => {
 };
 
 const abrirSabores = async (): Promise<void> => {
-  await TELAS.find(([tela]) => tela === 'sabores de pizza')![1]();
+  await TELAS.find(([tela]) => tela === 'sabores de pizza')![1](() => undefined);
   await pressionar(within(screen.getByTestId('pagina-sabores')).getByText('SABORES'));
 };
 

@@ -17,7 +17,7 @@ import { LIMITE_OBSERVACAO, cabeMaisUmPreparo, juntarPreparos } from './capturar
 import type { CelPreparos, CelProdutos } from './classes_app';
 import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
 import { BotaoTexto } from './widgets/botoes';
-import { AssuntoProduto, type ProdutoDaPergunta, _ProdutoComFoto } from './widgets/catalogo';
+import { AssuntoProduto, type ProdutoDaPergunta, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
 import { CaixaDialogo } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { Icone } from './widgets/icone';
@@ -128,7 +128,10 @@ function OpcoesProdutoDialog({
                     key={`${i}:${produto.codigo}`}
                     accessibilityRole="checkbox"
                     {...estadoAcessivel({ checked: marcado })}
-                    accessibilityLabel={produto.descricao}
+                    // Begins with what the row draws first (the code, beside a photo).
+                    accessibilityLabel={
+                      usarFotos ? rotuloProduto(produto) : `${produto.descricao}, ${produto.codigo}`
+                    }
                     onPress={() => alternarAdicional(produto)}
                     style={[estilos.linhaOpcao, estilos.linhaMarcavel]}
                   >

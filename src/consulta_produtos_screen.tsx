@@ -267,6 +267,9 @@ function LinhaProduto({
       <Animated.View style={{ transform: [{ translateX: deslocamento }] }} {...arrasto.panHandlers}>
         <Pressable
           accessibilityRole="button"
+          // Named as drawn: a busy control without a label is read on Android as "ocupado" alone,
+          // and keeps that reading after the work ends.
+          accessibilityLabel={`Código: ${produto.codigo}, ${produto.descricao}, ${_formatarValorSemCifrao(produto.unitario)}`}
           {...estadoAcessivel({ disabled: consultando, busy: consultando })}
           disabled={consultando}
           onPress={aoConsultarEstoque}

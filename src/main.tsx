@@ -18,6 +18,7 @@ import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
 import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { BotaoVoltarTitulo } from './widgets/botoes';
+import { AreaControles } from './widgets/foco_dialogo';
 import { HostDialogos } from './widgets/host_dialogos';
 import { LimiteErro } from './widgets/limite_erro';
 
@@ -78,33 +79,35 @@ export function RaizApp({ rota = rotaInicial }: { rota?: keyof ParamList }): Rea
 function RaizProtegida({ rota }: { rota: keyof ParamList }): ReactElement {
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navegacaoRef}
-        documentTitle={{ formatter: () => TITULO_APP }}
-        theme={temaNavegacao}
-      >
-        <Pilha.Navigator
-          initialRouteName={rota}
-          screenLayout={telaProtegida}
-          screenOptions={({ navigation }) => ({
-            ...opcoesCabecalho,
-            headerBackButtonDisplayMode: 'minimal',
-            title: TITULO_APP,
-            headerLeft: (props) =>
-              props.canGoBack ? <BotaoVoltarTitulo {...props} onPress={navigation.goBack} /> : null,
-          })}
+      <AreaControles>
+        <NavigationContainer
+          ref={navegacaoRef}
+          documentTitle={{ formatter: () => TITULO_APP }}
+          theme={temaNavegacao}
         >
-          {rotas.map((rota) => (
-            <Pilha.Screen
-              key={rota}
-              name={rota}
-              component={tabelaRotas[rota].componente as ComponentType}
-              options={tabelaRotas[rota].opcoes}
-            />
-          ))}
-        </Pilha.Navigator>
-      </NavigationContainer>
-      <HostDialogos />
+          <Pilha.Navigator
+            initialRouteName={rota}
+            screenLayout={telaProtegida}
+            screenOptions={({ navigation }) => ({
+              ...opcoesCabecalho,
+              headerBackButtonDisplayMode: 'minimal',
+              title: TITULO_APP,
+              headerLeft: (props) =>
+                props.canGoBack ? <BotaoVoltarTitulo {...props} onPress={navigation.goBack} /> : null,
+            })}
+          >
+            {rotas.map((rota) => (
+              <Pilha.Screen
+                key={rota}
+                name={rota}
+                component={tabelaRotas[rota].componente as ComponentType}
+                options={tabelaRotas[rota].opcoes}
+              />
+            ))}
+          </Pilha.Navigator>
+        </NavigationContainer>
+        <HostDialogos />
+      </AreaControles>
     </SafeAreaProvider>
   );
 }

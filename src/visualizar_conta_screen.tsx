@@ -116,7 +116,14 @@ function _CampoCabecalho({ rotulo, valor }: { rotulo: string; valor: string }): 
 
 function _AvisoContaEmCobranca(): ReactElement {
   return (
-    <View style={estilos.aviso} accessibilityRole="alert">
+    // "alert" is only a role description on Android: the live region is what TalkBack reads out,
+    // on a view that is never flattened away.
+    <View
+      style={estilos.aviso}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      collapsable={false}
+    >
       <Icone nome="aviso" cor={tema.avisoCobrancaTexto} />
       <Text style={estilos.textoAviso} numberOfLines={1}>
         CONTA EM COBRANCA

@@ -56,6 +56,9 @@ export function BotaoPreenchido({
   return (
     <Pressable
       accessibilityRole="button"
+      // Always its label: a busy control without one is read on Android as "ocupado" alone, and
+      // keeps that reading after the work ends.
+      accessibilityLabel={rotulo}
       {...estadoAcessivel({ disabled: desabilitado, busy: ocupado })}
       disabled={desabilitado}
       onPress={aoPressionar}

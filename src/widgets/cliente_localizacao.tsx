@@ -26,7 +26,7 @@ import {
 import { BotaoCancelar } from './botao_cancelar';
 import { BotaoPreenchido } from './botoes';
 import { CaixaDialogo, caixaSemMargens } from './dialogos';
-import { mostrarDialogo, useIdTituloDialogo } from './host_dialogos';
+import { mostrarDialogo, usePropsTituloDialogo } from './host_dialogos';
 import { Icone, decorativo } from './icone';
 
 export interface DadosCliente {
@@ -76,7 +76,7 @@ export function ClienteLocalizacaoDialog({
   const [nome, setNome] = useState(nomeCliente);
   const [local, setLocal] = useState(localCliente);
   const campoLocal = useRef<TextInput>(null);
-  const idTitulo = useIdTituloDialogo();
+  const propsTitulo = usePropsTituloDialogo();
   // The rounded field draws the focus itself; the text box inside has no outline of its own.
   const [focado, setFocado] = useState<'nome' | 'local' | null>(null);
   const { width } = useWindowDimensions();
@@ -98,6 +98,7 @@ export function ClienteLocalizacaoDialog({
     >
       <CaixaDialogo
         estilo={[caixaSemMargens, { width: Math.min(tamanhos.larguraMaximaDialogo, width - 2 * espacos.xl) }]}
+        nome={campos.titulo}
         modal
         testID="cliente-localizacao"
       >
@@ -107,7 +108,7 @@ export function ClienteLocalizacaoDialog({
               <Icone nome="pessoa" cor={cores.primaria} />
               <Icone nome="local" cor={cores.primaria} />
             </View>
-            <Text style={estilos.titulo} nativeID={idTitulo}>
+            <Text {...propsTitulo} style={estilos.titulo}>
               {campos.titulo}
             </Text>
             <BotaoCancelar aoPressionar={() => fechar(null)} testID="cliente-localizacao-cancelar" />

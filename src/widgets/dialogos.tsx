@@ -6,6 +6,7 @@
 import { type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,11 +19,13 @@ import {
 
 import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
 import { BotaoTexto } from './botoes';
-import { abrirDialogo, mostrarDialogo, useIdTituloDialogo } from './host_dialogos';
+import { abrirDialogo, mostrarDialogo, usePropsTituloDialogo } from './host_dialogos';
 import { LinhaAcoes } from './linha_acoes';
 
 interface PropsCaixaDialogo {
-  titulo?: ReactNode;
+  titulo?: string;
+  /** The dialog's name on the phone when it draws its own title (the same text). */
+  nome?: string;
   /** An icon shown before the title. */
   icone?: ReactNode;
   children?: ReactNode;
@@ -39,6 +42,7 @@ interface PropsCaixaDialogo {
 /** The frame of every dialog: white card, radius 12, thin border, bold blue title. */
 export function CaixaDialogo({
   titulo,
+  nome = titulo,
   icone,
   children,
   acoes,
@@ -48,26 +52,25 @@ export function CaixaDialogo({
   testID,
 }: PropsCaixaDialogo): ReactElement {
   const { height } = useWindowDimensions();
-  const idTitulo = useIdTituloDialogo();
+  const propsTitulo = usePropsTituloDialogo();
   return (
     <View
       testID={testID}
+      // The phone's name of the dialog, on the view inside the modal window (the browser's dialog
+      // element is named by its title; a label here would sit on a plain box there).
+      accessibilityLabel={Platform.OS === 'web' ? undefined : nome}
       accessibilityViewIsModal={modal}
       // The browser's first focus when the dialog opens (not a stop of the Tab order).
       tabIndex={-1}
       style={[estilos.caixa, { maxHeight: height * tamanhos.fracaoAlturaDialogo }, estilo]}
     >
       {titulo !== undefined && (
-        <View style={estilos.linhaTitulo} nativeID={idTitulo}>
+        <View style={estilos.linhaTitulo}>
           {icone}
-          {typeof titulo === 'string' ? (
-            // A heading TalkBack announces and lets the user jump to.
-            <Text accessibilityRole="header" style={estilos.titulo}>
-              {titulo}
-            </Text>
-          ) : (
-            titulo
-          )}
+          {/* A heading TalkBack announces and lets the user jump to. */}
+          <Text {...propsTitulo} style={estilos.titulo}>
+            {titulo}
+          </Text>
         </View>
       )}
       <View style={[estilos.conteudo, estiloConteudo]}>{children}</View>
@@ -196,17 +199,17 @@ export function escolherDaLista<T>(
 
 /** The progress dialog, named (and its indicator too) by what it waits for. */
 function DialogoProgresso({ texto, rotulo }: { texto?: string; rotulo: string }): ReactElement {
-  const idTitulo = useIdTituloDialogo();
+  const propsTitulo = usePropsTituloDialogo();
   return (
-    <CaixaDialogo testID="dialogo-progresso">
+    <CaixaDialogo testID="dialogo-progresso" nome={texto || rotulo}>
       <View style={estilos.progresso}>
         <ActivityIndicator color={cores.primaria} size="large" accessibilityLabel={rotulo} />
         {texto ? (
-          <Text style={estilos.texto} nativeID={idTitulo}>
+          <Text {...propsTitulo} style={estilos.texto}>
             {texto}
           </Text>
         ) : (
-          <Text style={estilos.oculto} nativeID={idTitulo}>
+          <Text {...propsTitulo} style={estilos.oculto}>
             {rotulo}
           </Text>
         )}

@@ -17,7 +17,7 @@ import {
 import { BotaoCancelar } from './botao_cancelar';
 import { AssuntoProduto, type ProdutoDaPergunta } from './catalogo';
 import { CaixaDialogo, caixaSemMargens } from './dialogos';
-import { mostrarDialogo, useIdTituloDialogo } from './host_dialogos';
+import { mostrarDialogo, usePropsTituloDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './teclado_grade';
 
@@ -54,7 +54,7 @@ export function EntradaNumericaDialog({
     estadoInicialEntrada(valorInicial, casasDecimais),
   );
   const compacto = useLayoutCompacto();
-  const idTitulo = useIdTituloDialogo();
+  const propsTitulo = usePropsTituloDialogo();
   const { width } = useWindowDimensions();
   const larguraDialogo = Math.min(entradaNumerica.larguraMaxima, width - 2 * espacos.xl);
 
@@ -88,10 +88,15 @@ export function EntradaNumericaDialog({
   ];
 
   return (
-    <CaixaDialogo estilo={[caixaSemMargens, { width: larguraDialogo }]} modal testID="entrada-numerica">
+    <CaixaDialogo
+      estilo={[caixaSemMargens, { width: larguraDialogo }]}
+      nome={tituloEntradaNumerica(tipo, titulo)}
+      modal
+      testID="entrada-numerica"
+    >
       <ScrollView contentContainerStyle={estilos.conteudo} keyboardShouldPersistTaps="handled">
         <View style={estilos.linhaTitulo}>
-          <Text style={estilos.titulo} nativeID={idTitulo}>
+          <Text {...propsTitulo} style={estilos.titulo}>
             {tituloEntradaNumerica(tipo, titulo)}
           </Text>
           <BotaoCancelar aoPressionar={() => fechar(null)} testID="entrada-numerica-cancelar" />

@@ -2,10 +2,20 @@
 // screen. Any code may await a dialog's answer: mostrarDialogo resolves with
 // the value the dialog passes to `fechar`.
 
-import { type ReactElement, createContext, useContext, useSyncExternalStore } from 'react';
-import { type AccessibilityProps, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  type ReactElement,
+  type Ref,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { type AccessibilityProps, Modal, Pressable, StyleSheet, type Text, View } from 'react-native';
 
 import { cores, espacos } from '../tema';
+import { controleAcionado, focarLeitorEm } from './foco_dialogo';
 
 export type RenderizarDialogo<T> = (fechar: (resultado: T) => void) => ReactElement;
 
@@ -27,6 +37,8 @@ interface DialogoAberto {
   render: RenderizarDialogo<unknown>;
   fechar: (resultado: unknown) => void;
   opcoes?: OpcoesDialogo<unknown>;
+  /** The control that opened it, where the screen reader goes back when it closes. */
+  origem: ReturnType<typeof controleAcionado>;
 }
 
 let proximoId = 1;
@@ -62,6 +74,7 @@ export function abrirDialogo<T>(
       render: render as RenderizarDialogo<unknown>,
       fechar: fecharDialogo,
       opcoes: opcoes as OpcoesDialogo<unknown> | undefined,
+      origem: controleAcionado(),
     };
     abertos = [...abertos, aberto];
     publicar();
@@ -128,48 +141,126 @@ const FUNDO_OCULTO: AccessibilityProps & { 'aria-hidden': true; tabIndex: -1 } =
   tabIndex: -1,
 };
 
-/** The id the open dialog's title carries, by which the dialog is named. */
-const ContextoTituloDialogo = createContext<string | undefined>(undefined);
+/** What the open dialog's title takes: the id that names the dialog, and where the focus goes. */
+interface TituloDialogo {
+  id: string;
+  ref: Ref<Text>;
+  onLayout: () => void;
+}
 
-/** The native id a dialog's title takes, so that the dialog is named by it. */
+const ContextoTituloDialogo = createContext<TituloDialogo | undefined>(undefined);
+
+/** The native id a dialog's title takes, so that the dialog is named by it (in the browser). */
 export function useIdTituloDialogo(): string | undefined {
-  return useContext(ContextoTituloDialogo);
+  return useContext(ContextoTituloDialogo)?.id;
+}
+
+/**
+ * The props of a dialog's title text: a heading, the id the browser's dialog is labelled by,
+ * and the view the phone's screen reader is moved to when the dialog opens.
+ */
+export function usePropsTituloDialogo(): {
+  nativeID?: string;
+  accessibilityRole: 'header';
+  ref?: Ref<Text>;
+  onLayout?: () => void;
+} {
+  const titulo = useContext(ContextoTituloDialogo);
+  return { nativeID: titulo?.id, accessibilityRole: 'header', ref: titulo?.ref, onLayout: titulo?.onLayout };
+}
+
+/**
+ * One open dialog. `<Modal>` hands the phone none of the accessibility props set on it
+ * (the browser's modal puts them on its dialog element), so on the phone the hiding is on the
+ * view inside it: a dialog under another is hidden from TalkBack with all it holds.
+ */
+function CamadaDialogo({
+  dialogo,
+  noTopo,
+  naBase,
+}: {
+  dialogo: DialogoAberto;
+  noTopo: boolean;
+  naBase: boolean;
+}): ReactElement {
+  const idTitulo = `titulo-dialogo-${dialogo.id}`;
+  const titulo = useRef<Text>(null);
+  // The title gets the focus once the window is shown and the title laid out, whichever is last.
+  const pronto = useRef({ mostrado: false, posto: false, focado: false });
+  const focarTitulo = () => {
+    const p = pronto.current;
+    if (!p.mostrado || !p.posto || p.focado) return;
+    p.focado = true;
+    focarLeitorEm(titulo.current);
+  };
+  const contexto = useMemo<TituloDialogo>(
+    () => ({
+      id: idTitulo,
+      ref: titulo,
+      onLayout: () => {
+        pronto.current.posto = true;
+        focarTitulo();
+      },
+    }),
+    [idTitulo],
+  );
+  // On closing, back to its opener: when it was on top, or, when all close at once, from the
+  // one at the bottom (the others' openers go with them).
+  const posicao = useRef({ noTopo, naBase });
+  useEffect(() => {
+    posicao.current = { noTopo, naBase };
+  });
+  const origem = dialogo.origem;
+  useEffect(
+    () => () => {
+      const { noTopo: topo, naBase: base } = posicao.current;
+      if (abertos.length === 0 ? base : topo) focarLeitorEm(origem);
+    },
+    [origem],
+  );
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={() => aoVoltar(dialogo)}
+      onShow={() => {
+        pronto.current.mostrado = true;
+        focarTitulo();
+      }}
+      // Read by the browser only (react-native-web's dialog element).
+      nativeID={idDialogo(dialogo)}
+      aria-labelledby={noTopo ? idTitulo : undefined}
+      // A dialog under another is out of reach until the one on top closes.
+      aria-hidden={noTopo ? undefined : true}
+    >
+      <View
+        style={estilos.fundo}
+        importantForAccessibility={noTopo ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!noTopo}
+      >
+        <ContextoTituloDialogo.Provider value={contexto}>
+          {dialogo.render(dialogo.fechar)}
+        </ContextoTituloDialogo.Provider>
+        {/* After the dialog, drawn under it: the focus reaches the dialog first. */}
+        <Pressable
+          testID="dialogo-fundo"
+          {...FUNDO_OCULTO}
+          style={[StyleSheet.absoluteFill, estilos.atras]}
+          onPress={() => aoTocarFora(dialogo)}
+        />
+      </View>
+    </Modal>
+  );
 }
 
 export function HostDialogos(): ReactElement {
   const lista = useSyncExternalStore(assinar, lerAbertos, lerAbertos);
   return (
     <>
-      {lista.map((dialogo, i) => {
-        const idTitulo = `titulo-dialogo-${dialogo.id}`;
-        // Only the dialog on top is one for the browser; the ones under it lose that role.
-        const noTopo = i === lista.length - 1;
-        return (
-          <Modal
-            key={dialogo.id}
-            transparent
-            animationType="fade"
-            onRequestClose={() => aoVoltar(dialogo)}
-            nativeID={idDialogo(dialogo)}
-            aria-labelledby={noTopo ? idTitulo : undefined}
-            // A dialog under another is out of reach until the one on top closes.
-            aria-hidden={noTopo ? undefined : true}
-          >
-            <View style={estilos.fundo}>
-              <ContextoTituloDialogo.Provider value={idTitulo}>
-                {dialogo.render(dialogo.fechar)}
-              </ContextoTituloDialogo.Provider>
-              {/* After the dialog, drawn under it: the focus reaches the dialog first. */}
-              <Pressable
-                testID="dialogo-fundo"
-                {...FUNDO_OCULTO}
-                style={[StyleSheet.absoluteFill, estilos.atras]}
-                onPress={() => aoTocarFora(dialogo)}
-              />
-            </View>
-          </Modal>
-        );
-      })}
+      {lista.map((dialogo, i) => (
+        // Only the dialog on top is one for screen readers; the ones under it are hidden.
+        <CamadaDialogo key={dialogo.id} dialogo={dialogo} noTopo={i === lista.length - 1} naBase={i === 0} />
+      ))}
     </>
   );
 }

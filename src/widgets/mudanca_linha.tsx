@@ -214,9 +214,10 @@ export function AvisoMudanca({
   estilo?: StyleProp<TextStyle>;
   testID?: string;
 }): ReactElement {
-  // The region stays mounted, so that a screen reader notices its text change.
+  // The region stays mounted, so that a screen reader notices its text change; a view with no
+  // native counterpart is flattened away on Android, and its live region with it.
   return (
-    <View accessibilityLiveRegion="polite" testID={testID}>
+    <View accessibilityLiveRegion="polite" collapsable={false} testID={testID}>
       {mudanca !== null ? <Text style={[estilos.aviso, estilo]}>{mudanca.aviso}</Text> : null}
     </View>
   );
