@@ -8,6 +8,7 @@ import {
   Animated,
   FlatList,
   PanResponder,
+  Platform,
   type PanResponderInstance,
   Pressable,
   ScrollView,
@@ -231,6 +232,10 @@ function criarArrasto(
   return { deslocamento, arrasto };
 }
 
+/** A product row's name, in the order the row draws its texts. */
+const rotuloLinhaProduto = (produto: CelProdutos): string =>
+  `Código: ${produto.codigo}, ${produto.descricao}, ${_formatarValorSemCifrao(produto.unitario)}`;
+
 const ACOES_ACESSIVEIS_PRODUTO = [
   { name: 'consultarEstoque', label: 'Consultar estoque' },
   { name: 'detalhes', label: 'Detalhes' },
@@ -267,9 +272,9 @@ function LinhaProduto({
       <Animated.View style={{ transform: [{ translateX: deslocamento }] }} {...arrasto.panHandlers}>
         <Pressable
           accessibilityRole="button"
-          // Named as drawn: a busy control without a label is read on Android as "ocupado" alone,
-          // and keeps that reading after the work ends.
-          accessibilityLabel={`Código: ${produto.codigo}, ${produto.descricao}, ${_formatarValorSemCifrao(produto.unitario)}`}
+          // Named as drawn on the phone: a busy control without a label is read on Android as
+          // "ocupado" alone, and keeps that reading after the work ends (the browser reads the row).
+          accessibilityLabel={Platform.OS === 'web' ? undefined : rotuloLinhaProduto(produto)}
           {...estadoAcessivel({ disabled: consultando, busy: consultando })}
           disabled={consultando}
           onPress={aoConsultarEstoque}

@@ -174,6 +174,7 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
         <Image
           source={imagemLogo}
           style={{ width: tamanhoLogo, height: tamanhoLogo }}
+          role="img"
           accessibilityLabel="Logo Pratixo"
         />
         <Text style={estilos.marca}>Pratixo</Text>

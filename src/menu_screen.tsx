@@ -29,6 +29,7 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useObservavel } from './plataforma/usar_observavel';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
+import { areaRolavel } from './widgets/rolagem_acessivel';
 
 const imagens = {
   abrirMesa: require('../assets/images/menu/abrir_mesaV2.png'),
@@ -237,7 +238,7 @@ export function _mostrarParametros(): Promise<void> {
         titulo="Parâmetros de operação"
         acoes={<BotaoTexto rotulo="FECHAR" aoPressionar={() => fechar()} />}
       >
-        <ScrollView tabIndex={0} testID="lista-parametros">
+        <ScrollView {...areaRolavel('Parâmetros')} testID="lista-parametros">
           {linhas.map((linha, indice) => (
             <View key={linha.rotulo} style={[estilos.linhaParametro, indice > 0 && estilos.divisor]}>
               <Text style={estilos.rotuloParametro}>{linha.rotulo}</Text>

@@ -16,6 +16,7 @@ import { Icone } from './widgets/icone';
 import { margemConteudo, useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { estadoAcessivel } from './widgets/estado_acessivel';
+import { areaRolavel } from './widgets/rolagem_acessivel';
 
 /** The tint of the flavour at `posicao` (0-based), repeating after the fourth. */
 export function _corSaborSelecionado(posicao: number): string {
@@ -162,7 +163,7 @@ function ResumoSaboresPizza({
     return (
       <ScrollView
         horizontal
-        tabIndex={0}
+        {...areaRolavel('Sabores escolhidos')}
         style={estilos.resumo}
         contentContainerStyle={estilos.conteudoResumo}
       >
@@ -253,7 +254,7 @@ function SelecionarSaboresPizzaScreen({
         ) : (
           <FlatList
             // Reachable by keyboard also when every row is disabled (all flavours chosen).
-            tabIndex={0}
+            {...areaRolavel('Sabores do setor')}
             data={_produtosFiltrados}
             extraData={codigosEscolhidos}
             keyExtractor={(p, i) => `${i}:${p.codigo}`}

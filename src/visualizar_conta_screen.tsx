@@ -23,6 +23,7 @@ import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { LinhaAcoes } from './widgets/linha_acoes';
 import { useServicos } from './widgets/servicos_tela';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
+import { areaRolavel } from './widgets/rolagem_acessivel';
 
 // --- texts ---------------------------------------------------------------------
 
@@ -469,7 +470,7 @@ export function VisualizarContaScreen({
       <View style={estilos.divisor} />
       <FlatList
         // Reachable by keyboard in the browser: the account scrolls with no control inside.
-        tabIndex={0}
+        {...areaRolavel('Itens da conta')}
         style={estilos.lista}
         data={conta.itensDaConta}
         keyExtractor={(_item, indice) => `${indice}`}

@@ -78,6 +78,8 @@ const FotoProduto = memo(function FotoProduto({ produto }: { produto: CelProduto
           source={{ uri }}
           resizeMode="cover"
           style={estilos.foto}
+          // Named as an image: a name on the plain box react-native-web draws it in is read by no one.
+          role="img"
           accessibilityLabel={`Foto de ${produto.descricao}`}
           onError={() => {
             // Bytes with a picture's signature that still do not decode: remembered, the area stays empty.
@@ -211,6 +213,8 @@ export function SeletorSetorCompacto({
       accessibilityLabel={texto}
       {...estadoAcessivel({ disabled: desabilitado, expanded: listaAberta !== undefined })}
       aria-controls={listaAberta}
+      // What it opens is a dialog of options, not a list box (a combo box's own popup).
+      aria-haspopup="dialog"
       disabled={desabilitado}
       onPress={() => void lista.executar(abrir)}
       style={[estilos.campoSetor, desabilitado && estilos.campoDesabilitado]}

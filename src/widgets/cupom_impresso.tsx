@@ -12,6 +12,7 @@ import { configuracaoImpressoraBluetooth } from '../variaveis_globais';
 import { BotaoTexto } from './botoes';
 import { CaixaDialogo } from './dialogos';
 import { mostrarDialogo } from './host_dialogos';
+import { areaRolavel } from './rolagem_acessivel';
 
 const FONTE_MONO = Platform.select({ web: 'monospace', ios: 'Courier', default: 'monospace' });
 
@@ -92,8 +93,8 @@ export function mostrarCupomImpresso(bytes: ArrayLike<number>): Promise<void> {
         acoes={<BotaoTexto rotulo="OK" aoPressionar={() => fechar()} />}
         estilo={estilos.caixa}
       >
-        <ScrollView tabIndex={0} accessibilityLabel="Cupom">
-          <ScrollView horizontal tabIndex={0} accessibilityLabel="Cupom, linhas largas">
+        <ScrollView {...areaRolavel('Cupom')}>
+          <ScrollView horizontal {...areaRolavel('Cupom, linhas largas')}>
             <CupomImpresso linhas={linhas} colunas={colunas} />
           </ScrollView>
         </ScrollView>

@@ -21,6 +21,7 @@ import { bordas, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema'
 import { BotaoTexto } from './botoes';
 import { abrirDialogo, mostrarDialogo, usePropsTituloDialogo } from './host_dialogos';
 import { LinhaAcoes } from './linha_acoes';
+import { areaRolavel } from './rolagem_acessivel';
 
 interface PropsCaixaDialogo {
   titulo?: string;
@@ -100,7 +101,7 @@ export function mostrarMensagem(titulo: string, texto: string, opcoes: OpcoesMen
         icone={icone}
         acoes={<BotaoTexto rotulo={textoBotao} aoPressionar={() => fechar()} />}
       >
-        <ScrollView tabIndex={0}>
+        <ScrollView {...areaRolavel('Mensagem')}>
           <Text style={estilos.texto}>{texto}</Text>
         </ScrollView>
       </CaixaDialogo>

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { caso } from '../apoio/navegador';
 import { problemasDeAlvos } from '../apoio/medidas_pagina';
+import { faltasAlemDoAxe } from '../apoio/regras_alem_axe';
 import { CELULAR, casosDoPercurso } from './percurso_telas';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -124,6 +125,7 @@ casosDoPercurso('acessibilidade', {
       ...(await violacoesAxe(pagina)),
       ...(await problemasDeAlvos(pagina)),
       ...(await problemaDeFoco(pagina)),
+      ...(await faltasAlemDoAxe(pagina)),
     ];
   },
 });
@@ -156,4 +158,32 @@ caso('acessibilidade: as verificações acham as faltas de uma página feita par
   const contraste = axe.filter((v) => v.startsWith('color-contrast'));
   assert.equal(contraste.length, 1, axe.join('\n'));
   assert.match(contraste[0], /Desconto livre/);
+});
+
+// The rules beyond axe's, on a page made to break each one once (and keep it once).
+const PAGINA_ALEM_DO_AXE = `<!doctype html><html lang="pt-BR"><title>Faltas</title><body>
+  <div aria-label="Foto de PIZZA"><img alt="" src="data:,"></div>
+  <div role="img" aria-label="Logo"></div>
+  <div tabindex="0" style="height:60px;overflow:auto"><p>Texto longo</p></div>
+  <section tabindex="0" aria-label="Cupom" style="height:60px;overflow:auto"><p>Cupom</p></section>
+  <div role="checkbox" aria-checked="false" tabindex="0" aria-label="BACON EXTRA">Cod: 1103<br>BACON EXTRA</div>
+  <div role="checkbox" aria-checked="false" tabindex="0" aria-label="Cod: 1104, QUEIJO">Cod: 1104<br>QUEIJO</div>
+  <div role="combobox" tabindex="0" aria-expanded="true" aria-controls="lista" aria-label="SETOR">SETOR</div>
+  <div role="combobox" tabindex="0" aria-expanded="true" aria-controls="lista" aria-haspopup="dialog" aria-label="OUTRO">OUTRO</div>
+  <div id="lista" role="dialog" aria-label="Setores"></div>
+</body></html>`;
+
+caso('acessibilidade: as regras além do axe acham as faltas de uma página feita para isso', async (ctx) => {
+  const pagina = await ctx.navegador.newPage({ viewport: CELULAR });
+  ctx.aoFinal(() => pagina.close());
+  await pagina.setContent(PAGINA_ALEM_DO_AXE);
+  assert.deepEqual(
+    (await faltasAlemDoAxe(pagina)).map((f) => f.replace(/: <.*$/, '')),
+    [
+      'nome "Foto de PIZZA" numa caixa sem papel',
+      'área focável sem papel e nome',
+      'nome "BACON EXTRA" não começa pelo texto mostrado "Cod: 1103"',
+      '"SETOR" abre um dialog, mas anuncia listbox',
+    ],
+  );
 });
