@@ -150,11 +150,6 @@ interface TituloDialogo {
 
 const ContextoTituloDialogo = createContext<TituloDialogo | undefined>(undefined);
 
-/** The native id a dialog's title takes, so that the dialog is named by it (in the browser). */
-export function useIdTituloDialogo(): string | undefined {
-  return useContext(ContextoTituloDialogo)?.id;
-}
-
 /**
  * The props of a dialog's title text: a heading, the id the browser's dialog is labelled by,
  * and the view the phone's screen reader is moved to when the dialog opens.
