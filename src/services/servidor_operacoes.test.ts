@@ -476,9 +476,10 @@ describe('results', () => {
         [
           ['another code', '{"tipoConta":"MESA","codigoConta":7,"existe":1}', 'MESA 7'],
           ['another kind', '{"tipoConta":"BAR","codigoConta":5,"existe":1}', 'BAR 5'],
-          ['a code without a kind', '{"codigoConta":7,"existe":1}', 'sem tipo 7'],
-          ['a code as text', '{"codigoConta":"8","existe":1}', 'sem tipo 8'],
-          ['a kind without a code', '{"tipoConta":"MESA","existe":1}', 'MESA 0'],
+          ['another code without a kind', '{"codigoConta":7,"existe":1}', 'sem tipo 7'],
+          ['another code as text', '{"codigoConta":"8","existe":1}', 'sem tipo 8'],
+          ['another kind without a code', '{"tipoConta":"BAR","existe":1}', 'BAR sem código'],
+          ['another code under another spelling of the key', '{"CODIGO_CONTA":7,"existe":1}', 'sem tipo 7'],
         ].map(([caso, linha, contas]) => [nome, caso, checar, linha, contas] as const),
       ),
     )('%s refuses an answer naming %s', async (_nome, _caso, checar, linha, retornada) => {
@@ -503,6 +504,8 @@ describe('results', () => {
         '{"TIPO_CONTA":"MESA","CODIGO_CONTA":5,"existe":1}',
         ['MESA', 5n, 0n],
       ],
+      ['names only its code', '{"codigoConta":5,"existe":1}', ['', 5n, 0n]],
+      ['names only its kind', '{"tipoConta":"MESA","existe":1}', ['MESA', 0n, 0n]],
       [
         'holds a null code and a blank kind',
         '{"tipoConta":"  ","codigoConta":null,"existe":1}',

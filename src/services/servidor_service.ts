@@ -686,23 +686,25 @@ function exigirObjeto(resposta: ValorJson, mensagem: string): ObjetoJson {
 
 const MENSAGEM_CONTA_DIFERENTE = 'O servidor retornou uma conta diferente da solicitada.';
 
-function descreverConta(tipo: string, codigo: bigint): string {
-  return `${tipo === '' ? 'sem tipo' : tipo} ${codigo}`;
+function descreverConta(tipo: string, codigo: bigint | null): string {
+  return `${tipo === '' ? 'sem tipo' : tipo} ${codigo === null ? 'sem código' : codigo}`;
 }
 
 /**
- * An answer that names an account (a kind, or a code) must name the one
+ * What an answer says of the account, a kind or a code, must be the account
  * asked: the screens carry the answer's account on, so the order would go to
- * another table. An answer that names none is taken as it is.
+ * another table. What it leaves out stays as the server gives it.
  */
 function exigirMesmaConta(pedida: CelDadosConta, lida: CelDadosConta, resposta: ObjetoJson): void {
   const tipoLido = lida.tipoConta.trim();
-  if (tipoLido === '' && !_temChave(resposta, 'codigoConta')) return;
+  const codigoLido = _temChave(resposta, 'codigoConta') ? lida.codigoConta : null;
   const tipoPedido = pedida.tipoConta.trim();
-  if (tipoLido.toUpperCase() === tipoPedido.toUpperCase() && lida.codigoConta === pedida.codigoConta) return;
+  const outroTipo = tipoLido !== '' && tipoLido.toUpperCase() !== tipoPedido.toUpperCase();
+  const outroCodigo = codigoLido !== null && codigoLido !== pedida.codigoConta;
+  if (!outroTipo && !outroCodigo) return;
   throw new ErroFormato(
     `${MENSAGEM_CONTA_DIFERENTE} Pedida: ${descreverConta(tipoPedido, pedida.codigoConta)}; ` +
-      `retornada: ${descreverConta(tipoLido, lida.codigoConta)}.`,
+      `retornada: ${descreverConta(tipoLido, codigoLido)}.`,
   );
 }
 
