@@ -175,14 +175,13 @@ const contaComPizza: Rodada = {
     await clicarEm(pagina, 'tela-captura', 'PIZZAS');
     await clicarEm(pagina, 'lista-produtos', 'PIZZA BROTO 2 SABORES');
     await esperarTexto(pagina, 'Selecionados: 0/2');
+    // The flavours sit in the pizza's own sector, where the page opens; the compact selector is still looked at.
     const seletor = pagina.getByTestId('pagina-sabores').getByTestId('seletor-setor');
     if (await seletor.isVisible()) {
       await seletor.click();
-      await esperarTexto(pagina, '5 - SABORES DE PIZZA');
+      await esperarTexto(pagina, '4 - PIZZAS');
       await c.conferir('escolha do setor');
-      await clicarTexto(pagina, '5 - SABORES DE PIZZA');
-    } else {
-      await clicarEm(pagina, 'pagina-sabores', 'SABORES DE PIZZA');
+      await clicarTexto(pagina, '4 - PIZZAS');
     }
     await clicarEm(pagina, 'pagina-sabores', 'PIZZA CALABRESA');
     await clicarEm(pagina, 'pagina-sabores', 'PIZZA PORTUGUESA');
