@@ -92,6 +92,19 @@ describe('pizza flavour page', () => {
     expect(pagina().getByText('Selecione 4 sabores')).toBeTruthy();
   });
 
+  it('never offers the pizza as a flavour of its own, in its sector or under "Todos"', async () => {
+    const pizzaNaLista = () => pagina().queryByRole('button', { name: /PIZZA 2 SABORES/ });
+    await abrirSabores(PRODUTOS.pizza2, 2);
+    expect(linha('PIZZA 4 SABORES')).toBeTruthy();
+    expect(pizzaNaLista()).toBeNull();
+    await tocar('Todos');
+    expect(linha('ATUM')).toBeTruthy();
+    expect(pizzaNaLista()).toBeNull();
+    // Alone in its sector, the pizza leaves the sector empty.
+    await abrirSabores(PRODUTOS.pizza2, 2, [PRODUTOS.pizza2, PRODUTOS.atum]);
+    expect(pagina().getByText('Nenhum produto neste setor.')).toBeTruthy();
+  });
+
   it('an empty pizza sector says so until another sector or "Todos" is chosen', async () => {
     const sozinha = produto({
       codigo: '700',

@@ -217,9 +217,13 @@ function SelecionarSaboresPizzaScreen({
     });
   }, [navigation, quantidadeSabores]);
 
+  // The pizza itself is no flavour of its own: it sits in the sector the page opens on.
   const _produtosFiltrados = useMemo(
-    () => (_setorSelecionado === null ? produtos : indiceDoCatalogo(produtos).doSetor(_setorSelecionado)),
-    [produtos, _setorSelecionado],
+    () =>
+      (_setorSelecionado === null ? produtos : indiceDoCatalogo(produtos).doSetor(_setorSelecionado)).filter(
+        (p) => p.codigo !== produto.codigo,
+      ),
+    [produtos, _setorSelecionado, produto.codigo],
   );
   const completos = _sabores.length >= quantidadeSabores;
   const margem = { paddingHorizontal: margemConteudo(useWindowDimensions().width) };

@@ -84,5 +84,6 @@ test.each([
   expect(IP_SERVIDOR_TESTE).toBeTruthy();
   expect(await operar()).toBe(certo);
   mockFalha = falha;
-  expect(await operar()).not.toBe(certo);
+  // A wrong value, or an error where the app sees the answer cannot be for the account asked.
+  expect(await operar().catch((erro: unknown) => erro)).not.toBe(certo);
 });

@@ -597,6 +597,10 @@ export function responderComando(
   params: ObjetoJson,
   agora: number,
 ): Resposta {
+  // An order keeps its refusal under its GUID (PEDIDO_INVALIDO); any other command reads it as malformed.
+  if (comando !== 'CELULAR_ENVIA_PEDIDO' && temNumeroNaoFinito(params)) {
+    throw new ErroFormato('número fora do alcance de um decimal.');
+  }
   switch (comando) {
     case 'GET_PARAMETROS':
       return { valor: catalogoJson(r), conta: '', resultado: `${r.produtos.length} produtos` };

@@ -3,14 +3,22 @@
 // them together, more connections than allowed. Small limits, so nothing waits
 // for the real 30 s; every refusal is a text line, then the close.
 import { _decodificarResposta } from '../../src/services/servidor_service';
+import { heapAposColeta } from '../../verificacoes/apoio/memoria';
 import {
   type ConexaoBruta,
   conectarBruto,
   esperarAte,
   iniciarDemo,
   primeiraLinha,
+  trocar,
 } from '../../verificacoes/apoio/servidor_demo_teste';
-import type { LimitesServidor, ServidorDemo } from './servidor';
+import {
+  _copiaPlana,
+  type LimitesServidor,
+  MAXIMO_BYTES_REGISTROS,
+  type RegistroRequisicao,
+  type ServidorDemo,
+} from './servidor';
 
 // The first start draws the seed's photos, which takes seconds on a loaded machine.
 jest.setTimeout(20_000);
@@ -119,5 +127,98 @@ describe('caps on buffered bytes and connections', () => {
     }
     expect(Date.now() - inicio).toBeLessThan(3000);
     expect(demo!.conexoesAbertas).toBe(0);
+  });
+});
+
+describe('the request log under requests of a megabyte', () => {
+  const MEGA = 1024 * 1024;
+  /** Heap growth allowed after all requests: the log's texts (8 MB at most) and the entries around them; 8 MB measured. */
+  const CRESCIMENTO_MAXIMO = 32 * MEGA;
+
+  /**
+   * Request lines of just under 1 MB (the line cap), one of each kind, each
+   * with a four-digit number that `numerar` writes in place: every request
+   * decodes to a text of its own without building a megabyte anew.
+   */
+  function pedidosGrandes(): { linhas: Buffer[]; numerar: (tipo: number, n: number) => Buffer } {
+    const quase = MEGA - 200;
+    const recheio = '0000-'.padEnd(quase, 'x');
+    const linhas = [
+      // unreadable: kept in the log as received
+      `{"COMANDO":"GET_KIOSQUE_LIST","PARAMETROS_JSON":${recheio}`,
+      // a real command with a huge text: its parameters are logged in JSON form
+      JSON.stringify({
+        COMANDO: 'VERIFICAR_ATENDENTE_EXISTE',
+        PARAMETROS_JSON: JSON.stringify({ codigoAtendente: 2, nomeAtendente: recheio }),
+      }),
+      // an unknown command word of a megabyte
+      `X0000${'X'.repeat(quase)}`,
+      // not UTF-8 at the very end
+      `${recheio}?`,
+    ].map((texto) => Buffer.from(texto));
+    linhas[3][linhas[3].length - 1] = 0xff;
+    const posicoes = linhas.map((linha) => linha.indexOf('0000'));
+    const numerar = (tipo: number, n: number): Buffer => {
+      linhas[tipo].write(String(n % 10_000).padStart(4, '0'), posicoes[tipo], 'latin1');
+      return linhas[tipo];
+    };
+    return { linhas, numerar };
+  }
+
+  const bytesDoLog = (registros: readonly RegistroRequisicao[]): number =>
+    registros.reduce(
+      (soma, r) => soma + 2 * (r.comando.length + r.conta.length + r.resultado.length + r.parametros.length),
+      0,
+    );
+
+  it('keeps the heap within 32 MB of its start over 3,000 requests, the log bounded in bytes', async () => {
+    demo = await iniciarDemo();
+    const { numerar } = pedidosGrandes();
+    const inicio = heapAposColeta();
+    const crescimentos: number[] = [];
+    for (let n = 1; n <= 3000; n++) {
+      await demo._tratarPedido('teste', numerar(n % 4, n));
+      if (n % 250 === 0) {
+        const crescimento = heapAposColeta() - inicio;
+        crescimentos.push(Math.round(crescimento / MEGA));
+        // Stops early: without the bound the heap would reach gigabytes and take the worker with it.
+        if (crescimento > CRESCIMENTO_MAXIMO) break;
+      }
+    }
+    expect(Math.max(...crescimentos)).toBeLessThanOrEqual(CRESCIMENTO_MAXIMO / MEGA);
+    expect(crescimentos).toHaveLength(12);
+    const registros = demo.requisicoes();
+    expect(bytesDoLog(registros)).toBeLessThanOrEqual(MAXIMO_BYTES_REGISTROS);
+    expect(registros.at(-1)!.numero).toBe(3000);
+    expect(registros.every((r) => r.parametros.length <= 4000 && r.comando.length <= 200)).toBe(true);
+    expect(demo.totalRequisicoes()).toBe(3000);
+    expect(demo.totalRequisicoes('VERIFICAR_ATENDENTE_EXISTE')).toBe(750);
+  }, 120_000);
+
+  it('frees what 64 requests of a megabyte over real sockets brought, keeping their beginnings in the log', async () => {
+    demo = await iniciarDemo();
+    const { numerar } = pedidosGrandes();
+    const inicio = heapAposColeta();
+    for (let n = 0; n < 64; n++) {
+      const { bytes } = await trocar(demo.porta, Buffer.concat([numerar(n % 2, n), Buffer.from('\n')]));
+      expect(primeiraLinha(bytes)).toMatch(/^\{"PARAMETROS_JSON":"(PEDIDO INVALIDO|\{)/);
+    }
+    await esperarAte(() => demo!.conexoesAbertas === 0);
+    expect(heapAposColeta() - inicio).toBeLessThan(16 * MEGA);
+    const ultimos = demo.requisicoes().slice(-2);
+    expect(ultimos.map((r) => r.parametros.length)).toEqual([4000, 4000]);
+    expect(ultimos[0].parametros.startsWith('{"COMANDO":"GET_KIOSQUE_LIST","PARAMETROS_JSON":0062-xxx')).toBe(
+      true,
+    );
+    expect(ultimos[1].parametros.startsWith('{"codigoAtendente":2,"nomeAtendente":"0063-xxx')).toBe(true);
+  }, 60_000);
+
+  it.each([
+    ['a short text', 'abc', 10, 'abc'],
+    ['a long one, cut', 'abcdefghij', 4, 'abcd'],
+    ['a pair of surrogates at the cut, kept whole or left out', 'ab\u{1F355}cd', 3, 'ab'],
+    ['the pair before the cut', 'ab\u{1F355}cd', 4, 'ab\u{1F355}'],
+  ])('copies %s', (_caso, texto, maximo, esperado) => {
+    expect(_copiaPlana(texto, maximo)).toBe(esperado);
   });
 });

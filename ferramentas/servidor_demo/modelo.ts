@@ -128,6 +128,25 @@ export type EstadoMapa = 'ABERTO' | 'EM COBRANCA' | 'CONTA EMITIDA';
 
 const STATUS_PAGA = 55;
 
+/**
+ * What a restaurant can sell in one line: a thousandth (of a kilo, on the
+ * scale) up to 99,999 units, at a typed price from R$ 0,01 up to
+ * R$ 9.999.999,99. Beyond them a number is a slip or an attack, and the
+ * receipt would print it in exponent form.
+ */
+export const QUANTIDADE_MINIMA = 0.001;
+export const QUANTIDADE_MAXIMA = 99_999;
+export const PRECO_MINIMO = 0.01;
+export const PRECO_MAXIMO = 9_999_999.99;
+
+function quantidadeVendavel(qte: number): boolean {
+  return qte >= QUANTIDADE_MINIMA && qte <= QUANTIDADE_MAXIMA;
+}
+
+function precoVendavel(preco: number): boolean {
+  return preco >= PRECO_MINIMO && preco <= PRECO_MAXIMO;
+}
+
 /** Drawing takes milliseconds per photo; a restaurant started again reuses them (they are never changed). */
 const FOTOS_DESENHADAS = new Map<string, Uint8Array>();
 
@@ -430,13 +449,14 @@ export class Restaurante {
     for (const item of itens) {
       const produto = this.produto(item.codProd);
       if (!produto) return `PRODUTO_INEXISTENTE:${item.codProd.trim()}`;
-      if (!(item.qte > 0) || !Number.isFinite(item.qte)) return `QUANTIDADE_INVALIDA:${produto.codigo}`;
-      if (produto.flags.informarPreco === 1 && !(item.unitario > 0))
+      if (!quantidadeVendavel(item.qte)) return `QUANTIDADE_INVALIDA:${produto.codigo}`;
+      if (produto.flags.informarPreco === 1 && !precoVendavel(item.unitario))
         return `PRECO_INVALIDO:${produto.codigo}`;
       porProduto.set(produto, (porProduto.get(produto) ?? 0) + item.qte);
     }
+    // As the stock lookup tells the waiter: "Só vende se a quantidade de venda for menor que" the stock.
     for (const [produto, qte] of porProduto) {
-      if (produto.flags.vendeSemEstoque !== 1 && produto.estoque < qte)
+      if (produto.flags.vendeSemEstoque !== 1 && !(qte < produto.estoque))
         return `SEM_ESTOQUE:${produto.codigo}`;
     }
     return null;
@@ -555,7 +575,7 @@ export class Restaurante {
   alterarPreco(codigo: string, unitario: number): Produto {
     const produto = this.produto(codigo);
     if (!produto) throw new RangeError(`Produto ${codigo} não cadastrado`);
-    if (!(unitario >= 0) || !Number.isFinite(unitario)) throw new RangeError('Preço inválido');
+    if (!(unitario >= 0) || !(unitario <= PRECO_MAXIMO)) throw new RangeError('Preço inválido');
     produto.unitario = arredondar(unitario);
     this.marcarCadastroAlterado();
     return produto;

@@ -39,6 +39,32 @@ describe('shipped seeds', () => {
     expect(padrao.parametros.controleKiosque).toBe(0);
   });
 
+  it.each([
+    ['padrao', SEMENTE_PADRAO],
+    ['completa', SEMENTE_COMPLETA],
+  ])('%s: the flavours sit in the sector of their pizzas, where the flavour page opens', (_nome, arquivo) => {
+    const semente = carregarSemente(arquivo);
+    const porCodigo = new Map(semente.produtos.map((p) => [p.codigo, p]));
+    const ehPizza = (p: (typeof semente.produtos)[number]): boolean =>
+      p.rRegistroPizzaMeioMeio + p.rRegistroPizzaTresTres + p.rRegistroPizzaQuatroQuatro > 0;
+    const pizzas = semente.produtos.filter(ehPizza);
+    expect(pizzas.map((p) => p.codigo)).toEqual(['401', '402', '403', '404']);
+    for (const pizza of pizzas) {
+      // Enough of them for the four-flavour pizza, without counting the pizzas themselves.
+      const sabores = semente.produtos.filter((p) => p.setor === pizza.setor && !ehPizza(p));
+      expect(sabores.length).toBeGreaterThanOrEqual(12);
+    }
+    const itensComSabores = semente.contas.flatMap((c) => c.itens).filter((i) => i.sabores.length > 0);
+    expect(itensComSabores.length).toBeGreaterThan(0);
+    for (const item of itensComSabores) {
+      const setor = porCodigo.get(item.codProd)!.setor;
+      expect(item.sabores.map((s) => [s, porCodigo.get(s)!.setor])).toEqual(
+        item.sabores.map((s) => [s, setor]),
+      );
+    }
+    expect(semente.setores.every((st) => semente.produtos.some((p) => p.setor === st.setor))).toBe(true);
+  });
+
   it('the default seed holds an account in every state the app acts on, and kiosks in every state', () => {
     const r = new Restaurante(padrao);
     const mesas = r.todasAsContas().filter((c) => c.tipoConta === 'MESA');

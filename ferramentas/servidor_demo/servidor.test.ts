@@ -412,6 +412,8 @@ describe('orders', () => {
     ['a blocked account', { codigo: 20, itens: [{ codProd: '301' }] }, 'CONTA_BLOQUEADA'],
     ['a paid account', { codigo: 21, itens: [{ codProd: '301' }] }, 'CONTA_PAGA'],
     ['a table whose bill was issued', { codigo: 30, itens: [{ codProd: '301' }] }, 'CONTA_EMITIDA'],
+    // The lookup tells the waiter "Só vende se a quantidade de venda for menor que 2." for this stock of 2.
+    ['an order of exactly the stock', { itens: [{ codProd: '1002', qte: 2 }] }, 'SEM_ESTOQUE:1002'],
     ['a typed price of zero', { itens: [{ codProd: '1201', unitario: 0 }] }, 'PRECO_INVALIDO:1201'],
     ['an unknown product', { itens: [{ codProd: '999' }] }, 'PRODUTO_INEXISTENTE:999'],
   ])('refuses %s, posting nothing', async (_caso, opcoes, codigoRecusa) => {
@@ -440,6 +442,69 @@ describe('orders', () => {
     expect(resposta).toBe(`{"pedidoGuid":"${GUID}","sucesso":false,"codigoRecusa":"PEDIDO_INVALIDO"}`);
     expect(demo.restaurante.pedidos).toEqual([]);
   });
+
+  // Quantities from a thousandth up to 99,999; typed prices from R$ 0,01 up to R$ 9.999.999,99.
+  it.each([
+    ['a quantity of 1e300', '301', '"qte":1e300', 'QUANTIDADE_INVALIDA:301'],
+    ['a quantity of 2^63 - 1', '301', '"qte":9223372036854775807', 'QUANTIDADE_INVALIDA:301'],
+    ['a quantity just over 99,999', '301', '"qte":99999.001', 'QUANTIDADE_INVALIDA:301'],
+    ['a quantity under a thousandth', '301', '"qte":0.0009', 'QUANTIDADE_INVALIDA:301'],
+    ['a typed price of 1e300', '1201', '"unitario":1e300', 'PRECO_INVALIDO:1201'],
+    ['a typed price just over R$ 9.999.999,99', '1201', '"unitario":10000000.00', 'PRECO_INVALIDO:1201'],
+    ['a typed price under a cent', '1201', '"unitario":0.009', 'PRECO_INVALIDO:1201'],
+    ['a quantity of 99,999', '301', '"qte":99999', null],
+    ['a quantity of a thousandth', '301', '"qte":0.001', null],
+    ['a typed price of R$ 9.999.999,99', '1201', '"unitario":9999999.99', null],
+  ])('%s: refused or posted as it should', async (_caso, codProd, campoNovo, codigoRecusa) => {
+    const campoVelho = campoNovo.startsWith('"qte"') ? '"qte":1.000' : '"unitario":0.00';
+    const envio = pedido({ guid: GUID, itens: [{ codProd }] });
+    expect(envio).toContain(campoVelho);
+    const resposta = await comando(porta, 'CELULAR_ENVIA_PEDIDO', envio.replace(campoVelho, campoNovo));
+    expect([campo(resposta, 'sucesso'), campo(resposta, 'codigoRecusa')]).toEqual(
+      codigoRecusa === null ? [true, undefined] : [false, codigoRecusa],
+    );
+    expect(demo.restaurante.pedidos).toHaveLength(codigoRecusa === null ? 1 : 0);
+  });
+
+  it('prints the largest quantity and price it takes in full on the receipt', async () => {
+    const envio = pedido({ guid: GUID, codigo: 44, itens: [{ codProd: '1201' }] })
+      .replace('"qte":1.000', '"qte":99999')
+      .replace('"unitario":0.00', '"unitario":9999999.99');
+    expect(campo(await comando(porta, 'CELULAR_ENVIA_PEDIDO', envio), 'sucesso')).toBe(true);
+    const cupom = await comando(
+      porta,
+      'MESTRE_CELULAR_PEDE_CONTA_BT56',
+      '{"tipoConta":"MESA","codigoConta":44,"subdivisao":0}',
+    );
+    const texto = lerEscPos(decodificarBase64(campo(cupom, 'arquivoBase64') as string)!).linhas.join('\n');
+    expect(texto).not.toMatch(/e\+/);
+    expect(texto).toMatch(/^99999 COUVERT ARTÍSTICO +999\.989\.999\.000,01$/m);
+    expect(texto).toContain('99999 x 9.999.999,99');
+  });
+
+  it.each([
+    [
+      'a text field',
+      'VERIFICAR_CONTA_EXISTE',
+      dadosConta('MESA', 5).replace('"nomeCliente":""', '"nomeCliente":1e999'),
+    ],
+    [
+      'a number field',
+      'PEDE_ESTOQUE_ITEM',
+      '{"setor":1e999,"codigo":"110","qteEstoque":0.0,"vendeSemEstoque":0}',
+    ],
+    ['a nested list', 'UPDATE_KIOSQUE_LIST', '{"numero":5,"kiosques":[1,-1e999]}'],
+  ])(
+    'reads 1e999 in %s as a malformed request, not an internal error',
+    async (_caso, palavra, parametros) => {
+      const linha = JSON.stringify({ COMANDO: palavra, PARAMETROS_JSON: parametros });
+      const resposta = _decodificarResposta(primeiraLinha((await trocar(porta, `${linha}\n`)).bytes));
+      expect(resposta).toBe('PEDIDO INVALIDO: número fora do alcance de um decimal.');
+      expect(demo.requisicoes().at(-1)?.resultado).toBe(
+        'pedido inválido: número fora do alcance de um decimal.',
+      );
+    },
+  );
 
   it('accepts a refused GUID once the cause is gone, and binds the kiosks to the account', async () => {
     const envio = pedido({ guid: GUID, itens: [{ codProd: '110' }], kiosques: [1, 2] });

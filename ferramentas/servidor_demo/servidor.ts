@@ -4,8 +4,10 @@
 // Tests start it on port 0 and drive it through this class directly.
 import http from 'node:http';
 import net from 'node:net';
+// Node's own decoder: under Jest the global one is a JavaScript stand-in, some 5x slower on a megabyte.
+import { TextDecoder } from 'node:util';
 
-import { ehErroApp } from '../../src/erros';
+import { ehErroApp, ErroFormato } from '../../src/erros';
 import { tratarAdmin } from './admin';
 import { escreverJsonFio, type ObjetoJson, type ValorJson } from './fio';
 import { catalogoJson, ehComando, respostaPedido, respostaRecusa, responderComando } from './comandos';
@@ -42,7 +44,25 @@ export const LIMITES_PADRAO: Readonly<LimitesServidor> = {
 /** A refused connection gets this long to take its one line before it is dropped. */
 const GRACA_RECUSA_MS = 1000;
 const MAXIMO_REGISTROS = 5000;
+/** The log's texts together (two bytes a character), whatever the number of entries. */
+export const MAXIMO_BYTES_REGISTROS = 8 * 1024 * 1024;
 const PARAMETROS_NO_REGISTRO = 4000;
+/** Command, account, result and fault of a log entry: a few words, unless a client sends a megabyte. */
+const CAMPO_NO_REGISTRO = 200;
+/** What an entry costs beyond its texts, roughly: the object, its numbers and the array slot. */
+const BYTES_FIXOS_REGISTRO = 200;
+
+/**
+ * At most `maximo` characters of a text, as a string of its own. A slice of a
+ * long text would keep the whole parent alive (V8 makes it a view), so a
+ * megabyte request would stay in memory for as long as its log entry.
+ */
+export function _copiaPlana(texto: string, maximo: number): string {
+  let fim = Math.min(texto.length, maximo);
+  // Not between the halves of a surrogate pair.
+  if (fim < texto.length && fim > 0 && /[\ud800-\udbff]/.test(texto[fim - 1])) fim--;
+  return Buffer.from(texto.slice(0, fim), 'utf16le').toString('utf16le');
+}
 
 /**
  * The parameters as the log shows them. A number beyond the double range
@@ -51,11 +71,18 @@ const PARAMETROS_NO_REGISTRO = 4000;
  */
 function textoParaRegistro(parametros: ObjetoJson, linha: string): string {
   if (parametros.size === 0) return '';
+  let texto: string;
   try {
-    return escreverJsonFio(parametros).slice(0, PARAMETROS_NO_REGISTRO);
+    texto = escreverJsonFio(parametros);
   } catch {
-    return linha.slice(0, PARAMETROS_NO_REGISTRO);
+    texto = linha;
   }
+  return _copiaPlana(texto, PARAMETROS_NO_REGISTRO);
+}
+
+function bytesDoRegistro(r: RegistroRequisicao): number {
+  const textos = r.momento.length + r.remoto.length + r.comando.length + r.conta.length;
+  return BYTES_FIXOS_REGISTRO + 2 * (textos + r.resultado.length + r.parametros.length + r.falha.length);
 }
 
 /** A fault that the admin switches on for one command (or "*" for all). */
@@ -108,6 +135,9 @@ export interface OpcoesServidorDemo {
   origensAdmin?: readonly string[];
 }
 
+/** What a request gets back: a reply line (with or without its line feed), raw bytes, or the close alone. */
+export type Envio = { linha: string | Buffer } | { bytes: Uint8Array } | { fechar: true };
+
 export class ErroConfiguracao extends Error {}
 
 export function ehEnderecoLoopback(host: string): boolean {
@@ -157,6 +187,7 @@ export class ServidorDemo {
   private silencioso: boolean;
   private readonly falhas = new Map<string, Falha>();
   private readonly registros: RegistroRequisicao[] = [];
+  private bytesRegistros = 0;
   private contador = 0;
   private servidorTcp?: net.Server;
   private servidorAdmin?: http.Server;
@@ -281,7 +312,7 @@ export class ServidorDemo {
     this.silencioso = silencioso;
   }
 
-  /** The latest requests (a few thousand at most); totalRequisicoes counts them all. */
+  /** The latest requests (a few thousand, and a few megabytes, at most); totalRequisicoes counts them all. */
   requisicoes(): readonly RegistroRequisicao[] {
     return this.registros;
   }
@@ -299,6 +330,7 @@ export class ServidorDemo {
     if (semente) this.semente = semente;
     this.restaurante = new Restaurante(this.semente, this.agora);
     this.registros.length = 0;
+    this.bytesRegistros = 0;
     this.totaisPorComando.clear();
     this.falhas.clear();
     this.cacheParametros = null;
@@ -424,6 +456,19 @@ export class ServidorDemo {
   }
 
   private async processar(socket: net.Socket, remoto: string, bytes: Buffer): Promise<void> {
+    const envio = await this._tratarPedido(remoto, bytes, () => !socket.destroyed);
+    if ('linha' in envio) this.responderLinha(socket, envio.linha);
+    else if ('bytes' in envio) socket.end(envio.bytes);
+    else socket.destroy();
+  }
+
+  /**
+   * One request line, carried out and logged: what to send back, or to close
+   * without a word. `aberta` tells whether the peer is still there after a
+   * fault's delay. The socket side is `processar`; tests call this directly
+   * to push thousands of requests through without a connection each.
+   */
+  async _tratarPedido(remoto: string, bytes: Uint8Array, aberta: () => boolean = () => true): Promise<Envio> {
     const inicio = this.agora();
     let linha: string;
     try {
@@ -433,8 +478,7 @@ export class ServidorDemo {
         { remoto, comando: '?', conta: '', resultado: 'pedido não é UTF-8', parametros: '', falha: '' },
         inicio,
       );
-      this.responderLinha(socket, montarLinhaResposta('PEDIDO INVALIDO: NAO E UTF-8', this.envelopeDaVez()));
-      return;
+      return { linha: montarLinhaResposta('PEDIDO INVALIDO: NAO E UTF-8', this.envelopeDaVez()) };
     }
     let comando: string;
     let parametros: ObjetoJson;
@@ -448,13 +492,12 @@ export class ServidorDemo {
           comando: '?',
           conta: '',
           resultado: `pedido inválido: ${motivo}`,
-          parametros: linha,
+          parametros: _copiaPlana(linha, PARAMETROS_NO_REGISTRO),
           falha: '',
         },
         inicio,
       );
-      this.responderLinha(socket, montarLinhaResposta(`PEDIDO INVALIDO: ${motivo}`, this.envelopeDaVez()));
-      return;
+      return { linha: montarLinhaResposta(`PEDIDO INVALIDO: ${motivo}`, this.envelopeDaVez()) };
     }
     const textoParametros = textoParaRegistro(parametros, linha);
     if (!ehComando(comando)) {
@@ -469,11 +512,7 @@ export class ServidorDemo {
         },
         inicio,
       );
-      this.responderLinha(
-        socket,
-        montarLinhaResposta(`COMANDO DESCONHECIDO: ${comando}`, this.envelopeDaVez()),
-      );
-      return;
+      return { linha: montarLinhaResposta(`COMANDO DESCONHECIDO: ${comando}`, this.envelopeDaVez()) };
     }
     const falha = this.falhaPara(comando);
     const descricaoFalha = falha
@@ -482,7 +521,7 @@ export class ServidorDemo {
           .join(',')
       : '';
     if (falha?.atrasoMs) await esperar(falha.atrasoMs);
-    if (socket.destroyed) return;
+    if (!aberta()) return { fechar: true };
 
     let valor: ValorJson;
     let conta = '';
@@ -500,9 +539,7 @@ export class ServidorDemo {
         },
         inicio,
       );
-      if (falha?.fecharSemResposta) socket.destroy();
-      else this.responderLinha(socket, linhaCatalogo);
-      return;
+      return falha?.fecharSemResposta ? { fechar: true } : { linha: linhaCatalogo };
     }
     if (falha?.recusar) {
       valor = respostaRecusa(comando, parametros);
@@ -512,8 +549,11 @@ export class ServidorDemo {
         const resposta = responderComando(this.restaurante, comando, parametros, this.agora());
         ({ valor, conta, resultado } = resposta);
       } catch (erro) {
-        valor = `ERRO INTERNO: ${(erro as Error).message}`;
-        resultado = `erro interno: ${(erro as Error).message}`;
+        // A field the command cannot read (1e999 where a text goes) is the client's fault, not ours.
+        const ilegivel = erro instanceof ErroFormato;
+        const motivo = (erro as Error).message;
+        valor = ilegivel ? `PEDIDO INVALIDO: ${motivo}` : `ERRO INTERNO: ${motivo}`;
+        resultado = ilegivel ? `pedido inválido: ${motivo}` : `erro interno: ${motivo}`;
       }
       if (falha?.outroGuid && comando === 'CELULAR_ENVIA_PEDIDO') valor = this.trocarGuid(valor);
     }
@@ -521,15 +561,9 @@ export class ServidorDemo {
       { remoto, comando, conta, resultado, parametros: textoParametros, falha: descricaoFalha },
       inicio,
     );
-    if (falha?.fecharSemResposta) {
-      socket.destroy();
-      return;
-    }
-    if (falha?.utf8Invalido) {
-      socket.end(BYTES_INVALIDOS);
-      return;
-    }
-    this.responderLinha(socket, montarLinhaResposta(valor, this.envelopeDaVez()));
+    if (falha?.fecharSemResposta) return { fechar: true };
+    if (falha?.utf8Invalido) return { bytes: BYTES_INVALIDOS };
+    return { linha: montarLinhaResposta(valor, this.envelopeDaVez()) };
   }
 
   private trocarGuid(valor: ValorJson): ValorJson {
@@ -568,16 +602,32 @@ export class ServidorDemo {
 
   private anotar(registro: Omit<RegistroRequisicao, 'numero' | 'momento' | 'ms'>, inicio: number): void {
     const agora = this.agora();
+    const curto = (texto: string): string => _copiaPlana(texto, CAMPO_NO_REGISTRO);
     const completo: RegistroRequisicao = {
       numero: ++this.contador,
       momento: new Date(agora).toISOString(),
       ms: inicio ? agora - inicio : 0,
-      ...registro,
+      remoto: curto(registro.remoto),
+      comando: curto(registro.comando),
+      conta: curto(registro.conta),
+      resultado: curto(registro.resultado),
+      parametros: _copiaPlana(registro.parametros, PARAMETROS_NO_REGISTRO),
+      falha: curto(registro.falha),
     };
     this.registros.push(completo);
-    this.totaisPorComando.set(completo.comando, (this.totaisPorComando.get(completo.comando) ?? 0) + 1);
-    if (this.registros.length > MAXIMO_REGISTROS)
-      this.registros.splice(0, this.registros.length - MAXIMO_REGISTROS);
+    this.bytesRegistros += bytesDoRegistro(completo);
+    // Unknown words are counted together: one key per word sent would grow without end.
+    const chaveTotal = ehComando(registro.comando) ? registro.comando : '?';
+    this.totaisPorComando.set(chaveTotal, (this.totaisPorComando.get(chaveTotal) ?? 0) + 1);
+    let descartar = 0;
+    while (
+      this.registros.length - descartar > MAXIMO_REGISTROS ||
+      (this.bytesRegistros > MAXIMO_BYTES_REGISTROS && this.registros.length - descartar > 1)
+    ) {
+      this.bytesRegistros -= bytesDoRegistro(this.registros[descartar]);
+      descartar++;
+    }
+    if (descartar > 0) this.registros.splice(0, descartar);
     const partes = [horaLocal(agora), completo.comando.padEnd(36)];
     if (completo.conta) partes.push(`[${completo.conta}]`);
     partes.push(completo.resultado);

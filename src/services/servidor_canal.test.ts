@@ -176,6 +176,24 @@ describe('yes/no reading', () => {
     expect(_interpretarSimNao(lerJson(resposta))).toBe(esperado);
   });
 
+  // Only when no exact key is there: a key that trims and lower-cases to one takes its row's rule.
+  it.each([
+    ['{"SUCESSO":false}', false],
+    ['{"sucesso ":false}', false],
+    ['{" Sucesso":true}', true],
+    ['{"SUCESSO":1}', false],
+    ['{"EXISTE":0}', false],
+    ['{"existe ":1.0}', true],
+    ['{"EXISTE":"1"}', false],
+    ['{"outro":1,"SUCESSO":false}', false],
+    ['{"SUCESSO":true,"EXISTE":0}', false],
+    ['{"sucesso":true,"EXISTE":0}', true],
+    ['{"Existe":1,"SUCESSO":false}', true],
+    ['{"su_cesso":false}', true],
+  ])('%s, a key spelled otherwise, gives %s', (resposta, esperado) => {
+    expect(_interpretarSimNao(lerJson(resposta))).toBe(esperado);
+  });
+
   it.each(['"sim"', '[]', 'null', '""'])('%s is a format error', (resposta) => {
     expect(() => _interpretarSimNao(lerJson(resposta))).toThrow(
       new ErroFormato('O servidor não retornou verdadeiro ou falso.'),

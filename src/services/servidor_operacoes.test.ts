@@ -464,6 +464,63 @@ describe('results', () => {
     expect(dados.dataAparelho).toBe(referencia);
   });
 
+  describe('the account the answer names', () => {
+    const mesa5 = (): CelDadosConta => new CelDadosConta({ tipoConta: 'MESA', codigoConta: 5n });
+    const checagens: [string, (s: ServidorService) => Promise<CelDadosConta>][] = [
+      ['verificarContaExiste', (s) => s.verificarContaExiste(mesa5())],
+      ['verificarMesaCheckout', (s) => s.verificarMesaCheckout(mesa5())],
+    ];
+
+    it.each(
+      checagens.flatMap(([nome, checar]) =>
+        [
+          ['another code', '{"tipoConta":"MESA","codigoConta":7,"existe":1}', 'MESA 7'],
+          ['another kind', '{"tipoConta":"BAR","codigoConta":5,"existe":1}', 'BAR 5'],
+          ['another code without a kind', '{"codigoConta":7,"existe":1}', 'sem tipo 7'],
+          ['another code as text', '{"codigoConta":"8","existe":1}', 'sem tipo 8'],
+          ['another kind without a code', '{"tipoConta":"BAR","existe":1}', 'BAR sem código'],
+          ['another code under another spelling of the key', '{"CODIGO_CONTA":7,"existe":1}', 'sem tipo 7'],
+        ].map(([caso, linha, contas]) => [nome, caso, checar, linha, contas] as const),
+      ),
+    )('%s refuses an answer naming %s', async (_nome, _caso, checar, linha, retornada) => {
+      resposta = linha;
+      const falha = checar(servico());
+      await expect(falha).rejects.toThrow(ErroFormato);
+      await expect(falha).rejects.toThrow(
+        `O servidor retornou uma conta diferente da solicitada. Pedida: MESA 5; retornada: ${retornada}.`,
+      );
+    });
+
+    it.each([
+      ['names none (the account stays as the server gives it)', '{"existe":1}', ['', 0n, 0n]],
+      ['names it', '{"tipoConta":"MESA","codigoConta":5,"subdivisao":2,"existe":1}', ['MESA', 5n, 2n]],
+      [
+        'names it in another case, with blanks',
+        '{"tipoConta":" mesa ","codigoConta":5.0,"existe":1}',
+        [' mesa ', 5n, 0n],
+      ],
+      [
+        'names it under other spellings of the keys',
+        '{"TIPO_CONTA":"MESA","CODIGO_CONTA":5,"existe":1}',
+        ['MESA', 5n, 0n],
+      ],
+      ['names only its code', '{"codigoConta":5,"existe":1}', ['', 5n, 0n]],
+      ['names only its kind', '{"tipoConta":"MESA","existe":1}', ['MESA', 0n, 0n]],
+      [
+        'holds a null code and a blank kind',
+        '{"tipoConta":"  ","codigoConta":null,"existe":1}',
+        ['  ', 0n, 0n],
+      ],
+    ])('takes an answer that %s', async (_caso, linha, conta) => {
+      resposta = linha;
+      for (const [, checar] of checagens) {
+        const lida = await checar(servico());
+        expect([lida.tipoConta, lida.codigoConta, lida.subdivisao]).toEqual(conta);
+        expect(lida.existe).toBe(1n);
+      }
+    });
+  });
+
   it.each([
     ['57', 57n],
     ['"57"', 57n],

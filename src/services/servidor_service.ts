@@ -17,6 +17,7 @@ import {
   CelRespostaPedido,
   CelUpdateKiosque,
   GetParametros,
+  _temChave,
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
 import { conectorTcp, type ConexaoTcp, type PedacoRecebido } from '../plataforma/conector_tcp';
@@ -464,14 +465,27 @@ function ehUmOuVerdadeiro(valor: ValorJson | undefined): boolean {
   return valor === true || valor === 1n || valor === 1;
 }
 
+/** The first member whose key, trimmed and lower-cased, is `nome`; undefined when none. */
+function membroGrafadoDeOutroJeito(objeto: ObjetoJson, nome: string): ValorJson | undefined {
+  for (const [chave, valor] of objeto) if (chave.trim().toLowerCase() === nome) return valor;
+  return undefined;
+}
+
+function simNaoDoObjeto(objeto: ObjetoJson): boolean {
+  if (objeto.has('existe')) return ehUmOuVerdadeiro(objeto.get('existe'));
+  if (objeto.has('Existe')) return ehUmOuVerdadeiro(objeto.get('Existe'));
+  if (objeto.has('sucesso')) return objeto.get('sucesso') === true;
+  // "SUCESSO" or "sucesso " with false is a refusal, not just any non-empty object.
+  const existe = membroGrafadoDeOutroJeito(objeto, 'existe');
+  if (existe !== undefined) return ehUmOuVerdadeiro(existe);
+  const sucesso = membroGrafadoDeOutroJeito(objeto, 'sucesso');
+  if (sucesso !== undefined) return sucesso === true;
+  return objeto.size > 0;
+}
+
 /** The yes/no reading of a reply value. */
 export function _interpretarSimNao(valor: ValorJson): boolean {
-  if (ehObjetoJson(valor)) {
-    if (valor.has('existe')) return ehUmOuVerdadeiro(valor.get('existe'));
-    if (valor.has('Existe')) return ehUmOuVerdadeiro(valor.get('Existe'));
-    if (valor.has('sucesso')) return valor.get('sucesso') === true;
-    return valor.size > 0;
-  }
+  if (ehObjetoJson(valor)) return simNaoDoObjeto(valor);
   if (typeof valor === 'boolean') return valor;
   const numero = numeroDiferenteDeZero(valor);
   if (numero !== null) return numero;
@@ -668,6 +682,30 @@ const COMANDOS_CONTA_BLUETOOTH: ReadonlyMap<number, string> = new Map([
 function exigirObjeto(resposta: ValorJson, mensagem: string): ObjetoJson {
   if (!ehObjetoJson(resposta)) throw new ErroFormato(mensagem);
   return resposta;
+}
+
+const MENSAGEM_CONTA_DIFERENTE = 'O servidor retornou uma conta diferente da solicitada.';
+
+function descreverConta(tipo: string, codigo: bigint | null): string {
+  return `${tipo === '' ? 'sem tipo' : tipo} ${codigo === null ? 'sem código' : codigo}`;
+}
+
+/**
+ * What an answer says of the account, a kind or a code, must be the account
+ * asked: the screens carry the answer's account on, so the order would go to
+ * another table. What it leaves out stays as the server gives it.
+ */
+function exigirMesmaConta(pedida: CelDadosConta, lida: CelDadosConta, resposta: ObjetoJson): void {
+  const tipoLido = lida.tipoConta.trim();
+  const codigoLido = _temChave(resposta, 'codigoConta') ? lida.codigoConta : null;
+  const tipoPedido = pedida.tipoConta.trim();
+  const outroTipo = tipoLido !== '' && tipoLido.toUpperCase() !== tipoPedido.toUpperCase();
+  const outroCodigo = codigoLido !== null && codigoLido !== pedida.codigoConta;
+  if (!outroTipo && !outroCodigo) return;
+  throw new ErroFormato(
+    `${MENSAGEM_CONTA_DIFERENTE} Pedida: ${descreverConta(tipoPedido, pedida.codigoConta)}; ` +
+      `retornada: ${descreverConta(tipoLido, codigoLido)}.`,
+  );
 }
 
 /** An integer as is, another number cut to its integer part, a text read as a whole number; else null. */
@@ -919,10 +957,13 @@ export class ServidorService {
     referencia: DataHora,
   ): Promise<CelDadosConta> {
     dados.dataAparelho = referencia;
-    const resposta = await this._enviarComando(comando, dados.toJson());
-    return CelDadosConta.fromJson(
-      exigirObjeto(resposta, 'O servidor não retornou os dados esperados da conta.'),
+    const resposta = exigirObjeto(
+      await this._enviarComando(comando, dados.toJson()),
+      'O servidor não retornou os dados esperados da conta.',
     );
+    const lida = CelDadosConta.fromJson(resposta);
+    exigirMesmaConta(dados, lida, resposta);
+    return lida;
   }
 
   async criarRegistroConta(dados: CelDadosConta): Promise<boolean> {

@@ -422,9 +422,10 @@ export const CASOS: readonly CasoHermes[] = [
       _interpretarSimNao(new Map()),
       _interpretarSimNao(obj(['outro', 0n])),
       _interpretarSimNao(' TRUE '),
+      _interpretarSimNao(obj(['outro', 1n], ['SUCESSO ', false])),
       [' 15 ', '15,0', 'abc'].map(_intTextoConta),
     ],
-    esperado: [true, false, false, false, true, true, [15n, 15n, 0n]],
+    esperado: [true, false, false, false, true, true, false, [15n, 15n, 0n]],
   },
   {
     grupo: 'canal',

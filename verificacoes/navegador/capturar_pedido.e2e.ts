@@ -68,11 +68,10 @@ caso(
     await esperarTexto(pagina, 'Preparo: SEM CEBOLA');
     await esperarTexto(pagina, '1 x BACON EXTRA');
 
-    // A pizza of two flavours, chosen from the flavour sector.
+    // A pizza of two flavours, chosen in the pizza's own sector, where the page opens.
     await clicarEm(pagina, 'tela-captura', 'PIZZAS');
     await clicarEm(pagina, 'lista-produtos', 'PIZZA BROTO 2 SABORES');
     await esperarTexto(pagina, 'Selecionados: 0/2');
-    await clicarEm(pagina, 'pagina-sabores', 'SABORES DE PIZZA');
     await clicarEm(pagina, 'pagina-sabores', 'PIZZA CALABRESA');
     await clicarEm(pagina, 'pagina-sabores', 'PIZZA PORTUGUESA');
     await esperarTexto(pagina, 'Selecionados: 2/2');

@@ -175,14 +175,14 @@ const contaComPizza: Rodada = {
     await clicarEm(pagina, 'tela-captura', 'PIZZAS');
     await clicarEm(pagina, 'lista-produtos', 'PIZZA BROTO 2 SABORES');
     await esperarTexto(pagina, 'Selecionados: 0/2');
+    // The flavours sit in the pizza's own sector, where the page opens; the compact selector's list is
+    // still looked at, and its pizza entry (the last "4 - PIZZAS": the field shows it too) chosen again.
     const seletor = pagina.getByTestId('pagina-sabores').getByTestId('seletor-setor');
     if (await seletor.isVisible()) {
       await seletor.click();
-      await esperarTexto(pagina, '5 - SABORES DE PIZZA');
+      await esperarTexto(pagina, '1 - BEBIDAS');
       await c.conferir('escolha do setor');
-      await clicarTexto(pagina, '5 - SABORES DE PIZZA');
-    } else {
-      await clicarEm(pagina, 'pagina-sabores', 'SABORES DE PIZZA');
+      await pagina.getByText('4 - PIZZAS', { exact: true }).last().click({ timeout: TEMPO_ESPERA_MS });
     }
     await clicarEm(pagina, 'pagina-sabores', 'PIZZA CALABRESA');
     await clicarEm(pagina, 'pagina-sabores', 'PIZZA PORTUGUESA');
