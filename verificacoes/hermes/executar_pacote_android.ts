@@ -4,23 +4,29 @@
 // taps from the start screen to a sent order on the demo server's replies.
 //
 // The replies are the real demo server's, recorded in this run on loopback:
-// each pass of the VM runs until the bundle writes a request no reply has
-// been recorded for, Node sends that line to the demo server and keeps its
-// bytes, and the next pass gets them. The last pass runs the whole flow; its
-// request lines must equal those the demo server answered, name the flow's
-// commands, and the demo server must have posted the order. Then the same
-// bundle with planted faults must fail with the engine's own message.
+// Jest first runs the same table of taps through the app in Node on the demo
+// server (percurso_pacote.test.tsx) and writes every exchange; the VM's
+// scripted socket module answers each request line with the reply Node got,
+// and each line the bundle sends must equal Node's (the phone's clock reading
+// aside). Then the same bundle with planted faults must fail with the
+// engine's own message.
 
-import { isDeepStrictEqual } from 'node:util';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { iniciarDemo, trocar } from '../apoio/servidor_demo_teste';
-import type { Passo, Roteiro, Troca } from './aparelho/percurso';
-import { baixarParaMotor, compilarPrograma, executarPrograma, exportarPacoteAndroid } from './pacote_android';
+import type { Roteiro, Troca } from './aparelho/percurso';
+import {
+  baixarParaMotor,
+  compilarPrograma,
+  executarComando,
+  executarPrograma,
+  exportarPacoteAndroid,
+} from './pacote_android';
+import { ENDERECO_APARELHO, type Gravacao, PASSOS_DO_PERCURSO, semRelogio } from './percurso_pacote';
 import { empacotarParaHermes, type MotorHermes, motorHermes, nomeDoMotor } from './vm_hermes';
 
 const TELA_DE_ERRO = 'Algo deu errado nesta tela';
-const ENDERECO_APARELHO = '192.168.0.23';
-const MAX_PASSADAS = 8;
 
 interface Linha {
   tela?: string;
@@ -44,27 +50,6 @@ interface Execucao {
   status: number | null;
   compilarMs: number;
   rodarMs: number;
-}
-
-/** The flow, by the texts and names a waiter sees. */
-function passosDoPercurso(): Passo[] {
-  return [
-    { esperar: 'INICIAR', tela: 'inicio' },
-    { tocar: 'INICIAR' },
-    { esperar: 'ABRIR MESA', tela: 'menu' },
-    { tocar: 'ABRIR MESA' },
-    { esperar: 'Código de MESA', tela: 'codigo' },
-    { tocar: '5' },
-    { tocar: 'ENTRA' },
-    { esperar: 'MESA 5', tela: 'captura' },
-    // Any product of the first sector: the seeds' names may change.
-    { tocar: 'Adicionar' },
-    { esperar: '1 x ', comeco: true, tela: 'item' },
-    { tocar: 'Enviar Pedido' },
-    { esperar: 'Pedido enviado com sucesso.', tela: 'enviado' },
-    { tocar: 'OK' },
-    { esperar: 'ABRIR MESA', tela: 'menu_de_novo' },
-  ];
 }
 
 function lerLinhas(saida: string): Linha[] {
@@ -154,26 +139,18 @@ function conferirTelas(execucao: Execucao, trocas: readonly Troca[]): string[] {
   return falhas;
 }
 
-/** The flow's commands, in order, each with what makes it this flow's. */
+/** Each request line the bundle sent against Node's, in order. */
 function conferirRequisicoes(requisicoes: readonly string[], trocas: readonly Troca[]): string[] {
   const falhas: string[] = [];
-  const gravadas = trocas.map((t) => t.requisicao);
-  if (!isDeepStrictEqual(requisicoes, gravadas)) {
-    falhas.push(
-      `as linhas de pedido do pacote diferem das que o servidor demo respondeu:\n  pacote ${JSON.stringify(requisicoes)}\n  gravadas ${JSON.stringify(gravadas)}`,
-    );
-  }
-  const comandos = requisicoes.map((linha) => campoJson(linha, 'COMANDO') ?? linha.trim());
-  const esperados = ['GET_PARAMETROS', 'VERIFICAR_CONTA_EXISTE', 'CELULAR_ENVIA_PEDIDO'];
-  if (!isDeepStrictEqual(comandos, esperados)) {
-    falhas.push(`comandos ${JSON.stringify(comandos)}, esperados ${JSON.stringify(esperados)}`);
-  }
-  for (const linha of requisicoes.slice(1)) {
-    if (!/\\"tipoConta\\":\\"MESA\\",\\"codigoConta\\":5,/.test(linha))
-      falhas.push(`pedido fora da MESA 5: ${linha}`);
-  }
-  if (requisicoes.some((linha) => !linha.endsWith('\n') || linha.indexOf('\n') !== linha.length - 1)) {
-    falhas.push('uma linha de pedido sem o fim de linha unico');
+  const doNode = trocas.map((t) => t.requisicao);
+  for (let i = 0; i < Math.max(requisicoes.length, doNode.length); i++) {
+    const noPacote = requisicoes[i];
+    const noNode = doNode[i];
+    if (noPacote === undefined || noNode === undefined || semRelogio(noPacote) !== semRelogio(noNode)) {
+      falhas.push(
+        `linha de pedido ${i + 1} difere do Node:\n  pacote ${JSON.stringify(noPacote)}\n  Node   ${JSON.stringify(noNode)}`,
+      );
+    }
   }
   return falhas;
 }
@@ -195,6 +172,23 @@ function conferirNativo(execucao: Execucao, motor: MotorHermes): string[] {
     );
   }
   return falhas;
+}
+
+/** The same flow through the app in Node on the demo server (Jest), and what it exchanged. */
+async function gravarPercursoNoNode(): Promise<Gravacao> {
+  const pasta = await mkdtemp(path.join(tmpdir(), 'percurso-node-'));
+  const arquivo = path.join(pasta, 'trocas.json');
+  try {
+    const jest = await executarComando(
+      'npx',
+      ['jest', '--ci', '--runTestsByPath', 'verificacoes/hermes/percurso_pacote.test.tsx'],
+      { env: { ...process.env, GRAVAR_TROCAS_PACOTE: arquivo } },
+    );
+    if (jest.status !== 0) throw new Error(`o percurso no Node falhou:\n${jest.erros.slice(-3000)}`);
+    return JSON.parse(await readFile(arquivo, 'utf8')) as Gravacao;
+  } finally {
+    await rm(pasta, { recursive: true, force: true });
+  }
 }
 
 // A module of the app's start screen, found by a text only it holds.
@@ -235,51 +229,30 @@ async function principal(): Promise<number> {
   const exportado = await medir('exportacao', exportarPacoteAndroid);
   const pacote = await medir('rebaixamento', () => baixarParaMotor(exportado, motor));
   const nativo = await empacotarParaHermes('verificacoes/hermes/aparelho/entrada.ts', { motor });
-  const demo = await iniciarDemo();
-  const falhas: string[] = [];
-  let compilarMs = 0;
-  let rodarMs = 0;
-  let final: Execucao | undefined;
-  const trocas: Troca[] = [];
-  const inicioRelogioMs = Date.now();
+  const gravacao = await medir('percurso no Node', gravarPercursoNoNode);
+  const trocas: Troca[] = gravacao.trocas;
   const roteiro = (): Roteiro => ({
-    passos: passosDoPercurso(),
+    passos: [...PASSOS_DO_PERCURSO],
     trocas,
-    guids: ['6f1c2d3e-4a5b-4c6d-8e7f-901a2b3c4d5e'],
+    guids: gravacao.guids,
     enderecoAparelho: ENDERECO_APARELHO,
-    inicioRelogioMs,
+    inicioRelogioMs: Date.now(),
     esperaPorPassoMs: 60_000,
     limiteVirtualMs: 600_000,
   });
-  try {
-    for (let passada = 0; passada < MAX_PASSADAS; passada++) {
-      const execucao = await rodarPacote(motor, nativo, pacote, roteiro());
-      compilarMs += execucao.compilarMs;
-      rodarMs += execucao.rodarMs;
-      final = execucao;
-      const novas = execucao.requisicoes.slice(trocas.length);
-      if (execucao.fim?.ok || novas.length === 0) break;
-      for (const requisicao of novas) {
-        const resposta = await trocar(demo.porta, Buffer.from(requisicao, 'utf8'));
-        trocas.push({ requisicao, resposta: resposta.bytes.toString('base64') });
-      }
-    }
-    const lancados = demo.requisicoes().filter((r) => r.comando === 'CELULAR_ENVIA_PEDIDO');
-    if (lancados.length !== 1) falhas.push(`o servidor demo recebeu ${lancados.length} envios de pedido`);
-  } finally {
-    await demo.parar();
+  const final = await rodarPacote(motor, nativo, pacote, roteiro());
+  for (const [etapa, ms] of [
+    ['compilacao', final.compilarMs],
+    ['execucao', final.rodarMs],
+  ] as const) {
+    tempos.push(`${etapa} ${(ms / 1000).toFixed(1)} s`);
+    console.log(`pacote Android: ${etapa} ${(ms / 1000).toFixed(1)} s`);
   }
-  tempos.push(`compilacao ${(compilarMs / 1000).toFixed(1)} s`, `execucao ${(rodarMs / 1000).toFixed(1)} s`);
-  console.log(
-    `pacote Android: compilacao ${(compilarMs / 1000).toFixed(1)} s, execucao ${(rodarMs / 1000).toFixed(1)} s`,
-  );
-  if (!final?.fim?.ok)
-    falhas.push(`o percurso nao chegou ao fim: ${final ? motivoDaFalha(final) : 'sem execucao'}`);
-  if (final) {
-    falhas.push(...conferirTelas(final, trocas), ...conferirRequisicoes(final.requisicoes, trocas));
-    falhas.push(...conferirNativo(final, motor));
-  }
+  const diferencas = conferirRequisicoes(final.requisicoes, trocas);
+  const falhas = [...conferirTelas(final, trocas), ...diferencas, ...conferirNativo(final, motor)];
+  if (!final.fim?.ok) falhas.unshift(`o percurso nao chegou ao fim: ${motivoDaFalha(final)}`);
 
+  let recusadas = 0;
   for (const falha of FALHAS_PLANTADAS) {
     const execucao = await medir(`falha plantada (${falha.nome})`, () =>
       rodarPacote(motor, nativo, plantarFalha(pacote, falha.codigo), roteiro()),
@@ -289,14 +262,15 @@ async function principal(): Promise<number> {
     if (execucao.fim?.ok) falhas.push(`${falha.nome}: o percurso passou com a falha plantada`);
     else if (!motivo.includes(falha.mensagem)) {
       falhas.push(`${falha.nome}: falhou sem a mensagem do motor ("${falha.mensagem}"): ${motivo}`);
-    }
+    } else recusadas++;
   }
 
   for (const falha of falhas) console.error(`  FALHOU ${falha}`);
   const total = ((performance.now() - inicio) / 1000).toFixed(1);
   console.log(
-    `pacote Android: ${falhas.length === 0 ? 'OK' : 'FALHOU'}, do inicio ao pedido enviado em ${trocas.length} pedidos ` +
-      `ao servidor demo, 2 falhas plantadas recusadas (${tempos.join(', ')}; total ${total} s) em ${nomeDoMotor(motor)}`,
+    `pacote Android: ${falhas.length === 0 ? 'OK' : 'FALHOU'}, percurso ${final.fim?.ok ? 'ate o pedido enviado' : 'INTERROMPIDO'}, ` +
+      `${trocas.length - diferencas.length}/${trocas.length} linhas de pedido iguais as do Node, ` +
+      `${recusadas}/${FALHAS_PLANTADAS.length} falhas plantadas recusadas com a mensagem do motor (${tempos.join(', ')}; total ${total} s) em ${nomeDoMotor(motor)}`,
   );
   return falhas.length === 0 ? 0 : 1;
 }

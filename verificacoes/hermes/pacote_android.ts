@@ -12,8 +12,8 @@ import { transformAsync } from '@babel/core';
 
 import { type MotorHermes, RAIZ_PROJETO, type ResultadoHermes } from './vm_hermes';
 
-/** Runs a command, failing with its output when it does not exit with 0. */
-function executarComando(
+/** Runs a command and collects its output. */
+export function executarComando(
   comando: string,
   argumentos: readonly string[],
   opcoes: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
