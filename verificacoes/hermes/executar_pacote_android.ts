@@ -24,7 +24,7 @@ import {
   exportarPacoteAndroid,
 } from './pacote_android';
 import { ENDERECO_APARELHO, type Gravacao, PASSOS_DO_PERCURSO, semRelogio } from './percurso_pacote';
-import { empacotarParaHermes, type MotorHermes, motorHermes, nomeDoMotor } from './vm_hermes';
+import { empacotarParaHermes, type MotorHermes, motorHermes, nomeDoMotor, RAIZ_PROJETO } from './vm_hermes';
 
 const TELA_DE_ERRO = 'Algo deu errado nesta tela';
 
@@ -101,7 +101,7 @@ const campoJson = (texto: string, chave: string) =>
   new RegExp(`\\\\?"${chave}\\\\?":\\s*\\\\?"?([^",\\\\]*)`).exec(texto)?.[1];
 
 /** What the committed trees must have shown, screen by screen. */
-function conferirTelas(execucao: Execucao, trocas: readonly Troca[]): string[] {
+function conferirTelas(execucao: Execucao, trocas: readonly Troca[], versao: { nome: string }): string[] {
   const falhas: string[] = [];
   const telas = new Map(execucao.linhas.filter((l) => l.tela).map((l) => [l.tela, l.textos ?? []]));
   // The account's attendant and people as the demo server gave them.
@@ -109,7 +109,7 @@ function conferirTelas(execucao: Execucao, trocas: readonly Troca[]): string[] {
   const resposta = verificacao ? Buffer.from(verificacao.resposta, 'base64').toString('utf8') : '';
   const atendente = `Atendente: ${campoJson(resposta, 'codigoAtendente')} - ${campoJson(resposta, 'nomeAtendente')}`;
   const esperados: Record<string, string[]> = {
-    inicio: ['Pratixo', 'INICIAR', 'Versao 1.0.0'],
+    inicio: ['Pratixo', 'INICIAR', `Versao ${versao.nome}`],
     menu: ['ABRIR MESA', 'CONSULTA MESA'],
     codigo: ['Código de MESA', 'ENTRA', '5'],
     captura: [
@@ -174,6 +174,14 @@ function conferirNativo(execucao: Execucao, motor: MotorHermes): string[] {
   return falhas;
 }
 
+/** The version the APK carries, from app.json as the build takes it. */
+async function versaoDoApp(): Promise<{ nome: string; build: string }> {
+  const app = JSON.parse(await readFile(path.join(RAIZ_PROJETO, 'app.json'), 'utf8')) as {
+    expo: { version: string; android: { versionCode: number } };
+  };
+  return { nome: app.expo.version, build: String(app.expo.android.versionCode) };
+}
+
 /** The same flow through the app in Node on the demo server (Jest), and what it exchanged. */
 async function gravarPercursoNoNode(): Promise<Gravacao> {
   const pasta = await mkdtemp(path.join(tmpdir(), 'percurso-node-'));
@@ -229,6 +237,7 @@ async function principal(): Promise<number> {
   const exportado = await medir('exportacao', exportarPacoteAndroid);
   const pacote = await medir('rebaixamento', () => baixarParaMotor(exportado, motor));
   const nativo = await empacotarParaHermes('verificacoes/hermes/aparelho/entrada.ts', { motor });
+  const versao = await versaoDoApp();
   const gravacao = await medir('percurso no Node', gravarPercursoNoNode);
   const trocas: Troca[] = gravacao.trocas;
   const roteiro = (): Roteiro => ({
@@ -236,6 +245,7 @@ async function principal(): Promise<number> {
     trocas,
     guids: gravacao.guids,
     enderecoAparelho: ENDERECO_APARELHO,
+    versao,
     inicioRelogioMs: Date.now(),
     esperaPorPassoMs: 60_000,
     limiteVirtualMs: 600_000,
@@ -249,7 +259,7 @@ async function principal(): Promise<number> {
     console.log(`pacote Android: ${etapa} ${(ms / 1000).toFixed(1)} s`);
   }
   const diferencas = conferirRequisicoes(final.requisicoes, trocas);
-  const falhas = [...conferirTelas(final, trocas), ...diferencas, ...conferirNativo(final, motor)];
+  const falhas = [...conferirTelas(final, trocas, versao), ...diferencas, ...conferirNativo(final, motor)];
   if (!final.fim?.ok) falhas.unshift(`o percurso nao chegou ao fim: ${motivoDaFalha(final)}`);
 
   let recusadas = 0;

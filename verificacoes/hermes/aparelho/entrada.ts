@@ -66,6 +66,6 @@ alvo.__aparelho = {
 };
 roteirizarReactNative(aoErro);
 instalarFabric();
-instalarExpo();
+instalarExpo(__ROTEIRO.versao);
 roteirizarRede(__ROTEIRO);
 roteirizarSqlite();

@@ -56,7 +56,8 @@ export function moduloExpo(metodos: Record<string, unknown>): Record<string, unk
   return Object.assign(new ModuloExpo(), metodos);
 }
 
-export function instalarExpo(): void {
+/** `versao`: what the installed APK says of itself (versionName, versionCode). */
+export function instalarExpo(versao: { nome: string; build: string }): void {
   (globalThis as Record<string, unknown>).expo = {
     EventEmitter: EmissorExpo,
     NativeModule: ModuloExpo,
@@ -92,8 +93,8 @@ export function instalarExpo(): void {
     moduloExpo({
       applicationName: 'Pratixo',
       applicationId: 'br.com.pedidocelular.app',
-      nativeApplicationVersion: '1.0.0',
-      nativeBuildVersion: '1',
+      nativeApplicationVersion: versao.nome,
+      nativeBuildVersion: versao.build,
       androidId: 'teste',
       getInstallationTimeAsync: promessa(0),
       getLastUpdateTimeAsync: promessa(0),

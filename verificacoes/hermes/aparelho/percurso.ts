@@ -25,6 +25,8 @@ export interface Roteiro {
   trocas: Troca[];
   guids: string[];
   enderecoAparelho: string;
+  /** What the installed APK says of itself: app.json's version and versionCode. */
+  versao: { nome: string; build: string };
   /** What Date.now reads as the run begins: the same in every pass, so the requests' dates match. */
   inicioRelogioMs: number;
   /** Virtual milliseconds a step may wait. */
