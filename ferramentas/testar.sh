@@ -10,6 +10,8 @@ antes="$(arquivos_versionados)"
 npm run -s typecheck
 npm run -s lint
 npx tsx verificacoes/hermes/executar_casos.ts
+# The Android build's own bundle on the same VM, from the start screen to a sent order.
+npx tsx verificacoes/hermes/executar_pacote_android.ts
 npx jest --ci
 # The suites that read dates and clocks (a "// @relogio: ..." line at the top)
 # again, in the zones farthest from UTC (+14 and -11) and with the chaos run's
