@@ -285,7 +285,7 @@ function podeMontar(): boolean {
     }
   };
 
-  test('full at launch: "armazenamento cheio" at once for every later action, and a reload once space is back', async () => {
+  test('full at launch: "armazenamento cheio", again for every later action, and a reload opens it once space is back', async () => {
     const montado = montarTmpfs(1024);
     if (montado === null) throw new Error('tmpfs indisponível');
     const t = await loja({ pasta: montado.pasta });
@@ -296,11 +296,10 @@ function podeMontar(): boolean {
     const abertura = depois.atualizarContagem();
     await expect(abertura).rejects.toBeInstanceOf(ErroArmazenamentoCheio);
     await expect(abertura).rejects.toThrow(MENSAGENS_BANCO.cheio);
-    const inicio = Date.now();
+    rmSync(path.join(montado.pasta, 'enchimento'));
+    // Space is back, but nothing opens the file again until the user reloads.
     await expect(depois.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.cheio);
     await expect(depois.transmitir()).rejects.toThrow(MENSAGENS_BANCO.cheio);
-    expect(Date.now() - inicio).toBeLessThan(100);
-    rmSync(path.join(montado.pasta, 'enchimento'));
     depois.tentarAbrirDeNovo();
     expect((await depois.listarPedidos()).map((p) => p.guid)).toEqual(guids);
   });

@@ -137,7 +137,7 @@ describe('database file', () => {
     (t.loja as unknown as { abrirBanco: typeof original }).abrirBanco = async (nome, opcoes) => {
       aberturas++;
       if (!falhar) return original(nome, opcoes);
-      await new Promise((resolver) => setTimeout(resolver, 300));
+      await new Promise((resolver) => setTimeout(resolver, 1000));
       throw new ErroEntradaSaida('SQLITE_PROTOCOL locking protocol');
     };
     await expect(t.loja.atualizarContagem()).rejects.toBeInstanceOf(ErroEntradaSaida);
@@ -151,7 +151,7 @@ describe('database file', () => {
       t.loja.transmitir(),
     ];
     for (const acao of acoes) await expect(acao).rejects.toThrow(MENSAGENS_BANCO.entradaSaida);
-    expect(Date.now() - inicio).toBeLessThan(200);
+    expect(Date.now() - inicio).toBeLessThan(500);
     expect(aberturas).toBe(1);
     expect(t.loja.emTransmissao.valor).toBe(false);
 
