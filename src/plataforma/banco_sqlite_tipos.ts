@@ -187,6 +187,21 @@ export class ErroBancoVersaoNova extends ErroEstado {
   }
 }
 
+/** The store's own reason, when the file or the storage is at fault ("try again" alone will not do). */
+export function motivoDoArmazenamento(falha: unknown): string | null {
+  const doArquivo =
+    falha instanceof ErroBancoDanificado ||
+    falha instanceof ErroArmazenamento ||
+    falha instanceof ErroBancoVersaoNova;
+  return doArquivo ? falha.message : null;
+}
+
+/** A screen's error text, followed by the storage's reason when there is one. */
+export function comMotivoDoArmazenamento(texto: string, falha: unknown): string {
+  const motivo = motivoDoArmazenamento(falha);
+  return motivo === null ? texto : `${texto}\n${motivo}`;
+}
+
 type ClasseErro = new (causa: string) => Error;
 
 /**
