@@ -206,9 +206,9 @@ type ClasseErro = new (causa: string) => Error;
 
 /**
  * SQLite's primary result codes the store tells apart. better-sqlite3 gives
- * the extended name in `code` ("SQLITE_IOERR_SHMSIZE"); expo-sqlite only a
- * message "Error code N: ..." with the primary code (on Android written as
- * the one character of that value, not as digits).
+ * the extended name in `code` (SQLITE_IOERR_SHMSIZE); expo-sqlite only its
+ * message, which begins with the words Error code and the primary code (on
+ * Android written as the one character of that value, not as digits).
  */
 const PRIMARIOS: Readonly<Record<number, string>> = {
   3: 'SQLITE_PERM',
