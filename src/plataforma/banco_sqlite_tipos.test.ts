@@ -10,6 +10,9 @@ import Database from 'better-sqlite3';
 
 import { ErroEstado } from '../erros';
 import {
+  abrirGuardandoDanificado,
+  type ArquivosBanco,
+  type BancoSqlite,
   classificarErroBanco,
   conferirEspaco,
   defeitoDoCabecalhoRegistro,
@@ -19,6 +22,7 @@ import {
   ErroEntradaSaida,
   LIVRE_MINIMO_BYTES,
   MENSAGENS_BANCO,
+  ErroRegistroDanificado,
 } from './banco_sqlite_tipos';
 
 const doDriver = (code: string | undefined, message: string) => Object.assign(new Error(message), { code });
@@ -139,5 +143,45 @@ describe('the header of a write-ahead log', () => {
     ['a page size that is no power of two', () => alterado(10), 'tamanho de página 61184 no registro'],
   ])('%s', (_caso, bytes, defeito) => {
     expect(defeitoDoCabecalhoRegistro(bytes())).toBe(defeito);
+  });
+
+  describe('a log found wrong before opening', () => {
+    /** A file and its log; `cabecalhos` are what successive reads of the log's start give. */
+    function local(cabecalhos: (() => Uint8Array)[]) {
+      const movidos: [string, string][] = [];
+      const arquivos: ArquivosBanco = {
+        existe: async () => false,
+        moverSemSobrescrever: async (de, para) => void movidos.push([de, para]),
+        apagar: async () => undefined,
+        tamanho: async () => 8272,
+        lerInicio: async () => (cabecalhos.shift() ?? cabecalhos[0])(),
+        espacoLivre: async () => null,
+      };
+      return { local: { arquivo: '/d/p.db', arquivos }, movidos };
+    }
+    const lixo = () => new TextEncoder().encode('lixo '.repeat(8));
+    const abrir = async () => ({}) as BancoSqlite;
+    const opcoes = { versao: 1, aoCriar: async () => undefined, guardarDanificado: true };
+
+    test('being rewritten by another connection (good a moment later): left where it is', async () => {
+      const { local: l, movidos } = local([lixo, () => real]);
+      const banco = await abrirGuardandoDanificado(abrir, l, opcoes);
+      expect([banco.dano, movidos]).toEqual([undefined, []]);
+    });
+
+    test('still wrong: only the log is moved aside, and the damage is named', async () => {
+      const { local: l, movidos } = local([lixo, lixo]);
+      const banco = await abrirGuardandoDanificado(abrir, l, opcoes);
+      expect(banco.dano).toBeInstanceOf(ErroRegistroDanificado);
+      expect(movidos).toEqual([['/d/p.db-wal', expect.stringMatching(/^\/d\/p\.danificado-.*\.db-wal$/)]]);
+    });
+
+    test('without leave to keep it aside: opening fails with its message, nothing moved', async () => {
+      const { local: l, movidos } = local([lixo, lixo]);
+      await expect(
+        abrirGuardandoDanificado(abrir, l, { ...opcoes, guardarDanificado: false }),
+      ).rejects.toThrow(MENSAGENS_BANCO.registroDanificado);
+      expect(movidos).toEqual([]);
+    });
   });
 });

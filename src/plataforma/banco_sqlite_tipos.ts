@@ -371,13 +371,23 @@ async function danoDosArquivos({ arquivo, arquivos }: LocalBanco): Promise<ErroB
   const tamanho = await arquivos.tamanho(arquivo);
   const tamanhoRegistro = await arquivos.tamanho(`${arquivo}-wal`);
   if (tamanhoRegistro !== null && tamanhoRegistro > 0) {
-    const cabecalho = await arquivos.lerInicio(`${arquivo}-wal`, CABECALHO_REGISTRO);
-    const defeito = defeitoDoCabecalhoRegistro(cabecalho);
-    if (defeito !== null) return new ErroRegistroDanificado(defeito);
-    return null;
+    const defeito = await defeitoDoRegistro(`${arquivo}-wal`, arquivos);
+    return defeito === null ? null : new ErroRegistroDanificado(defeito);
   }
   // With a log beside it, an empty file may hold everything in the log.
   return tamanho === 0 ? new ErroBancoVazio('tamanho 0') : null;
+}
+
+/**
+ * A header found wrong is read again a moment later: another connection on
+ * the file (a second instance of the app) may have been rewriting it as the
+ * log started over, and a live log must never be moved aside.
+ */
+async function defeitoDoRegistro(registro: string, arquivos: ArquivosBanco): Promise<string | null> {
+  const defeito = defeitoDoCabecalhoRegistro(await arquivos.lerInicio(registro, CABECALHO_REGISTRO));
+  if (defeito === null) return null;
+  await new Promise((resolver) => setTimeout(resolver, 20));
+  return defeitoDoCabecalhoRegistro(await arquivos.lerInicio(registro, CABECALHO_REGISTRO));
 }
 
 /**
