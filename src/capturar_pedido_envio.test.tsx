@@ -4,6 +4,12 @@ import { carregarSemente, SEMENTE_PADRAO, type ChaveParametro } from '../ferrame
 import type { ParamsCapturarPedido } from './rotas_tipos';
 import { CelLancarPedido } from './classes_app';
 import { abrirTelaAguardando, navegacaoRef } from './navegacao';
+import {
+  ErroArmazenamentoCheio,
+  ErroBancoVersaoNova,
+  ErroEntradaSaida,
+  MENSAGENS_BANCO,
+} from './plataforma/banco_sqlite_tipos';
 import { escreverJson } from './plataforma/json';
 import {
   abrirCaptura,
@@ -296,6 +302,32 @@ describe('external mode', () => {
     expect(pedido.lancarCelItemsDaConta.map((i) => [i.codProd, i.qte])).toEqual([['101', 1]]);
     expect(escreverJson(pedido.lancarDadosConta.toJson())).toBe(escreverJson(conta.toJson()));
   });
+
+  it.each([
+    ['the storage is full', new ErroArmazenamentoCheio('SQLITE_FULL'), `\n${MENSAGENS_BANCO.cheio}`],
+    [
+      'the storage failed a write',
+      new ErroEntradaSaida('SQLITE_IOERR_WRITE'),
+      `\n${MENSAGENS_BANCO.entradaSaida}`,
+    ],
+    ['the file is of a later version', new ErroBancoVersaoNova(2, 1), `\n${MENSAGENS_BANCO.versaoNova}`],
+    ['anything else', new Error('sem motivo para o garçom'), ''],
+  ])(
+    '"Pedido não guardado" when %s: the storage reason, if any, after the screen text',
+    async (_caso, falha, motivo) => {
+      void abrirExterna(async () => {
+        throw falha;
+      });
+      await esperarAte(() => screen.queryByTestId('tela-captura') !== null);
+      await adicionarRapido('101');
+      await pressionar(captura().getByText('Guardar pedido'));
+      await fecharMensagem(
+        'Pedido não guardado',
+        `Não foi possível gravar no aparelho. Os itens continuam nesta tela. Tente novamente.${motivo}`,
+      );
+      expect(linhasMostradas()).toEqual(['1 x COCA-COLA LATA']);
+    },
+  );
 
   it('a failed store keeps the lines and the GUID for the next try', async () => {
     const tentativas: CelLancarPedido[] = [];

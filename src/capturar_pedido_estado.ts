@@ -32,6 +32,7 @@ import {
   type GetParametros,
 } from './classes_app';
 import { abrirTelaAguardando, concluirTela, type Navegacao, substituirTudo, voltarTela } from './navegacao';
+import { comMotivoDoArmazenamento } from './plataforma/banco_sqlite_tipos';
 import { gerarUuidV4 } from './plataforma/uuid';
 import { mensagemDaRecusa, type ServidorService } from './services/servidor_service';
 import { parametrosCompletos } from './variaveis_globais';
@@ -401,7 +402,7 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
       const pedido = this._montarPedido();
       if (this._modoExterno) await this.guardarExterno(pedido);
       else await this.enviarAoServidor(pedido);
-    } catch {
+    } catch (falha) {
       if (!this.aberta()) return;
       this.mudar(() => {
         this._enviando = false;
@@ -409,7 +410,10 @@ export class EstadoCapturaPedido extends EstadoTela<AmbienteCaptura> {
       if (this._modoExterno) {
         await this._mostrarMensagem(
           'Pedido não guardado',
-          'Não foi possível gravar no aparelho. Os itens continuam nesta tela. Tente novamente.',
+          comMotivoDoArmazenamento(
+            'Não foi possível gravar no aparelho. Os itens continuam nesta tela. Tente novamente.',
+            falha,
+          ),
         );
       } else {
         await this._mostrarMensagem('Erro ao enviar', 'Nao foi possivel enviar o pedido ao servidor.');

@@ -41,6 +41,7 @@ class LojaDupla implements LojaPedidosExternos {
   tomarAvisoDadosLocais(): string | null {
     return null;
   }
+  tentarAbrirDeNovo(): void {}
   permissoes: [boolean, string][] = [];
   falhar = false;
   async atualizarContagem(): Promise<void> {}

@@ -11,6 +11,7 @@ describe('start-up', () => {
       atualizarContagem: () => Promise.reject(new Error('disco cheio')),
       registrarPermissao: async () => undefined,
       tomarAvisoDadosLocais: () => null,
+      tentarAbrirDeNovo: () => undefined,
     });
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_app';
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
+import { MENSAGENS_BANCO } from './plataforma/banco_sqlite_tipos';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { NOME_BANCO } from './services/pedidos_externos_service';
 import {
@@ -38,6 +39,7 @@ class LojaDupla implements LojaPedidosExternos {
   tomarAvisoDadosLocais(): string | null {
     return null;
   }
+  tentarAbrirDeNovo(): void {}
   contagens = 0;
   falhar = false;
   async atualizarContagem(): Promise<void> {
@@ -180,6 +182,8 @@ describe('menu tiles', () => {
       expect(screen.queryByText(/pendentes$/)).toBeNull();
 
       falhas.armar(null);
+      // Space back: an action still fails at once (the store is unusable for the run) until the menu opens again.
+      await expect(aoAbrir.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.cheio);
       await renderizarApp('MenuScreen');
       await waitFor(() => expect(screen.getByText('1 pendentes')).toBeTruthy());
       expect(screen.queryByText('Não foi possível ler os pedidos guardados.')).toBeNull();

@@ -382,6 +382,8 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
   useEffect(() => {
     if (!modoExterno) return;
     const loja = _externos();
+    // The menu opened again is a new try: a store left unusable by a failed opening opens afresh.
+    loja.tentarAbrirDeNovo();
     loja
       .atualizarContagem()
       .catch(() => undefined)

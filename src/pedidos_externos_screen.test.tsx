@@ -204,6 +204,42 @@ describe('external orders home', () => {
     expect(screen.queryByText(T.desabilitado)).toBeNull();
   });
 
+  test.each<[string, Partial<Parameters<typeof abrirInicio>[0]>]>([
+    ['the app started again (the exit is from an earlier catalogue load)', {}],
+    ['the phone is on another server', { servidorIp: '192.168.1.111' }],
+  ])(
+    'orders stored under an exit no longer prepared stay in sight when %s, and go to their own server',
+    async (_caso, campos) => {
+      const saida = await guardarSaida(preparacao());
+      const guardados = [pedido(saida.contas[0]), pedido(saida.contas[1])];
+      for (const p of guardados) await t.loja.guardarPedido(p, saida);
+      const enviados: string[] = [];
+      await servidor({
+        CELULAR_ENVIA_PEDIDO: (p) => {
+          enviados.push(String(p.get('pedidoGuid')));
+          return confirmacao(true)(p);
+        },
+      });
+      await abrirInicio(campos);
+      expect(screen.getByText(T.semPreparacao)).toBeTruthy();
+      expect(screen.queryByText('Novo pedido')).toBeNull();
+      expect(desabilitado('Pedidos pendentes (2)')).toBe(false);
+      expect(desabilitado('Transmitir pendentes')).toBe(false);
+
+      await tocarTexto('Pedidos pendentes (2)');
+      await aguardar(() => screen.queryAllByText(/ · Pendente/).length === 2);
+      await act(async () => navegacaoRef.goBack());
+      await aguardar(() => screen.queryByText('Transmitir pendentes') !== null);
+
+      await tocarTexto('Transmitir pendentes');
+      await aguardar(() => screen.queryByText('Transmissão') !== null);
+      await tocarTexto('OK');
+      expect(enviados).toEqual(guardados.map((p) => p.pedidoGuid));
+      // Nothing left to send: the block goes with the exit not prepared.
+      expect(screen.queryByText(/^Pedidos pendentes/)).toBeNull();
+    },
+  );
+
   test('external mode off: the notice, and nothing to do', async () => {
     await guardarSaida(saidaDoDia());
     await abrirInicio({ parametros: programacaoExterna({ ativarModoExterno: 0n }) });
@@ -235,6 +271,24 @@ describe('external orders home', () => {
     await abrirInicio();
     expect(screen.getByText(`${T.erroCarregar}\n${MENSAGENS_BANCO.semEscrita}`)).toBeTruthy();
     expect(screen.getByText('Preparar saída')).toBeTruthy();
+  });
+
+  test('a store that failed to open offers a reload, which opens it afresh', async () => {
+    const falhas = falhasDeEscrita();
+    const falha = await criarLojaDeTeste(undefined, { envolver: falhas.envolver });
+    limpezas.push(() => falha.encerrar());
+    falhas.armar('entradaSaida');
+    await abrirInicio({ loja: falha.loja });
+    const texto = `${T.erroCarregar}\n${MENSAGENS_BANCO.entradaSaida}`;
+    expect(screen.getByText(texto)).toBeTruthy();
+    // Until then the store answers at once with its reason, without opening again.
+    await expect(falha.loja.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.entradaSaida);
+    falhas.armar(null);
+    await expect(falha.loja.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.entradaSaida);
+    await tocarTexto('Recarregar dados locais');
+    await aguardar(() => screen.queryByText(texto) === null);
+    expect(screen.queryByText('Recarregar dados locais')).toBeNull();
+    expect(await falha.loja.listarPedidos()).toEqual([]);
   });
 
   test('a store that cannot be read shows its error', async () => {

@@ -24,7 +24,7 @@ import {
 } from './classes_app';
 import { _dinheiro, _quantidade } from './formatos';
 import { abrirTelaAguardando, concluirTela, type PropsTela, useTelaAberta } from './navegacao';
-import { ErroArmazenamento, ErroBancoDanificado, ErroBancoVersaoNova } from './plataforma/banco_sqlite_tipos';
+import { comMotivoDoArmazenamento } from './plataforma/banco_sqlite_tipos';
 import type { DataHora } from './plataforma/data_hora';
 import {
   _resumo,
@@ -167,8 +167,13 @@ export function _guardarPedidoExterno(
 
 const comoErro = (falha: unknown): Error => (falha instanceof Error ? falha : new Error(String(falha)));
 
-/** The latest exit, with the pending count refreshed; the failure as a value. */
+/**
+ * The latest exit, with the pending count refreshed; the failure as a value.
+ * Opening the screen or reloading is the user asking again: a store left
+ * unusable by a failed opening tries a fresh one.
+ */
 async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoExterna | null | Error> {
+  loja.tentarAbrirDeNovo();
   try {
     const lida = await loja.carregarPreparacao();
     await loja.atualizarContagem();
@@ -178,22 +183,8 @@ async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoE
   }
 }
 
-/** The store's own reason, when the file or the storage is at fault ("try again" alone will not do). */
-function doArmazenamento(falha: unknown): string | null {
-  const doArquivo =
-    falha instanceof ErroBancoDanificado ||
-    falha instanceof ErroArmazenamento ||
-    falha instanceof ErroBancoVersaoNova;
-  return doArquivo ? falha.message : null;
-}
-
-/** A screen's error text, followed by the storage's reason when there is one. */
-function comMotivo(texto: string, falha: unknown): string {
-  const motivo = doArmazenamento(falha);
-  return motivo === null ? texto : `${texto}\n${motivo}`;
-}
-
-const textoErroCarga = (falha: Error): string => comMotivo(TEXTOS_EXTERNOS.erroCarregar, falha);
+const textoErroCarga = (falha: Error): string =>
+  comMotivoDoArmazenamento(TEXTOS_EXTERNOS.erroCarregar, falha);
 
 /** A damaged store found at the opening was kept aside: say so, once, and where. */
 export function avisarDadosLocais(loja: LojaPedidosExternos, aberta: () => boolean = () => true): void {
@@ -291,6 +282,8 @@ export function PedidosExternosScreen({
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
   const [preparacao, setPreparacao] = useState<PreparacaoExterna | null>(null);
   const [erro, setErro] = useState<string | null>(null);
+  /** The error shown is the loading's: the local data could not be read. */
+  const [erroDeCarga, setErroDeCarga] = useState(false);
   const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
   const pendentes = useObservavel(loja.pendentes);
   const contagemIndisponivel = useObservavel(loja.contagemIndisponivel);
@@ -309,6 +302,8 @@ export function PedidosExternosScreen({
     _preparacaoDoServidorAtual &&
     preparacao !== null &&
     preparacao.dataProgramacao.comparar(dataProgramacao) === 0;
+  // Stored orders go to the server they were taken for, whatever the current exit: never out of sight.
+  const _mostraPendentes = _saidaPreparada || pendentes > 0;
 
   const mostrarProgresso = useCallback(
     (texto: string) => {
@@ -320,6 +315,7 @@ export function PedidosExternosScreen({
   const aplicarCarga = useCallback(
     (lida: PreparacaoExterna | null | Error): void => {
       if (aberta()) {
+        setErroDeCarga(lida instanceof Error);
         if (lida instanceof Error) setErro(textoErroCarga(lida));
         else {
           setPreparacao(lida);
@@ -357,6 +353,7 @@ export function PedidosExternosScreen({
     }
     definirOcupado(true);
     setErro(null);
+    setErroDeCarga(false);
     mostrarProgresso(TEXTOS_EXTERNOS.preparando);
     try {
       const nova = await loja.prepararSaida(codigo, dataProgramacao, servidorIp, parametros, (n, total) =>
@@ -376,11 +373,12 @@ export function PedidosExternosScreen({
   });
 
   const _transmitir = umaDeCadaVez(async (): Promise<void> => {
-    if (!_saidaPreparada) return;
+    if (!_mostraPendentes) return;
     mostrarGuardado(null);
     definirOcupado(true);
     mostrarProgresso(TEXTOS_EXTERNOS.conectando);
     setErro(null);
+    setErroDeCarga(false);
     try {
       const resultado = await loja.transmitir({
         progresso: (n, total) => mostrarProgresso(`Transmitindo pedido ${n} de ${total}`),
@@ -389,7 +387,7 @@ export function PedidosExternosScreen({
       definirOcupado(false);
       await _mensagem('Transmissão', _resumo(resultado));
     } catch (falha) {
-      if (aberta()) setErro(comMotivo(TEXTOS_EXTERNOS.erroTransmitir, falha));
+      if (aberta()) setErro(comMotivoDoArmazenamento(TEXTOS_EXTERNOS.erroTransmitir, falha));
     } finally {
       definirOcupado(false);
     }
@@ -419,10 +417,11 @@ export function PedidosExternosScreen({
   });
 
   const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
-    if (preparacao === null) return;
+    if (!_mostraPendentes) return;
     mostrarGuardado(null);
+    // The accounts are labelled with the words of the exit they were taken under, when there is one.
     await abrirTelaAguardando(navigation, 'PedidosExternosFilaScreen', {
-      parametros: preparacao.programacao.todosParametrosOperacao,
+      parametros: (preparacao?.programacao ?? parametros).todosParametrosOperacao,
     });
     if (aberta()) await _carregar();
   });
@@ -444,7 +443,7 @@ export function PedidosExternosScreen({
         {erro !== null ? (
           <View style={estilos.blocoErro}>
             <Text style={estilos.erro}>{erro}</Text>
-            {_saidaPreparada ? (
+            {_saidaPreparada || erroDeCarga ? (
               <BotaoTexto
                 rotulo="Recarregar dados locais"
                 desabilitado={ocupado}
@@ -470,13 +469,15 @@ export function PedidosExternosScreen({
           aoPressionar={() => void _preparar()}
         />
         {_saidaPreparada && preparacao !== null ? (
+          <BotaoPreenchido
+            rotulo="Novo pedido"
+            icone={<Icone nome="carrinho" />}
+            desabilitado={ocupado || preparacao.contas.length === 0}
+            aoPressionar={() => void _novoPedido()}
+          />
+        ) : null}
+        {_mostraPendentes ? (
           <>
-            <BotaoPreenchido
-              rotulo="Novo pedido"
-              icone={<Icone nome="carrinho" />}
-              desabilitado={ocupado || preparacao.contas.length === 0}
-              aoPressionar={() => void _novoPedido()}
-            />
             {contagemIndisponivel ? (
               <Text style={estilos.erro}>{MENSAGENS_EXTERNOS.leituraIndisponivel}</Text>
             ) : null}
@@ -762,7 +763,7 @@ export function PedidosExternosFilaScreen({
   const aplicarLista = useCallback(
     (lista: PedidoExterno[] | Error): void => {
       if (aberta()) {
-        if (lista instanceof Error) setErro(comMotivo(TEXTOS_EXTERNOS.erroFila, lista));
+        if (lista instanceof Error) setErro(comMotivoDoArmazenamento(TEXTOS_EXTERNOS.erroFila, lista));
         else {
           setPedidos(lista);
           setErro(null);
@@ -819,7 +820,8 @@ export function PedidosExternosFilaScreen({
       }
     } catch (falha) {
       definirOcupado(false);
-      if (aberta()) await _mensagem('Pedidos externos', comMotivo(TEXTOS_EXTERNOS.falhaAcao, falha));
+      if (aberta())
+        await _mensagem('Pedidos externos', comMotivoDoArmazenamento(TEXTOS_EXTERNOS.falhaAcao, falha));
     }
     if (aberta()) {
       definirOcupado(true);

@@ -93,6 +93,9 @@ describe('guardarAoLado over the file operations a platform provides', () => {
         existentes.add(para);
       },
       apagar: async (c) => void existentes.delete(c),
+      tamanho: async (c) => (existentes.has(c) ? 4096 : null),
+      lerInicio: async () => new Uint8Array(0),
+      espacoLivre: async () => null,
     };
     return { arquivos, existentes };
   }

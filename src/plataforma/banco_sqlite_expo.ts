@@ -7,7 +7,8 @@ import {
   abrirComVersao,
   abrirGuardandoDanificado,
   classificarErroBanco,
-  guardarAoLado,
+  comEspacoConferido,
+  conferirEspaco,
   type ArgumentoSql,
   type ArquivosBanco,
   type BancoSqlite,
@@ -43,20 +44,18 @@ export async function abrirBancoExpo(
   opcoes: OpcoesAbertura,
   arquivos: ArquivosBanco | null = null,
 ): Promise<BancoSqlite> {
+  const arquivo = caminhoNoDiretorioPadrao(nome);
+  const espacoLivre = async () => (arquivos === null ? null : arquivos.espacoLivre(arquivo));
   const abrir = async () => {
     let db: SQLite.SQLiteDatabase;
     try {
       db = await SQLite.openDatabaseAsync(nome);
     } catch (erro) {
-      throw classificarErroBanco(erro);
+      throw await conferirEspaco(classificarErroBanco(erro), espacoLivre);
     }
-    return abrirComVersao(new DriverExpoSqlite(db), opcoes);
+    return abrirComVersao(comEspacoConferido(new DriverExpoSqlite(db), espacoLivre), opcoes);
   };
-  const guardar =
-    arquivos === null
-      ? null
-      : async () => guardarAoLado(caminhoNoDiretorioPadrao(nome), new Date(), arquivos);
-  return abrirGuardandoDanificado(abrir, guardar, opcoes);
+  return abrirGuardandoDanificado(abrir, arquivos === null ? null : { arquivo, arquivos }, opcoes);
 }
 
 /** The file of database `nome` in expo-sqlite's default directory (a plain path on the device). */

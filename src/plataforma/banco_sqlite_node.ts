@@ -1,6 +1,17 @@
 // Node adapter (tests, tools, benches): better-sqlite3 on a file. Metro never
 // bundles this file: the device and the browser use expo-sqlite.
-import { closeSync, existsSync, fsyncSync, linkSync, openSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  openSync,
+  readSync,
+  rmSync,
+  statSync,
+  statfsSync,
+  unlinkSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -9,7 +20,8 @@ import {
   abrirComVersao,
   abrirGuardandoDanificado,
   classificarErroBanco,
-  guardarAoLado,
+  comEspacoConferido,
+  conferirEspaco,
   type ArgumentoSql,
   type ArquivosBanco,
   type BancoSqlite,
@@ -57,17 +69,18 @@ export async function abrirBancoNode(
   envolver: EnvolverDriver = (driver) => driver,
 ): Promise<BancoSqlite> {
   const arquivo = path.resolve(caminho);
+  const espacoLivre = () => arquivosNode.espacoLivre(arquivo);
   return abrirGuardandoDanificado(
     async () => {
       let db: Database.Database;
       try {
         db = new Database(arquivo);
       } catch (erro) {
-        throw classificarErroBanco(erro);
+        throw await conferirEspaco(classificarErroBanco(erro), espacoLivre);
       }
-      return abrirComVersao(envolver(new DriverBetterSqlite(db)), opcoes);
+      return abrirComVersao(comEspacoConferido(envolver(new DriverBetterSqlite(db)), espacoLivre), opcoes);
     },
-    async () => guardarAoLado(arquivo, new Date(), arquivosNode),
+    { arquivo, arquivos: arquivosNode },
     opcoes,
   );
 }
@@ -83,6 +96,20 @@ export const arquivosNode: ArquivosBanco = {
     sincronizarPasta(path.dirname(para));
   },
   apagar: async (caminho) => rmSync(caminho, { force: true }),
+  tamanho: async (caminho) => statSync(caminho, { throwIfNoEntry: false })?.size ?? null,
+  lerInicio: async (caminho, bytes) => {
+    const fd = openSync(caminho, 'r');
+    try {
+      const lidos = Buffer.alloc(bytes);
+      return lidos.subarray(0, readSync(fd, lidos, 0, bytes, 0));
+    } finally {
+      closeSync(fd);
+    }
+  },
+  espacoLivre: async (caminho) => {
+    const { bavail, bsize } = statfsSync(path.dirname(caminho));
+    return bavail * bsize;
+  },
 };
 
 function sincronizarPasta(pasta: string): void {

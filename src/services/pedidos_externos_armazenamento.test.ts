@@ -3,7 +3,16 @@
 // runs), and on a real small file system where the machine lets the test
 // mount one.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +21,7 @@ import {
   ErroArmazenamentoCheio,
   ErroBancoSemEscrita,
   ErroEntradaSaida,
+  MENSAGENS_BANCO,
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
@@ -27,6 +37,7 @@ import {
   servidorRoteirizado,
 } from '../../verificacoes/apoio/pedidos_externos_apoio';
 import { mapearServidores } from '../../verificacoes/apoio/servidor_loopback';
+import { NOME_BANCO } from './pedidos_externos_service';
 
 const AGORA = DataHora.deLocal(2025, 3, 14, 19, 5, 33);
 const limpezas: (() => unknown)[] = [];
@@ -41,11 +52,11 @@ async function loja(extras: Parameters<typeof criarLojaDeTeste>[1] = {}): Promis
   return t;
 }
 
-async function guardarTres(t: LojaDeTeste): Promise<string[]> {
+async function guardarTres(t: LojaDeTeste, l = t.loja): Promise<string[]> {
   const mesas = [conta('MESA', 1n), conta('MESA', 2n), conta('MESA', 3n)];
   const saida = preparacao({ contas: mesas });
   const pedidos = mesas.map((m) => pedido(m));
-  for (const p of pedidos) await t.loja.guardarPedido(p, saida);
+  for (const p of pedidos) await l.guardarPedido(p, saida);
   return pedidos.map((p) => p.pedidoGuid);
 }
 
@@ -135,8 +146,96 @@ describe('a storage that fails while orders are transmitted', () => {
       await expect(loja2.atualizarContagem()).rejects.toBeInstanceOf(CLASSE[falha]);
       expect(loja2.contagemIndisponivel.valor).toBe(true);
       falhas.armar(null);
+      // Unusable for the run until asked again (the screen's reload).
+      await expect(loja2.atualizarContagem()).rejects.toBeInstanceOf(CLASSE[falha]);
+      loja2.tentarAbrirDeNovo();
       await loja2.atualizarContagem();
       expect([loja2.pendentes.valor, loja2.contagemIndisponivel.valor]).toEqual([3, false]);
+    },
+  );
+});
+
+describe('damage SQLite would open in silence: said, and the damaged file kept aside', () => {
+  const guids = async (t: LojaDeTeste) => (await t.loja.listarPedidos()).map((p) => p.guid);
+
+  /** The files as a phone killed now would leave them: the log still holds the last commits. */
+  function imagemDeQueda(t: LojaDeTeste): string {
+    const destino = mkdtempSync(path.join(tmpdir(), 'queda-'));
+    limpezas.push(() => rmSync(destino, { recursive: true, force: true }));
+    for (const sufixo of ['', '-wal']) {
+      copyFileSync(path.join(t.pasta, NOME_BANCO + sufixo), path.join(destino, NOME_BANCO + sufixo));
+    }
+    return destino;
+  }
+
+  /** Three orders checkpointed into the file, then two more that live only in its log. */
+  async function doisNoRegistro(): Promise<{ t: LojaDeTeste; antigos: string[]; recentes: string[] }> {
+    const t = await loja();
+    const antigos = await guardarTres(t);
+    const loja2 = await t.reabrir();
+    const mesa = conta('MESA', 1n);
+    const recentes = [pedido(mesa), pedido(mesa)];
+    for (const p of recentes) await loja2.guardarPedido(p, preparacao({ contas: [mesa] }));
+    expect(statSync(path.join(t.pasta, `${NOME_BANCO}-wal`)).size).toBeGreaterThan(0);
+    return { t, antigos, recentes: recentes.map((p) => p.pedidoGuid) };
+  }
+
+  test('a crash image with its log intact opens with every order and no notice', async () => {
+    const { t, antigos, recentes } = await doisNoRegistro();
+    const depois = await loja({ pasta: imagemDeQueda(t) });
+    expect(await guids(depois)).toEqual([...antigos, ...recentes]);
+    expect(depois.loja.tomarAvisoDadosLocais()).toBeNull();
+  });
+
+  test('a log replaced by garbage: the orders checkpointed stay, the loss is said and the log kept aside', async () => {
+    const { t, antigos } = await doisNoRegistro();
+    const pasta = imagemDeQueda(t);
+    const registro = path.join(pasta, `${NOME_BANCO}-wal`);
+    const lixo = Buffer.alloc(statSync(registro).size, 'lixo ');
+    writeFileSync(registro, lixo);
+    const depois = await loja({ pasta });
+    expect(await guids(depois)).toEqual(antigos);
+    const aviso = depois.loja.tomarAvisoDadosLocais() ?? '';
+    const guardado = /guardado em (\S+)\.$/.exec(aviso)?.[1] ?? '';
+    expect(aviso).toBe(MENSAGENS_BANCO.registroGuardado(guardado));
+    expect(path.basename(guardado)).toMatch(/^pedidos_externos\.danificado-\d{4}-\d{2}-\d{2}-\d{6}\.db-wal$/);
+    expect(readFileSync(guardado).equals(lixo)).toBe(true);
+    // Said once; the store goes on taking orders.
+    expect(depois.loja.tomarAvisoDadosLocais()).toBeNull();
+    await guardarTres(depois);
+    expect(await guids(depois)).toHaveLength(6);
+  });
+
+  const arquivosDanificados: [
+    string,
+    (arquivo: string, t: LojaDeTeste) => void,
+    (caminho: string) => string,
+  ][] = [
+    ['a file cut to zero length', (arquivo) => truncateSync(arquivo, 0), MENSAGENS_BANCO.vazioGuardado],
+    [
+      'a file at version 0 whose tables exist',
+      (_arquivo, t) => void t.sql('PRAGMA user_version = 0'),
+      MENSAGENS_BANCO.semVersaoGuardado,
+    ],
+  ];
+
+  test.each(arquivosDanificados)(
+    '%s: a notice of its own, the file kept aside as it was, and a new store works',
+    async (_caso, danificar, aviso) => {
+      const t = await loja();
+      await guardarTres(t);
+      const loja2 = await t.reabrir();
+      const arquivo = path.join(t.pasta, NOME_BANCO);
+      danificar(arquivo, t);
+      expect(existsSync(`${arquivo}-wal`)).toBe(false);
+      const danificado = readFileSync(arquivo);
+      expect(await loja2.listarPedidos()).toEqual([]);
+      const texto = loja2.tomarAvisoDadosLocais() ?? '';
+      const guardado = /guardado em (\S+) e um novo/.exec(texto)?.[1] ?? '';
+      expect(texto).toBe(aviso(guardado));
+      expect(readFileSync(guardado).equals(danificado)).toBe(true);
+      await guardarTres(t, loja2);
+      expect(loja2.pendentes.valor).toBe(3);
     },
   );
 });
@@ -177,6 +276,53 @@ function podeMontar(): boolean {
 }
 
 (podeMontar() ? describe : describe.skip)('a real small file system', () => {
+  const encher = (pasta: string) => {
+    try {
+      // Every free byte taken.
+      writeFileSync(path.join(pasta, 'enchimento'), Buffer.alloc(8 * 1024 * 1024));
+    } catch {
+      // ENOSPC once the disk is full: as intended.
+    }
+  };
+
+  test('full at launch: "armazenamento cheio", again for every later action, and a reload opens it once space is back', async () => {
+    const montado = montarTmpfs(1024);
+    if (montado === null) throw new Error('tmpfs indisponível');
+    const t = await loja({ pasta: montado.pasta });
+    const guids = await guardarTres(t);
+    const depois = await t.reabrir();
+    encher(montado.pasta);
+    // The shared-memory index cannot grow: SQLITE_IOERR_SHMSIZE.
+    const abertura = depois.atualizarContagem();
+    await expect(abertura).rejects.toBeInstanceOf(ErroArmazenamentoCheio);
+    await expect(abertura).rejects.toThrow(MENSAGENS_BANCO.cheio);
+    rmSync(path.join(montado.pasta, 'enchimento'));
+    // Space is back, but nothing opens the file again until the user reloads.
+    await expect(depois.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.cheio);
+    await expect(depois.transmitir()).rejects.toThrow(MENSAGENS_BANCO.cheio);
+    depois.tentarAbrirDeNovo();
+    expect((await depois.listarPedidos()).map((p) => p.guid)).toEqual(guids);
+  });
+
+  test('an I/O error while the storage is full is told as storage full', async () => {
+    // Room enough that an I/O error with space left stays one.
+    const montado = montarTmpfs(4096);
+    if (montado === null) throw new Error('tmpfs indisponível');
+    const falhas = falhasDeEscrita();
+    const t = await loja({ pasta: montado.pasta, envolver: falhas.envolver });
+    await t.loja.atualizarContagem();
+    const mesa = conta('MESA', 1n);
+    // A bare "disk I/O error" (a failed sync, say), on a storage with room and without.
+    falhas.armar('entradaSaida');
+    await expect(t.loja.guardarPedido(pedido(mesa), preparacao({ contas: [mesa] }))).rejects.toBeInstanceOf(
+      ErroEntradaSaida,
+    );
+    encher(montado.pasta);
+    await expect(t.loja.guardarPedido(pedido(mesa), preparacao({ contas: [mesa] }))).rejects.toThrow(
+      MENSAGENS_BANCO.cheio,
+    );
+  });
+
   // A read-only remount is refused while the store holds its files open for
   // writing, so a storage turning read-only is left to the layer above.
   test('filled up while an order is at the server: no outcome lost, none posted twice', async () => {

@@ -13,6 +13,8 @@ export interface LojaPedidosExternos {
   readonly contagemIndisponivel: Observavel<boolean>;
   /** Refreshes `pendentes` from the database (at launch it also opens and cleans it). */
   atualizarContagem(): Promise<void>;
+  /** After a failed opening, lets the next operation open the file afresh (a screen opened again). */
+  tentarAbrirDeNovo(): void;
   /** Tells the store whether `servidor` allows external orders. */
   registrarPermissao(permitido: boolean, servidor: string): Promise<void>;
   /** The notice of the opening (a damaged file kept aside, and where), once; then null. */

@@ -1,5 +1,6 @@
 // @relogio: reads dates and clocks, so it runs again in the zones farthest from UTC
 import { CelDadosConta, CelListMapa, CelMapaContasAbertas, PreparacaoExterna } from '../classes_app';
+import { ErroEntradaSaida, MENSAGENS_BANCO } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
 import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
@@ -128,14 +129,35 @@ describe('database file', () => {
     expect(t.loja.pendentes.valor).toBe(2);
   });
 
-  test('a failed opening is passed on and the next operation opens again', async () => {
+  test('a failed opening marks the store unusable: every operation fails at once with it, until asked to open again', async () => {
     let falhar = true;
+    let aberturas = 0;
     const original = t.loja['abrirBanco'];
-    (t.loja as unknown as { abrirBanco: typeof original }).abrirBanco = (nome, opcoes) =>
-      falhar ? Promise.reject(new Error('disco indisponível')) : original(nome, opcoes);
-    await expect(t.loja.atualizarContagem()).rejects.toThrow('disco indisponível');
+    // An opening on a failing storage: SQLite retries its locks for seconds before it gives up.
+    (t.loja as unknown as { abrirBanco: typeof original }).abrirBanco = async (nome, opcoes) => {
+      aberturas++;
+      if (!falhar) return original(nome, opcoes);
+      await new Promise((resolver) => setTimeout(resolver, 1000));
+      throw new ErroEntradaSaida('SQLITE_PROTOCOL locking protocol');
+    };
+    await expect(t.loja.atualizarContagem()).rejects.toBeInstanceOf(ErroEntradaSaida);
     falhar = false;
+    const inicio = Date.now();
+    const acoes = [
+      t.loja.atualizarContagem(),
+      t.loja.listarPedidos(),
+      t.loja.guardarPedido(pedido(mesa121), preparacao()),
+      t.loja.carregarPreparacao(),
+      t.loja.transmitir(),
+    ];
+    for (const acao of acoes) await expect(acao).rejects.toThrow(MENSAGENS_BANCO.entradaSaida);
+    expect(Date.now() - inicio).toBeLessThan(500);
+    expect(aberturas).toBe(1);
+    expect(t.loja.emTransmissao.valor).toBe(false);
+
+    t.loja.tentarAbrirDeNovo();
     await expect(t.loja.atualizarContagem()).resolves.toBeUndefined();
+    expect(aberturas).toBe(2);
   });
 });
 

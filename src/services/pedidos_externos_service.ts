@@ -406,6 +406,12 @@ export class PedidosExternosService implements LojaPedidosExternos {
    */
   private readonly desfechosRetidos = new Map<string, Desfecho>();
   private aberturaPendente: Promise<BancoSqlite> | null = null;
+  /**
+   * Why the last opening failed: until the user asks again (`tentarAbrirDeNovo`),
+   * every operation fails at once with it. An opening on a failing storage
+   * may take SQLite seconds of retries; each tap must not wait for another.
+   */
+  private falhaAbertura: { erro: unknown } | null = null;
   /** What the user must be told about the opening (a damaged file kept aside), until a screen shows it. */
   private avisoDadosLocais: string | null = null;
   /** The descriptions JSON of each exit object, made once: storing 1,000 orders need not redo it. */
@@ -427,21 +433,30 @@ export class PedidosExternosService implements LojaPedidosExternos {
   }
 
   _abrir(): Promise<BancoSqlite> {
+    if (this.falhaAbertura !== null) return Promise.reject(this.falhaAbertura.erro);
     if (this.aberturaPendente === null) {
       const abertura = this.abrirELimpar();
       this.aberturaPendente = abertura;
-      // A failed opening is forgotten, so the next operation tries again.
-      abertura.catch(() => {
-        if (this.aberturaPendente === abertura) this.aberturaPendente = null;
+      // A failed opening marks the store unusable for this run, until asked again.
+      abertura.catch((erro: unknown) => {
+        if (this.aberturaPendente !== abertura) return;
+        this.aberturaPendente = null;
+        this.falhaAbertura = { erro };
       });
     }
     return this.aberturaPendente;
   }
 
+  /** After a failed opening, lets the next operation open the file afresh (the user asked to reload). */
+  tentarAbrirDeNovo(): void {
+    this.falhaAbertura = null;
+  }
+
   private async abrirELimpar(): Promise<BancoSqlite> {
     const db = await this.abrirBanco(NOME_BANCO, { ...this.esquema, guardarDanificado: true });
-    if (db.danificadoGuardadoEm !== undefined) {
-      this.avisoDadosLocais = MENSAGENS_BANCO.guardado(db.danificadoGuardadoEm);
+    const guardadoEm = db.danificadoGuardadoEm;
+    if (guardadoEm !== undefined) {
+      this.avisoDadosLocais = db.dano?.avisoGuardado(guardadoEm) ?? MENSAGENS_BANCO.guardado(guardadoEm);
     }
     try {
       await db.transacao(
@@ -474,6 +489,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
   async fechar(): Promise<void> {
     const abertura = this.aberturaPendente;
     this.aberturaPendente = null;
+    this.falhaAbertura = null;
     if (abertura === null) return;
     const db = await abertura.catch(() => null);
     await db?.fechar();
