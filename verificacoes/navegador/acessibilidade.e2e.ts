@@ -1,44 +1,21 @@
 // Accessibility of every screen and dialog of the walk (verificacoes/navegador/percurso_telas.ts) on a phone
 // (360x640) and a tablet (800x1280): axe-core's WCAG 2.2 A/AA rules with target-size on
 // (and the dialog-name rule) find no serious or critical violation, apart from the contrast
-// of the colours the app's design fixes (keypad keys, title bars, state and brand colours);
-// and no control a finger uses is under 48x48 or less than 8 from a neighbour
-// (verificacoes/apoio/medidas_pagina.ts). The landmark rule `region` is off: a full-screen app has no landmarks.
+// of the text-on-background pairs the app's design fixes (src/tema_cores_fixas.ts: keypad keys,
+// the map's states, the paid account's green); and no control a finger uses is under 48x48 or
+// less than 8 from a neighbour (verificacoes/apoio/medidas_pagina.ts). The landmark rule `region` is off: a full-screen app has no landmarks.
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { paresCoresFixas } from '../../src/tema_cores_fixas';
 import { caso } from '../apoio/navegador';
 import { problemasDeAlvos } from '../apoio/medidas_pagina';
 import { CELULAR, casosDoPercurso } from './percurso_telas';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * Colours the design gives as they are, each with white (or its own) text: the keypad keys,
- * the title bars and filled buttons, the brand orange, the menu tiles and their amber
- * subtitle, the paid-account green, the print buttons, the map's kind colours, the kiosk
- * states (blue, grey, green, red). Their contrast
- * is the design's; any other colour must reach 4.5:1.
- */
-const CORES_FIXADAS: readonly string[] = [
-  '#0b4566',
-  '#f57c00',
-  '#d32f2f',
-  '#388e3c',
-  '#7b1fa2',
-  '#b00020',
-  '#334155',
-  '#ffc107',
-  '#2e7d32',
-  '#e8f5e9',
-  '#72036c',
-  '#6a1b9a',
-  '#1976d2',
-  '#616161',
-];
 
 interface NoAxe {
   target: string[];
@@ -53,19 +30,26 @@ interface ViolacaoAxe {
   nodes: NoAxe[];
 }
 
+/** One colour's channels, 0-255. */
 const canais = (cor: string): number[] => [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16));
 
-/** A fixed colour, also as a pressed key shows it (its opacity over the page lightens it a little). */
-function ehCorFixada(cor: string): boolean {
-  const c = canais(cor.toLowerCase());
-  return CORES_FIXADAS.some((f) => canais(f).every((v, i) => Math.abs(v - c[i]) <= 12));
+/** The same colour, also as a pressed key shows it (its opacity over the page lightens it a little). */
+function mesmaCor(a: string, b: string): boolean {
+  const ca = canais(a.toLowerCase());
+  const cb = canais(b.toLowerCase());
+  return ca.every((v, i) => Math.abs(v - cb[i]) <= 12);
 }
 
-/** True when a contrast finding is about a colour the design fixes. */
+/**
+ * True when a contrast finding is one of the pairs the design itself fixes (src/tema_cores_fixas.ts):
+ * its text colour on its background. A free colour on a fixed background, or a fixed colour on a
+ * background of the app's choosing, must reach 4.5:1 like any other.
+ */
 function contrasteFixado(no: NoAxe): boolean {
   const dados = no.any.find((a) => a.data?.fgColor)?.data;
-  if (!dados) return false;
-  return [dados.fgColor, dados.bgColor].some((c) => c !== undefined && ehCorFixada(c));
+  const { fgColor: texto, bgColor: fundo } = dados ?? {};
+  if (texto === undefined || fundo === undefined) return false;
+  return paresCoresFixas.some(([t, f]) => mesmaCor(texto, t) && mesmaCor(fundo, f));
 }
 
 /** The serious and critical violations axe finds on the page now, one line per element. */
@@ -138,6 +122,9 @@ const PAGINA_COM_FALTAS = `<!doctype html><html lang="pt-BR"><title>Faltas</titl
   <div role="checkbox" tabindex="0" aria-label="Sem estado" style="position:absolute;left:0;top:220px;width:48px;height:48px"></div>
   <p style="color:#e65100;background:#fff">Desconto livre</p>
   <p style="color:#fff;background:#f57c00">Laranja da marca</p>
+  <p style="color:#09910f;background:#f0f6fa">Aberto</p>
+  <p style="color:#9e9e9e;background:#e8f5e9">Cinza sobre o verde da conta paga</p>
+  <p style="color:#09910f;background:#e8f5e9">Verde do mapa sobre outro fundo</p>
 </body></html>`;
 
 caso('acessibilidade: as verificações acham as faltas de uma página feita para isso', async (ctx) => {
@@ -153,7 +140,13 @@ caso('acessibilidade: as verificações acham as faltas de uma página feita par
     axe.some((v) => v.startsWith('aria-required-attr') && v.includes('Sem estado')),
     axe.join('\n'),
   );
+  // Only the design's own pairs are waived: a free colour on a fixed background is caught.
   const contraste = axe.filter((v) => v.startsWith('color-contrast'));
-  assert.equal(contraste.length, 1, axe.join('\n'));
-  assert.match(contraste[0], /Desconto livre/);
+  const textos = ['Desconto livre', 'Cinza sobre o verde da conta paga', 'Verde do mapa sobre outro fundo'];
+  assert.deepEqual(
+    textos.map((texto) => contraste.some((v) => v.includes(texto))),
+    textos.map(() => true),
+    axe.join('\n'),
+  );
+  assert.equal(contraste.length, textos.length, axe.join('\n'));
 });
