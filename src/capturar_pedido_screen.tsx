@@ -859,7 +859,13 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacos.lg },
   textoVazioProdutos: { color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.media },
-  listaItens: { flex: 1, borderTopWidth: bordas.fina, borderTopColor: cores.divisor },
+  listaItens: {
+    flex: 1,
+    // Off the product list's last row, whose quick add would otherwise touch the review's bar.
+    marginTop: tamanhos.espacoEntreAlvos,
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.divisor,
+  },
   barraItens: {
     minHeight: tamanhos.alvoToque,
     flexDirection: 'row',

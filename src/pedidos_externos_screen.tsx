@@ -1061,6 +1061,7 @@ const estilos = StyleSheet.create({
     padding: espacos.lg,
   },
   linhaConta: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,
@@ -1106,6 +1107,7 @@ const estilos = StyleSheet.create({
     marginLeft: 'auto',
   },
   linhaPedido: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: espacos.sm,

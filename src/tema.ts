@@ -313,7 +313,8 @@ export const consultaProdutos = {
   larguraColunaSetor: 64,
   /** A swipe this far (in logical pixels) runs its action. */
   distanciaDeslizar: 96,
-  destaque: '#F57C00',
+  /** The product's code: an orange of the app's own that reads at 4.5:1 on white (the design's orange does not). */
+  destaque: '#BF360C',
   tamanhoFoto: 70,
   raioFoto: 8,
 } as const;

@@ -112,6 +112,14 @@ casosDoPercurso('acessibilidade', {
   },
 });
 
+// Android's "Small" font (0.85): a control sized by the padding around its text shrinks with it,
+// and must still be 48 high.
+casosDoPercurso('alvos com texto a 85 %', {
+  pasta: 'acessibilidade',
+  escalaTexto: 0.85,
+  problemas: (pagina) => problemasDeAlvos(pagina),
+});
+
 // The checks themselves, on a page made to break them.
 const PAGINA_COM_FALTAS = `<!doctype html><html lang="pt-BR"><title>Faltas</title><body style="margin:0;padding-top:300px">
   <div role="button" tabindex="0" aria-label="Pequeno" style="position:absolute;left:0;top:0;width:40px;height:40px"></div>
