@@ -291,7 +291,11 @@ export async function problemasDeAcabamento(pagina: Page, escala = 1): Promise<s
  * pushed below the page's bottom edge, is not seen even though the browser calls it visible).
  */
 export async function foraDaVista(pagina: Page, seletor: string, texto: string): Promise<string | null> {
-  const alvo = pagina.locator(seletor).getByText(texto, { exact: true }).last();
+  return caixaForaDaVista(pagina, pagina.locator(seletor).getByText(texto, { exact: true }).last());
+}
+
+/** As `foraDaVista`, for any element: a whole row or button, not only a text. */
+export async function caixaForaDaVista(pagina: Page, alvo: Locator): Promise<string | null> {
   await alvo.waitFor({ state: 'attached', timeout: TEMPO_ESPERA_MS });
   // The list scrolls smoothly: give it the time of its animation.
   const limite = Date.now() + TEMPO_ROLAGEM_MS;
