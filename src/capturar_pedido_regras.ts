@@ -104,7 +104,7 @@ export function mudancaDosItens(
   const posicao = antes.findIndex((linha, i) => linha !== depois[i]);
   if (posicao < 0) return null;
   if (depois.length < antes.length) {
-    return { posicao, quantas: 0, aviso: `Removido: ${antes[posicao].produto.descricao}` };
+    return { posicao, quantas: 0, aviso: `Removido: ${textoLinha(antes[posicao])}` };
   }
   return { posicao, quantas: 1, aviso: `Quantidade alterada: ${textoLinha(depois[posicao])}` };
 }

@@ -608,12 +608,14 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
   }, [marcaMudanca, rolarCorpo]);
   // The phone's short review has no room for the notice under its lines (at large text not even
-  // for one line with it): there each change is announced instead, the tinted line being what
-  // the eyes see.
+  // for one line with it): there an addition or a change is announced instead, the tinted line
+  // being what the eyes see. A removal leaves no line to tint, so it is shown for as long as a
+  // tint lasts, over the foot of the body (nothing moves for it), in a live region that says it.
   const anunciarMudanca = compacto && !estado._revisaoAmpliada;
+  const mudanca = estado._mudanca;
+  const remocaoAVista = mudanca !== null && mudanca.quantas === 0 && mudanca.tingida ? mudanca : null;
   useEffect(() => {
-    const mudanca = estado._mudanca;
-    if (marcaMudanca !== undefined && mudanca !== null && anunciarMudanca) {
+    if (marcaMudanca !== undefined && mudanca !== null && mudanca.quantas > 0 && anunciarMudanca) {
       AccessibilityInfo.announceForAccessibility(mudanca.aviso);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per change
@@ -721,6 +723,12 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       </View>
     ) : null;
 
+  const avisoRemocao = anunciarMudanca ? (
+    <View pointerEvents="none" style={estilos.avisoSobreposto} testID="sobreposicao-aviso">
+      <AvisoMudanca mudanca={remocaoAVista} estilo={estilos.textoAvisoSobreposto} testID="aviso-remocao" />
+    </View>
+  ) : null;
+
   /**
    * With large text on a small screen the header and the body scroll as a list of their panels:
    * the product list inside, a nested list, then scrolls with the page and is still drawn only
@@ -745,12 +753,14 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         {rolarCorpo ? (
           <View style={estilos.corpo} pointerEvents={enviando ? 'none' : 'auto'} testID="corpo-pedido">
             {paginaRolante()}
+            {avisoRemocao}
           </View>
         ) : (
           <>
             {cabecalho}
             <View style={estilos.corpo} pointerEvents={enviando ? 'none' : 'auto'} testID="corpo-pedido">
               {largo || estado._revisaoAmpliada ? _layoutLargoOuAmpliado() : <>{paineisEstreitos()}</>}
+              {avisoRemocao}
             </View>
           </>
         )}
@@ -942,6 +952,13 @@ const estilos = StyleSheet.create({
   desabilitado: { opacity: catalogo.opacidadeDesabilitado },
   divisor: { height: bordas.fina, backgroundColor: cores.divisor },
   botaoRevisar: { margin: espacos.sm },
+  avisoSobreposto: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  textoAvisoSobreposto: {
+    fontSize: fontes.normal,
+    paddingVertical: espacos.sm,
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.bordaDialogo,
+  },
   iconeBotao: { width: tamanhos.icone, height: tamanhos.icone },
   rodape: {
     padding: espacos.sm,
