@@ -128,6 +128,18 @@ const PAGINA_COM_FALTAS = `<!doctype html><html lang="pt-BR"><title>Faltas</titl
   <div role="button" tabindex="0" aria-label="Linha 1" style="position:absolute;left:0;top:100px;width:300px;height:48px"></div>
   <div role="button" tabindex="0" aria-label="Linha 2" style="position:absolute;left:0;top:148px;width:300px;height:48px"></div>
   <div role="checkbox" tabindex="0" aria-label="Sem estado" style="position:absolute;left:0;top:220px;width:48px;height:48px"></div>
+  <input aria-label="Campo ampliado" style="position:absolute;left:0;top:700px;width:200px;zoom:0.85;min-height:48px;box-sizing:border-box">
+  <input aria-label="Campo baixo" style="position:absolute;left:0;top:800px;width:200px;zoom:0.85;height:40px;box-sizing:border-box">
+  ${[0, 1]
+    .map(
+      (
+        i,
+      ) => `<div role="button" tabindex="0" aria-label="Barra ${i + 1}" style="position:absolute;left:${i * 160}px;top:920px;width:150px;height:48px"></div>
+  <div id="painel-${i + 1}" style="position:absolute;left:${i * 160}px;top:970px;width:150px;height:100px;overflow:auto"><div>
+    ${[1, 2, 3].map((j) => `<div style="position:relative;height:60px"><div role="button" tabindex="0" aria-label="Linha ${j} do painel ${i + 1}" style="position:absolute;right:0;top:${i === 0 ? 16 : 4}px;width:48px;height:48px"></div></div>`).join('')}
+  </div></div>`,
+    )
+    .join('')}
   <p style="color:#e65100;background:#fff">Desconto livre</p>
   <p style="color:#fff;background:#f57c00">Laranja da marca</p>
   <p style="color:#09910f;background:#f0f6fa">Aberto</p>
@@ -139,9 +151,15 @@ caso('acessibilidade: as verificações acham as faltas de uma página feita par
   const pagina = await ctx.navegador.newPage({ viewport: CELULAR });
   ctx.aoFinal(() => pagina.close());
   await pagina.setContent(PAGINA_COM_FALTAS);
+  // The first panel scrolled so that its first row is cut: that row's button, 6 under the bar
+  // above, has no neighbours yet. The second panel's whole first row does, 6 under its bar.
+  await pagina.evaluate(() => (document.getElementById('painel-1')!.scrollTop = 12));
   assert.deepEqual(await problemasDeAlvos(pagina), [
     '"Pequeno" tem 40x40 (menos de 48)',
+    // A field the preview zooms with the text keeps its least height, as on Android; a fixed one shrinks.
+    '"Campo baixo" tem 170x34 (menos de 48)',
     '"Menos" e "Mais" a 4 um do outro (menos de 8)',
+    '"Barra 2" e "Linha 1 do painel 2" a 6 um do outro (menos de 8)',
   ]);
   const axe = await violacoesAxe(pagina);
   assert.ok(
