@@ -86,6 +86,10 @@ function faltasDeAcessibilidade(): string[] {
       if (typeof medida === 'number' && medida < tamanhos.alvoToque)
         faltas.push(`${lado} ${medida} em ${onde}`);
     }
+    // A box sized by the padding around its text shrinks with Android's small font: a least height
+    // of 48 (or a fixed one) keeps it a finger's size.
+    const altura = Math.max(Number(caixa.height ?? 0) || 0, Number(caixa.minHeight ?? 0) || 0);
+    if (altura < tamanhos.alvoToque) faltas.push(`sem altura mínima de ${tamanhos.alvoToque} em ${onde}`);
   }
   // The browser reads aria-*, TalkBack accessibilityState: both must say the same (a disabled
   // pressable reaches the browser through its own `disabled`).
@@ -109,6 +113,9 @@ function faltasDeAcessibilidade(): string[] {
   }
   return faltas;
 }
+
+/** A control's least height in the fixtures that test other faults. */
+const ALVO = { minHeight: tamanhos.alvoToque };
 
 let demo: DemoEmTeste;
 let desinstalarCamera: () => void;
@@ -136,16 +143,31 @@ describe('accessible names, roles and states, touch boxes, no fixed-height texts
   it('finds the faults it is meant to find', async () => {
     await render(
       <View>
-        <Pressable onPress={() => undefined} testID="mudo" />
-        <Pressable onPress={() => undefined}>
+        <Pressable style={ALVO} onPress={() => undefined} testID="mudo" />
+        <Pressable style={ALVO} onPress={() => undefined}>
           <Text style={{ height: 20 }}>SEM PAPEL</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Rotulado" onPress={() => undefined} />
-        <Pressable accessibilityRole="button" onPress={() => undefined} testID="fora">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Rotulado"
+          style={ALVO}
+          onPress={() => undefined}
+        />
+        <Pressable accessibilityRole="button" style={ALVO} onPress={() => undefined} testID="fora">
           <Text>FORA</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Dentro" onPress={() => undefined} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dentro"
+            style={ALVO}
+            onPress={() => undefined}
+          />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Quiosque 8" onPress={() => undefined}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quiosque 8"
+          style={ALVO}
+          onPress={() => undefined}
+        >
           <Text>8 LIVRE</Text>
         </Pressable>
         <Pressable
@@ -158,14 +180,19 @@ describe('accessible names, roles and states, touch boxes, no fixed-height texts
           accessibilityRole="checkbox"
           accessibilityLabel="Só para o TalkBack"
           accessibilityState={{ checked: true }}
+          style={ALVO}
           onPress={() => undefined}
         />
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Para os dois"
           {...estadoAcessivel({ checked: false, expanded: true })}
+          style={ALVO}
           onPress={() => undefined}
         />
+        <Pressable accessibilityRole="button" style={{ paddingVertical: 12 }} onPress={() => undefined}>
+          <Text>Só o preenchimento</Text>
+        </Pressable>
       </View>,
     );
     expect(faltasDeAcessibilidade()).toEqual([
@@ -175,6 +202,7 @@ describe('accessible names, roles and states, touch boxes, no fixed-height texts
       'pressionável dentro de pressionável: testID fora',
       'rótulo "Quiosque 8" não começa pelo texto mostrado "8 LIVRE"',
       'width 40 em "Menor"',
+      'sem altura mínima de 48 em "Só o preenchimento"',
       'checked sem aria-checked: Só para o TalkBack',
       'Text de altura fixa 20: "SEM PAPEL"',
     ]);

@@ -9,7 +9,7 @@ import {
   adicionarRapidoNaLista,
   alterarQuantidadeNaLista,
   alturaRevisaoCompacta,
-  arranjoCompacto,
+  arranjoCorpo,
   cabeMaisUmPreparo,
   camposSabores,
   conflitoKiosques,
@@ -237,23 +237,34 @@ describe('compact review height', () => {
   });
 });
 
-describe("compact arrangement at the user's text size", () => {
+describe("narrow arrangement at the user's text size", () => {
   const curtaParaProdutos = { ...capturaPedido, alturaMinimaProdutos: 100 };
+  const revisao = { tipo: 'revisao' } as const;
+  const proporcao = { tipo: 'proporcao' } as const;
+  const botao = (altura: number) => ({ tipo: 'painel', altura }) as const;
   it.each([
     // Text scale 1 keeps the review's own height, however little room the products get.
-    [1, 300, 200, capturaPedido, 148, false],
-    // Room enough for the products: unchanged.
-    [2, 1300, 170, capturaPedido, 520, false],
-    // A small phone at 200 %: the body scrolls, and the review keeps its own height (60 % of
-    // the body here); at 40 % a line of large text would not show whole.
-    [2, 412, 170, capturaPedido, 247.2, true],
-    [2, 1000, 170, capturaPedido, 400, true],
-    // Shrinking the review is enough: no scrolling.
-    [2, 700, 220, curtaParaProdutos, 280, false],
-  ])('scale %p, body %p, sector strip %p: review %p high', (escala, corpo, faixa, medidas, altura, rolar) => {
-    const arranjo = arranjoCompacto(escala, corpo, faixa, medidas);
+    ['scale 1', 1, 300, 0, 200, revisao, capturaPedido, 148, false],
+    ['room enough for the products', 2, 1300, 0, 170, revisao, capturaPedido, 520, false],
+    // A small phone at 200 %: the page scrolls, and the review keeps its own height (60 % of
+    // the page's window here); at 40 % a line of large text would not show whole.
+    ['small phone at 200 %', 2, 412, 0, 170, revisao, capturaPedido, 247.2, true],
+    ['tall body, wide strip', 2, 1000, 0, 170, revisao, capturaPedido, 400, true],
+    ['shrinking the review is enough', 2, 700, 0, 220, revisao, curtaParaProdutos, 280, false],
+    // The header's height is the products' loss too: the same body with a long header scrolls,
+    // the review sized by the whole window.
+    ['a long header', 2, 1300, 400, 170, revisao, capturaPedido, 520, true],
+    // No line yet: the "Revisar pedido" button and a long header leave the products 36 on 360x640.
+    ['no line, 360x640 at 200 %', 2, 455, 197, 166, botao(56), capturaPedido, 273, true],
+    ['no line, scale 1', 1, 520, 80, 100, botao(48), capturaPedido, 176, false],
+    ['no line, room enough', 1.5, 1000, 100, 130, botao(60), capturaPedido, 0, false],
+    // The narrow layout that is not compact shares the body 4 to 2 (411x891 at 200 %).
+    ['products 4 to 2 on 411x891 at 200 %', 2, 706, 131, 166, proporcao, capturaPedido, 296, true],
+    ['products 4 to 2 with room', 1.2, 900, 100, 100, proporcao, capturaPedido, 320, false],
+  ])('%s', (_caso, escala, area, cabecalho, faixa, reserva, medidas, altura, rolar) => {
+    const arranjo = arranjoCorpo(escala, { area, cabecalho, faixa }, reserva, medidas);
     expect(arranjo.alturaRevisao).toBeCloseTo(altura);
-    expect(arranjo.rolarCorpo).toBe(rolar);
+    expect(arranjo.rolarPagina).toBe(rolar);
   });
 });
 

@@ -104,7 +104,7 @@ export function mudancaDosItens(
   const posicao = antes.findIndex((linha, i) => linha !== depois[i]);
   if (posicao < 0) return null;
   if (depois.length < antes.length) {
-    return { posicao, quantas: 0, aviso: `Removido: ${antes[posicao].produto.descricao}` };
+    return { posicao, quantas: 0, aviso: `Removido: ${textoLinha(antes[posicao])}` };
   }
   return { posicao, quantas: 1, aviso: `Quantidade alterada: ${textoLinha(depois[posicao])}` };
 }
@@ -257,42 +257,73 @@ export function alturaRevisaoCompacta(
   return Math.min(maxima, Math.max(minima, desejada));
 }
 
-export interface MedidasArranjoCompacto extends MedidasRevisaoCompacta {
+export interface MedidasArranjo extends MedidasRevisaoCompacta {
   alturaMinimaProdutos: number;
+  pesoPainelProdutos: number;
+  pesoListaItens: number;
 }
 
-/** The compact body's review height, and whether the body must scroll as one page. */
-export interface ArranjoCompacto {
+/** Heights measured on the narrow screen, each the same whether the page scrolls or not. */
+export interface AlturasCaptura {
+  /** Between the title bar and the bottom bar: the header, the kiosk line and the body. */
+  area: number;
+  /** The header and the kiosk line. */
+  cabecalho: number;
+  /** The sector strip; 0 when it is not shown. */
+  faixa: number;
+}
+
+/** What shares the body with the products on a narrow screen. */
+export type ReservaCorpo =
+  /** The compact review, of its own height. */
+  | { tipo: 'revisao' }
+  /** A panel of a fixed height (the "Revisar pedido" button), or nothing (0). */
+  | { tipo: 'painel'; altura: number }
+  /** The list of lines, sharing the body with the products by their weights. */
+  | { tipo: 'proporcao' };
+
+/** The review's height, and whether the page (header and body) must scroll as one. */
+export interface ArranjoCorpo {
   alturaRevisao: number;
-  rolarCorpo: boolean;
+  rolarPagina: boolean;
 }
 
 /**
- * The compact arrangement at the user's text size. At text scale 1 the review
- * keeps the height above. With larger text the sector strip and the review can
- * leave the products no room: then the review shrinks towards 40 % of the body
- * so that the products keep their minimum (header and about three rows, grown
- * with the scale), and when even that does not fit the body scrolls as one
- * page, the products in full above the review, which keeps its own height.
+ * The narrow arrangement at the user's text size. At text scale 1 the panels keep their
+ * heights. With larger text the header, the sector strip and the review can leave the products
+ * no room: the compact review first shrinks towards 40 % of the body so that the products keep
+ * their minimum (header and about three rows, grown with the scale); when that is not enough,
+ * or when nothing else can give way, the header and the body scroll as one page, the products in
+ * full, the review last with its own height within the page's window.
  */
-export function arranjoCompacto(
+export function arranjoCorpo(
   escalaFonte: number,
-  alturaCorpo: number,
-  alturaFaixa: number,
-  t: MedidasArranjoCompacto,
-): ArranjoCompacto {
-  const revisao = alturaRevisaoCompacta(escalaFonte, alturaCorpo, t);
+  alturas: AlturasCaptura,
+  reserva: ReservaCorpo,
+  t: MedidasArranjo,
+): ArranjoCorpo {
+  const corpo = alturas.area - alturas.cabecalho;
+  const revisao = alturaRevisaoCompacta(escalaFonte, corpo, t);
+  if (escalaFonte <= 1 || alturas.area <= 0) return { alturaRevisao: revisao, rolarPagina: false };
   const minimaProdutos = t.alturaMinimaProdutos * escalaFonte;
-  const livre = (alturaRevisao: number) => alturaCorpo - alturaFaixa - alturaRevisao;
-  if (escalaFonte <= 1 || alturaCorpo <= 0 || livre(revisao) >= minimaProdutos) {
-    return { alturaRevisao: revisao, rolarCorpo: false };
+  const semFaixa = corpo - alturas.faixa;
+  // Once the page scrolls the products lose nothing to the review, which keeps its own height in
+  // the page's window: shrunk to 40 % of a small body it would show less than one line whole.
+  const rolar = { alturaRevisao: alturaRevisaoCompacta(escalaFonte, alturas.area, t), rolarPagina: true };
+  switch (reserva.tipo) {
+    case 'painel':
+      return semFaixa - reserva.altura >= minimaProdutos ? { alturaRevisao: 0, rolarPagina: false } : rolar;
+    case 'proporcao': {
+      const parte = t.pesoPainelProdutos / (t.pesoPainelProdutos + t.pesoListaItens);
+      return semFaixa * parte >= minimaProdutos ? { alturaRevisao: revisao, rolarPagina: false } : rolar;
+    }
+    case 'revisao': {
+      if (semFaixa - revisao >= minimaProdutos) return { alturaRevisao: revisao, rolarPagina: false };
+      const menor = Math.min(revisao, corpo * t.fracaoMinimaRevisao);
+      const reduzida = Math.max(menor, semFaixa - minimaProdutos);
+      return semFaixa - reduzida >= minimaProdutos ? { alturaRevisao: reduzida, rolarPagina: false } : rolar;
+    }
   }
-  const menor = Math.min(revisao, alturaCorpo * t.fracaoMinimaRevisao);
-  const reduzida = Math.max(menor, alturaCorpo - alturaFaixa - minimaProdutos);
-  if (livre(reduzida) >= minimaProdutos) return { alturaRevisao: reduzida, rolarCorpo: false };
-  // Once the body scrolls the products lose nothing to the review, which keeps its own height:
-  // shrunk to 40 % it would show less than one line of large text whole.
-  return { alturaRevisao: revisao, rolarCorpo: true };
 }
 
 // ---------------------------------------------------------------------------

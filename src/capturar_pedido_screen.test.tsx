@@ -32,6 +32,7 @@ import { IP_SERVIDOR_TESTE, esperarAte, pressionar, rotaNoTopo } from '../verifi
 import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
 import { iniciarServidorLoopback, mapearServidores } from '../verificacoes/apoio/servidor_loopback';
 import { tocarDuasVezes } from '../verificacoes/apoio/tela_teste';
+import { mudancaLinha } from './tema';
 import { definirServidorIp } from './variaveis_globais';
 import { fecharTodosDialogos } from './widgets/host_dialogos';
 
@@ -674,7 +675,7 @@ describe('what just happened to the lines', () => {
     [
       'the last unit taken',
       () => pressionar(listaItens().getAllByLabelText('Diminuir')[0]),
-      'Removido: COCA-COLA LATA',
+      'Removido: 1 x COCA-COLA LATA',
       [],
     ],
   ])('%s is tinted and told in a polite live region', async (_caso, mudar, texto, linhas) => {
@@ -687,7 +688,7 @@ describe('what just happened to the lines', () => {
     expect(tingidas()).toEqual(linhas);
   });
 
-  it('on a phone the short review has no room for the notice: each change is announced instead', async () => {
+  it('on a phone the short review has no room for the notice: a change is announced, a removal shown over the foot', async () => {
     const dimensoes = { width: 400, height: 700, scale: 2, fontScale: 1 };
     Dimensions.set({ window: dimensoes, screen: dimensoes });
     const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
@@ -698,14 +699,21 @@ describe('what just happened to the lines', () => {
       expect(screen.queryByTestId('aviso-itens')).toBeNull();
       expect(tingidas()).toEqual(['linha-item-0']);
       await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
-      // The last line gone takes the review away: the announcement still comes.
+      expect(within(screen.getByTestId('aviso-remocao')).queryByText(/./)).toBeNull();
+      // The last line gone takes the review away: the notice still shows, over the body's foot,
+      // out of the flow, in a live region that says it (so it is not announced twice).
       await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
       expect(screen.queryByTestId('lista-itens')).toBeNull();
+      const aviso = screen.getByTestId('aviso-remocao');
+      expect(within(aviso).getByText('Removido: 1 x COCA-COLA LATA')).toBeTruthy();
+      expect(aviso.props.accessibilityLiveRegion).toBe('polite');
+      const sobreposicao = screen.getByTestId('sobreposicao-aviso');
+      expect(StyleSheet.flatten(sobreposicao.props.style)).toMatchObject({ position: 'absolute', bottom: 0 });
+      expect(sobreposicao.props.pointerEvents).toBe('none');
       expect(anunciar.mock.calls).toEqual([
         ['Adicionado: 1 x COCA-COLA LATA'],
         ['Quantidade alterada: 2 x COCA-COLA LATA'],
         ['Quantidade alterada: 1 x COCA-COLA LATA'],
-        ['Removido: COCA-COLA LATA'],
       ]);
       // The review widened over the body has the room: its notice speaks, nothing is announced.
       anunciar.mockClear();
@@ -718,6 +726,26 @@ describe('what just happened to the lines', () => {
       expect(anunciar.mock.calls).toEqual([['Adicionado: 1 x COCA-COLA LATA']]);
     } finally {
       anunciar.mockRestore();
+    }
+  });
+
+  it('a removal on a phone is shown for as long as a tint lasts, the lines left where they were', async () => {
+    const dimensoes = { width: 400, height: 700, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: dimensoes, screen: dimensoes });
+    await comCatalogo();
+    await adicionarRapido('101');
+    await adicionarRapido('caf1');
+    jest.useFakeTimers();
+    try {
+      await pressionar(listaItens().getAllByLabelText('Diminuir')[0]);
+      expect(
+        within(screen.getByTestId('aviso-remocao')).getByText('Removido: 1 x COCA-COLA LATA'),
+      ).toBeTruthy();
+      expect(listaItens().getByText('1 x EXPRESSO')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(mudancaLinha.duracaoMs));
+      expect(within(screen.getByTestId('aviso-remocao')).queryByText(/./)).toBeNull();
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -36,8 +36,9 @@ import { agoraMonotonico } from './plataforma/prazos';
 import {
   type _ItemPedidoTela,
   _saboresPizzaItem,
+  type ReservaCorpo,
   _textoAtendente,
-  arranjoCompacto,
+  arranjoCorpo,
   textoPessoas,
 } from './capturar_pedido_regras';
 import { _formatarQuantidade } from './formatos';
@@ -518,8 +519,11 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   const { width, fontScale } = useWindowDimensions();
   const compacto = useLayoutCompacto();
   const tecladoAberto = useTecladoAberto();
-  const [alturaCorpo, setAlturaCorpo] = useState(0);
+  // Measured where they are drawn: each the same whether the page scrolls or not.
+  const [alturaArea, setAlturaArea] = useState(0);
+  const [alturaCabecalho, setAlturaCabecalho] = useState(0);
   const [alturaFaixa, setAlturaFaixa] = useState(0);
+  const [alturaBotaoRevisar, setAlturaBotaoRevisar] = useState(0);
   const largo = width >= capturaPedido.larguraLayoutLargo;
   const externo = estado._modoExterno;
   const enviando = estado._enviando;
@@ -566,9 +570,21 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
   );
   const haItens = estado._itens.length > 0;
   const revisaoCompacta = compacto && haItens && !tecladoAberto;
-  const arranjo = arranjoCompacto(fontScale, alturaCorpo, alturaFaixa, capturaPedido);
-  // Only with large text may the compact body be too short for products and review.
-  const rolarCorpo = revisaoCompacta && arranjo.rolarCorpo;
+  const estreito = !largo && !estado._revisaoAmpliada && !(compacto && tecladoAberto);
+  const reserva: ReservaCorpo = !compacto
+    ? { tipo: 'proporcao' }
+    : revisaoCompacta
+      ? { tipo: 'revisao' }
+      : { tipo: 'painel', altura: alturaBotaoRevisar };
+  const arranjo = arranjoCorpo(
+    fontScale,
+    { area: alturaArea, cabecalho: alturaCabecalho, faixa: alturaFaixa },
+    reserva,
+    capturaPedido,
+  );
+  // Only with large text may the narrow screen be too short for header, products and review: the
+  // header and the body then scroll as one page, the bottom bar staying where it is.
+  const rolarCorpo = estreito && arranjo.rolarPagina;
   // The field answers each key at once; the search and the list follow when
   // React has the time (a key typed meanwhile interrupts them).
   const buscaAdiada = useDeferredValue(estado._busca);
@@ -592,12 +608,14 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     vistaDoCorpo(corpoRolante.current)?.scrollToEnd({ animated: false });
   }, [marcaMudanca, rolarCorpo]);
   // The phone's short review has no room for the notice under its lines (at large text not even
-  // for one line with it): there each change is announced instead, the tinted line being what
-  // the eyes see.
+  // for one line with it): there an addition or a change is announced instead, the tinted line
+  // being what the eyes see. A removal leaves no line to tint, so it is shown for as long as a
+  // tint lasts, over the foot of the body (nothing moves for it), in a live region that says it.
   const anunciarMudanca = compacto && !estado._revisaoAmpliada;
+  const mudanca = estado._mudanca;
+  const remocaoAVista = mudanca !== null && mudanca.quantas === 0 && mudanca.tingida ? mudanca : null;
   useEffect(() => {
-    const mudanca = estado._mudanca;
-    if (marcaMudanca !== undefined && mudanca !== null && anunciarMudanca) {
+    if (marcaMudanca !== undefined && mudanca !== null && mudanca.quantas > 0 && anunciarMudanca) {
       AccessibilityInfo.announceForAccessibility(mudanca.aviso);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per change
@@ -631,7 +649,8 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
     </View>
   );
 
-  const _layoutLargo = () =>
+  /** `_layoutLargo`, and the expanded review of either layout: the list of lines alone. */
+  const _layoutLargoOuAmpliado = () =>
     estado._revisaoAmpliada ? (
       listaItens(true)
     ) : (
@@ -644,23 +663,30 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
       </>
     );
 
-  const _layoutEstreito = () => {
-    if (estado._revisaoAmpliada) return listaItens(true);
+  const faixaMedida = (
+    <View key="faixa" onLayout={(e) => setAlturaFaixa(e.nativeEvent.layout.height)}>
+      {setores(true)}
+    </View>
+  );
+
+  /** The panels of the narrow body, from the top; in the scrolling page the header comes first. */
+  const paineisEstreitos = (): (ReactElement | null)[] => {
     if (!compacto) {
-      return (
-        <>
-          {setores(true)}
-          <View style={{ flex: capturaPedido.pesoPainelProdutos }}>{painelProdutos}</View>
-          <View style={{ flex: capturaPedido.pesoListaItens }}>{listaItens(false)}</View>
-        </>
-      );
+      return [
+        faixaMedida,
+        <View key="produtos" style={rolarCorpo ? undefined : { flex: capturaPedido.pesoPainelProdutos }}>
+          {painelProdutos}
+        </View>,
+        <View
+          key="itens"
+          style={rolarCorpo ? { height: arranjo.alturaRevisao } : { flex: capturaPedido.pesoListaItens }}
+        >
+          {listaItens(false)}
+        </View>,
+      ];
     }
-    const paineis = [
-      !tecladoAberto ? (
-        <View key="faixa" onLayout={(e) => setAlturaFaixa(e.nativeEvent.layout.height)}>
-          {setores(true)}
-        </View>
-      ) : null,
+    return [
+      !tecladoAberto ? faixaMedida : null,
       <View key="produtos" style={rolarCorpo ? undefined : estilos.expandir}>
         {painelProdutos}
       </View>,
@@ -674,45 +700,70 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         </View>
       ) : null,
       !haItens && !tecladoAberto ? (
-        <BotaoPreenchido
-          key="revisar"
-          rotulo={`Revisar pedido (${estado._itens.length})`}
-          icone={<Image source={imagens.carrinho} style={estilos.iconeBotao} />}
-          aoPressionar={() => estado._alternarListaItens(true)}
-          estilo={estilos.botaoRevisar}
-        />
+        <View key="revisar" onLayout={(e) => setAlturaBotaoRevisar(e.nativeEvent.layout.height)}>
+          <BotaoPreenchido
+            rotulo={`Revisar pedido (${estado._itens.length})`}
+            icone={<Image source={imagens.carrinho} style={estilos.iconeBotao} />}
+            aoPressionar={() => estado._alternarListaItens(true)}
+            estilo={estilos.botaoRevisar}
+          />
+        </View>
       ) : null,
     ];
-    if (!rolarCorpo) return <>{paineis}</>;
-    // The body scrolls as a list of its panels: the product list inside, a nested list, then
-    // scrolls with the page and is still drawn only where the page shows it.
-    return (
-      <FlatList
-        ref={corpoRolante}
-        onContentSizeChange={corpoCresceu}
-        data={paineis.filter((p) => p !== null)}
-        keyExtractor={(p) => String(p.key)}
-        renderItem={({ item }) => item}
-        nestedScrollEnabled
-        testID="rolagem-corpo"
-      />
-    );
   };
 
   const mostrarKiosques = estado._controleKiosque && estado._kiosquesSelecionados.length > 0;
+  const cabecalho =
+    !(compacto && tecladoAberto) || mostrarKiosques ? (
+      <View key="cabecalho" onLayout={(e) => setAlturaCabecalho(e.nativeEvent.layout.height)}>
+        {!(compacto && tecladoAberto) ? <_CabecalhoPedido estado={estado} /> : null}
+        {mostrarKiosques ? (
+          <Text style={estilos.linhaKiosques}>Quiosques: {estado._kiosquesSelecionados.join(', ')}</Text>
+        ) : null}
+      </View>
+    ) : null;
+
+  const avisoRemocao = anunciarMudanca ? (
+    <View pointerEvents="none" style={estilos.avisoSobreposto} testID="sobreposicao-aviso">
+      <AvisoMudanca mudanca={remocaoAVista} estilo={estilos.textoAvisoSobreposto} testID="aviso-remocao" />
+    </View>
+  ) : null;
+
+  /**
+   * With large text on a small screen the header and the body scroll as a list of their panels:
+   * the product list inside, a nested list, then scrolls with the page and is still drawn only
+   * where the page shows it. The bottom bar stays, so sending is always one tap away.
+   */
+  const paginaRolante = () => (
+    <FlatList
+      ref={corpoRolante}
+      onContentSizeChange={corpoCresceu}
+      data={[cabecalho, ...paineisEstreitos()].filter((p) => p !== null)}
+      keyExtractor={(p) => String(p.key)}
+      renderItem={({ item }) => item}
+      nestedScrollEnabled
+      keyboardShouldPersistTaps="handled"
+      testID="rolagem-corpo"
+    />
+  );
+
   return (
     <View style={estilos.pagina} testID="tela-captura">
-      {!(compacto && tecladoAberto) ? <_CabecalhoPedido estado={estado} /> : null}
-      {mostrarKiosques ? (
-        <Text style={estilos.linhaKiosques}>Quiosques: {estado._kiosquesSelecionados.join(', ')}</Text>
-      ) : null}
-      <View
-        style={estilos.corpo}
-        pointerEvents={enviando ? 'none' : 'auto'}
-        onLayout={(e) => setAlturaCorpo(e.nativeEvent.layout.height)}
-        testID="corpo-pedido"
-      >
-        {largo ? _layoutLargo() : _layoutEstreito()}
+      <View style={estilos.corpo} onLayout={(e) => setAlturaArea(e.nativeEvent.layout.height)}>
+        {rolarCorpo ? (
+          <View style={estilos.corpo} pointerEvents={enviando ? 'none' : 'auto'} testID="corpo-pedido">
+            {paginaRolante()}
+            {avisoRemocao}
+          </View>
+        ) : (
+          <>
+            {cabecalho}
+            <View style={estilos.corpo} pointerEvents={enviando ? 'none' : 'auto'} testID="corpo-pedido">
+              {largo || estado._revisaoAmpliada ? _layoutLargoOuAmpliado() : <>{paineisEstreitos()}</>}
+              {avisoRemocao}
+            </View>
+          </>
+        )}
       </View>
       <LinhaAcoes larguraIgual estilo={estilos.rodape} testID="acoes-captura">
         <BotaoPreenchido
@@ -859,7 +910,13 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacos.lg },
   textoVazioProdutos: { color: cores.texto, fontSize: fontes.media, fontWeight: pesos.negrito },
   textoVazio: { color: cores.textoSecundario, fontSize: fontes.media },
-  listaItens: { flex: 1, borderTopWidth: bordas.fina, borderTopColor: cores.divisor },
+  listaItens: {
+    flex: 1,
+    // Off the product list's last row, whose quick add would otherwise touch the review's bar.
+    marginTop: tamanhos.espacoEntreAlvos,
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.divisor,
+  },
   barraItens: {
     minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
@@ -895,6 +952,13 @@ const estilos = StyleSheet.create({
   desabilitado: { opacity: catalogo.opacidadeDesabilitado },
   divisor: { height: bordas.fina, backgroundColor: cores.divisor },
   botaoRevisar: { margin: espacos.sm },
+  avisoSobreposto: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  textoAvisoSobreposto: {
+    fontSize: fontes.normal,
+    paddingVertical: espacos.sm,
+    borderTopWidth: bordas.fina,
+    borderTopColor: cores.bordaDialogo,
+  },
   iconeBotao: { width: tamanhos.icone, height: tamanhos.icone },
   rodape: {
     padding: espacos.sm,

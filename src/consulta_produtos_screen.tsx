@@ -478,6 +478,9 @@ const estilos = StyleSheet.create({
   faixaDetalhes: { backgroundColor: cores.primaria, justifyContent: 'flex-end' },
   textoFaixa: { color: cores.sobrePrimaria, fontSize: fontes.normal, fontWeight: pesos.negrito },
   linhaProduto: {
+    // A finger's box whatever the text size: padding alone shrinks with Android's small font.
+    minHeight: tamanhos.alvoToque,
+    justifyContent: 'center',
     backgroundColor: cores.fundoPagina,
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.sm,

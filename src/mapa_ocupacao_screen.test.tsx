@@ -118,10 +118,11 @@ describe('occupancy map against a scripted server', () => {
     ]) {
       expect(screen.getByText(texto)).toBeTruthy();
     }
-    expect(cor('Em cobranca')).toBe(mapaOcupacao.estadoCobranca);
-    expect(cor('Fechado')).toBe(mapaOcupacao.estadoAberto);
-    expect(cor('MESA 12')).toBe(mapaOcupacao.tipoMesa);
-    expect(cor('BALCÃO 501')).toBe(mapaOcupacao.tipoOutro);
+    // The design's own values, whatever their contrast: red for collection, green otherwise.
+    expect(cor('Em cobranca')).toBe('#E20202');
+    expect(cor('Fechado')).toBe('#09910F');
+    expect(cor('MESA 12')).toBe('#0B4566');
+    expect(cor('BALCÃO 501')).toBe('#6A1B9A');
     expect(screen.queryByText('Tipo')).toBeNull();
   });
 

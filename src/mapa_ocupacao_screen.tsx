@@ -496,7 +496,13 @@ const estilos = StyleSheet.create({
   duasLinhas: { gap: espacos.xxs },
   centralizado: { textAlign: 'center' },
   direita: { textAlign: 'right' },
-  itemLista: { paddingHorizontal: espacos.md, paddingVertical: espacos.sm, gap: espacos.xxs },
+  itemLista: {
+    minHeight: tamanhos.alvoToque,
+    justifyContent: 'center',
+    paddingHorizontal: espacos.md,
+    paddingVertical: espacos.sm,
+    gap: espacos.xxs,
+  },
   linhaImpar: { backgroundColor: tema.fundoLinhaImpar },
   pressionada: { opacity: tema.opacidadePressionada },
   selo: {

@@ -1063,6 +1063,7 @@ const estilos = StyleSheet.create({
     padding: espacos.lg,
   },
   linhaConta: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: espacos.md,
@@ -1108,6 +1109,7 @@ const estilos = StyleSheet.create({
     marginLeft: 'auto',
   },
   linhaPedido: {
+    minHeight: tamanhos.alvoToque,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: espacos.sm,

@@ -4,36 +4,41 @@
 
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
+import { coresFixas as fixa } from './tema_cores_fixas';
+
+/** The design's own colours, drawn exactly as given (src/tema_cores_fixas.ts); the groups below take them from there. */
+export { coresFixas, paresCoresFixas } from './tema_cores_fixas';
+
 /** Shared palette. */
 export const cores = {
   /** Seed colour: title bars, filled buttons, digit keys, dialog titles. */
-  primaria: '#0B4566',
+  primaria: fixa.primaria,
   sobrePrimaria: '#FFFFFF',
-  erro: '#B00020',
+  erro: fixa.erro,
   fundoPagina: '#FFFFFF',
-  fundoMenu: '#ECEDEE',
+  fundoMenu: fixa.fundoMenu,
   texto: '#1F2933',
   textoSecundario: '#52606D',
   divisor: '#E4E7EB',
   sobreposicao: 'rgba(0,0,0,0.45)',
   fundoDialogo: '#FFFFFF',
-  bordaDialogo: '#B8CCD8',
+  bordaDialogo: fixa.bordaDialogo,
   /** Brand orange: the product name and the start button. */
-  laranja: '#F57C00',
+  laranja: fixa.laranja,
   ambar: '#FFC107',
   sim: '#388E3C',
   nao: '#D32F2F',
   desabilitado: '#9AA5B1',
   /** Keypads drawn by the app. */
-  teclaDigito: '#0B4566',
-  teclaApagar: '#F57C00',
-  teclaLimpar: '#D32F2F',
-  teclaConfirmar: '#388E3C',
-  teclaCancelar: '#7B1FA2',
+  teclaDigito: fixa.primaria,
+  teclaApagar: fixa.laranja,
+  teclaLimpar: fixa.teclaLimpar,
+  teclaConfirmar: fixa.teclaConfirmar,
+  teclaCancelar: fixa.teclaCancelar,
   textoTecla: '#FFFFFF',
   /** Menu tiles. */
-  tile: '#0B4566',
-  bordaTile: '#334155',
+  tile: fixa.primaria,
+  bordaTile: fixa.bordaTile,
   brilhoTile: '#F57C00',
 } as const;
 
@@ -231,10 +236,10 @@ export const abrirConta = {
   descontoAlturaJanelaCamera: 520,
   margemJanelaCamera: 40,
   margemJanelaCameraCompacto: 24,
-  fundoJanelaCamera: '#F3F6F8',
+  fundoJanelaCamera: fixa.fundoVerificando,
   /** Paid-account dialog. */
-  corContaPaga: '#2E7D32',
-  fundoContaPaga: '#E8F5E9',
+  corContaPaga: fixa.contaPaga,
+  fundoContaPaga: fixa.fundoContaPaga,
   iconeContaPaga: 48,
 } as const;
 
@@ -249,10 +254,10 @@ export const kiosques = {
   fonteNumero: 34,
   caixaMarcar: 22,
   alturaBarraProgresso: 3,
-  azul: '#1976D2',
-  cinza: '#616161',
-  verde: '#388E3C',
-  vermelho: '#D32F2F',
+  azul: fixa.kiosqueAzul,
+  cinza: fixa.kiosqueCinza,
+  verde: fixa.kiosqueVerde,
+  vermelho: fixa.kiosqueVermelho,
 } as const;
 
 /** Account view and its print bar. */
@@ -270,22 +275,22 @@ export const visualizarConta = {
   destaqueBorda: '#90CAF9',
   fonteTotalPrincipal: 20,
   pesoAviso: '900',
-  botaoPc: '#2E7D32',
-  botaoBluetooth: '#72036C',
+  botaoPc: fixa.botaoPc,
+  botaoBluetooth: fixa.botaoBluetooth,
 } as const;
 
 /** Occupancy map. */
 export const mapaOcupacao = {
-  bordaPainel: '#D7E0E5',
+  bordaPainel: fixa.bordaPainelMapa,
   raioPainel: 12,
-  fundoCabecalho: '#F3F6F8',
-  fundoLinhaImpar: '#F0F6FA',
-  estadoCobranca: '#E20202',
-  /** Readable at 4.5:1 on white and on the shaded rows. */
-  estadoAberto: '#2E7D32',
-  tipoMesa: '#0B4566',
-  tipoOutro: '#6A1B9A',
-  botaoAtualizar: '#2E7D32',
+  fundoCabecalho: fixa.fundoCabecalhoMapa,
+  fundoLinhaImpar: fixa.fundoLinhaImparMapa,
+  estadoCobranca: fixa.estadoCobranca,
+  /** The design's green, kept although it reads at 4.1:1 on white (3.8:1 on the shaded rows). */
+  estadoAberto: fixa.estadoAberto,
+  tipoMesa: fixa.tipoMesa,
+  tipoOutro: fixa.tipoOutro,
+  botaoAtualizar: fixa.botaoAtualizar,
   larguraSelo: 76,
   raioSelo: 8,
   larguraConta: 70,
@@ -308,7 +313,8 @@ export const consultaProdutos = {
   larguraColunaSetor: 64,
   /** A swipe this far (in logical pixels) runs its action. */
   distanciaDeslizar: 96,
-  destaque: '#F57C00',
+  /** The product's code: an orange of the app's own that reads at 4.5:1 on white (the design's orange does not). */
+  destaque: '#BF360C',
   tamanhoFoto: 70,
   raioFoto: 8,
 } as const;
@@ -408,14 +414,14 @@ export const catalogo = {
 /** Pizza flavour page. */
 export const saboresPizza = {
   /** Tints of the chosen flavours by position, repeating after the fourth. */
-  coresSabor: ['#D6FFE0', '#EAF3FF', '#F4D7FF', '#FFF0C2'],
+  coresSabor: fixa.saboresPizza,
   larguraCaixaCompacta: 180,
   fundoEscolhido: '#C8F7C5',
   fundoImpar: '#FFFDE7',
   fundoPar: '#FFFFFF',
   opacidadeIndisponivel: 0.45,
-  fundoResumo: '#000000',
-  textoResumo: '#FFFFFF',
+  fundoResumo: fixa.preto,
+  textoResumo: fixa.branco,
   textoSabor: '#1F2933',
 } as const;
 
@@ -447,8 +453,8 @@ export const pedidosExternos = {
   fundoCartao: '#F3F6F8',
   bordaCartao: '#D7E0E5',
   verdeTransmitir: '#2E7D32',
-  contaBar: '#6A1B9A',
-  contaMesa: '#0B4566',
+  contaBar: fixa.contaBar,
+  contaMesa: fixa.contaMesa,
   fundoLinhaSombreada: '#F0F6FA',
   fonteConta: 22,
   /**

@@ -291,7 +291,11 @@ export async function problemasDeAcabamento(pagina: Page, escala = 1): Promise<s
  * pushed below the page's bottom edge, is not seen even though the browser calls it visible).
  */
 export async function foraDaVista(pagina: Page, seletor: string, texto: string): Promise<string | null> {
-  const alvo = pagina.locator(seletor).getByText(texto, { exact: true }).last();
+  return caixaForaDaVista(pagina, pagina.locator(seletor).getByText(texto, { exact: true }).last());
+}
+
+/** As `foraDaVista`, for any element: a whole row or button, not only a text. */
+export async function caixaForaDaVista(pagina: Page, alvo: Locator): Promise<string | null> {
   await alvo.waitFor({ state: 'attached', timeout: TEMPO_ESPERA_MS });
   // The list scrolls smoothly: give it the time of its animation.
   const limite = Date.now() + TEMPO_ROLAGEM_MS;
@@ -366,12 +370,21 @@ export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
       );
       const raiz = dialogos.at(-1) ?? document;
       const controles = [...new Set(raiz.querySelectorAll(seletor))].filter(visivel);
-      /** Whether a scrolling panel shows the whole box (a row half scrolled away has no neighbours yet). */
-      const inteiro = (el: Element, c: DOMRect): boolean => {
+      /** The row of a scrolling panel that holds `el`: the child of the panel's content box around it. */
+      const linhaDoPainel = (el: Element, painel: Element): Element => {
+        let linha = el;
+        while (linha.parentElement && linha.parentElement.parentElement !== painel)
+          linha = linha.parentElement;
+        return linha.parentElement ? linha : el;
+      };
+      /** Whether every scrolling panel shows the whole box and its row (a row half scrolled away has no neighbours yet). */
+      const inteiro = (el: Element, controle: DOMRect): boolean => {
         for (let a = el.parentElement; a; a = a.parentElement) {
           const estilo = getComputedStyle(a);
           if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
           const l = a.getBoundingClientRect();
+          const linha = linhaDoPainel(el, a);
+          const c = linha === el ? controle : linha.getBoundingClientRect();
           if (c.top < l.top - 1 || c.bottom > l.bottom + 1 || c.left < l.left - 1 || c.right > l.right + 1) {
             return false;
           }
@@ -384,8 +397,23 @@ export async function problemasDeAlvos(pagina: Page): Promise<string[]> {
         const texto = rotulo.trim().replace(/\s+/g, ' ').slice(0, 40);
         return texto === '' ? `<${el.tagName.toLowerCase()} ${el.getAttribute('data-testid') ?? ''}>` : texto;
       };
+      // The preview draws a text field at the text scale by zooming it (src/plataforma/escala_texto.web.ts),
+      // its own least size too; on Android a least size is in dp and does not follow the font.
+      const caixa = (el: Element): DOMRect => {
+        const c = el.getBoundingClientRect();
+        const estilo = getComputedStyle(el);
+        if ((parseFloat(estilo.zoom) || 1) === 1) return c;
+        const minimo = (valor: string): number => parseFloat(valor) || 0;
+        return new DOMRect(
+          c.x,
+          c.y,
+          Math.max(c.width, minimo(estilo.minWidth)),
+          Math.max(c.height, minimo(estilo.minHeight)),
+        );
+      };
       const caixas = controles.map((el) => ({ el, c: el.getBoundingClientRect() }));
-      for (const { el, c } of caixas) {
+      for (const { el } of caixas) {
+        const c = caixa(el);
         if (c.width < lado - 0.5 || c.height < lado - 0.5) {
           problemas.push(
             `"${nome(el)}" tem ${Math.round(c.width)}x${Math.round(c.height)} (menos de ${lado})`,

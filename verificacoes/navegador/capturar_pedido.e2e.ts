@@ -163,6 +163,16 @@ for (const { escala, ...janela } of [
     await primeira.getByLabel('Aumentar', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
     const fora = await foraDaVista(pagina, '[data-testid="lista-itens"]', `2 x ${SIMPLES[0]}`);
     assert.equal(fora, null, `a linha alterada fora da vista: ${fora}`);
+    // A line taken away leaves nothing to tint: on the phone a notice over the body's foot says so.
+    if (janela.width !== 800) {
+      const ultima = pagina.getByTestId(`linha-item-${SIMPLES.length - 1}`);
+      await ultima.getByLabel('Diminuir', { exact: true }).click({ timeout: TEMPO_ESPERA_MS });
+      const texto = `Removido: 1 x ${SIMPLES.at(-1)}`;
+      const foraAviso = await foraDaVista(pagina, '[data-testid="sobreposicao-aviso"]', texto);
+      assert.equal(foraAviso, null, `o aviso da remoção fora da vista: ${foraAviso}`);
+      assert.equal(await pagina.getByTestId('aviso-remocao').getAttribute('aria-live'), 'polite');
+      await pagina.getByText(texto, { exact: true }).waitFor({ state: 'hidden', timeout: TEMPO_ESPERA_MS });
+    }
   });
 }
 

@@ -345,6 +345,8 @@ export interface Verificador {
   /** The faults of the screen shown now (the page has stopped moving). */
   problemas(pagina: Page): Promise<string[]>;
   retratarTablet?(pagina: Page, nome: string): Promise<void>;
+  /** The text scale the preview emulates (`?escalaTexto=`); 1 when not given. */
+  escalaTexto?: number;
 }
 
 /** One case per window size and round: the walk with `v`'s checks at every stop, failing on any fault. */
@@ -353,9 +355,13 @@ export function casosDoPercurso(prefixo: string, v: Verificador): void {
     for (const rodada of RODADAS) {
       caso(`${prefixo} ${janela.width}x${janela.height}: ${rodada.nome}`, async (ctx) => {
         const preview = await ctx.iniciarPreview(rodada.argumentos);
-        const pagina = await ctx.abrirApp(preview.url);
+        const escala = v.escalaTexto ?? 1;
+        const pagina = await ctx.abrirApp(
+          escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`,
+        );
         await pagina.setViewportSize(janela);
         const pasta = path.join(RAIZ_PROJETO, 'test-results', v.pasta);
+        const sufixo = escala === 1 ? '' : `_${Math.round(escala * 100)}`;
         const achados: string[] = [];
         await rodada.percorrer(pagina, {
           async conferir(tela) {
@@ -363,7 +369,7 @@ export function casosDoPercurso(prefixo: string, v: Verificador): void {
             for (const problema of await v.problemas(pagina)) achados.push(`${tela}: ${problema}`);
             mkdirSync(pasta, { recursive: true });
             await pagina.screenshot({
-              path: path.join(pasta, `${janela.width}_${tela.replace(/\W+/g, '_')}.png`),
+              path: path.join(pasta, `${janela.width}${sufixo}_${tela.replace(/\W+/g, '_')}.png`),
               animations: 'disabled',
             });
           },
