@@ -72,7 +72,7 @@ const DAS_TELAS = /^src\/(widgets\/)?[^/]+$/;
 test('screens, routes, navigation and widgets have no import circle, type-only imports included', () => {
   const grafo = new Map(arquivosDoApp().map((a) => [a, importacoes(a)]));
   expect(grafo.size).toBeGreaterThan(50);
-  const dasTelas = circulos(grafo).filter((c) => c.some((a) => DAS_TELAS.test(a.split(path.sep).join('/'))));
+  const dasTelas = circulos(grafo);
   expect(dasTelas).toEqual([]);
 });
 
