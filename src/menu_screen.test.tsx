@@ -6,7 +6,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_app';
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
-import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { NOME_BANCO } from './services/pedidos_externos_service';
 import {
   criarLojaDeTeste,
