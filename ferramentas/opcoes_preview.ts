@@ -1,7 +1,7 @@
 // Command line of `npm start` (the browser preview).
 
 import { ErroArgumento } from '../src/erros';
-import type { Destino } from '../src/plataforma/conector_tcp';
+import type { Destino } from '../src/plataforma/conector_tcp_tipos';
 import { ehIpv4 } from '../src/plataforma/protocolo_ponte';
 import { ehLoopback } from './ponte_tcp';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../src/erros';
-import type { ConexaoTcp } from '../src/plataforma/conector_tcp';
+import type { ConexaoTcp } from '../src/plataforma/conector_tcp_tipos';
 import {
   criarConectorPonte,
   type CriarSocketPonte,

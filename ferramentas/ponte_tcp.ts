@@ -13,7 +13,7 @@ import path from 'node:path';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { ErroFormato } from '../src/erros';
-import type { Destino } from '../src/plataforma/conector_tcp';
+import type { Destino } from '../src/plataforma/conector_tcp_tipos';
 import {
   CAMINHO_PONTE,
   PORTA_PERMITIDA,

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import type { Destino } from '../src/plataforma/conector_tcp';
+import type { Destino } from '../src/plataforma/conector_tcp_tipos';
 import type { InterfacePonte } from '../src/plataforma/protocolo_ponte';
 import { IP_CELULAR_PADRAO, IP_SERVIDOR_DEMO, type OpcoesPreview } from './opcoes_preview';
 import { PonteTcp, interfacesDaMaquina } from './ponte_tcp';

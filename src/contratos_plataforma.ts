@@ -9,8 +9,8 @@ import type { TextProps } from 'react-native';
 
 import type { AbrirBancoSqlite } from './plataforma/banco_sqlite_tipos';
 import type { TransportesBluetooth } from './plataforma/bluetooth_tipos';
-import type { ConectorTcp } from './plataforma/conector_tcp';
-import type { InterfaceRede } from './plataforma/rede_local';
+import type { ConectorTcp } from './plataforma/conector_tcp_tipos';
+import type { InterfaceRede } from './plataforma/rede_local_tipos';
 
 export interface ContratoBancoSqlite {
   abrirBancoSqlite: AbrirBancoSqlite;

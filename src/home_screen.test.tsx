@@ -8,7 +8,8 @@ import {
   ImpressoraBluetoothPareada,
   impressoraBluetoothService,
 } from './services/impressora_bluetooth_service';
-import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { limparDialogos, renderizarApp } from '../verificacoes/apoio/app_teste';
 import {
   iniciarServidorLoopback,

@@ -18,7 +18,8 @@ import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
 import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta, voltarTela } from './navegacao';
 import { _intTextoConta, type ServidorService } from './services/servidor_service';
 import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos, tamanhos } from './tema';
-import { _nomeTipoConta } from './visualizar_conta_screen';
+import { parametrosCompletos } from './variaveis_globais';
+import { _nomeTipoConta } from './visualizar_conta_regras';
 import { BotaoPreenchido } from './widgets/botoes';
 import { Icone } from './widgets/icone';
 import { LinhaAcoes } from './widgets/linha_acoes';
@@ -172,7 +173,7 @@ function _LinhaMapa({
   aoPressionarLongo,
 }: PropsLinhaMapa): ReactElement {
   const linhasCliente = linhasNaEscala(2, colunas.escala);
-  const nomeTipo = _nomeTipoConta(entrada.tipoConta);
+  const nomeTipo = _nomeTipoConta(entrada.tipoConta, parametrosCompletos().todosParametrosOperacao);
   const corTipo = _corTipo(entrada.tipoConta);
   const estado = <Text style={[estilos.estado, { color: corEstado }]}>{_textoEstado(entrada.estado)}</Text>;
   return (

@@ -7,7 +7,8 @@ import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_a
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { MENSAGENS_BANCO } from './plataforma/banco_sqlite_tipos';
-import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { NOME_BANCO } from './services/pedidos_externos_service';
 import {
   criarLojaDeTeste,

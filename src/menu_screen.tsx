@@ -18,13 +18,14 @@ import {
 import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
-import { lojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
+import { lojaPedidosExternos } from './services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { MENSAGENS_EXTERNOS } from './services/pedidos_externos_service';
 import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
 import { dataHoraProgramacaoCarregada, parametrosCompletos, servidorIp } from './variaveis_globais';
 import { BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo } from './widgets/dialogos';
-import { avisarDadosLocais } from './pedidos_externos_screen';
+import { avisarDadosLocais } from './widgets/aviso_dados_locais';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useObservavel } from './plataforma/usar_observavel';

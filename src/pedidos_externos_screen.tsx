@@ -51,9 +51,9 @@ import {
 } from './tema';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, confirmar, mostrarMensagem } from './widgets/dialogos';
-import type { LojaPedidosExternos } from './services/pedidos_externos_porta';
 import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { medidaNaEscala, useEscalaTexto } from './widgets/escala_texto';
+import { avisarDadosLocais } from './widgets/aviso_dados_locais';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, decorativo, type NomeIcone } from './widgets/icone';
@@ -185,13 +185,6 @@ async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoE
 
 const textoErroCarga = (falha: Error): string =>
   comMotivoDoArmazenamento(TEXTOS_EXTERNOS.erroCarregar, falha);
-
-/** A damaged store found at the opening was kept aside: say so, once, and where. */
-export function avisarDadosLocais(loja: LojaPedidosExternos, aberta: () => boolean = () => true): void {
-  if (!aberta()) return;
-  const aviso = loja.tomarAvisoDadosLocais();
-  if (aviso !== null) void _mensagem('Pedidos externos', aviso);
-}
 
 async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[] | Error> {
   try {

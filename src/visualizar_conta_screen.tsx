@@ -24,17 +24,9 @@ import { LinhaAcoes } from './widgets/linha_acoes';
 import { useServicos } from './widgets/servicos_tela';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
 import { areaRolavel } from './widgets/rolagem_acessivel';
+import { _nomeTipoConta } from './visualizar_conta_regras';
 
 // --- texts ---------------------------------------------------------------------
-
-const apararMaiusculo = (texto: string): string => texto.trim().toUpperCase();
-
-/** The house's word for the kind: tables ("MESA") or counter accounts ("BAR"). */
-export function _nomeTipoConta(tipoConta: string): string {
-  const { textoCartaoComanda, textoBar } = parametrosCompletos().todosParametrosOperacao;
-  if (apararMaiusculo(tipoConta) === 'MESA') return apararMaiusculo(textoCartaoComanda) || 'MESA';
-  return apararMaiusculo(textoBar) || 'BAR';
-}
 
 /** 12, or 12.2 for a subdivided account. */
 export function _codigoConta(conta: Pick<CelPedidoMostrarConta, 'codigoConta' | 'subdivisao'>): string {
@@ -140,7 +132,7 @@ export function ResumoContaCompacto({ conta }: { conta: CelPedidoMostrarConta })
         {/* The account is never shortened: the number of people moves under it when it must. */}
         <Text
           style={estilos.tituloResumo}
-        >{`${_nomeTipoConta(conta.tipoConta)} ${_codigoConta(conta)}`}</Text>
+        >{`${_nomeTipoConta(conta.tipoConta, parametrosCompletos().todosParametrosOperacao)} ${_codigoConta(conta)}`}</Text>
         <Text style={estilos.pessoasResumo}>{`Pessoas: ${conta.qtePessoas}`}</Text>
       </View>
       <Text style={estilos.textoResumo} numberOfLines={2}>
@@ -169,7 +161,10 @@ function _CabecalhoConta({
   return (
     <View style={estilos.cabecalho}>
       <View style={estilos.camposCabecalho}>
-        <_CampoCabecalho rotulo={_nomeTipoConta(conta.tipoConta)} valor={_codigoConta(conta)} />
+        <_CampoCabecalho
+          rotulo={_nomeTipoConta(conta.tipoConta, parametrosCompletos().todosParametrosOperacao)}
+          valor={_codigoConta(conta)}
+        />
         <_CampoCabecalho rotulo="Pessoas" valor={`${conta.qtePessoas}`} />
         <_CampoCabecalho
           rotulo="Atendente"

@@ -4,33 +4,8 @@
 
 import { ErroRede } from '../erros';
 import { conectorPadrao } from './conector_tcp_padrao';
+import type { ConectorTcp, Destino } from './conector_tcp_tipos';
 import { registrarEstadoModulo } from './estado_modulos';
-
-/**
- * A chunk of received bytes: a byte array, or a Latin-1 text holding one byte
- * per character (0-255), as the engine's atob gives it on the device, where
- * turning it into a byte array would cost a JavaScript loop per byte.
- */
-export type PedacoRecebido = Uint8Array | string;
-
-export interface ConexaoTcp {
-  /** Writes the bytes and resolves once they are flushed to the socket. */
-  escrever(dados: Uint8Array): Promise<void>;
-  /** Receives every chunk of bytes as it arrives. */
-  aoReceber(ouvinte: (pedaco: PedacoRecebido) => void): void;
-  /** Called once when the connection ends: null for a clean close by the peer, else the error. */
-  aoTerminar(ouvinte: (erro: Error | null) => void): void;
-  /** Closes both directions at once, without waiting for the peer. Safe to call twice. */
-  fechar(): void;
-}
-
-export interface ConectorTcp {
-  /**
-   * Opens a connection to host:porta within tempoLimiteMs.
-   * Rejects with ErroTempoEsgotado when the time runs out, ErroRede otherwise.
-   */
-  conectar(host: string, porta: number, tempoLimiteMs: number): Promise<ConexaoTcp>;
-}
 
 let conectorAtual: ConectorTcp = conectorPadrao;
 registrarEstadoModulo(() => {
@@ -49,11 +24,6 @@ export function definirConectorTcp(conector: ConectorTcp): ConectorTcp {
   const anterior = conectorAtual;
   conectorAtual = conector;
   return anterior;
-}
-
-export interface Destino {
-  host: string;
-  porta: number;
 }
 
 const ehLoopback = (host: string): boolean =>

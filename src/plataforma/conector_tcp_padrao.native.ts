@@ -10,7 +10,7 @@
 // come as bytes, from the library's own Base64 decoding in JavaScript.
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { ConectorTcp } from './conector_tcp';
+import type { ConectorTcp } from './conector_tcp_tipos';
 import { abrirConexaoSocket, type SocketBruto } from './conexao_socket';
 
 const semAcao = (): void => undefined;

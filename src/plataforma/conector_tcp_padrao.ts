@@ -3,7 +3,7 @@
 // variants (.native.ts, .web.ts).
 import net from 'node:net';
 
-import type { ConectorTcp } from './conector_tcp';
+import type { ConectorTcp } from './conector_tcp_tipos';
 import { abrirConexaoSocket, type SocketBruto } from './conexao_socket';
 
 export const conectorPadrao: ConectorTcp = {

@@ -2,7 +2,7 @@
 // through the preview's loopback bridge, a WebSocket on the page's own origin.
 
 import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
-import type { ConectorTcp, ConexaoTcp, PedacoRecebido } from './conector_tcp';
+import type { ConectorTcp, ConexaoTcp, PedacoRecebido } from './conector_tcp_tipos';
 import { EntregaConexao } from './entrega_conexao';
 import { agendarPrazo } from './prazos';
 import {

@@ -7,7 +7,7 @@ import net from 'node:net';
 import TcpSocket from 'react-native-tcp-socket';
 
 import { ErroRede, ErroTempoEsgotado } from '../erros';
-import type { ConectorTcp, ConexaoTcp } from './conector_tcp';
+import type { ConectorTcp, ConexaoTcp } from './conector_tcp_tipos';
 import { conectorPadrao as conectorDispositivo } from './conector_tcp_padrao.native';
 import { abrirConexaoSocket, traduzirErroSocket, type SocketBruto } from './conexao_socket';
 

@@ -4,7 +4,7 @@
 // maps their errors to the app's kinds.
 
 import { ErroApp, ErroRede, ErroTempoEsgotado } from '../erros';
-import type { ConexaoTcp, PedacoRecebido } from './conector_tcp';
+import type { ConexaoTcp, PedacoRecebido } from './conector_tcp_tipos';
 import { EntregaConexao } from './entrega_conexao';
 import { agendarPrazo } from './prazos';
 

@@ -2,7 +2,7 @@
 // listens wait for the listener, an end seen before aoTerminar is remembered
 // for it, and nothing more is delivered once the peer ended or we closed.
 
-import type { PedacoRecebido } from './conector_tcp';
+import type { PedacoRecebido } from './conector_tcp_tipos';
 
 export class EntregaConexao {
   private ouvinteDados: ((pedaco: PedacoRecebido) => void) | null = null;

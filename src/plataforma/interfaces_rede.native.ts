@@ -6,7 +6,7 @@
 
 import * as Network from 'expo-network';
 
-import type { InterfaceRede } from './rede_local';
+import type { InterfaceRede } from './rede_local_tipos';
 
 const NOMES_POR_TIPO: Partial<Record<Network.NetworkStateType, string>> = {
   [Network.NetworkStateType.WIFI]: 'wlan0',

@@ -3,7 +3,7 @@
 
 import os from 'node:os';
 
-import type { InterfaceRede } from './rede_local';
+import type { InterfaceRede } from './rede_local_tipos';
 
 export async function listarInterfacesPlataforma(): Promise<InterfaceRede[]> {
   const resultado: InterfaceRede[] = [];

@@ -2,7 +2,7 @@
 // bridge answers with the phone it pretends to be (wlan0 at its --ip-celular).
 
 import { criarSocketDoNavegador, pedirAPonte, urlPontePadrao } from './conector_tcp_padrao.web';
-import type { InterfaceRede } from './rede_local';
+import type { InterfaceRede } from './rede_local_tipos';
 
 const TEMPO_LIMITE_MS = 3000;
 

@@ -5,14 +5,7 @@
 
 import { registrarEstadoModulo } from './estado_modulos';
 import { listarInterfacesPlataforma } from './interfaces_rede';
-
-/** One IPv4 address of one interface; an interface with two addresses gives two entries. */
-export interface InterfaceRede {
-  nome: string;
-  enderecoIpv4: string;
-}
-
-export type FonteInterfaces = () => Promise<readonly InterfaceRede[]>;
+import type { FonteInterfaces, InterfaceRede } from './rede_local_tipos';
 
 let fonteSubstituta: FonteInterfaces | null = null;
 registrarEstadoModulo(() => {

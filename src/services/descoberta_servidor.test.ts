@@ -1,4 +1,5 @@
-import { definirFonteInterfaces, type InterfaceRede } from '../plataforma/rede_local';
+import { definirFonteInterfaces } from '../plataforma/rede_local';
+import type { InterfaceRede } from '../plataforma/rede_local_tipos';
 import {
   iniciarServidorLoopback,
   mapearServidores,

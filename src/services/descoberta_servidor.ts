@@ -3,8 +3,10 @@
 // list of 192.168.x networks in parallel. Nothing is sent on a probe; every
 // connection opened here is closed here.
 
-import { conectorTcp, type ConexaoTcp } from '../plataforma/conector_tcp';
-import { listarInterfacesRede, type InterfaceRede } from '../plataforma/rede_local';
+import { conectorTcp } from '../plataforma/conector_tcp';
+import type { ConexaoTcp } from '../plataforma/conector_tcp_tipos';
+import { listarInterfacesRede } from '../plataforma/rede_local';
+import type { InterfaceRede } from '../plataforma/rede_local_tipos';
 
 export const PORTA_SERVIDOR = 25123;
 export const TEMPO_SONDAGEM_MS = 1500;

@@ -3,23 +3,7 @@
 // with `definirLojaPedidosExternos`.
 
 import { registrarEstadoModulo } from '../plataforma/estado_modulos';
-import type { Observavel } from '../plataforma/observavel';
-import { PedidosExternosService } from './pedidos_externos_service';
-
-export interface LojaPedidosExternos {
-  /** Number of pending external orders; the menu redraws when it changes. */
-  readonly pendentes: Observavel<number>;
-  /** True while the last count failed: the stored orders could not be read, `pendentes` is stale. */
-  readonly contagemIndisponivel: Observavel<boolean>;
-  /** Refreshes `pendentes` from the database (at launch it also opens and cleans it). */
-  atualizarContagem(): Promise<void>;
-  /** After a failed opening, lets the next operation open the file afresh (a screen opened again). */
-  tentarAbrirDeNovo(): void;
-  /** Tells the store whether `servidor` allows external orders. */
-  registrarPermissao(permitido: boolean, servidor: string): Promise<void>;
-  /** The notice of the opening (a damaged file kept aside, and where), once; then null. */
-  tomarAvisoDadosLocais(): string | null;
-}
+import { type LojaPedidosExternos, PedidosExternosService } from './pedidos_externos_service';
 
 const lojaPadrao = (): LojaPedidosExternos => PedidosExternosService.instancia;
 

@@ -36,10 +36,9 @@ import {
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson, lerJson } from '../plataforma/json';
-import { ValorObservavel } from '../plataforma/observavel';
+import { type Observavel, ValorObservavel } from '../plataforma/observavel';
 import { gerarUuidV4 } from '../plataforma/uuid';
 import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
-import type { LojaPedidosExternos } from './pedidos_externos_porta';
 import { _intTextoConta, type PedidoGuardado, ServidorService } from './servidor_service';
 
 export const NOME_BANCO = 'pedidos_externos.db';
@@ -378,6 +377,22 @@ function lerPreparacao(dados: ValorSql | undefined): PreparacaoExterna {
 
 // ---------------------------------------------------------------------------
 // The service
+
+/** What the start-up, the start screen and the main menu need from the store (see ./pedidos_externos_porta). */
+export interface LojaPedidosExternos {
+  /** Number of pending external orders; the menu redraws when it changes. */
+  readonly pendentes: Observavel<number>;
+  /** True while the last count failed: the stored orders could not be read, `pendentes` is stale. */
+  readonly contagemIndisponivel: Observavel<boolean>;
+  /** Refreshes `pendentes` from the database (at launch it also opens and cleans it). */
+  atualizarContagem(): Promise<void>;
+  /** After a failed opening, lets the next operation open the file afresh (a screen opened again). */
+  tentarAbrirDeNovo(): void;
+  /** Tells the store whether `servidor` allows external orders. */
+  registrarPermissao(permitido: boolean, servidor: string): Promise<void>;
+  /** The notice of the opening (a damaged file kept aside, and where), once; then null. */
+  tomarAvisoDadosLocais(): string | null;
+}
 
 export class PedidosExternosService implements LojaPedidosExternos {
   private static _instancia: PedidosExternosService | undefined;

@@ -7,13 +7,8 @@ import {
   type ServidorRoteirizado,
 } from '../../verificacoes/apoio/servidor_roteirizado';
 import { ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-  type ConexaoTcp,
-} from '../plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../plataforma/conector_tcp';
+import type { ConectorTcp, ConexaoTcp } from '../plataforma/conector_tcp_tipos';
 import { escreverJson, lerJson } from '../plataforma/json';
 import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
 import { definirServidorIp } from '../variaveis_globais';

@@ -20,7 +20,8 @@ import {
   _temChave,
 } from '../classes_app';
 import { ErroArgumento, ErroEstado, ErroFormato, ErroRede, ErroTempoEsgotado } from '../erros';
-import { conectorTcp, type ConexaoTcp, type PedacoRecebido } from '../plataforma/conector_tcp';
+import { conectorTcp } from '../plataforma/conector_tcp';
+import type { ConexaoTcp, PedacoRecebido } from '../plataforma/conector_tcp_tipos';
 import {
   escreverJson,
   lerJson,

@@ -3,11 +3,8 @@
 import { conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
 import { capturarEstadoDosModulos, registrarEstadoModulo } from '../../src/plataforma/estado_modulos';
 import { definirFonteInterfaces, listarInterfacesRede } from '../../src/plataforma/rede_local';
-import {
-  definirLojaPedidosExternos,
-  lojaPedidosExternos,
-  type LojaPedidosExternos,
-} from '../../src/services/pedidos_externos_porta';
+import { definirLojaPedidosExternos, lojaPedidosExternos } from '../../src/services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from '../../src/services/pedidos_externos_service';
 import { PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import {
   ConfiguracaoImpressoraBluetooth,

@@ -9,12 +9,8 @@ import {
   type AcaoRoteiro,
   type ConexaoRoteirizada,
 } from './servidor_roteirizado';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-} from '../../src/plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
+import type { ConectorTcp } from '../../src/plataforma/conector_tcp_tipos';
 
 export interface ConexaoRecebida {
   recebido: string;

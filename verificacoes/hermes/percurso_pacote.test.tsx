@@ -8,12 +8,8 @@ import { writeFileSync } from 'node:fs';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-} from '../../src/plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
+import type { ConectorTcp } from '../../src/plataforma/conector_tcp_tipos';
 import { definirFonteInterfaces } from '../../src/plataforma/rede_local';
 import { limparDialogos, renderizarApp } from '../apoio/app_teste';
 import { iniciarDemo } from '../apoio/servidor_demo_teste';

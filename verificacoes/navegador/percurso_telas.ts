@@ -28,6 +28,7 @@ import {
 } from '../apoio/navegador';
 import { RAIZ_PROJETO } from '../../ferramentas/sessao_preview';
 import { esperarQuieta } from '../apoio/medidas_pagina';
+import { rotaDaParada } from './paradas';
 
 interface Janela {
   width: number;
@@ -365,6 +366,7 @@ export function casosDoPercurso(prefixo: string, v: Verificador): void {
         const achados: string[] = [];
         await rodada.percorrer(pagina, {
           async conferir(tela) {
+            rotaDaParada(tela);
             await esperarQuieta(pagina);
             for (const problema of await v.problemas(pagina)) achados.push(`${tela}: ${problema}`);
             mkdirSync(pasta, { recursive: true });

@@ -5,13 +5,8 @@
 
 import { CelDadosConta, CelItensPedido, CelLancarPedido } from '../../../src/classes_app';
 import { ErroArgumento } from '../../../src/erros';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-  type Destino,
-} from '../../../src/plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
+import type { ConectorTcp, Destino } from '../../../src/plataforma/conector_tcp_tipos';
 import { PORTA_SERVIDOR, ServidorService } from '../../../src/services/servidor_service';
 import { LIMITES_PADRAO, ServidorDemo } from '../../../ferramentas/servidor_demo/servidor';
 

@@ -12,12 +12,8 @@ import {
 } from '../../apoio/servidor_roteirizado';
 import type { CelKiosque } from '../../../src/classes_app';
 import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../../../src/erros';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-} from '../../../src/plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
+import type { ConectorTcp } from '../../../src/plataforma/conector_tcp_tipos';
 import { codificarBase64 } from '../../../src/plataforma/base64';
 import {
   ServidorService,

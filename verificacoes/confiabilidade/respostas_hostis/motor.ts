@@ -7,13 +7,8 @@ import net from 'node:net';
 
 import { ErroApp, type TipoErro } from '../../../src/erros';
 import { DataHora } from '../../../src/plataforma/data_hora';
-import {
-  conectorMapeado,
-  conectorTcp,
-  definirConectorTcp,
-  type ConectorTcp,
-  type Destino,
-} from '../../../src/plataforma/conector_tcp';
+import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
+import type { ConectorTcp, Destino } from '../../../src/plataforma/conector_tcp_tipos';
 import { lerJson } from '../../../src/plataforma/json';
 import { ehObjetoJson, type ValorJson } from '../../../src/plataforma/valor_json';
 import {

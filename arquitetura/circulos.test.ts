@@ -2,12 +2,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // ESLint's import/no-cycle skips type-only imports; this check counts them, so
-// that screens, routes, navigation and widgets (the files of src/ and
-// src/widgets/) import each other in one direction only, as the device build
-// resolves them.
-const RAIZ = path.resolve(__dirname, '..', '..');
+// that no file of src/ imports, through any path, a file that imports it back,
+// as the device build and the browser build each resolve the platform
+// variants (a.native.ts / a.web.ts before a.ts).
+const RAIZ = path.resolve(__dirname, '..');
 const SRC = path.join(RAIZ, 'src');
-const EXTENSOES = ['.native.ts', '.native.tsx', '.ts', '.tsx'];
+const PLATAFORMAS = {
+  aparelho: ['.native.ts', '.native.tsx', '.ts', '.tsx'],
+  navegador: ['.web.ts', '.web.tsx', '.ts', '.tsx'],
+};
 
 function arquivosDoApp(): string[] {
   return readdirSync(SRC, { recursive: true, encoding: 'utf8' })
@@ -20,17 +23,17 @@ function arquivosDoApp(): string[] {
     );
 }
 
-function resolver(de: string, especificador: string): string | undefined {
+function resolver(de: string, especificador: string, extensoes: string[]): string | undefined {
   if (!especificador.startsWith('.')) return undefined;
   const base = path.resolve(path.dirname(de), especificador);
-  return EXTENSOES.map((e) => base + e).find((a) => existsSync(a));
+  return extensoes.map((e) => base + e).find((a) => existsSync(a));
 }
 
 /** Every import, export-from and import() type of a file, type-only ones included. */
-function importacoes(arquivo: string): string[] {
+function importacoes(arquivo: string, extensoes: string[]): string[] {
   const texto = readFileSync(arquivo, 'utf8');
   const achados = [...texto.matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((m) => m[1]);
-  return achados.flatMap((e) => resolver(arquivo, e) ?? []);
+  return achados.flatMap((e) => resolver(arquivo, e, extensoes) ?? []);
 }
 
 /** The circles of the graph (Tarjan's strongly connected components of more than one file). */
@@ -67,14 +70,14 @@ function circulos(grafo: Map<string, string[]>): string[][] {
   return achados;
 }
 
-const DAS_TELAS = /^src\/(widgets\/)?[^/]+$/;
-
-test('screens, routes, navigation and widgets have no import circle, type-only imports included', () => {
-  const grafo = new Map(arquivosDoApp().map((a) => [a, importacoes(a)]));
-  expect(grafo.size).toBeGreaterThan(50);
-  const dasTelas = circulos(grafo).filter((c) => c.some((a) => DAS_TELAS.test(a.split(path.sep).join('/'))));
-  expect(dasTelas).toEqual([]);
-});
+test.each(Object.entries(PLATAFORMAS))(
+  'no import circle in src/ as the %s build resolves it, type-only imports included',
+  (_plataforma, extensoes) => {
+    const grafo = new Map(arquivosDoApp().map((a) => [a, importacoes(a, extensoes)]));
+    expect(grafo.size).toBeGreaterThan(50);
+    expect(circulos(grafo)).toEqual([]);
+  },
+);
 
 test('the check finds a circle through several files', () => {
   const grafo = new Map([

@@ -4,7 +4,7 @@ import { ESLint } from 'eslint';
 
 // The import boundaries are lint rules; each case is one forbidden (or allowed)
 // import in a file of a given place, linted with the project's own config.
-const RAIZ = path.resolve(__dirname, '..', '..');
+const RAIZ = path.resolve(__dirname, '..');
 
 let eslint: ESLint;
 beforeAll(() => {
@@ -12,7 +12,8 @@ beforeAll(() => {
   eslint = new ESLint({
     cwd: RAIZ,
     overrideConfigFile: true,
-    overrideConfig: jest.requireActual('../../eslint.config.js'),
+    // import/no-cycle cannot follow a file that is not on disk (circles have their own check).
+    overrideConfig: [...jest.requireActual('../eslint.config.js'), { rules: { 'import/no-cycle': 'off' } }],
   });
 });
 
@@ -69,6 +70,38 @@ test.each([
     "import { Text } from 'react-native';",
     'regras sem React',
   ],
+  ['a widget imports a screen', 'src/widgets/x.tsx', "import '../menu_screen';", 'widgets sem telas'],
+  [
+    "a widget imports a screen's state",
+    'src/widgets/x.tsx',
+    "import type { X } from '../capturar_pedido_estado';",
+    'widgets sem telas',
+  ],
+  [
+    'platform code reads the global variables',
+    'src/plataforma/x.ts',
+    "import { servidorIp } from '../variaveis_globais';",
+    'plataforma sem variáveis globais',
+  ],
+  ['a service imports navigation', 'src/services/x.ts', "import '../navegacao';", 'serviços sem navegação'],
+  [
+    'a service imports React Navigation',
+    'src/services/x.ts',
+    "import { useNavigation } from '@react-navigation/native';",
+    'serviços sem navegação',
+  ],
+  [
+    'a screen imports another screen',
+    'src/x_screen.tsx',
+    "import './menu_screen';",
+    'telas sem outras telas',
+  ],
+  [
+    "a screen's state imports another screen",
+    'src/x_estado.ts',
+    "import type { X } from './menu_screen';",
+    'telas sem outras telas',
+  ],
 ])('%s fails lint', async (_caso, arquivo, codigo, regra) => {
   const achadas = await mensagens(arquivo, codigo);
   expect(achadas).toEqual([expect.stringContaining(regra)]);
@@ -93,4 +126,14 @@ test.each([
   ],
 ])('%s passes', async (_caso, arquivo, codigo) => {
   expect(await mensagens(arquivo, codigo)).toEqual([]);
+});
+
+test('every boundary says where the code belongs, not only which rule it broke', () => {
+  const { fronteiras } = jest.requireActual<{ fronteiras: { message: string }[] }>('./fronteiras.js');
+  for (const { message } of fronteiras) {
+    const [, regra, ondeFica] = /^\[([^\]]+)\] (.*)$/.exec(message) ?? [];
+    expect(regra).toBeTruthy();
+    // A place to put the code: a folder or file of the project.
+    expect(ondeFica).toMatch(/\bsrc\/[\w*./]*/);
+  }
 });
