@@ -158,11 +158,13 @@ class LeitorJson {
   // string has escapes stays linear in the text's length overall.
   private proximaBarra = -1;
   // Keys of the last object read at each depth, by member position, and the
-  // same keys quoted with their colon as the text writes them. Arrays of
+  // same keys quoted with their colon as the text writes them, alone and after
+  // the comma. Arrays of
   // records repeat the same keys in the same order, so a key that matches the
   // text is reused: no new string, and its hash is already computed.
   private readonly formas: string[][] = [];
   private readonly moldes: string[][] = [];
+  private readonly moldesAposVirgula: string[][] = [];
   private ultimoTinhaEscape = false;
 
   // Where reading stopped, between two slices: the open containers, the
@@ -274,12 +276,28 @@ class LeitorJson {
           return true;
         }
         const recipiente = pilha[topo];
+        const objeto = !Array.isArray(recipiente);
+        if (objeto) {
+          recipiente.set(chaves[topo], valor);
+          // The next key as the previous record at this place wrote it,
+          // comma, quotes and colon included, checked by one call: arrays of
+          // records repeat their keys, and a call per character costs on an
+          // interpreter.
+          const membro = membros[topo] + 1;
+          const seguinte = this.moldesAposVirgula[topo]?.[membro];
+          if (seguinte !== undefined && this.texto.startsWith(seguinte, this.pos)) {
+            membros[topo] = membro;
+            chaves[topo] = this.formas[topo][membro];
+            this.pos += seguinte.length;
+            break;
+          }
+        }
         let s = this.texto.charCodeAt(this.pos);
         if (!(s > 0x20)) {
           this.pularEspacos();
           s = this.texto.charCodeAt(this.pos);
         }
-        if (Array.isArray(recipiente)) {
+        if (!objeto) {
           recipiente.push(valor);
           if (s === VIRGULA) {
             this.pos++;
@@ -292,21 +310,10 @@ class LeitorJson {
           }
           if (s !== FECHA_COLCHETE) this.falhar("onde se esperava ',' ou ']'");
         } else {
-          recipiente.set(chaves[topo], valor);
           if (s === VIRGULA) {
-            const p = ++this.pos;
-            // The key of the previous record at this place, quotes and colon
-            // included, checked in line by one call: arrays of records repeat
-            // their keys, and a call per character costs on an interpreter.
-            const membro = ++membros[topo];
-            const molde = (this.moldes[topo] ??= [])[membro];
-            if (molde !== undefined && this.texto.startsWith(molde, p)) {
-              chaves[topo] = this.formas[topo][membro];
-              this.pos = p + molde.length;
-            } else {
-              if (!(this.texto.charCodeAt(p) > 0x20)) this.pularEspacos();
-              chaves[topo] = this.lerChave(topo, membro);
-            }
+            this.pos++;
+            if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+            chaves[topo] = this.lerChave(topo, ++membros[topo]);
             break;
           }
           if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
@@ -339,6 +346,7 @@ class LeitorJson {
     if (!this.ultimoTinhaEscape) {
       (this.formas[nivel] ??= [])[membro] = chave;
       this.moldes[nivel][membro] = `"${chave}":`;
+      (this.moldesAposVirgula[nivel] ??= [])[membro] = `,"${chave}":`;
     }
     return chave;
   }
