@@ -113,18 +113,29 @@ export function lerJsonFatiado(texto: string, opcoes: OpcoesLeituraFatiada): Pro
   return lerFatiado(new LeitorJson(texto, []), texto.length, opcoes);
 }
 
+// The window takes pieces until it holds at least this many characters: each
+// extension copies what is left of the window and starts the cached searches
+// again, so small pieces (the 16 K blocks of an unwrapped reply) are read
+// several at a time.
+const JANELA_MINIMA = 1 << 18;
+
 /**
  * lerJsonFatiado of the text that `partes` make one after the other, read
  * piece by piece: no copy of the whole text is ever made, and the array is
  * emptied as it is read, so pieces already read can be let go. Pieces of a
- * few hundred KB keep each step short.
+ * few hundred KB keep each step short. `janelaMinima` (JANELA_MINIMA) is
+ * smaller in tests, so that short texts still cross windows.
  */
-export function lerJsonFatiadoEmPartes(partes: string[], opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+export function lerJsonFatiadoEmPartes(
+  partes: string[],
+  opcoes: OpcoesLeituraFatiada,
+  janelaMinima: number = JANELA_MINIMA,
+): Promise<ValorJson> {
   let total = 0;
   for (const parte of partes) total += parte.length;
   const primeira = partes.length > 0 ? partes[0] : '';
   if (partes.length > 0) partes[0] = '';
-  return lerFatiado(new LeitorJson(primeira, partes, 1), total, opcoes);
+  return lerFatiado(new LeitorJson(primeira, partes, 1, janelaMinima), total, opcoes);
 }
 
 async function lerFatiado(
@@ -184,6 +195,7 @@ class LeitorJson {
     private texto: string,
     private readonly seguintes: string[],
     private proxima = 0,
+    private readonly janelaMinima = JANELA_MINIMA,
   ) {
     this.pularEspacos();
   }
@@ -203,10 +215,16 @@ class LeitorJson {
    */
   private estender(minimo: number): void {
     let janela = this.texto.slice(this.pos);
-    while (janela.length < minimo && this.proxima < this.seguintes.length) {
-      janela += this.seguintes[this.proxima];
+    const alvo = Math.max(minimo, this.janelaMinima);
+    const juntas: string[] = [janela];
+    let tamanho = janela.length;
+    while (tamanho < alvo && this.proxima < this.seguintes.length) {
+      const parte = this.seguintes[this.proxima];
+      juntas.push(parte);
+      tamanho += parte.length;
       this.seguintes[this.proxima++] = '';
     }
+    janela = juntas.length === 1 ? janela : juntas.join('');
     this.base += this.pos;
     this.pos = 0;
     this.texto = janela;
