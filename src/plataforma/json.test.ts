@@ -94,6 +94,18 @@ describe('lerJson', () => {
     ]);
   });
 
+  test('records read alike whatever blanks stand between their tokens and whichever keys they repeat', () => {
+    const texto =
+      '[{"a":1,"ab":"p"},{"a" :2 , "ab":"q"},{ "a":3,"abc" : 4 },{"a":5,"ab":6,"ab":7},{"a":8,"ab"\n:9}]';
+    expect(lerJson(texto)).toEqual([
+      obj(['a', 1n], ['ab', 'p']),
+      obj(['a', 2n], ['ab', 'q']),
+      obj(['a', 3n], ['abc', 4n]),
+      obj(['a', 5n], ['ab', 7n]),
+      obj(['a', 8n], ['ab', 9n]),
+    ]);
+  });
+
   test.each([
     ['short', 'x'],
     ['long', 'x'.repeat(300)],

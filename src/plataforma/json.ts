@@ -113,18 +113,29 @@ export function lerJsonFatiado(texto: string, opcoes: OpcoesLeituraFatiada): Pro
   return lerFatiado(new LeitorJson(texto, []), texto.length, opcoes);
 }
 
+// The window takes pieces until it holds at least this many characters: each
+// extension copies what is left of the window and starts the cached searches
+// again, so small pieces (the 16 K blocks of an unwrapped reply) are read
+// several at a time.
+const JANELA_MINIMA = 1 << 18;
+
 /**
  * lerJsonFatiado of the text that `partes` make one after the other, read
  * piece by piece: no copy of the whole text is ever made, and the array is
  * emptied as it is read, so pieces already read can be let go. Pieces of a
- * few hundred KB keep each step short.
+ * few hundred KB keep each step short. `janelaMinima` (JANELA_MINIMA) is
+ * smaller in tests, so that short texts still cross windows.
  */
-export function lerJsonFatiadoEmPartes(partes: string[], opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
+export function lerJsonFatiadoEmPartes(
+  partes: string[],
+  opcoes: OpcoesLeituraFatiada,
+  janelaMinima: number = JANELA_MINIMA,
+): Promise<ValorJson> {
   let total = 0;
   for (const parte of partes) total += parte.length;
   const primeira = partes.length > 0 ? partes[0] : '';
   if (partes.length > 0) partes[0] = '';
-  return lerFatiado(new LeitorJson(primeira, partes, 1), total, opcoes);
+  return lerFatiado(new LeitorJson(primeira, partes, 1, janelaMinima), total, opcoes);
 }
 
 async function lerFatiado(
@@ -157,10 +168,14 @@ class LeitorJson {
   // refreshed only once reading moves past it, so that finding out whether a
   // string has escapes stays linear in the text's length overall.
   private proximaBarra = -1;
-  // Keys of the last object read at each depth, by member position. Arrays of
+  // Keys of the last object read at each depth, by member position, and the
+  // same keys quoted with their colon as the text writes them, alone and after
+  // the comma. Arrays of
   // records repeat the same keys in the same order, so a key that matches the
   // text is reused: no new string, and its hash is already computed.
   private readonly formas: string[][] = [];
+  private readonly moldes: string[][] = [];
+  private readonly moldesAposVirgula: string[][] = [];
   private ultimoTinhaEscape = false;
 
   // Where reading stopped, between two slices: the open containers, the
@@ -180,6 +195,7 @@ class LeitorJson {
     private texto: string,
     private readonly seguintes: string[],
     private proxima = 0,
+    private readonly janelaMinima = JANELA_MINIMA,
   ) {
     this.pularEspacos();
   }
@@ -199,10 +215,16 @@ class LeitorJson {
    */
   private estender(minimo: number): void {
     let janela = this.texto.slice(this.pos);
-    while (janela.length < minimo && this.proxima < this.seguintes.length) {
-      janela += this.seguintes[this.proxima];
+    const alvo = Math.max(minimo, this.janelaMinima);
+    const juntas: string[] = [janela];
+    let tamanho = janela.length;
+    while (tamanho < alvo && this.proxima < this.seguintes.length) {
+      const parte = this.seguintes[this.proxima];
+      juntas.push(parte);
+      tamanho += parte.length;
       this.seguintes[this.proxima++] = '';
     }
+    janela = juntas.length === 1 ? janela : juntas.join('');
     this.base += this.pos;
     this.pos = 0;
     this.texto = janela;
@@ -227,15 +249,22 @@ class LeitorJson {
       // Read one value, or open a container and go read its first element.
       if (this.texto.length - this.pos < RESERVA && this.temMais()) this.estender(RESERVA);
       const c = this.texto.charCodeAt(this.pos);
-      if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
+      if (c === ASPAS) {
+        valor = this.lerTexto();
+      } else if (c === MENOS || (c >= ZERO && c <= NOVE)) {
+        valor = this.lerNumero(c);
+      } else if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
         this.pos++;
-        if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+        let d = this.texto.charCodeAt(this.pos);
+        if (!(d > 0x20)) {
+          this.pularEspacos();
+          d = this.texto.charCodeAt(this.pos);
+        }
         if (pilha.length >= PROFUNDIDADE_MAXIMA) {
           throw new ErroFormato(`JSON inválido: aninhamento acima de ${PROFUNDIDADE_MAXIMA} níveis.`);
         }
         const objeto = c === ABRE_CHAVE;
-        const fecho = objeto ? FECHA_CHAVE : FECHA_COLCHETE;
-        if (this.texto.charCodeAt(this.pos) === fecho) {
+        if (d === (objeto ? FECHA_CHAVE : FECHA_COLCHETE)) {
           this.pos++;
           valor = objeto ? new Map() : [];
         } else {
@@ -247,10 +276,10 @@ class LeitorJson {
           chaves.push(objeto ? this.lerChave(nivel, 0) : '');
           continue;
         }
-      } else if (c === ASPAS) {
-        valor = this.lerTexto();
-      } else if (c === MENOS || (c >= ZERO && c <= NOVE)) {
-        valor = this.lerNumero();
+      } else if (ehEspaco(c)) {
+        // Blanks before a value (compact replies have none): skipped, then the value read as usual.
+        this.pularEspacos();
+        continue;
       } else {
         valor = this.lerLiteral();
       }
@@ -265,13 +294,31 @@ class LeitorJson {
           return true;
         }
         const recipiente = pilha[topo];
-        if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
-        const s = this.texto.charCodeAt(this.pos);
-        if (Array.isArray(recipiente)) {
+        const objeto = !Array.isArray(recipiente);
+        if (objeto) {
+          recipiente.set(chaves[topo], valor);
+          // The next key as the previous record at this place wrote it,
+          // comma, quotes and colon included, checked by one call: arrays of
+          // records repeat their keys, and a call per character costs on an
+          // interpreter.
+          const membro = membros[topo] + 1;
+          const seguinte = this.moldesAposVirgula[topo]?.[membro];
+          if (seguinte !== undefined && this.texto.startsWith(seguinte, this.pos)) {
+            membros[topo] = membro;
+            chaves[topo] = this.formas[topo][membro];
+            this.pos += seguinte.length;
+            break;
+          }
+        }
+        let s = this.texto.charCodeAt(this.pos);
+        if (!(s > 0x20)) {
+          this.pularEspacos();
+          s = this.texto.charCodeAt(this.pos);
+        }
+        if (!objeto) {
           recipiente.push(valor);
           if (s === VIRGULA) {
             this.pos++;
-            if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
             // Between two elements nothing is half read: a slice may end here.
             if (--ateConsulta === 0) {
               if (esgotado()) return false;
@@ -281,30 +328,10 @@ class LeitorJson {
           }
           if (s !== FECHA_COLCHETE) this.falhar("onde se esperava ',' ou ']'");
         } else {
-          recipiente.set(chaves[topo], valor);
           if (s === VIRGULA) {
             this.pos++;
             if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
-            // The key of the previous record at this place, checked in
-            // line: arrays of records repeat their keys, and a call per
-            // member costs on an interpreter.
-            const membro = ++membros[topo];
-            const anterior = (this.formas[topo] ??= [])[membro];
-            const texto = this.texto;
-            const p = this.pos;
-            if (
-              anterior !== undefined &&
-              texto.charCodeAt(p) === ASPAS &&
-              texto.charCodeAt(p + 1 + anterior.length) === ASPAS &&
-              texto.charCodeAt(p + 2 + anterior.length) === DOIS_PONTOS &&
-              texto.startsWith(anterior, p + 1)
-            ) {
-              chaves[topo] = anterior;
-              this.pos = p + 3 + anterior.length;
-              if (!(texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
-            } else {
-              chaves[topo] = this.lerChave(topo, membro);
-            }
+            chaves[topo] = this.lerChave(topo, ++membros[topo]);
             break;
           }
           if (s !== FECHA_CHAVE) this.falhar("onde se esperava ',' ou '}'");
@@ -317,29 +344,28 @@ class LeitorJson {
     }
   }
 
-  /** At a member's key: reads it and its colon, leaving `pos` at the value. */
+  /** At a member's key: reads it and its colon, leaving `pos` where its value (or a blank) starts. */
   private lerChave(nivel: number, membro: number): string {
-    const texto = this.texto;
-    if (texto.charCodeAt(this.pos) !== ASPAS) this.falhar('onde se esperava o nome de um membro');
-    const forma = (this.formas[nivel] ??= []);
-    const anterior = forma[membro];
-    let chave: string;
-    if (
-      anterior !== undefined &&
-      texto.charCodeAt(this.pos + 1 + anterior.length) === ASPAS &&
-      texto.startsWith(anterior, this.pos + 1)
-    ) {
-      // Only escape-free keys are kept, so the raw text equals the key.
-      chave = anterior;
-      this.pos += anterior.length + 2;
-    } else {
-      chave = this.lerTexto();
-      if (!this.ultimoTinhaEscape) forma[membro] = chave;
+    const molde = (this.moldes[nivel] ??= [])[membro];
+    if (molde !== undefined && this.texto.startsWith(molde, this.pos)) {
+      this.pos += molde.length;
+      return this.formas[nivel][membro];
     }
-    if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
-    if (this.texto.charCodeAt(this.pos) !== DOIS_PONTOS) this.falhar("onde se esperava ':'");
+    if (this.texto.charCodeAt(this.pos) !== ASPAS) this.falhar('onde se esperava o nome de um membro');
+    const chave = this.lerTexto();
+    let c = this.texto.charCodeAt(this.pos);
+    if (!(c > 0x20)) {
+      this.pularEspacos();
+      c = this.texto.charCodeAt(this.pos);
+    }
+    if (c !== DOIS_PONTOS) this.falhar("onde se esperava ':'");
     this.pos++;
-    if (!(this.texto.charCodeAt(this.pos) > 0x20)) this.pularEspacos();
+    // Only escape-free keys are kept, so the key's quoted text is the raw text.
+    if (!this.ultimoTinhaEscape) {
+      (this.formas[nivel] ??= [])[membro] = chave;
+      this.moldes[nivel][membro] = `"${chave}":`;
+      (this.moldesAposVirgula[nivel] ??= [])[membro] = `,"${chave}":`;
+    }
     return chave;
   }
 
@@ -459,11 +485,12 @@ class LeitorJson {
     }
   }
 
-  private lerNumero(): ValorJson {
+  /** At a number whose first character is `primeiro`. */
+  private lerNumero(primeiro: number): ValorJson {
     const texto = this.texto;
     const inicio = this.pos;
     let p = inicio;
-    let c = texto.charCodeAt(p);
+    let c = primeiro;
     const negativo = c === MENOS;
     if (negativo) c = texto.charCodeAt(++p);
     const inicioDigitos = p;
@@ -515,7 +542,7 @@ class LeitorJson {
   private relerNumero(inicio: number): ValorJson {
     this.pos = inicio;
     this.crescerJanela();
-    return this.lerNumero();
+    return this.lerNumero(this.texto.charCodeAt(0));
   }
 
   /**

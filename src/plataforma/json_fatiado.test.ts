@@ -108,12 +108,14 @@ describe('lerJsonFatiadoEmPartes', () => {
   test.each(documentos)('reads %s cut anywhere as lerJson reads it whole', async (_caso, texto, saida) => {
     const esperado = await resultado(() => lerJson(texto));
     expect(Object.keys(esperado)).toEqual([saida]);
-    for (const tamanho of [1, 2, 3, 7, 63, 64, 65, 500, texto.length || 1]) {
+    // A window of only the pieces needed (0) crosses every cut; the usual one takes several pieces at a time.
+    const tamanhos = [1, 2, 3, 7, 63, 64, 65, 500, texto.length || 1];
+    for (const [janela, tamanho] of [0, undefined].flatMap((j) => tamanhos.map((t) => [j, t] as const))) {
       const partes = cortar(texto, tamanho);
       const lido = await resultado(() =>
-        lerJsonFatiadoEmPartes(partes, { fatiaMs: 0, ceder: () => Promise.resolve() }),
+        lerJsonFatiadoEmPartes(partes, { fatiaMs: 0, ceder: () => Promise.resolve() }, janela),
       );
-      expect([tamanho, lido]).toEqual([tamanho, esperado]);
+      expect([tamanho, janela, lido]).toEqual([tamanho, janela, esperado]);
       // Pieces read are let go.
       if ('valor' in lido) expect(partes.every((parte) => parte === '')).toBe(true);
     }

@@ -119,6 +119,14 @@ function ehAscii(umPorByte: string): boolean | null {
 }
 
 /**
+ * The same ASCII text, at one byte a character where the engine stores it so:
+ * the phone's Hermes gives atob's text two bytes a character whatever it
+ * holds, and keeps that in every slice, while String.raw builds a new text
+ * in the narrowest form its characters allow (one cheap copy).
+ */
+const compacto = (ascii: string): string => String.raw({ raw: [ascii] });
+
+/**
  * Latin-1 pieces decoded as they come by the engine's own functions: a
  * piece that is all ASCII is its own text; another goes through one call of
  * escape() and decodeURIComponent (see decodificarUtf8SemTextDecoder). The
@@ -137,7 +145,7 @@ function decodificadorDeTextoBinario(): Etapa<string> {
       if (corte === 0) return;
       const bloco = corte === junto.length ? junto : junto.slice(0, corte);
       try {
-        partes.push(ehAscii(bloco) ? bloco : textoDoBloco(bloco));
+        partes.push(ehAscii(bloco) ? compacto(bloco) : textoDoBloco(bloco));
       } catch {
         falhou = true;
       }

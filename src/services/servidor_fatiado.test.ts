@@ -10,6 +10,7 @@ import {
 } from '../../verificacoes/apoio/servidor_loopback';
 import {
   ServidorService,
+  _CARACTERES_POR_BLOCO,
   _corteForaDeEscape,
   _decodificarResposta,
   _decodificarRespostaFatiada,
@@ -29,8 +30,6 @@ async function fatiado(linha: string | string[]): Promise<{ valor: ValorJson; pa
   });
   return { valor, pausas };
 }
-
-const UM_MEGA = 1 << 20;
 
 describe('a reply line read in slices', () => {
   test.each([
@@ -58,8 +57,8 @@ describe('a reply line read in slices', () => {
     }
   });
 
-  // The wrapper's literal is unescaped by pieces of 1 MB: every escape must
-  // survive a piece boundary falling anywhere inside it.
+  // The wrapper's literal is unescaped in blocks: every escape must survive a
+  // block boundary falling anywhere inside it.
   // Each escape as the line holds it, and the character it stands for in the catalogue's text.
   test.each([
     [String.raw`\u00e9`, 'é'],
@@ -69,8 +68,8 @@ describe('a reply line read in slices', () => {
     [String.raw`\\\\\u00e9`, '\\é'],
   ])('an escape %s across a piece boundary', async (escape, texto) => {
     for (let deslocamento = 0; deslocamento <= 12; deslocamento++) {
-      // The escape starts `deslocamento` characters before the first cut (1 MB into the literal).
-      const antes = 'a'.repeat(UM_MEGA - '[\\"'.length - deslocamento);
+      // The escape starts `deslocamento` characters before the first cut (one block into the literal).
+      const antes = 'a'.repeat(_CARACTERES_POR_BLOCO - '[\\"'.length - deslocamento);
       const linha = `{"PARAMETROS_JSON":"[\\"${antes}${escape}b\\",${'1,'.repeat(3000)}1]"}`;
       const { valor, pausas } = await fatiado(linha);
       const lido = (valor as ValorJson[])[0];

@@ -280,8 +280,16 @@ export function _decodificarResposta(linha: string): ValorJson {
 // The same reading in slices (the catalogue at start-up), yielding between
 // them so that the screen stays alive: the same values and errors as above.
 
-/** Characters of the wrapper's string literal unescaped per JSON.parse call. */
-const CARACTERES_POR_PEDACO = 1 << 20;
+/**
+ * Characters of the wrapper's string literal unescaped per JSON.parse call,
+ * at most: a piece as received (16 KB off the phone's socket) is a block as
+ * it is, a longer one is cut. Small blocks need no joining copy and leave
+ * little garbage between two collections; on the phone's Hermes the 5 MB
+ * line took 6 ms and added 8 MB at its peak this way, against 11 ms and
+ * 29 MB for the engine's JSON.parse of the whole line (the line joined, and
+ * the engine's buffer for a literal of 5 M characters).
+ */
+export const _CARACTERES_POR_BLOCO = 1 << 14;
 const BARRA = 0x5c;
 const LETRA_U = 0x75;
 
@@ -306,63 +314,71 @@ export function _corteForaDeEscape(texto: string, corte: number, minimo: number)
   return corte;
 }
 
-/** The text `partes` make one after the other, from `inicio` to `fim`, in blocks of `tamanho` characters. */
-function* blocosDasPartes(
+/**
+ * The text `partes` make one after the other, from `inicio` to `fim`, as
+ * each piece's share of it, pieces longer than `tamanho` cut: no copy is made
+ * to join pieces.
+ */
+function* trechosDasPartes(
   partes: readonly string[],
   inicio: number,
   fim: number,
   tamanho: number,
 ): Generator<string, void, undefined> {
-  let i = 0;
   let base = 0;
-  let pos = inicio;
-  while (pos < fim) {
-    const ate = Math.min(pos + tamanho, fim);
-    const pedacos: string[] = [];
-    while (pos < ate) {
-      while (base + partes[i].length <= pos) base += partes[i++].length;
-      const parte = partes[i];
-      const de = pos - base;
-      const a = Math.min(parte.length, ate - base);
-      pedacos.push(de === 0 && a === parte.length ? parte : parte.slice(de, a));
-      pos = base + a;
+  for (let i = 0; i < partes.length && base < fim; base += partes[i++].length) {
+    const parte = partes[i];
+    let de = Math.max(0, inicio - base);
+    const ate = Math.min(parte.length, fim - base);
+    while (de < ate) {
+      const a = Math.min(ate, de + tamanho);
+      yield de === 0 && a === parte.length ? parte : parte.slice(de, a);
+      de = a;
     }
-    yield pedacos.length === 1 ? pedacos[0] : pedacos.join('');
   }
 }
 
+/** The text that `partes` (`total` characters in all) make from `inicio` to `fim`, for a look at the line's ends. */
+function trechoDasPartes(partes: readonly string[], total: number, inicio: number, fim: number): string {
+  return [...trechosDasPartes(partes, Math.max(0, inicio), Math.min(total, fim), total)].join('');
+}
+
+/** The line that `partes` make starts as the usual wrapper and ends with its closing quote and brace. */
+function temFormaDoInvolucroUsual(partes: readonly string[], total: number): boolean {
+  return (
+    total >= INICIO_INVOLUCRO_USUAL.length + 2 &&
+    trechoDasPartes(partes, total, 0, INICIO_INVOLUCRO_USUAL.length) === INICIO_INVOLUCRO_USUAL &&
+    trechoDasPartes(partes, total, total - 2, total) === '"}'
+  );
+}
+
 /**
- * textoDoInvolucroUsual of the line that `partes` make, the literal unescaped
- * by JSON.parse in blocks cut outside escapes, given back as those blocks:
- * neither the line nor the catalogue's text is ever one copy of tens of MB.
+ * textoDoInvolucroUsual of the line that `partes` make (of the wrapper's
+ * shape, temFormaDoInvolucroUsual), the literal unescaped by JSON.parse in
+ * blocks cut outside escapes, given back as those blocks: neither the line
+ * nor the catalogue's text is ever one copy of tens of MB. Each block and its
+ * copies are garbage before the next is made.
  */
 async function textoDoInvolucroUsualEmPartes(
   partes: readonly string[],
   total: number,
   opcoes: OpcoesLeituraFatiada,
 ): Promise<string[] | null> {
-  const ponta = (inicio: number, fim: number): string =>
-    [...blocosDasPartes(partes, Math.max(0, inicio), Math.min(total, fim), total)].join('');
-  if (
-    ponta(0, INICIO_INVOLUCRO_USUAL.length) !== INICIO_INVOLUCRO_USUAL ||
-    total < INICIO_INVOLUCRO_USUAL.length + 2 ||
-    ponta(total - 2, total) !== '"}'
-  )
-    return null;
   const fim = total - 2;
   const texto: string[] = [];
   let resto = '';
   let prazo = agoraMonotonico() + opcoes.fatiaMs;
   let inicio = INICIO_INVOLUCRO_USUAL.length;
-  for (const bloco of blocosDasPartes(partes, inicio, fim, CARACTERES_POR_PEDACO)) {
+  for (const bloco of trechosDasPartes(partes, inicio, fim, _CARACTERES_POR_BLOCO)) {
     inicio += bloco.length;
-    const pedaco = resto === '' ? bloco : resto + bloco;
+    let pedaco = resto === '' ? bloco : resto + bloco;
     // An escape cut by the literal's end is left in: JSON.parse refuses it.
     const corte = inicio < fim ? _corteForaDeEscape(pedaco, pedaco.length, 0) : pedaco.length;
     resto = corte === pedaco.length ? '' : pedaco.slice(corte);
     if (corte === 0) continue;
+    if (corte < pedaco.length) pedaco = pedaco.slice(0, corte);
     try {
-      texto.push(JSON.parse(`"${corte === pedaco.length ? pedaco : pedaco.slice(0, corte)}"`) as string);
+      texto.push(JSON.parse(`"${pedaco}"`) as string);
     } catch {
       return null;
     }
@@ -401,45 +417,67 @@ export function _decodificarRespostaFatiada(
   return decodificarRespostaEntregue({ partes: typeof linha === 'string' ? [linha] : [...linha] }, opcoes);
 }
 
-const ehEspacoNaPonta = (partes: readonly string[], ponta: 0 | -1): boolean => {
-  const parte = partes.at(ponta) ?? '';
-  return parte !== '' && ESPACO.test(ponta === 0 ? parte[0] : parte[parte.length - 1]);
+const ehEspacoNaPonta = (partes: readonly string[], ponta: 'inicio' | 'fim'): boolean => {
+  if (partes.length === 0) return false;
+  const parte = ponta === 'inicio' ? partes[0] : partes[partes.length - 1];
+  return parte !== '' && ESPACO.test(ponta === 'inicio' ? parte[0] : parte[parte.length - 1]);
 };
 
+/** The first step of a sliced decoding: the usual wrapper's inner text, or the trimmed line to read whole. */
+export type ReplyDesembrulhada = { interno: string[] } | { aparado: string };
+
 /**
- * _decodificarRespostaFatiada of a line handed over as the pieces it was
- * received in, which it empties: once the inner text of the usual wrapper is
- * out, nothing holds the line (tens of MB) while the catalogue is read.
+ * The line that `entregue` holds (as the pieces it was received in, which it
+ * empties) opened down to the usual wrapper's inner text, or trimmed to be
+ * read whole: once the inner text is out, nothing holds the line (tens of MB)
+ * while the catalogue is read.
  */
-async function decodificarRespostaEntregue(
+export async function _desembrulharEntregue(
   entregue: { partes: string[] },
   opcoes: OpcoesLeituraFatiada,
-): Promise<ValorJson> {
+): Promise<ReplyDesembrulhada> {
   let linha = entregue.partes.filter((parte) => parte !== '');
   entregue.partes = [];
   // Blank ends are rare: the trimmed line as one text then.
-  if (ehEspacoNaPonta(linha, 0) || ehEspacoNaPonta(linha, -1)) linha = [aparar(juntarPartes(linha))];
+  if (ehEspacoNaPonta(linha, 'inicio') || ehEspacoNaPonta(linha, 'fim'))
+    linha = [aparar(juntarPartes(linha))];
   let total = 0;
   for (const parte of linha) total += parte.length;
-  const usual = await textoDoInvolucroUsualEmPartes(linha, total, opcoes);
-  if (usual !== null && usual.some(temConteudo)) {
-    linha = [];
-    return lerCatalogoEmPartes(usual, opcoes);
+  if (!temFormaDoInvolucroUsual(linha, total)) {
+    // The received line is made of the decoded chunks; joining them is one long copy.
+    await opcoes.ceder();
+    return { aparado: juntarPartes(linha) };
   }
-  // The received line is made of the decoded chunks; joining them is one long copy.
+  const usual = await textoDoInvolucroUsualEmPartes(linha, total, opcoes);
+  if (usual !== null && usual.some(temConteudo)) return { interno: usual };
   await opcoes.ceder();
-  const aparado = juntarPartes(linha);
-  linha = [];
+  return { aparado: juntarPartes(linha) };
+}
+
+/** The second step: the value of what _desembrulharEntregue gave, unwrapped further when it nests. */
+export async function _lerDesembrulhada(
+  desembrulhada: ReplyDesembrulhada,
+  opcoes: OpcoesLeituraFatiada,
+): Promise<ValorJson> {
+  if ('interno' in desembrulhada) return lerCatalogoEmPartes(desembrulhada.interno, opcoes);
+  const { aparado } = desembrulhada;
   await opcoes.ceder();
   const lido = await lerJsonOuNadaFatiado(aparado, opcoes);
   if (lido === null) return aparado;
   return normalizarRespostaFatiada(lido.valor, opcoes);
 }
 
+async function decodificarRespostaEntregue(
+  entregue: { partes: string[] },
+  opcoes: OpcoesLeituraFatiada,
+): Promise<ValorJson> {
+  return _lerDesembrulhada(await _desembrulharEntregue(entregue, opcoes), opcoes);
+}
+
 /** normalizarRespostaFatiada of the wrapper's text, read from its pieces as they are. */
 async function lerCatalogoEmPartes(texto: string[], opcoes: OpcoesLeituraFatiada): Promise<ValorJson> {
   // Trimming would change the text: the text as one, then.
-  if (ehEspacoNaPonta(texto, 0) || ehEspacoNaPonta(texto, -1)) {
+  if (ehEspacoNaPonta(texto, 'inicio') || ehEspacoNaPonta(texto, 'fim')) {
     return normalizarRespostaFatiada(juntarPartes(texto), opcoes);
   }
   let valor: ValorJson;
@@ -629,6 +667,14 @@ class LeitorPrimeiraLinha {
     this.encerrar();
     this.rejeitar(erro);
   }
+}
+
+/** lerPrimeiraLinha as the pieces it was decoded in, for a reader that takes them one by one. */
+export function _lerPrimeiraLinhaEmPartes(
+  conexao: ConexaoTcp,
+  tamanhoMaximo: number = TAMANHO_MAXIMO_LINHA,
+): Promise<string[]> {
+  return new LeitorPrimeiraLinha(conexao, tamanhoMaximo).linha;
 }
 
 /** The first line the peer sends (see LeitorPrimeiraLinha); closes the connection once it is in. */

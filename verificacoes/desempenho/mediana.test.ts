@@ -104,5 +104,9 @@ describe('ratios and percentiles', () => {
     expect(linhaDaFigura('P8', { razao: Infinity, a: 15, b: 0, unidade: '%' })).toBe(
       'P8 Infinity (A 15.0 %, B 0.000 %)',
     );
+    const etapas = { linha: 28.4, leitor: 140 };
+    expect(linhaDaFigura('P1h5', { razao: 6.1, a: 107, b: 18, unidade: 'ms', etapas })).toBe(
+      'P1h5 6.10 (A 107 ms, B 18.0 ms; A: linha 28.4 ms, leitor 140 ms)',
+    );
   });
 });

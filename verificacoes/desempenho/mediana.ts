@@ -48,6 +48,8 @@ export interface ResultadoFigura {
   /** Median of B's values, in `unidade`. */
   b: number;
   unidade: string;
+  /** Where A's value goes, stage by stage (in `unidade`), printed after the sides. */
+  etapas?: Readonly<Record<string, number>>;
 }
 
 /** One run of a side that measures itself: one value per measured quantity. */
@@ -203,7 +205,12 @@ export function resultadoDoTempo(resultado: ResultadoAlternado): ResultadoFigura
   return { razao: resultado.razao, a: resultado.medianaAMs, b: resultado.medianaBMs, unidade: 'ms' };
 }
 
-/** "P3 1.12 (A 480 ms, B 431 ms)": the ratio first, then both sides' medians. */
+/**
+ * "P3 1.12 (A 480 ms, B 431 ms)": the ratio first, then both sides' medians,
+ * and A's stages when the figure gives them ("; A: linha 28 ms, leitor 40 ms").
+ */
 export function linhaDaFigura(nome: string, r: ResultadoFigura): string {
-  return `${nome} ${r.razao.toFixed(2)} (A ${formatar(r.a, r.unidade)}, B ${formatar(r.b, r.unidade)})`;
+  const etapas = Object.entries(r.etapas ?? {}).map(([etapa, v]) => `${etapa} ${formatar(v, r.unidade)}`);
+  const detalhe = etapas.length > 0 ? `; A: ${etapas.join(', ')}` : '';
+  return `${nome} ${r.razao.toFixed(2)} (A ${formatar(r.a, r.unidade)}, B ${formatar(r.b, r.unidade)}${detalhe})`;
 }

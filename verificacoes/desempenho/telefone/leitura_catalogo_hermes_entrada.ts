@@ -2,17 +2,24 @@
 // leitura_catalogo_medio_hermes.ts, memoria_leitura_catalogo_hermes.ts, memoria_leitura_catalogo_medio_hermes.ts). The input (the reply's Base64 chunks and its text)
 // is held in every mode; the mode says what is done with it:
 // "tempo": both sides timed in alternated rounds, one JSON line each, and the
-//   stages of the app's read once, for whoever speeds one up;
+//   stages of the app's read, for whoever speeds one up. Date.now() ticks in
+//   whole milliseconds, so each sample repeats its work until it has taken
+//   at least AMOSTRA_MINIMA_MS and counts the time of one run;
 // "nada", "app", "json": reads nothing, the app's read once, JSON.parse of
-//   both layers once (the memory figures compare the VM's peak RSS of these).
+//   both layers once (the memory figures compare the VM's peak RSS of these);
+// "linha", "desembrulho", "leitor": the app's read stopped after that stage
+//   (the reply's line off the socket, the wrapper opened, the catalogue read
+//   before its records), for the memory each stage adds.
 import { GetParametros } from '../../../src/classes_app';
 import { cederAoMotor } from '../../../src/plataforma/ceder';
 import { conectorTcp } from '../../../src/plataforma/conector_tcp';
 import { lerJson } from '../../../src/plataforma/json';
-import type { ObjetoJson } from '../../../src/plataforma/valor_json';
+import type { ObjetoJson, ValorJson } from '../../../src/plataforma/valor_json';
 import {
-  _decodificarRespostaFatiada,
-  lerPrimeiraLinha,
+  _desembrulharEntregue,
+  _lerDesembrulhada,
+  _lerPrimeiraLinhaEmPartes,
+  type ReplyDesembrulhada,
   ServidorService,
 } from '../../../src/services/servidor_service';
 import type { ConteudoCatalogo } from '../linha_parametros';
@@ -24,7 +31,7 @@ declare const __LEITURA: {
   fatias: { juntas: string; tamanhos: number[] };
   linha: string;
   conteudo: ConteudoCatalogo;
-  modo: 'tempo' | 'nada' | 'app' | 'json';
+  modo: 'tempo' | 'nada' | 'app' | 'json' | 'linha' | 'desembrulho' | 'leitor';
   rodadas: number;
   aquecimento: number;
 };
@@ -71,40 +78,66 @@ function conferir(p: GetParametros): void {
   }
 }
 
+/** A sample: `lado` run again and again until AMOSTRA_MINIMA_MS have passed; the time of one run. */
+const AMOSTRA_MINIMA_MS = 100;
+
 async function cronometrar(lado: () => unknown): Promise<number> {
   gc();
   const inicio = Date.now();
-  await lado();
-  return Date.now() - inicio;
+  let vezes = 0;
+  let passou = 0;
+  do {
+    await lado();
+    vezes++;
+    passou = Date.now() - inicio;
+  } while (passou < AMOSTRA_MINIMA_MS);
+  return passou / vezes;
 }
 
-/** The reply's line off the device connector: the library's events and the line reader. */
-async function receberLinha(): Promise<string> {
+const OPCOES_FATIAS = { ceder: cederAoMotor, fatiaMs: FATIA_LEITURA_MS };
+
+/** The reply's line off the device connector, as the pieces it was decoded in. */
+async function receberLinha(): Promise<string[]> {
   const conexao = await conectorTcp().conectar('192.168.0.111', 25123, 10_000);
-  const lida = lerPrimeiraLinha(conexao);
+  const lida = _lerPrimeiraLinhaEmPartes(conexao);
   await conexao.escrever(new Uint8Array([0x0a]));
   return lida;
 }
 
-/** Where the time of A goes, stage by stage. */
-async function detalhar(): Promise<void> {
-  let texto = '';
-  let resposta: unknown = null;
-  const etapas: Record<string, number> = {
-    linhaDoSocket: await cronometrar(async () => (texto = await receberLinha())),
-  };
-  etapas.respostaFatiada = await cronometrar(
-    async () =>
-      (resposta = await _decodificarRespostaFatiada(texto, {
-        ceder: cederAoMotor,
-        fatiaMs: FATIA_LEITURA_MS,
-      })),
+const desembrulhar = (partes: readonly string[]): Promise<ReplyDesembrulhada> =>
+  _desembrulharEntregue({ partes: [...partes] }, OPCOES_FATIAS);
+
+// The reader empties the pieces it is given: each run gets its own list of them.
+const lerCatalogo = (desembrulhada: ReplyDesembrulhada): Promise<ValorJson> =>
+  _lerDesembrulhada(
+    'interno' in desembrulhada ? { interno: [...desembrulhada.interno] } : desembrulhada,
+    OPCOES_FATIAS,
   );
-  etapas.registros = await cronometrar(() => GetParametros.fromJson(resposta as ObjetoJson));
-  const interno = (JSON.parse(texto) as { PARAMETROS_JSON: string }).PARAMETROS_JSON;
-  etapas.lerJsonCatalogo = await cronometrar(() => lerJson(interno));
-  etapas.jsonParseCatalogo = await cronometrar(() => JSON.parse(interno));
-  print(JSON.stringify({ etapas, atob: typeof atob === 'function' }));
+
+/** The median of three samples. */
+async function medianaDeTres(lado: () => unknown): Promise<number> {
+  const tempos = [await cronometrar(lado), await cronometrar(lado), await cronometrar(lado)];
+  return tempos.sort((x, y) => x - y)[1];
+}
+
+/** Where the time of A goes, stage by stage, each stage sampled on the previous one's output. */
+async function detalhar(): Promise<void> {
+  const partes = await receberLinha();
+  const desembrulhada = await desembrulhar(partes);
+  const valor = await lerCatalogo(desembrulhada);
+  const etapas: Record<string, number> = {
+    linha: await medianaDeTres(receberLinha),
+    desembrulho: await medianaDeTres(() => desembrulhar(partes)),
+    leitor: await medianaDeTres(() => lerCatalogo(desembrulhada)),
+    registros: await medianaDeTres(() => GetParametros.fromJson(valor as ObjetoJson)),
+  };
+  const interno = (JSON.parse(linha) as { PARAMETROS_JSON: string }).PARAMETROS_JSON;
+  const referencia = {
+    jsonParseLinha: await medianaDeTres(() => JSON.parse(linha)),
+    jsonParseCatalogo: await medianaDeTres(() => JSON.parse(interno)),
+    lerJsonCatalogo: await medianaDeTres(() => lerJson(interno)),
+  };
+  print(JSON.stringify({ etapas, referencia, atob: typeof atob === 'function' }));
 }
 
 async function medirTempos(): Promise<void> {
@@ -123,6 +156,15 @@ async function medirTempos(): Promise<void> {
   }
 }
 
+/** The app's read stopped after one stage (the memory figures' split). */
+async function ateEtapa(etapa: 'linha' | 'desembrulho' | 'leitor'): Promise<unknown> {
+  const partes = await receberLinha();
+  if (etapa === 'linha') return partes;
+  const desembrulhada = await _desembrulharEntregue({ partes }, OPCOES_FATIAS);
+  if (etapa === 'desembrulho') return desembrulhada;
+  return _lerDesembrulhada(desembrulhada, OPCOES_FATIAS);
+}
+
 async function principal(): Promise<void> {
   if (modo === 'tempo') {
     conferir(await ladoA());
@@ -131,6 +173,8 @@ async function principal(): Promise<void> {
     conferir(await ladoA());
   } else if (modo === 'json') {
     ladoB();
+  } else if (modo !== 'nada') {
+    await ateEtapa(modo);
   }
   print(JSON.stringify({ fim: true }));
 }

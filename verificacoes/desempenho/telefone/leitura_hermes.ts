@@ -27,7 +27,8 @@ function fatiasDoAndroid(bytes: Uint8Array): { juntas: string; tamanhos: number[
   return { juntas: fatias.join(''), tamanhos: fatias.map((f) => f.length) };
 }
 
-type Modo = 'tempo' | 'nada' | 'app' | 'json';
+type Etapa = 'linha' | 'desembrulho' | 'leitor';
+type Modo = 'tempo' | 'nada' | 'app' | 'json' | Etapa;
 
 interface Execucao {
   linhas: Record<string, unknown>[];
@@ -92,19 +93,24 @@ export async function medirTempoDaLeitura(
 ): Promise<ResultadoFigura> {
   descreverLinha(nome, fotos);
   const { linhas } = await executar(nome, fotos, 'tempo', rodadas);
-  const detalhe = linhas.find((l) => 'etapas' in l);
-  progresso(`${nome} por etapa (ms, atob ${String(detalhe?.atob)}): ${JSON.stringify(detalhe?.etapas)}`);
+  const detalhe = linhas.find((l) => 'etapas' in l) as
+    { etapas: Record<string, number>; referencia: Record<string, number>; atob: boolean } | undefined;
+  if (!detalhe) throw new Error(`${nome}: a VM não deu as etapas da leitura`);
+  progresso(
+    `${nome} por etapa (ms, atob ${String(detalhe.atob)}): ${JSON.stringify(detalhe.etapas)}; ` +
+      `referência ${JSON.stringify(detalhe.referencia)}`,
+  );
   const medidas = linhas.filter((l) => 'rodada' in l) as unknown as { a: number; b: number }[];
   for (const [i, r] of medidas.entries()) {
     progresso(
-      `${nome}: rodada ${i + 1}/${medidas.length} A ${r.a} ms, B ${r.b} ms, razão ${(r.a / r.b).toFixed(3)}`,
+      `${nome}: rodada ${i + 1}/${medidas.length} A ${r.a.toFixed(1)} ms, B ${r.b.toFixed(1)} ms, razão ${(r.a / r.b).toFixed(3)}`,
     );
   }
   const a = medidas.map((r) => r.a);
   const b = medidas.map((r) => r.b);
   const razao = razaoPareada(a, b);
   progresso(`${nome}: medianas A ${mediana(a)} ms, B ${mediana(b)} ms, razão pareada ${razao.toFixed(2)}`);
-  return { razao, a: mediana(a), b: mediana(b), unidade: 'ms' };
+  return { razao, a: mediana(a), b: mediana(b), unidade: 'ms', etapas: detalhe.etapas };
 }
 
 function picoRss(nome: string, execucao: Execucao): number {
@@ -118,8 +124,9 @@ function picoRss(nome: string, execucao: Execucao): number {
  * input and reads nothing, the app's read vs JSON.parse of both layers.
  * Each run is its own process (a peak cannot be taken back within one),
  * with a peak of its own (see memoriaPropria in verificacoes/hermes/vm_hermes.ts); the
- * three kinds alternate over the rounds and the figure is the median of the
- * rounds' ratios.
+ * three kinds rotate over the rounds (each first, second and third in turn)
+ * and the figure is the median of the rounds' ratios. A's split: the peak
+ * that the read stopped after each stage adds over the stage before.
  */
 export async function medirMemoriaDaLeitura(
   nome: string,
@@ -129,25 +136,42 @@ export async function medirMemoriaDaLeitura(
   descreverLinha(nome, fotos);
   if (!motorHermes().v1) progresso(`${nome}: atenção, a VM não é a V1 do telefone`);
   const estatisticas = ['-gc-print-stats'];
+  const acrescido = async (modo: Modo, base: number): Promise<number> =>
+    (picoRss(nome, await executar(nome, fotos, modo, 0, estatisticas)) - base) / 2 ** 20;
   const aMb: number[] = [];
   const bMb: number[] = [];
+  const bases: number[] = [];
+  const tipos: Modo[] = ['nada', 'app', 'json'];
   for (let i = 0; i < rodadas; i++) {
-    const ordem: Modo[] = i % 2 === 0 ? ['nada', 'app', 'json'] : ['json', 'app', 'nada'];
+    // Each kind takes each place in turn: first, second, third.
+    const ordem = tipos.map((_, k) => tipos[(k + i) % tipos.length]);
     const picos = new Map<Modo, number>();
     for (const modo of ordem) {
       picos.set(modo, picoRss(nome, await executar(nome, fotos, modo, 0, estatisticas)));
     }
     const base = picos.get('nada') ?? 0;
+    bases.push(base);
     aMb.push(((picos.get('app') ?? 0) - base) / 2 ** 20);
     bMb.push(((picos.get('json') ?? 0) - base) / 2 ** 20);
     progresso(
-      `${nome}: rodada ${i + 1}/${rodadas} pico sem leitura ${(base / 2 ** 20).toFixed(0)} MB; ` +
+      `${nome}: rodada ${i + 1}/${rodadas} (${ordem.join(', ')}) pico sem leitura ${(base / 2 ** 20).toFixed(0)} MB; ` +
         `acrescido: app ${aMb[i].toFixed(0)} MB, JSON.parse ${bMb[i].toFixed(0)} MB, razão ${(aMb[i] / bMb[i]).toFixed(2)}`,
     );
   }
+  // The app's read stopped after each stage: the peak each one reaches, less the one before.
+  const base = mediana(bases);
+  const etapas: Record<string, number> = {};
+  let anterior = 0;
+  for (const etapa of ['linha', 'desembrulho', 'leitor'] as const) {
+    const pico = Math.max(anterior, await acrescido(etapa, base));
+    etapas[etapa] = pico - anterior;
+    anterior = pico;
+  }
+  etapas.registros = Math.max(0, mediana(aMb) - anterior);
   const razao = razaoPareada(aMb, bMb);
   progresso(
-    `${nome}: medianas acrescidas A ${mediana(aMb).toFixed(0)} MB, B ${mediana(bMb).toFixed(0)} MB, razão pareada ${razao.toFixed(2)}`,
+    `${nome}: medianas acrescidas A ${mediana(aMb).toFixed(0)} MB, B ${mediana(bMb).toFixed(0)} MB, razão pareada ${razao.toFixed(2)}; ` +
+      `pico acrescido por etapa ${JSON.stringify(etapas)}`,
   );
-  return { razao, a: mediana(aMb), b: mediana(bMb), unidade: 'MB' };
+  return { razao, a: mediana(aMb), b: mediana(bMb), unidade: 'MB', etapas };
 }
