@@ -17,6 +17,7 @@ import {
   type LinhaSql,
   type OpcoesAbertura,
 } from './banco_sqlite_tipos';
+import { reservaAoLado } from './reserva_espaco_node';
 
 class DriverBetterSqlite implements DriverSqlite {
   // Prepared once per SQL text: the store runs the same few statements again and again.
@@ -57,7 +58,7 @@ export async function abrirBancoNode(
   envolver: EnvolverDriver = (driver) => driver,
 ): Promise<BancoSqlite> {
   const arquivo = path.resolve(caminho);
-  return abrirGuardandoDanificado(
+  const banco = await abrirGuardandoDanificado(
     async () => {
       let db: Database.Database;
       try {
@@ -70,6 +71,7 @@ export async function abrirBancoNode(
     async () => guardarAoLado(arquivo, new Date(), arquivosNode),
     opcoes,
   );
+  return Object.assign(banco, { reserva: reservaAoLado(arquivo) });
 }
 
 /** The Node file system, for moving a damaged database aside. */

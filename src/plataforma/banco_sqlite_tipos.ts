@@ -9,6 +9,7 @@
 // failures turned into the app's typed errors.
 
 import { ehErroApp, ErroEstado, ErroFormato } from '../erros';
+import type { ReservaEspaco } from './reserva_espaco_tipos';
 
 /** Values bound to the `?` of a statement. */
 export type ArgumentoSql = string | number | null;
@@ -45,6 +46,8 @@ export interface BancoSqlite extends ConexaoSql {
   fechar(): Promise<void>;
   /** Where a damaged file found at this opening was kept, when it was moved aside for a new one. */
   readonly danificadoGuardadoEm?: string;
+  /** The room kept beside the file for a write on a full storage, where the platform keeps one. */
+  readonly reserva?: ReservaEspaco;
 }
 
 /** Brings a file from version n - 1 to version n (n being its key in `passos`). */
@@ -67,6 +70,11 @@ export interface OpcoesAbertura {
    * and without this option, opening fails with `ErroBancoDanificado`.
    */
   guardarDanificado?: boolean;
+  /**
+   * How long a statement waits for another connection's lock before failing
+   * as busy (SQLite's `busy_timeout`); default: the driver's own.
+   */
+  esperaOcupadoMs?: number;
 }
 
 export const MENSAGENS_BANCO = {
@@ -141,6 +149,17 @@ const CLASSES: readonly [readonly RegExp[], new (causa: string) => Error][] = [
   ],
   [[/SQLITE_IOERR/, /disk I\/O error/i, /\bEIO\b/], ErroEntradaSaida],
 ];
+
+/** Another connection holds the lock the statement needed (SQLite's SQLITE_BUSY). */
+export function ehBancoOcupado(erro: unknown): boolean {
+  const { code, message, causa } = (typeof erro === 'object' && erro !== null ? erro : {}) as {
+    code?: unknown;
+    message?: unknown;
+    causa?: unknown;
+  };
+  const texto = [code, message, causa].filter((t) => typeof t === 'string').join(' ');
+  return /SQLITE_BUSY|database is locked/i.test(texto);
+}
 
 /**
  * A driver's failure as the typed error the user sees, never the driver's
@@ -332,6 +351,9 @@ export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertur
       throw new RangeError(`Falta o passo de atualização para a versão ${v}`);
   }
   try {
+    if (opcoes.esperaOcupadoMs !== undefined) {
+      await driver.consultar(`PRAGMA busy_timeout = ${Math.max(0, Math.trunc(opcoes.esperaOcupadoMs))}`, []);
+    }
     const versaoAtual = await lerVersao(driver);
     if (versaoAtual > opcoes.versao) throw new ErroBancoVersaoNova(versaoAtual, opcoes.versao);
     await driver.consultar('PRAGMA journal_mode = WAL', []);
