@@ -500,9 +500,9 @@ export class PedidosExternosService implements LojaPedidosExternos {
   async fechar(): Promise<void> {
     const abertura = this.aberturaPendente;
     this.aberturaPendente = null;
-    if (abertura === null) return;
-    const db = await abertura.catch(() => null);
+    const db = await abertura?.catch(() => null);
     await db?.fechar();
+    // Also after a failed opening, which may have opened the lock's file.
     await this.trava.fechar();
   }
 
