@@ -150,7 +150,11 @@ const CLASSES: readonly [readonly RegExp[], new (causa: string) => Error][] = [
   [[/SQLITE_IOERR/, /disk I\/O error/i, /\bEIO\b/], ErroEntradaSaida],
 ];
 
-/** Another connection holds the lock the statement needed (SQLite's SQLITE_BUSY). */
+/**
+ * Another connection holds the lock the statement needed (SQLite's
+ * SQLITE_BUSY), or, where expo-sqlite hands one connection to every opening
+ * of a name in the app, another holder's transaction is open on it.
+ */
 export function ehBancoOcupado(erro: unknown): boolean {
   const { code, message, causa } = (typeof erro === 'object' && erro !== null ? erro : {}) as {
     code?: unknown;
@@ -158,7 +162,7 @@ export function ehBancoOcupado(erro: unknown): boolean {
     causa?: unknown;
   };
   const texto = [code, message, causa].filter((t) => typeof t === 'string').join(' ');
-  return /SQLITE_BUSY|database is locked/i.test(texto);
+  return /SQLITE_BUSY|database is locked|cannot start a transaction within a transaction/i.test(texto);
 }
 
 /**

@@ -3,7 +3,7 @@
 // neither turns its order "A verificar" (at opening or at a run's start) nor
 // sends it again; once the first lets go, the other sends what is left.
 
-import { ErroArmazenamentoCheio } from '../plataforma/banco_sqlite_tipos';
+import { ehBancoOcupado, ErroArmazenamentoCheio, ErroEntradaSaida } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
 import { escreverJson } from '../plataforma/json';
 import type { ValorJson } from '../plataforma/valor_json';
@@ -115,4 +115,23 @@ test('an instance keeping an answer it could not write keeps the order from the 
   expect(situacoes(t)).toEqual(['confirmado', 'pendente', 'pendente']);
   expect(await outra.transmitir()).toEqual({ confirmados: 2, recusados: 0, interrompida: false });
   expect(server.recebidos).toEqual(guids);
+});
+
+test.each([
+  [{ code: 'SQLITE_BUSY', message: 'database is locked' }, true],
+  // expo-sqlite: the code only in the message.
+  [
+    new Error(
+      'Call to function NativeStatement.runAsync has been rejected. Error code 5: database is locked',
+    ),
+    true,
+  ],
+  // expo-sqlite's one connection per name, its transaction held by another instance.
+  [new Error('cannot start a transaction within a transaction'), true],
+  [new ErroEntradaSaida('SQLITE_BUSY database is locked'), true],
+  [{ code: 'SQLITE_FULL', message: 'database or disk is full' }, false],
+  [new ErroEntradaSaida('SQLITE_IOERR_WRITE disk I/O error'), false],
+  [null, false],
+])('the sending lock held elsewhere: %p -> %p', (erro, ocupado) => {
+  expect(ehBancoOcupado(erro)).toBe(ocupado);
 });
