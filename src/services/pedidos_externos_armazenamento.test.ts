@@ -2,7 +2,7 @@
 // fails reads and writes: on a layer that fails writes on demand (always
 // runs), and on a real small file system where the machine lets the test
 // mount one.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -12,6 +12,7 @@ import {
   ErroEntradaSaida,
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
+import { reservaAoLado } from '../plataforma/reserva_espaco_node';
 import { TAMANHO_RESERVA } from '../plataforma/reserva_espaco_tipos';
 import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
 import {
@@ -204,5 +205,24 @@ function montado(kb: number): TmpfsMontado {
     expect(situacoes(t)).toEqual(['confirmado', 'confirmado', 'confirmado']);
     // Made again once there was room.
     expect(statSync(reserva).size).toBe(TAMANHO_RESERVA);
+  });
+
+  test('the reserve: none made without room (nothing part-written left), made once there is room', async () => {
+    const m = montado(1024);
+    const arquivo = path.join(m.pasta, NOME_BANCO);
+    const reserva = reservaAoLado(arquivo);
+    m.encher();
+    expect(await reserva.garantir()).toBe(false);
+    expect(existsSync(`${arquivo}.reserva`)).toBe(false);
+    m.esvaziar();
+    expect(await reserva.garantir()).toBe(true);
+    expect(statSync(`${arquivo}.reserva`).size).toBe(TAMANHO_RESERVA);
+    // Its room is real: with every other byte taken, deleting it lets that much be written.
+    m.encher();
+    expect(await reserva.liberar()).toBe(true);
+    expect(() =>
+      writeFileSync(path.join(m.pasta, 'depois'), Buffer.alloc(TAMANHO_RESERVA / 2)),
+    ).not.toThrow();
+    expect(await reserva.liberar()).toBe(false);
   });
 });
