@@ -11,6 +11,7 @@ import type { AbrirBancoSqlite } from './plataforma/banco_sqlite_tipos';
 import type { TransportesBluetooth } from './plataforma/bluetooth_tipos';
 import type { ConectorTcp } from './plataforma/conector_tcp_tipos';
 import type { InterfaceRede } from './plataforma/rede_local_tipos';
+import type { ReservaDoBanco } from './plataforma/reserva_espaco_tipos';
 
 export interface ContratoBancoSqlite {
   abrirBancoSqlite: AbrirBancoSqlite;
@@ -30,6 +31,10 @@ export interface ContratoEscalaTexto {
 
 export interface ContratoInterfacesRede {
   listarInterfacesPlataforma(): Promise<InterfaceRede[]>;
+}
+
+export interface ContratoReservaEspaco {
+  reservaDoBanco: ReservaDoBanco;
 }
 
 export interface ContratoUuid {
@@ -58,6 +63,9 @@ export type VariantesConferidas = [
   Cumpre<ContratoInterfacesRede, typeof import('./plataforma/interfaces_rede')>,
   Cumpre<ContratoInterfacesRede, typeof import('./plataforma/interfaces_rede.native')>,
   Cumpre<ContratoInterfacesRede, typeof import('./plataforma/interfaces_rede.web')>,
+  Cumpre<ContratoReservaEspaco, typeof import('./plataforma/reserva_espaco')>,
+  Cumpre<ContratoReservaEspaco, typeof import('./plataforma/reserva_espaco.native')>,
+  Cumpre<ContratoReservaEspaco, typeof import('./plataforma/reserva_espaco.web')>,
   Cumpre<ContratoUuid, typeof import('./plataforma/uuid')>,
   Cumpre<ContratoUuid, typeof import('./plataforma/uuid.native')>,
   Cumpre<ContratoUuid, typeof import('./plataforma/uuid.web')>,

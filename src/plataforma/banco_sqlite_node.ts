@@ -29,6 +29,7 @@ import {
   type LinhaSql,
   type OpcoesAbertura,
 } from './banco_sqlite_tipos';
+import { reservaAoLado } from './reserva_espaco_node';
 
 class DriverBetterSqlite implements DriverSqlite {
   // Prepared once per SQL text: the store runs the same few statements again and again.
@@ -70,7 +71,7 @@ export async function abrirBancoNode(
 ): Promise<BancoSqlite> {
   const arquivo = path.resolve(caminho);
   const espacoLivre = () => arquivosNode.espacoLivre(arquivo);
-  return abrirGuardandoDanificado(
+  const banco = await abrirGuardandoDanificado(
     async () => {
       let db: Database.Database;
       try {
@@ -83,6 +84,7 @@ export async function abrirBancoNode(
     { arquivo, arquivos: arquivosNode },
     opcoes,
   );
+  return Object.assign(banco, { reserva: reservaAoLado(arquivo) });
 }
 
 /** The Node file system, for moving a damaged database aside. */

@@ -9,6 +9,7 @@
 // failures turned into the app's typed errors.
 
 import { ehErroApp, ErroEstado, ErroFormato } from '../erros';
+import type { ReservaEspaco } from './reserva_espaco_tipos';
 
 /** Values bound to the `?` of a statement. */
 export type ArgumentoSql = string | number | null;
@@ -47,6 +48,8 @@ export interface BancoSqlite extends ConexaoSql {
   readonly danificadoGuardadoEm?: string;
   /** The damage found at this opening, when a file was kept aside (its notice: `avisoGuardado`). */
   readonly dano?: ErroBancoDanificado;
+  /** The room kept beside the file for a write on a full storage, where the platform keeps one. */
+  readonly reserva?: ReservaEspaco;
 }
 
 /** Brings a file from version n - 1 to version n (n being its key in `passos`). */
@@ -69,6 +72,11 @@ export interface OpcoesAbertura {
    * and without this option, opening fails with `ErroBancoDanificado`.
    */
   guardarDanificado?: boolean;
+  /**
+   * How long a statement waits for another connection's lock before failing
+   * as busy (SQLite's `busy_timeout`); default: the driver's own.
+   */
+  esperaOcupadoMs?: number;
 }
 
 export const MENSAGENS_BANCO = {
@@ -260,6 +268,21 @@ function codigoSqlite(code: unknown, message: string): string | null {
 function classePorCodigo(codigo: string | null): ClasseErro | null {
   if (codigo === null) return null;
   return POR_CODIGO[codigo] ?? POR_CODIGO[codigo.split('_').slice(0, 2).join('_')] ?? null;
+}
+
+/**
+ * Another connection holds the lock the statement needed (SQLite's
+ * SQLITE_BUSY), or, where expo-sqlite hands one connection to every opening
+ * of a name in the app, another holder's transaction is open on it.
+ */
+export function ehBancoOcupado(erro: unknown): boolean {
+  const { code, message, causa } = (typeof erro === 'object' && erro !== null ? erro : {}) as {
+    code?: unknown;
+    message?: unknown;
+    causa?: unknown;
+  };
+  const texto = [code, message, causa].filter((t) => typeof t === 'string').join(' ');
+  return /SQLITE_BUSY|database is locked|cannot start a transaction within a transaction/i.test(texto);
 }
 
 /**
@@ -599,6 +622,9 @@ export async function abrirComVersao(driver: DriverSqlite, opcoes: OpcoesAbertur
       throw new RangeError(`Falta o passo de atualização para a versão ${v}`);
   }
   try {
+    if (opcoes.esperaOcupadoMs !== undefined) {
+      await driver.consultar(`PRAGMA busy_timeout = ${Math.max(0, Math.trunc(opcoes.esperaOcupadoMs))}`, []);
+    }
     const versaoAtual = await lerVersao(driver);
     if (versaoAtual > opcoes.versao) throw new ErroBancoVersaoNova(versaoAtual, opcoes.versao);
     if (versaoAtual === 0) await conferirSemTabelas(driver);

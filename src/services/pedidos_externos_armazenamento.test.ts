@@ -2,7 +2,6 @@
 // fails reads and writes: on a layer that fails writes on demand (always
 // runs), and on a real small file system where the machine lets the test
 // mount one.
-import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -24,6 +23,8 @@ import {
   MENSAGENS_BANCO,
 } from '../plataforma/banco_sqlite_tipos';
 import { DataHora } from '../plataforma/data_hora';
+import { reservaAoLado } from '../plataforma/reserva_espaco_node';
+import { TAMANHO_RESERVA } from '../plataforma/reserva_espaco_tipos';
 import type { ObjetoJson, ValorJson } from '../plataforma/valor_json';
 import {
   conta,
@@ -36,8 +37,9 @@ import {
   preparacao,
   servidorRoteirizado,
 } from '../../verificacoes/apoio/pedidos_externos_apoio';
-import { mapearServidores } from '../../verificacoes/apoio/servidor_loopback';
 import { NOME_BANCO } from './pedidos_externos_service';
+import { mapearServidores } from '../../verificacoes/apoio/servidor_loopback';
+import { montarTmpfs, podeMontarTmpfs, type TmpfsMontado } from '../../verificacoes/apoio/tmpfs';
 
 const AGORA = DataHora.deLocal(2025, 3, 14, 19, 5, 33);
 const limpezas: (() => unknown)[] = [];
@@ -240,63 +242,26 @@ describe('damage SQLite would open in silence: said, and the damaged file kept a
   );
 });
 
-/** Mounts a small tmpfs; null where the machine does not allow it. */
-function montarTmpfs(kb: number): { pasta: string } | null {
-  const pasta = mkdtempSync(path.join(tmpdir(), 'armazenamento-pequeno-'));
-  const sh = (...args: string[]) => void execFileSync(args[0], args.slice(1), { stdio: 'pipe' });
-  try {
-    sh('mount', '-t', 'tmpfs', '-o', `size=${kb}k`, 'tmpfs', pasta);
-  } catch {
-    rmSync(pasta, { recursive: true, force: true });
-    return null;
-  }
-  limpezas.push(() => {
-    sh('umount', '-l', pasta);
-    rmSync(pasta, { recursive: true, force: true });
-  });
-  return { pasta };
+/** A mounted tmpfs, unmounted after the test; the test fails where mounting is not allowed. */
+function montado(kb: number): TmpfsMontado {
+  const m = montarTmpfs(kb);
+  if (m === null) throw new Error('tmpfs indisponível');
+  limpezas.push(() => m.desmontar());
+  return m;
 }
 
-/** Whether this machine lets the test mount a file system (root, outside a locked-down container). */
-function podeMontar(): boolean {
-  const pasta = mkdtempSync(path.join(tmpdir(), 'armazenamento-sonda-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', pasta], { stdio: 'pipe' });
-    execFileSync('umount', [pasta], { stdio: 'pipe' });
-    return true;
-  } catch {
-    console.warn(
-      'Montar um tmpfs não é permitido nesta máquina: os casos num sistema de arquivos real pequeno foram pulados ' +
-        '(a camada que falha gravações sob demanda cobre os mesmos passos).',
-    );
-    return false;
-  } finally {
-    rmSync(pasta, { recursive: true, force: true });
-  }
-}
-
-(podeMontar() ? describe : describe.skip)('a real small file system', () => {
-  const encher = (pasta: string) => {
-    try {
-      // Every free byte taken.
-      writeFileSync(path.join(pasta, 'enchimento'), Buffer.alloc(8 * 1024 * 1024));
-    } catch {
-      // ENOSPC once the disk is full: as intended.
-    }
-  };
-
+(podeMontarTmpfs() ? describe : describe.skip)('a real small file system', () => {
   test('full at launch: "armazenamento cheio", again for every later action, and a reload opens it once space is back', async () => {
-    const montado = montarTmpfs(1024);
-    if (montado === null) throw new Error('tmpfs indisponível');
-    const t = await loja({ pasta: montado.pasta });
+    const m = montado(1024);
+    const t = await loja({ pasta: m.pasta });
     const guids = await guardarTres(t);
     const depois = await t.reabrir();
-    encher(montado.pasta);
+    m.encher();
     // The shared-memory index cannot grow: SQLITE_IOERR_SHMSIZE.
     const abertura = depois.atualizarContagem();
     await expect(abertura).rejects.toBeInstanceOf(ErroArmazenamentoCheio);
     await expect(abertura).rejects.toThrow(MENSAGENS_BANCO.cheio);
-    rmSync(path.join(montado.pasta, 'enchimento'));
+    m.esvaziar();
     // Space is back, but nothing opens the file again until the user reloads.
     await expect(depois.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.cheio);
     await expect(depois.transmitir()).rejects.toThrow(MENSAGENS_BANCO.cheio);
@@ -306,10 +271,9 @@ function podeMontar(): boolean {
 
   test('an I/O error while the storage is full is told as storage full', async () => {
     // Room enough that an I/O error with space left stays one.
-    const montado = montarTmpfs(4096);
-    if (montado === null) throw new Error('tmpfs indisponível');
+    const m = montado(4096);
     const falhas = falhasDeEscrita();
-    const t = await loja({ pasta: montado.pasta, envolver: falhas.envolver });
+    const t = await loja({ pasta: m.pasta, envolver: falhas.envolver });
     await t.loja.atualizarContagem();
     const mesa = conta('MESA', 1n);
     // A bare "disk I/O error" (a failed sync, say), on a storage with room and without.
@@ -317,7 +281,7 @@ function podeMontar(): boolean {
     await expect(t.loja.guardarPedido(pedido(mesa), preparacao({ contas: [mesa] }))).rejects.toBeInstanceOf(
       ErroEntradaSaida,
     );
-    encher(montado.pasta);
+    m.encher();
     await expect(t.loja.guardarPedido(pedido(mesa), preparacao({ contas: [mesa] }))).rejects.toThrow(
       MENSAGENS_BANCO.cheio,
     );
@@ -326,27 +290,74 @@ function podeMontar(): boolean {
   // A read-only remount is refused while the store holds its files open for
   // writing, so a storage turning read-only is left to the layer above.
   test('filled up while an order is at the server: no outcome lost, none posted twice', async () => {
-    const encher = (m: { pasta: string }) => {
-      try {
-        // Every free byte taken: the next page the log needs has no room.
-        writeFileSync(path.join(m.pasta, 'enchimento'), Buffer.alloc(4 * 1024 * 1024));
-      } catch {
-        // ENOSPC once the disk is full: as intended.
-      }
-    };
-    const montado = montarTmpfs(1024);
-    if (montado === null) throw new Error('tmpfs indisponível');
-    const t = await loja({ pasta: montado.pasta });
+    const m = montado(1024);
+    const t = await loja({ pasta: m.pasta });
     const guids = await guardarTres(t);
     const server = await restaurante((n) => {
-      if (n === 1) encher(montado);
+      if (n === 1) m.encher();
       return true;
     });
     await expect(t.loja.transmitir()).rejects.toBeInstanceOf(ErroArmazenamento);
     expect(server.recebidos).toEqual([guids[0]]);
-    rmSync(path.join(montado.pasta, 'enchimento'));
+    m.esvaziar();
     expect(await t.loja.transmitir()).toMatchObject({ interrompida: false });
     expect(server.recebidos).toEqual(guids);
     expect(situacoes(t)).toEqual(['confirmado', 'confirmado', 'confirmado']);
+  });
+
+  test('filled up while an answer is written, restarted still full: the answer kept, the order not sent again', async () => {
+    const m = montado(1024);
+    const t = await loja({ pasta: m.pasta });
+    const guids = await guardarTres(t);
+    const reserva = path.join(m.pasta, `${NOME_BANCO}.reserva`);
+    expect(statSync(reserva).size).toBe(TAMANHO_RESERVA);
+    const server = await restaurante((n) => {
+      if (n === 1) m.encher();
+      return true;
+    });
+    // The answer goes into the reserve's room; nothing more is sent on a full storage.
+    await expect(t.loja.transmitir()).rejects.toBeInstanceOf(ErroArmazenamentoCheio);
+    expect(server.recebidos).toEqual([guids[0]]);
+    expect(existsSync(reserva)).toBe(false);
+
+    // The app restarts with the storage still full (closing gave back the log's room:
+    // taken again): nothing of the first run is in memory.
+    const cheia = await t.reabrir();
+    m.encher();
+    // Reading may fail too (the shared-memory index may need room again): never shown as unsent.
+    const lidos = await cheia.listarPedidos().then(
+      (pedidos) => pedidos.map((p) => p.situacao),
+      (erro: unknown) => (erro instanceof ErroArmazenamento ? 'armazenamento' : erro),
+    );
+    expect([['confirmado', 'pendente', 'pendente'], 'armazenamento']).toContainEqual(lidos);
+    await expect(cheia.transmitir()).rejects.toBeInstanceOf(ErroArmazenamento);
+    expect(server.recebidos).toEqual([guids[0]]);
+
+    m.esvaziar();
+    const livre = await t.reabrir();
+    expect(await livre.transmitir()).toEqual({ confirmados: 2, recusados: 0, interrompida: false });
+    expect(server.recebidos).toEqual(guids);
+    expect(situacoes(t)).toEqual(['confirmado', 'confirmado', 'confirmado']);
+    // Made again once there was room.
+    expect(statSync(reserva).size).toBe(TAMANHO_RESERVA);
+  });
+
+  test('the reserve: none made without room (nothing part-written left), made once there is room', async () => {
+    const m = montado(1024);
+    const arquivo = path.join(m.pasta, NOME_BANCO);
+    const reserva = reservaAoLado(arquivo);
+    m.encher();
+    expect(await reserva.garantir()).toBe(false);
+    expect(existsSync(`${arquivo}.reserva`)).toBe(false);
+    m.esvaziar();
+    expect(await reserva.garantir()).toBe(true);
+    expect(statSync(`${arquivo}.reserva`).size).toBe(TAMANHO_RESERVA);
+    // Its room is real: with every other byte taken, deleting it lets that much be written.
+    m.encher();
+    expect(await reserva.liberar()).toBe(true);
+    expect(() =>
+      writeFileSync(path.join(m.pasta, 'depois'), Buffer.alloc(TAMANHO_RESERVA / 2)),
+    ).not.toThrow();
+    expect(await reserva.liberar()).toBe(false);
   });
 });

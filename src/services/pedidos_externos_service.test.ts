@@ -859,7 +859,9 @@ describe('transmitir', () => {
           return confirmacao(true)(p);
         },
       });
-      await expect(t.loja.transmitir()).rejects.toThrow('disco cheio');
+      // Matched by message: better-sqlite3 keeps the error class of the first test file that loaded it in
+      // this worker, so its errors may come from another realm.
+      await expect(t.loja.transmitir()).rejects.toMatchObject({ message: 'disco cheio' });
       expect(enviados).toEqual([guids[0]]);
       // Not "incerto" (it would be sent again): the row waits for the outcome kept in the service.
       expect(linhaDe(guids[0])).toMatchObject({ situacao: 'transmitindo', tentativas: 1 });

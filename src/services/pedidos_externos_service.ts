@@ -12,8 +12,16 @@
 // listed, counted, changed or deleted here.
 //
 // An outcome the server gave is never lost to a failed write (a full or
-// read-only storage): it is kept here and written before anything else is
-// sent. The file carries its schema version: an older one is upgraded, one of
+// read-only storage): on a full one it is written into the room of a reserve
+// file kept beside the store for that purpose; failing that, it is kept here
+// and written before anything else is sent.
+//
+// One run sends at a time on the file, whatever the number of app instances
+// or processes on it: a run holds an open write transaction on a small lock
+// file of its own while it sends (and while it keeps an outcome it could not
+// write), and only the run that holds it turns rows left "transmitindo" into
+// "incerto". A run's lock goes with its process, so the orders of a run that
+// died are taken over by the next one. The file carries its schema version: an older one is upgraded, one of
 // a later version of the app is refused and left as it is.
 
 import {
@@ -29,6 +37,8 @@ import {
   type AbrirBancoSqlite,
   type BancoSqlite,
   type ConexaoSql,
+  ehBancoOcupado,
+  ErroArmazenamentoCheio,
   type LinhaSql,
   MENSAGENS_BANCO,
   type OpcoesAbertura,
@@ -42,6 +52,8 @@ import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/val
 import { _intTextoConta, type PedidoGuardado, ServidorService } from './servidor_service';
 
 export const NOME_BANCO = 'pedidos_externos.db';
+/** The lock of the sending run: no table, only its write transaction matters. */
+export const NOME_TRAVA_TRANSMISSAO = 'pedidos_externos_transmissao.db';
 
 const CRIAR_PREPARACOES = 'CREATE TABLE preparacoes (id TEXT PRIMARY KEY, dados TEXT NOT NULL)';
 const CRIAR_PEDIDOS =
@@ -415,6 +427,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
   private readonly abrirBanco: AbrirBancoSqlite;
   private readonly esquema: EsquemaBanco;
   private readonly novoUuid: () => string;
+  private readonly trava: TravaTransmissao;
   /**
    * Outcomes the server gave whose write failed, by GUID: their rows still
    * say "transmitindo". Written before anything else is sent.
@@ -438,6 +451,16 @@ export class PedidosExternosService implements LojaPedidosExternos {
     this.agora = opcoes.agora ?? DataHora.agora;
     this.criarServidor = opcoes.criarServidor ?? ((servidor) => new ServidorService(servidor));
     this.novoUuid = opcoes.novoUuid ?? gerarUuidV4;
+    const abrirBanco = this.abrirBanco;
+    this.trava = new TravaTransmissao(() =>
+      abrirBanco(NOME_TRAVA_TRANSMISSAO, {
+        versao: 1,
+        aoCriar: async () => undefined,
+        guardarDanificado: true,
+        // Held means another run is sending: say so at once rather than wait for it.
+        esperaOcupadoMs: 0,
+      }),
+    );
   }
 
   // -- opening ---------------------------------------------------------------
@@ -473,23 +496,26 @@ export class PedidosExternosService implements LojaPedidosExternos {
     if (guardadoEm !== undefined) {
       this.avisoDadosLocais = db.dano?.avisoGuardado(guardadoEm) ?? MENSAGENS_BANCO.guardado(guardadoEm);
     }
+    // A row left "transmitindo" is another live run's while that run holds the lock;
+    // when the lock cannot even be opened, nobody can tell, and the row waits.
+    const semOutraTransmissao = await this.trava.tomar().catch(() => false);
     try {
       await db.transacao(
         async (tx) => {
           await tx.executar(SQL.limparAntigos, [this.agora().inicioDoDia().toIsoLocal()]);
           await tx.executar(SQL.removerPreparacoesSemPedidos);
-          await tx.executar(SQL.recuperarInterrompidos, [
-            SituacaoPedidoExterno.incerto,
-            MENSAGENS_EXTERNOS.interrompida,
-            SituacaoPedidoExterno.transmitindo,
-          ]);
+          if (semOutraTransmissao) await recuperarInterrompidos(tx);
         },
         { duravel: true },
       );
     } catch (erro) {
       await db.fechar().catch(() => undefined);
       throw erro;
+    } finally {
+      if (semOutraTransmissao) await this.trava.soltar();
     }
+    // Room for an answer on a full storage, made while there is room.
+    await garantirReserva(db);
     return db;
   }
 
@@ -505,9 +531,10 @@ export class PedidosExternosService implements LojaPedidosExternos {
     const abertura = this.aberturaPendente;
     this.aberturaPendente = null;
     this.falhaAbertura = null;
-    if (abertura === null) return;
-    const db = await abertura.catch(() => null);
+    const db = await abertura?.catch(() => null);
     await db?.fechar();
+    // Also after a failed opening, which may have opened the lock's file.
+    await this.trava.fechar();
   }
 
   // -- counting, listing ---------------------------------------------------------
@@ -538,11 +565,15 @@ export class PedidosExternosService implements LojaPedidosExternos {
   private async gravarRetidos(db: BancoSqlite, tambem?: (tx: ConexaoSql) => Promise<unknown>): Promise<void> {
     if (this.desfechosRetidos.size === 0 && tambem === undefined) return;
     const retidos = [...this.desfechosRetidos.values()];
-    await db.transacao(async (tx) => {
-      for (const desfecho of retidos) await gravarDesfecho(tx, desfecho);
-      await tambem?.(tx);
-    }, DURAVEL);
+    await gravarComReserva(db, () =>
+      db.transacao(async (tx) => {
+        for (const desfecho of retidos) await gravarDesfecho(tx, desfecho);
+        await tambem?.(tx);
+      }, DURAVEL),
+    );
     for (const desfecho of retidos) this.desfechosRetidos.delete(desfecho.guid);
+    // The lock was kept for these rows only.
+    if (this.desfechosRetidos.size === 0 && !this.emTransmissao.valor) await this.trava.soltar();
   }
 
   /**
@@ -751,35 +782,50 @@ export class PedidosExternosService implements LojaPedidosExternos {
       // The stored orders in storing order, as listed, read without their descriptions
       // (the largest column, not needed to send them).
       const db = await this._db;
-      // Before anything is sent: the outcomes kept from an earlier run, then the rows a
-      // run left "transmitindo" (no run owns one now), which may have been posted.
-      await this.gravarRetidos(db, (tx) =>
-        tx.executar(SQL.recuperarInterrompidos, [
-          SituacaoPedidoExterno.incerto,
-          MENSAGENS_EXTERNOS.interrompida,
-          SituacaoPedidoExterno.transmitindo,
-        ]),
-      );
-      const linhas = await db.consultar(SQL.listarTransmissiveis);
-      const selecionados = selecionar(linhas.map(lerPedidoATransmitir), opcoes.somenteGuid);
-      const envio = new EnvioEmSequencia(db, resultado, this.criarServidor, (desfecho) =>
-        this.desfechosRetidos.set(desfecho.guid, desfecho),
-      );
+      // Another instance or process is sending from this file: its rows are its own.
+      if (!(await this.trava.tomar())) throw new ErroEstado(MENSAGENS_EXTERNOS.transmissaoEmAndamento);
       try {
-        for (let i = 0; i < selecionados.length; i++) {
-          opcoes.progresso?.(i + 1, selecionados.length);
-          if (!(await envio.enviar(selecionados[i]))) break;
-        }
+        await this.enviarSob(db, resultado, opcoes);
       } finally {
-        // Also when an error ends the loop (a throwing progress callback):
-        // the previous order's answer is in hand and must reach its row.
-        await envio.concluir();
+        // Kept while an outcome is held: its row still says "transmitindo".
+        if (this.desfechosRetidos.size === 0) await this.trava.soltar();
       }
     } finally {
       this.emTransmissao.valor = false;
       await this._alterou();
     }
     return resultado;
+  }
+
+  /** The run itself, under the lock. */
+  private async enviarSob(db: BancoSqlite, resultado: ResultadoTransmissao, opcoes: OpcoesTransmissao) {
+    // Before anything is sent: the outcomes kept from an earlier run, then the rows a
+    // run left "transmitindo" (this run holds the lock: no other run owns one now),
+    // which may have been posted.
+    await this.gravarRetidos(db, recuperarInterrompidos);
+    // Room for this run's answers, if an earlier one used it and there is room again.
+    await garantirReserva(db);
+    // The stored orders in storing order, as listed, read without their descriptions
+    // (the largest column, not needed to send them).
+    const linhas = await db.consultar(SQL.listarTransmissiveis);
+    const selecionados = selecionar(linhas.map(lerPedidoATransmitir), opcoes.somenteGuid);
+    const envio = new EnvioEmSequencia(
+      db,
+      resultado,
+      this.criarServidor,
+      (desfecho) => this.desfechosRetidos.set(desfecho.guid, desfecho),
+      () => liberarReserva(db),
+    );
+    try {
+      for (let i = 0; i < selecionados.length; i++) {
+        opcoes.progresso?.(i + 1, selecionados.length);
+        if (!(await envio.enviar(selecionados[i]))) break;
+      }
+    } finally {
+      // Also when an error ends the loop (a throwing progress callback):
+      // the previous order's answer is in hand and must reach its row.
+      await envio.concluir();
+    }
   }
 }
 
@@ -813,10 +859,11 @@ function comDesfecho(pedido: PedidoExterno, desfecho: Desfecho): PedidoExterno {
  * order's outcome goes to disk in the same commit as the claim of the next
  * order (one commit per order instead of two), so it is still written before
  * anything more is sent; the last one is written when the run ends. It is
- * counted once written. When that write fails, the outcome is handed to
- * `reter` (the service writes it first at the next run) and the run stops
- * with the failure: the order is not left "incerto", which would send it
- * again.
+ * counted once written. When the storage is full, the outcome is written
+ * alone in the room of the reserve (`liberarReserva`) and the run stops
+ * there. When that write fails too, the outcome is handed to `reter` (the
+ * service writes it first at the next run) and the run stops with the
+ * failure: the order is not left "incerto", which would send it again.
  *
  * Each of these commits is synced before the next step: the server may act
  * on a claim at once, and a claim lost to a power cut would bring a posted
@@ -831,6 +878,8 @@ class EnvioEmSequencia {
     private readonly resultado: ResultadoTransmissao,
     private readonly criarServidor: (servidor: string) => ServidorService,
     private readonly reter: (desfecho: Desfecho) => void,
+    /** Deletes the reserve file; true when its room is free now. */
+    private readonly liberarReserva: () => Promise<boolean>,
   ) {}
 
   /** One order; false when the run must stop. */
@@ -858,12 +907,29 @@ class EnvioEmSequencia {
     const desfecho = this.tomarDesfecho();
     if (desfecho === null) return;
     try {
-      await this.db.transacao((tx) => gravarDesfecho(tx, desfecho), DURAVEL);
+      await this.gravarSo(desfecho);
     } catch (erro) {
-      this.reter(desfecho);
-      throw erro;
+      if (!(erro instanceof ErroArmazenamentoCheio) || !(await this.gravarNaReserva(desfecho))) {
+        this.reter(desfecho);
+        throw erro;
+      }
     }
     this.contar(desfecho);
+  }
+
+  private gravarSo(desfecho: Desfecho): Promise<number> {
+    return this.db.transacao((tx) => gravarDesfecho(tx, desfecho), DURAVEL);
+  }
+
+  /** On a full storage: the outcome alone, in the room the reserve leaves. */
+  private async gravarNaReserva(desfecho: Desfecho): Promise<boolean> {
+    if (!(await this.liberarReserva())) return false;
+    try {
+      await this.gravarSo(desfecho);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -884,7 +950,13 @@ class EnvioEmSequencia {
         ]);
       }, DURAVEL);
     } catch (erro) {
-      if (anterior !== null) this.reter(anterior);
+      // The outcome is saved in the reserve's room; the next order is not claimed
+      // (nor sent): the storage is full, and the reserve is spent.
+      if (anterior !== null) {
+        if (erro instanceof ErroArmazenamentoCheio && (await this.gravarNaReserva(anterior))) {
+          this.contar(anterior);
+        } else this.reter(anterior);
+      }
       throw erro;
     }
     if (anterior !== null) this.contar(anterior);
@@ -913,6 +985,118 @@ class EnvioEmSequencia {
       DURAVEL,
     );
     this.resultado.interrompida = true;
+  }
+}
+
+/** Room for an answer on a full storage, made while there is room (where the platform keeps one). */
+async function garantirReserva(db: BancoSqlite): Promise<void> {
+  await db.reserva?.garantir().catch(() => false);
+}
+
+/** Deletes the reserve file; true when its room is free now. */
+async function liberarReserva(db: BancoSqlite): Promise<boolean> {
+  return (await db.reserva?.liberar().catch(() => false)) ?? false;
+}
+
+/**
+ * Writes an outcome; when the storage is full, deletes the reserve and
+ * writes once more in its room. A failure of that reaches the caller.
+ */
+async function gravarComReserva<T>(db: BancoSqlite, escrever: () => Promise<T>): Promise<T> {
+  try {
+    return await escrever();
+  } catch (erro) {
+    if (!(erro instanceof ErroArmazenamentoCheio) || !(await liberarReserva(db))) throw erro;
+    return escrever();
+  }
+}
+
+/** Rows a run left "transmitindo" become "incerto"; only under the sending lock. */
+function recuperarInterrompidos(conexao: ConexaoSql): Promise<number> {
+  return conexao.executar(SQL.recuperarInterrompidos, [
+    SituacaoPedidoExterno.incerto,
+    MENSAGENS_EXTERNOS.interrompida,
+    SituacaoPedidoExterno.transmitindo,
+  ]);
+}
+
+/**
+ * The sending run's lock, shared by every instance and process on the store:
+ * a write transaction held open on a file of its own. Another connection's
+ * attempt fails at once as busy, until the holder lets go or its process
+ * ends (the system drops the lock with the process).
+ */
+class TravaTransmissao {
+  private banco: Promise<BancoSqlite> | null = null;
+  private soltarTransacao: (() => void) | null = null;
+  private transacao: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly abrir: () => Promise<BancoSqlite>) {}
+
+  /** True once this instance holds it (also when it already did); false when another run does. */
+  async tomar(): Promise<boolean> {
+    if (this.soltarTransacao !== null) return true;
+    let banco: BancoSqlite;
+    try {
+      banco = await this.abrirUmaVez();
+    } catch (erro) {
+      // Opening checks that the file takes writes: a held lock fails it as busy.
+      if (ehBancoOcupado(erro)) return false;
+      throw erro;
+    }
+    let tomada = false;
+    let falha: unknown = null;
+    let soltar = () => {};
+    const solta = new Promise<void>((r) => (soltar = r));
+    await new Promise<void>((aberta) => {
+      this.transacao = banco
+        .transacao(async () => {
+          tomada = true;
+          this.soltarTransacao = soltar;
+          aberta();
+          await solta;
+        })
+        .catch((erro: unknown) => {
+          if (!tomada) falha = erro;
+        })
+        .finally(() => {
+          if (this.soltarTransacao === soltar) this.soltarTransacao = null;
+          aberta();
+        });
+    });
+    if (tomada) return true;
+    if (ehBancoOcupado(falha)) return false;
+    await this.fecharBanco();
+    throw falha;
+  }
+
+  /** Lets go of it, if held. */
+  async soltar(): Promise<void> {
+    this.soltarTransacao?.();
+    this.soltarTransacao = null;
+    await this.transacao;
+  }
+
+  async fechar(): Promise<void> {
+    await this.soltar();
+    await this.fecharBanco();
+  }
+
+  private abrirUmaVez(): Promise<BancoSqlite> {
+    if (this.banco === null) {
+      const abertura = this.abrir();
+      this.banco = abertura;
+      abertura.catch(() => {
+        if (this.banco === abertura) this.banco = null;
+      });
+    }
+    return this.banco;
+  }
+
+  private async fecharBanco(): Promise<void> {
+    const banco = this.banco;
+    this.banco = null;
+    await (await banco?.catch(() => null))?.fechar();
   }
 }
 

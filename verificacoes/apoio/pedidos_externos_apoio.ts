@@ -40,6 +40,8 @@ export interface LojaDeTeste {
   relogio: { agora: DataHora };
   /** A second store on the same file (the app started again). */
   reabrir(): Promise<PedidosExternosService>;
+  /** Another app instance on the same file, the others left open. */
+  outra(): PedidosExternosService;
   /** Direct access to the file, as another program would have. */
   sql(texto: string, ...argumentos: (string | number)[]): unknown[];
   encerrar(): Promise<void>;
@@ -72,6 +74,7 @@ export async function criarLojaDeTeste(
       await Promise.all(lojas.map((l) => l.fechar()));
       return nova();
     },
+    outra: nova,
     sql: (texto, ...argumentos) => {
       const db = new Database(path.join(pasta, NOME_BANCO));
       try {
