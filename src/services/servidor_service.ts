@@ -400,7 +400,7 @@ export function _decodificarRespostaFatiada(
 }
 
 const ehEspacoNaPonta = (partes: readonly string[], ponta: 0 | -1): boolean => {
-  const parte = partes.at(ponta) ?? '';
+  const parte = partes[ponta === 0 ? 0 : partes.length - 1] ?? '';
   return parte !== '' && ESPACO.test(ponta === 0 ? parte[0] : parte[parte.length - 1]);
 };
 

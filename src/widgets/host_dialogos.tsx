@@ -78,7 +78,7 @@ const idDialogo = (dialogo: DialogoAberto): string => `dialogo-${dialogo.id}`;
 
 /** The native id of the dialog on top, for the control that opened it (a drop-down's list). */
 export function idDialogoNoTopo(): string | undefined {
-  const topo = abertos.at(-1);
+  const topo = abertos[abertos.length - 1];
   return topo ? idDialogo(topo) : undefined;
 }
 
