@@ -31,7 +31,6 @@ import { mostrarClienteLocalizacao } from './widgets/cliente_localizacao';
 import { confirmar, escolherDaLista, mostrarMensagem } from './widgets/dialogos';
 import { mostrarEntradaNumerica } from './widgets/entrada_numerica';
 import { estadoAcessivel } from './widgets/estado_acessivel';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type No = ReturnType<typeof screen.getByText>;
 
@@ -128,9 +127,6 @@ beforeAll(async () => {
 afterAll(async () => {
   desinstalarCamera();
   await demo.parar();
-});
-afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
 });
 
 /** The menu, once its count of stored orders has settled (it updates the tile). */

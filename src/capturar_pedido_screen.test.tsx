@@ -33,7 +33,6 @@ import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/es
 import { iniciarServidorLoopback, mapearServidores } from '../verificacoes/apoio/servidor_loopback';
 import { tocarDuasVezes } from '../verificacoes/apoio/tela_teste';
 import { definirServidorIp } from './variaveis_globais';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type Parametros = Partial<CamposDe<CelParametrosOperacao>>;
 
@@ -163,7 +162,6 @@ async function itensEnviados(): Promise<CelItensPedido[]> {
 const perguntaOuMensagem = (texto: string) => screen.queryAllByText(texto).length > 0;
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
   await restaurante?.parar();
   restaurante = undefined;
   Dimensions.set({ window: TELA_PADRAO, screen: TELA_PADRAO });

@@ -9,7 +9,7 @@ import {
   impressoraBluetoothService,
 } from './services/impressora_bluetooth_service';
 import { definirLojaPedidosExternos, type LojaPedidosExternos } from './services/pedidos_externos_porta';
-import { limparDialogos, renderizarApp } from '../verificacoes/apoio/app_teste';
+import { renderizarApp } from '../verificacoes/apoio/app_teste';
 import {
   iniciarServidorLoopback,
   mapearServidores,
@@ -74,7 +74,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await limparDialogos();
   await Promise.all(servidores.splice(0).map((s) => s.parar()));
 });
 

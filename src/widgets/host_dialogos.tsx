@@ -5,6 +5,7 @@
 import { type ReactElement, createContext, useContext, useSyncExternalStore } from 'react';
 import { type AccessibilityProps, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { registrarEstadoModulo } from '../plataforma/estado_modulos';
 import { cores, espacos } from '../tema';
 
 export type RenderizarDialogo<T> = (fechar: (resultado: T) => void) => ReactElement;
@@ -36,6 +37,19 @@ const ouvintes = new Set<() => void>();
 function publicar(): void {
   for (const ouvinte of ouvintes) ouvinte();
 }
+
+// The open dialogs are run-wide: a test gets back the stack it started with,
+// and a dialog it left open is dropped unanswered (its opener never resumes).
+registrarEstadoModulo(() => {
+  const lidos = abertos;
+  const id = proximoId;
+  return () => {
+    proximoId = id;
+    if (abertos === lidos) return;
+    abertos = lidos;
+    publicar();
+  };
+});
 
 /** An open dialog: its answer, and a way to close it from outside. */
 export interface DialogoControlado<T> {
@@ -88,8 +102,8 @@ export function haDialogoAberto(): boolean {
 }
 
 /**
- * Closes every open dialog (tests clear what a case left open): with the
- * given answer, or without one as dismissed, each with its own `aoDispensar`.
+ * Closes every open dialog (the app root's recovery, a test's own steps): with
+ * the given answer, or without one as dismissed, each with its own `aoDispensar`.
  */
 export function fecharTodosDialogos(...resultado: [unknown?]): void {
   for (const dialogo of [...abertos]) {
