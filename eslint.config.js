@@ -122,6 +122,15 @@ module.exports = defineConfig([
     settings: { 'es-x': { aggressive: true } },
     rules: {
       ...Object.fromEntries(SEM_NO_HERMES_DO_TESTE.map((regra) => [`es-x/${regra}`, 'error'])),
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Found by the Hermes lane on V1: such a literal comes out empty there.
+          selector: 'ConditionalExpression > ObjectExpression AwaitExpression',
+          message:
+            'O Hermes V1 dá um objeto vazio para um literal com await num ramo de `?:`: use if/else ou uma variável.',
+        },
+      ],
       'no-restricted-globals': [
         'error',
         { name: 'structuredClone', message: 'Nenhum dos motores Hermes tem structuredClone.' },

@@ -102,7 +102,11 @@ test.each([
 
 describe('built-ins the Hermes lane lacks', () => {
   const doMotor = (arquivo: string, codigo: string) =>
-    mensagensDe(arquivo, codigo, (id) => id.startsWith('es-x/') || id === 'no-restricted-globals');
+    mensagensDe(
+      arquivo,
+      codigo,
+      (id) => id.startsWith('es-x/') || id === 'no-restricted-globals' || id === 'no-restricted-syntax',
+    );
 
   test.each([
     ['an array literal', 'export const x = [1].at(0);', "'Array.prototype.at'"],
@@ -117,6 +121,11 @@ describe('built-ins the Hermes lane lacks', () => {
     ['a named group', "export const x = /(?<ano>\\d+)/.exec('1');", 'named capture groups'],
     ['a deep copy', 'export const x = structuredClone({});', 'structuredClone'],
     ['iterator helpers', 'export const x = Iterator.from([1]);', 'Iterator'],
+    [
+      "an await in an object literal in a conditional's branch (empty on V1)",
+      'export const x = async (s: boolean) => (s ? { v: await Promise.resolve(1) } : null);',
+      'objeto vazio',
+    ],
   ])('%s fails lint in app code', async (_caso, codigo, esperado) => {
     expect(await doMotor('src/services/x.ts', codigo)).toEqual(
       expect.arrayContaining([expect.stringContaining(esperado)]),
@@ -131,6 +140,11 @@ describe('built-ins the Hermes lane lacks', () => {
       'export const x = [1].findLast((n) => n > 0) ?? Object.hasOwn({}, "a");',
     ],
     ['an iterator as a type', 'src/plataforma/x.ts', 'export const x: Iterator<number> = [1].values();'],
+    [
+      'the await taken out of the literal',
+      'src/services/x.ts',
+      'export const x = async (s: boolean) => { const v = await Promise.resolve(1); return s ? { v } : null; };',
+    ],
   ])('%s passes', async (_caso, arquivo, codigo) => {
     expect(await doMotor(arquivo, codigo)).toEqual([]);
   });

@@ -54,7 +54,10 @@ async function lerParametros(): Promise<Descricao> {
 
 async function ler(): Promise<Record<string, unknown>> {
   definirResposta(fatiasDaEntrada());
-  return __APARELHO.leitura === 'linha' ? { linha: await lerLinha() } : { registros: await lerParametros() };
+  // Not `cond ? { k: await x } : ...`: Hermes V1 gives an empty object for an
+  // object literal holding an await in a conditional's branch.
+  if (__APARELHO.leitura === 'linha') return { linha: await lerLinha() };
+  return { registros: await lerParametros() };
 }
 
 ler().then(
