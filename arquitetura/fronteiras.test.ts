@@ -17,12 +17,17 @@ beforeAll(() => {
   });
 });
 
-async function mensagens(arquivo: string, codigo: string): Promise<string[]> {
+async function mensagensDe(
+  arquivo: string,
+  codigo: string,
+  regra: (id: string) => boolean,
+): Promise<string[]> {
   const [resultado] = await eslint.lintText(codigo, { filePath: path.join(RAIZ, arquivo) });
-  return resultado.messages
-    .filter((m) => m.ruleId === 'import/no-restricted-paths' || m.ruleId === 'no-restricted-imports')
-    .map((m) => m.message);
+  return resultado.messages.filter((m) => m.ruleId !== null && regra(m.ruleId)).map((m) => m.message);
 }
+
+const mensagens = (arquivo: string, codigo: string) =>
+  mensagensDe(arquivo, codigo, (id) => id === 'import/no-restricted-paths' || id === 'no-restricted-imports');
 
 test.each([
   [
@@ -136,4 +141,54 @@ test('every boundary says where the code belongs, not only which rule it broke',
     // A place to put the code: a folder or file of the project.
     expect(ondeFica).toMatch(/\bsrc\/[\w*./]*/);
   }
+});
+
+describe('built-ins the Hermes lane lacks', () => {
+  const doMotor = (arquivo: string, codigo: string) =>
+    mensagensDe(
+      arquivo,
+      codigo,
+      (id) => id.startsWith('es-x/') || id === 'no-restricted-globals' || id === 'no-restricted-syntax',
+    );
+
+  test.each([
+    ['an array literal', 'export const x = [1].at(0);', "'Array.prototype.at'"],
+    ['a value of unknown type', 'export const x = (l: string[]) => l.at(-1);', 'prototype.at'],
+    ['a text', "export const x = 'abc'.at(0);", "'String.prototype.at'"],
+    ['a sorted copy', 'export const x = [3, 1].toSorted();', "'Array.prototype.toSorted'"],
+    ['a reversed copy', 'export const x = [3, 1].toReversed();', "'Array.prototype.toReversed'"],
+    ['grouping', 'export const x = Object.groupBy([1], (n) => n);', "'Object.groupBy'"],
+    ['a promise with its resolvers', 'export const x = Promise.withResolvers();', "'Promise.withResolvers'"],
+    ['settling all', 'export const x = Promise.allSettled([]);', "'Promise.allSettled'"],
+    ['set algebra', 'export const x = new Set([1]).union(new Set([2]));', "'Set.prototype.union'"],
+    ['a named group', "export const x = /(?<ano>\\d+)/.exec('1');", 'named capture groups'],
+    ['a deep copy', 'export const x = structuredClone({});', 'structuredClone'],
+    ['iterator helpers', 'export const x = Iterator.from([1]);', 'Iterator'],
+    [
+      "an await in an object literal in a conditional's branch (empty on V1)",
+      'export const x = async (s: boolean) => (s ? { v: await Promise.resolve(1) } : null);',
+      'objeto vazio',
+    ],
+  ])('%s fails lint in app code', async (_caso, codigo, esperado) => {
+    expect(await doMotor('src/services/x.ts', codigo)).toEqual(
+      expect.arrayContaining([expect.stringContaining(esperado)]),
+    );
+  });
+
+  test.each([
+    ['the same call in a test, which runs on Node', 'src/services/x.test.ts', 'export const x = [1].at(0);'],
+    [
+      'what the lane VM has',
+      'src/services/x.ts',
+      'export const x = [1].findLast((n) => n > 0) ?? Object.hasOwn({}, "a");',
+    ],
+    ['an iterator as a type', 'src/plataforma/x.ts', 'export const x: Iterator<number> = [1].values();'],
+    [
+      'the await taken out of the literal',
+      'src/services/x.ts',
+      'export const x = async (s: boolean) => { const v = await Promise.resolve(1); return s ? { v } : null; };',
+    ],
+  ])('%s passes', async (_caso, arquivo, codigo) => {
+    expect(await doMotor(arquivo, codigo)).toEqual([]);
+  });
 });

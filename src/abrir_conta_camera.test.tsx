@@ -18,7 +18,6 @@ import {
 } from '../verificacoes/apoio/demo_telas';
 import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
 import { mostrarMensagem } from './widgets/dialogos';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 // Default seed: tables 1-80; 12 and 12.2 open, 30 with its bill issued; 14 and 15 not open.
 let ambiente: DemoEmTeste | undefined;
@@ -37,7 +36,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await act(async () => fecharTodosDialogos(null));
   await ambiente?.parar();
   ambiente = undefined;
 });

@@ -19,7 +19,6 @@ import {
   SEMENTE_PADRAO,
   type ChaveParametro,
 } from '../ferramentas/servidor_demo/semente';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 // The default seed: tables 1-80, counter accounts 500-699 called "BALCÃO"; new
 // tables ask attendant and people; attendants 1, 2, 3, 7, 10, 99. Table 5 open,
@@ -44,7 +43,6 @@ function demo(): DemoEmTeste['demo'] {
 }
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
   await ambiente?.parar();
   ambiente = undefined;
 });

@@ -7,7 +7,7 @@
 // emulated scale cannot see that one). The selectable tiles announce their
 // selection.
 
-import { act, render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/semente';
@@ -24,7 +24,6 @@ import { TELAS, contaAberta } from '../verificacoes/apoio/telas_acessibilidade';
 import { tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { estadoAcessivel } from './widgets/estado_acessivel';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type No = ReturnType<typeof screen.getByText>;
 
@@ -128,9 +127,6 @@ beforeAll(async () => {
 afterAll(async () => {
   desinstalarCamera();
   await demo.parar();
-});
-afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
 });
 
 describe('accessible names, roles and states, touch boxes, no fixed-height texts', () => {

@@ -32,7 +32,7 @@ import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, confirmar, mostrarMensagem } from './widgets/dialogos';
 import { estadoAcessivel } from './widgets/estado_acessivel';
-import { fecharTodosDialogos, mostrarDialogo } from './widgets/host_dialogos';
+import { mostrarDialogo } from './widgets/host_dialogos';
 import { AvisoMudanca } from './widgets/mudanca_linha';
 
 jest.mock('react-native/Libraries/Modal/Modal', () =>
@@ -178,9 +178,6 @@ beforeAll(async () => {
 afterAll(async () => {
   desinstalarCamera();
   await demo.parar();
-});
-afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
 });
 
 // [dialog, how to open it over the menu] for the dialogs the screens' walk does not reach.

@@ -33,7 +33,6 @@ import {
 } from '../verificacoes/apoio/demo_telas';
 import { PAGINA_BASE } from '../verificacoes/apoio/tela_teste';
 import { reiniciarVariaveisGlobaisParaTestes } from './variaveis_globais';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 // The default seed of the demo restaurant: water "105" is in stock, cashew
 // juice "110" is not (and may not be sold without stock); kiosks 3 and 7 are
@@ -76,7 +75,6 @@ async function fecharMensagem(titulo: string, texto: string): Promise<void> {
 }
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
   await ambiente?.parar();
   ambiente = undefined;
 });

@@ -34,7 +34,6 @@ import { iniciarServidorLoopback, mapearServidores } from '../verificacoes/apoio
 import { tocarDuasVezes } from '../verificacoes/apoio/tela_teste';
 import { mudancaLinha } from './tema';
 import { definirServidorIp } from './variaveis_globais';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 type Parametros = Partial<CamposDe<CelParametrosOperacao>>;
 
@@ -164,7 +163,6 @@ async function itensEnviados(): Promise<CelItensPedido[]> {
 const perguntaOuMensagem = (texto: string) => screen.queryAllByText(texto).length > 0;
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
   await restaurante?.parar();
   restaurante = undefined;
   Dimensions.set({ window: TELA_PADRAO, screen: TELA_PADRAO });

@@ -9,7 +9,7 @@ import {
   configuracaoImpressoraBluetooth,
   definirConfiguracaoImpressoraBluetooth,
 } from './variaveis_globais';
-import { fecharTodosDialogos, haDialogoAberto, HostDialogos } from './widgets/host_dialogos';
+import { haDialogoAberto, HostDialogos } from './widgets/host_dialogos';
 
 const POS58 = { nome: 'POS-58', endereco: '11:22:33:44:55:66' };
 const COZINHA = { nome: 'Cozinha', endereco: 'AA:BB:CC:DD:EE:FF' };
@@ -34,7 +34,6 @@ async function tocar(texto: string): Promise<void> {
 beforeEach(async () => {
   await render(<HostDialogos />);
 });
-afterEach(() => act(() => fecharTodosDialogos()));
 
 describe('Bluetooth printer set-up at start', () => {
   it('one paired printer: no list, the question names it, then the width is stored', async () => {

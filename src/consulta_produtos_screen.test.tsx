@@ -13,7 +13,7 @@ import {
 import { aguardar, renderizarTela, tocarDuasVezes, tocarTexto } from '../verificacoes/apoio/tela_teste';
 import { animacao, consultaProdutos } from './tema';
 import { definirServidorIp, salvarParametrosCompletos } from './variaveis_globais';
-import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
+import { haDialogoAberto } from './widgets/host_dialogos';
 
 let mockCompacto = false;
 jest.mock('./widgets/layout_adaptativo', () => ({
@@ -92,9 +92,6 @@ async function deslizar(id: string, dx: number): Promise<void> {
 describe('product lookup: sectors and products', () => {
   beforeEach(() => {
     mockCompacto = false;
-  });
-  afterEach(async () => {
-    await act(async () => fecharTodosDialogos());
   });
 
   it('wide: the first sector is selected and tinted; a tap on another lists its products', async () => {
@@ -182,7 +179,6 @@ describe('product lookup: stock queries against a scripted server', () => {
     definirServidorIp(IP);
   });
   afterEach(async () => {
-    await act(async () => fecharTodosDialogos());
     await servidor.parar();
   });
 
@@ -318,7 +314,6 @@ describe('product lookup against the demo server', () => {
     salvarParametrosCompletos(await servidorService.buscarParametros());
   });
   afterEach(async () => {
-    await act(async () => fecharTodosDialogos());
     await demo.parar();
   });
 

@@ -10,7 +10,7 @@ import {
 } from './services/impressora_bluetooth_service';
 import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
 import type { LojaPedidosExternos } from './services/pedidos_externos_service';
-import { limparDialogos, renderizarApp } from '../verificacoes/apoio/app_teste';
+import { renderizarApp } from '../verificacoes/apoio/app_teste';
 import {
   iniciarServidorLoopback,
   mapearServidores,
@@ -76,7 +76,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await limparDialogos();
   await Promise.all(servidores.splice(0).map((s) => s.parar()));
 });
 

@@ -19,7 +19,7 @@ import { cores, opcoesCabecalho, temaNavegacao } from './tema';
 import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { BotaoVoltarTitulo } from './widgets/botoes';
 import { AreaControles } from './widgets/foco_dialogo';
-import { HostDialogos } from './widgets/host_dialogos';
+import { fecharTodosDialogos, HostDialogos } from './widgets/host_dialogos';
 import { LimiteErro } from './widgets/limite_erro';
 
 export const TITULO_APP = 'Pratixo';
@@ -67,10 +67,15 @@ function telaProtegida({ children }: { children: ReactElement }): ReactElement {
 
 /** The app root: navigation stack, theme, dialog host. `rota` picks the first page (tests). */
 export function RaizApp({ rota = rotaInicial }: { rota?: keyof ParamList }): ReactElement {
-  // After a failure outside any screen the whole tree is built again, on the start screen.
+  // After a failure outside any screen the whole tree is built again, on the
+  // start screen, without the open dialogs: a dialog may be what threw.
   const [primeira, setPrimeira] = useState(rota);
+  const recomecar = (): void => {
+    fecharTodosDialogos();
+    setPrimeira(rotaInicial);
+  };
   return (
-    <LimiteErro aoVoltar={() => setPrimeira(rotaInicial)}>
+    <LimiteErro aoVoltar={recomecar}>
       <RaizProtegida rota={primeira} />
     </LimiteErro>
   );

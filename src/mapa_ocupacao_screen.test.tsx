@@ -85,9 +85,12 @@ describe('occupancy map against a scripted server', () => {
     definirServidorIp(IP);
   });
   afterEach(async () => {
-    await act(async () => fecharTodosDialogos());
     await servidor.parar();
   });
+
+  /** The map asked again (`vezes` requests in all) and its answer drawn: nothing left in flight. */
+  const mapaPedidoERedesenhado = (vezes: number) =>
+    aguardar(() => pedidosMapa() === vezes && screen.queryByText('Consultando mapa...') === null);
 
   async function abrirMapa(): Promise<void> {
     await renderizarTela(PAGINA_BASE, undefined);
@@ -173,7 +176,7 @@ describe('occupancy map against a scripted server', () => {
     expect(haDialogoAberto()).toBe(false);
     expect(pilhaDeTelas()).toEqual([PAGINA_BASE, 'MapaOcupacaoScreen', 'VisualizarContaScreen']);
     await tocarDuasVezes(screen.getByText('Voltar'));
-    await aguardar(() => pedidosMapa() === 2);
+    await mapaPedidoERedesenhado(2);
     expect(pilhaDeTelas()).toEqual([PAGINA_BASE, 'MapaOcupacaoScreen']);
   });
 
@@ -220,7 +223,7 @@ describe('occupancy map against a scripted server', () => {
     });
     await act(async () => fecharTodosDialogos());
     await act(async () => navegacaoRef.goBack());
-    await aguardar(() => pedidosMapa() === 2);
+    await mapaPedidoERedesenhado(2);
   });
 
   it.each([
@@ -247,7 +250,6 @@ describe('occupancy map against the demo server', () => {
     definirServidorIp(IP);
   });
   afterEach(async () => {
-    await act(async () => fecharTodosDialogos());
     await demo.parar();
   });
 

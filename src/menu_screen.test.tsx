@@ -57,10 +57,6 @@ beforeEach(() => {
   definirLojaPedidosExternos(loja);
 });
 
-afterEach(async () => {
-  await limparDialogos();
-});
-
 const ROTULOS_TILE = /^(ABRIR|CONSULTA|MAPA|PEDIDOS|ALTERAR) /;
 const rotulosNaTela = () => screen.getAllByText(ROTULOS_TILE).map((t) => t.props.children as string);
 

@@ -11,6 +11,7 @@ import {
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { registrarEstadoModulo } from './plataforma/estado_modulos';
 import type { NomeRota, ParamList, ParamsComResultado, ResultadoRota } from './rotas_tipos';
 
 export type { NomeRota } from './rotas_tipos';
@@ -32,6 +33,18 @@ export const navegacaoRef = createNavigationContainerRef<ParamList>();
 
 let proximoIdResultado = 1;
 const aguardando = new Map<number, (resultado: unknown) => void>();
+
+// The openers waiting for a screen's result are run-wide: a test gets back
+// those it started with, and one it left waiting is dropped (it never resumes).
+registrarEstadoModulo(() => {
+  const lidos = [...aguardando];
+  const id = proximoIdResultado;
+  return () => {
+    proximoIdResultado = id;
+    aguardando.clear();
+    for (const [chave, terminar] of lidos) aguardando.set(chave, terminar);
+  };
+});
 
 interface RotaComParams {
   params?: object;

@@ -45,7 +45,6 @@ import {
   tocarDuasVezes,
   tocarTexto,
 } from '../verificacoes/apoio/tela_teste';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 const CARGA = DataHora.deLocal(2025, 3, 14, 18, 0, 0, 250);
 
@@ -57,7 +56,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos());
   for (const limpar of limpezas.splice(0).reverse()) await limpar();
   await t.encerrar();
 });

@@ -32,7 +32,6 @@ let ambiente: DemoEmTeste | undefined;
 let roteirizado: ServidorLoopback | undefined;
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
   jest.useRealTimers();
   await ambiente?.parar();
   await roteirizado?.parar();

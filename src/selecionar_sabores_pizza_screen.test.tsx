@@ -14,7 +14,6 @@ import {
 } from '../verificacoes/apoio/demo_telas';
 import { PAGINA_BASE } from '../verificacoes/apoio/tela_teste';
 import { saboresPizza } from './tema';
-import { fecharTodosDialogos } from './widgets/host_dialogos';
 
 const CATALOGO = Object.values(PRODUTOS);
 
@@ -39,10 +38,6 @@ const tocar = (texto: string) => pressionar(pagina().getByText(texto));
 const botao = (rotulo: string) => pagina().getByRole('button', { name: rotulo });
 /** The row of a product: the pressable holding its description. */
 const linha = (descricao: string) => pagina().getByRole('button', { name: new RegExp(descricao) });
-
-afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
-});
 
 describe('pizza flavour page', () => {
   it('starts on the pizza sector, takes flavours from any sector and returns them in the order chosen', async () => {

@@ -28,7 +28,7 @@ import {
 } from './variaveis_globais';
 import { _linhasTotais } from './visualizar_conta_screen';
 import { linhasNaEscala } from './widgets/escala_texto';
-import { fecharTodosDialogos, haDialogoAberto } from './widgets/host_dialogos';
+import { haDialogoAberto } from './widgets/host_dialogos';
 
 let mockCompacto = false;
 jest.mock('./widgets/layout_adaptativo', () => ({
@@ -72,9 +72,6 @@ function ausentes(textos: readonly (string | RegExp)[]): void {
 
 beforeEach(() => {
   mockCompacto = false;
-});
-afterEach(async () => {
-  await act(async () => fecharTodosDialogos());
 });
 
 describe('account view: header, items and totals', () => {

@@ -1,6 +1,6 @@
 // The few modules that hold state for the whole run (the global variables, the
 // TCP connector, the interface source, the external-orders store, the camera
-// factory) register here how to read and put back their state. The app never
+// factory, the open dialogs, the openers awaiting a screen) register here how to read and put back their state. The app never
 // restores anything; the test setup takes a picture of every registered state
 // before each test and puts it back after it, so no test leaks into the next.
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { mostrarClienteLocalizacao, type OpcoesClienteLocalizacao } from './cliente_localizacao';
-import { fecharTodosDialogos, HostDialogos } from './host_dialogos';
+import { HostDialogos } from './host_dialogos';
 
 async function abrir(opcoes: OpcoesClienteLocalizacao) {
   let valor: unknown = 'pendente';
@@ -20,7 +20,6 @@ describe('client and location dialog', () => {
   beforeEach(async () => {
     await render(<HostDialogos />);
   });
-  afterEach(() => act(() => fecharTodosDialogos(null)));
 
   it.each<[string, Partial<OpcoesClienteLocalizacao>, string, boolean, boolean]>([
     ['table account asks the name only', { ehMesa: true, pedirLocalizacao: true }, 'Cliente', true, false],
@@ -86,7 +85,6 @@ describe('with the keyboard up', () => {
   beforeEach(async () => {
     await render(<HostDialogos />);
   });
-  afterEach(() => act(() => fecharTodosDialogos(null)));
 
   it('the dialog keeps above the keyboard where the window is not resized for it', async () => {
     await abrir({ ...base, pedirNome: true, pedirLocalizacao: true });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator } from 'react-native';
 
 import { abrirProgresso, comProgresso, confirmar, escolherDaLista, mostrarMensagem } from './dialogos';
-import { fecharTodosDialogos, haDialogoAberto, HostDialogos } from './host_dialogos';
+import { haDialogoAberto, HostDialogos } from './host_dialogos';
 
 async function montarHost(): Promise<void> {
   await render(<HostDialogos />);
@@ -30,7 +30,6 @@ async function tocar(alvo: ReturnType<typeof screen.getByText>): Promise<void> {
 
 describe('standard dialogs', () => {
   beforeEach(montarHost);
-  afterEach(() => act(() => fecharTodosDialogos()));
 
   it('a message closes with OK or a tap outside', async () => {
     const primeira = await abrir(() => mostrarMensagem('Aviso', 'Pedido enviado'));

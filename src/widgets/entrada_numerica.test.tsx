@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TipoEntradaNumerica } from '../classes_app';
 import { mostrarEntradaNumerica, pedirNumeroInteiro, pedirQte, pedirValor } from './entrada_numerica';
-import { fecharTodosDialogos, HostDialogos } from './host_dialogos';
+import { HostDialogos } from './host_dialogos';
 
 async function abrir<T>(dialogo: () => Promise<T>): Promise<() => T | 'pendente'> {
   let valor: T | 'pendente' = 'pendente';
@@ -30,7 +30,6 @@ describe('numeric entry dialog', () => {
   beforeEach(async () => {
     await render(<HostDialogos />);
   });
-  afterEach(() => act(() => fecharTodosDialogos(null)));
 
   it('a price starts formatted with its prefix and the default title', async () => {
     const resposta = await abrir(() => pedirValor(12.5));

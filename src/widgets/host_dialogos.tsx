@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { type AccessibilityProps, Modal, Pressable, StyleSheet, type Text, View } from 'react-native';
 
+import { registrarEstadoModulo } from '../plataforma/estado_modulos';
 import { cores, espacos } from '../tema';
 import { controleAcionado, focarLeitorEm } from './foco_dialogo';
 
@@ -48,6 +49,19 @@ const ouvintes = new Set<() => void>();
 function publicar(): void {
   for (const ouvinte of ouvintes) ouvinte();
 }
+
+// The open dialogs are run-wide: a test gets back the stack it started with,
+// and a dialog it left open is dropped unanswered (its opener never resumes).
+registrarEstadoModulo(() => {
+  const lidos = abertos;
+  const id = proximoId;
+  return () => {
+    proximoId = id;
+    if (abertos === lidos) return;
+    abertos = lidos;
+    publicar();
+  };
+});
 
 /** An open dialog: its answer, and a way to close it from outside. */
 export interface DialogoControlado<T> {
@@ -91,7 +105,7 @@ const idDialogo = (dialogo: DialogoAberto): string => `dialogo-${dialogo.id}`;
 
 /** The native id of the dialog on top, for the control that opened it (a drop-down's list). */
 export function idDialogoNoTopo(): string | undefined {
-  const topo = abertos.at(-1);
+  const topo = abertos[abertos.length - 1];
   return topo ? idDialogo(topo) : undefined;
 }
 
@@ -101,8 +115,8 @@ export function haDialogoAberto(): boolean {
 }
 
 /**
- * Closes every open dialog (tests clear what a case left open): with the
- * given answer, or without one as dismissed, each with its own `aoDispensar`.
+ * Closes every open dialog (the app root's recovery, a test's own steps): with
+ * the given answer, or without one as dismissed, each with its own `aoDispensar`.
  */
 export function fecharTodosDialogos(...resultado: [unknown?]): void {
   for (const dialogo of [...abertos]) {

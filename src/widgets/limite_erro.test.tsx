@@ -1,23 +1,34 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navegacaoRef } from '../navegacao';
 import { definirLojaPedidosExternos } from '../services/pedidos_externos_porta';
 import { NOME_BANCO } from '../services/pedidos_externos_service';
-import { limparDialogos, renderizarApp } from '../../verificacoes/apoio/app_teste';
+import { renderizarApp } from '../../verificacoes/apoio/app_teste';
 import { criarLojaDeTeste, pedido, preparacao } from '../../verificacoes/apoio/pedidos_externos_apoio';
 import { reiniciarVariaveisGlobaisParaTestes } from '../variaveis_globais';
+import { mostrarDialogo } from './host_dialogos';
 import { TEXTOS_LIMITE_ERRO } from './limite_erro';
 
-afterEach(async () => {
-  await limparDialogos();
+// Every test here makes a render throw on purpose: the boundary logs it.
+let erros: jest.SpyInstance;
+beforeEach(() => {
+  erros = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The menu reads the parameters, never loaded in these runs: its render throws.
+  reiniciarVariaveisGlobaisParaTestes();
 });
+afterEach(() => erros.mockRestore());
+
+const registrouErro = (prefixo: string) => erros.mock.calls.some(([m]) => String(m).startsWith(prefixo));
+
+const paginaRecuperacao = () => screen.queryByText(TEXTOS_LIMITE_ERRO.titulo);
 
 test('a screen that throws shows the recovery page, logs the error, and leaves the stored orders as they were', async () => {
   const t = await criarLojaDeTeste();
   const anterior = definirLojaPedidosExternos(t.loja);
-  const erros = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const saida = preparacao();
     await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
@@ -25,23 +36,52 @@ test('a screen that throws shows the recovery page, logs the error, and leaves t
     const arquivo = path.join(t.pasta, NOME_BANCO);
     const antes = readFileSync(arquivo);
 
-    // The menu reads the parameters, never loaded in this run: its render throws.
-    reiniciarVariaveisGlobaisParaTestes();
     await renderizarApp('MenuScreen');
-    expect(screen.getByText(TEXTOS_LIMITE_ERRO.titulo)).toBeTruthy();
-    expect(erros.mock.calls.some(([m]) => String(m).startsWith('Erro ao desenhar a tela: ErroEstado'))).toBe(
-      true,
-    );
+    expect(paginaRecuperacao()).toBeTruthy();
+    expect(registrouErro('Erro ao desenhar a tela: ErroEstado')).toBe(true);
 
     await act(async () => fireEvent.press(screen.getByText(TEXTOS_LIMITE_ERRO.voltar)));
     await waitFor(() => expect(screen.getByText('INICIAR')).toBeTruthy());
-    expect(screen.queryByText(TEXTOS_LIMITE_ERRO.titulo)).toBeNull();
+    expect(paginaRecuperacao()).toBeNull();
 
     expect(readFileSync(arquivo).equals(antes)).toBe(true);
     expect((await t.loja.listarPedidos()).map((p) => p.situacao)).toEqual(['pendente']);
   } finally {
-    erros.mockRestore();
     definirLojaPedidosExternos(anterior);
     await t.encerrar();
   }
+});
+
+describe('which boundary catches', () => {
+  test("a screen's own: only that page is replaced, the title bar and its back action still work", async () => {
+    await renderizarApp('/home');
+    await act(async () => navegacaoRef.dispatch(StackActions.push('MenuScreen')));
+    expect(paginaRecuperacao()).toBeTruthy();
+    // The title bar stays: the stack, not the page, holds it.
+    await act(async () => fireEvent.press(screen.getByLabelText('Voltar')));
+    await waitFor(() => expect(screen.getByText('INICIAR')).toBeTruthy());
+    expect(paginaRecuperacao()).toBeNull();
+    expect(navegacaoRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  test("the root's: a throw outside any screen (a dialog) replaces the whole app, and its way back rebuilds it", async () => {
+    await renderizarApp('/home');
+    expect(screen.getByText('INICIAR')).toBeTruthy();
+    await act(async () => {
+      void mostrarDialogo<null>(
+        () => {
+          throw new Error('diálogo quebrado');
+        },
+        { aoDispensar: null },
+      );
+    });
+    expect(paginaRecuperacao()).toBeTruthy();
+    expect(registrouErro('Erro ao desenhar a tela: Error: diálogo quebrado')).toBe(true);
+    // Nothing of the app is left under it: no page, no title bar.
+    expect(screen.queryByText('INICIAR')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText(TEXTOS_LIMITE_ERRO.voltar)));
+    await waitFor(() => expect(screen.getByText('INICIAR')).toBeTruthy());
+    expect(paginaRecuperacao()).toBeNull();
+  });
 });

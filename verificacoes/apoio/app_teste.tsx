@@ -11,7 +11,7 @@ export async function renderizarApp(rota: keyof ParamList = '/home'): Promise<vo
   await render(<RaizApp rota={rota} />);
 }
 
-/** Closes any dialog a test left open (the dialog host's list is process-wide). */
+/** Closes every open dialog, inside act: a step of a test (what a test leaves open, the registry drops). */
 export async function limparDialogos(): Promise<void> {
   await act(async () => fecharTodosDialogos());
 }

@@ -57,11 +57,15 @@ export interface SetorMedido {
   nome: string;
   /** Code of its first product: its row on the page tells the list is painted. */
   primeiroCodigo: string;
+  /** Code of its last product: its row on the page tells the list's end is drawn. */
+  ultimoCodigo: string;
   produtos: number;
 }
 
 export interface CatalogoGrande {
   arquivo: string;
+  /** Products in the whole catalogue: the default seed's and the two sectors'. */
+  produtos: number;
   grande: SetorMedido;
   pequeno: SetorMedido;
 }
@@ -86,6 +90,7 @@ export function catalogoGrandeEmArquivo(): CatalogoGrande {
     return {
       nome: semente.setores.find((s) => s.setor === setor)?.nomeSetor ?? '',
       primeiroCodigo: produtos[0].codigo,
+      ultimoCodigo: produtos[produtos.length - 1].codigo,
       produtos: produtos.length,
     };
   };
@@ -94,7 +99,12 @@ export function catalogoGrandeEmArquivo(): CatalogoGrande {
   if (grande.produtos !== PRODUTOS_SETOR_GRANDE || pequeno.produtos !== PRODUTOS_SETOR_PEQUENO) {
     throw new Error(`setores de ${grande.produtos} e ${pequeno.produtos} produtos`);
   }
-  catalogoGrande = { arquivo: gravarSemente('catalogo_grande', semente), grande, pequeno };
+  catalogoGrande = {
+    arquivo: gravarSemente('catalogo_grande', semente),
+    produtos: semente.produtos.length,
+    grande,
+    pequeno,
+  };
   return catalogoGrande;
 }
 

@@ -4,6 +4,15 @@
 
 export type Descricao = null | boolean | number | string | Descricao[] | { [chave: string]: Descricao };
 
+/** FNV-1a of the bytes: a long byte run (a photo) compared by length and digest, not element by element. */
+function resumoDosBytes(bytes: Uint8Array): Descricao {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193) >>> 0;
+  return { $bytesTamanho: bytes.length, fnv1a: hash };
+}
+
+const BYTES_POR_EXTENSO = 64;
+
 export function descrever(valor: unknown): Descricao {
   switch (typeof valor) {
     case 'bigint':
@@ -23,7 +32,8 @@ export function descrever(valor: unknown): Descricao {
       break;
   }
   if (valor === null) return null;
-  if (valor instanceof Uint8Array) return { $bytes: Array.from(valor) };
+  if (valor instanceof Uint8Array)
+    return valor.length > BYTES_POR_EXTENSO ? resumoDosBytes(valor) : { $bytes: Array.from(valor) };
   if (Array.isArray(valor)) return valor.map(descrever);
   if (valor instanceof Map) return { $mapa: [...valor].map(([k, v]) => [descrever(k), descrever(v)]) };
   if (valor instanceof Error) return { $erro: valor.name, mensagem: valor.message };

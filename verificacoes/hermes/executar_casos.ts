@@ -1,12 +1,15 @@
 // The Hermes lane of `npm test`: bundles the phone-side cases, runs them on
 // the Hermes VM and compares each result with the expected one and with the
-// result in Node. Prints one pass/fail line; exits non-zero on any difference.
+// result in Node; then the device reads over the real socket library (a line,
+// and the whole start-up read of both figures' catalogues), compared with
+// Node's. Prints one pass/fail line; exits non-zero on any difference.
 
 import { isDeepStrictEqual } from 'node:util';
 
-import { BIBLIOTECAS_DO_APARELHO } from '../desempenho/telefone/bibliotecas';
+import { FOTOS_GRANDE, FOTOS_MEDIO } from '../desempenho/linha_parametros';
 import { CASOS } from './casos';
 import { descrever, resultadoDe, type Descricao } from './descrever';
+import { conferirLeituraInicial, conferirLinhaDoAparelho, type ConferenciaAparelho } from './leitura_inicial';
 import { empacotarParaHermes, executarNoHermes, nomeDoMotor } from './vm_hermes';
 
 interface Linha {
@@ -24,37 +27,6 @@ function lerLinhas(saida: string): Linha[] {
 }
 
 const mostrar = (valor: Descricao | undefined) => JSON.stringify(valor);
-
-/** One read of the Android module's receiver thread. */
-const BYTES_POR_LEITURA = 16384;
-
-/**
- * The device's read path on the VM: a reply line of accented and four-byte
- * characters, cut by 16 KB reads as Android hands them over (Base64 text),
- * read through the device connector. Returns the failures.
- */
-async function conferirLeituraDoAparelho(): Promise<{ falhas: string[]; caminho: string }> {
-  const linha = `{"PARAMETROS_JSON":"${'Pão de queijo ç € \u{1F600} '.repeat(2000)}"}`;
-  const bytes = Buffer.from(`${linha}\n`, 'utf8');
-  const leituras: string[] = [];
-  for (let i = 0; i < bytes.length; i += BYTES_POR_LEITURA) {
-    leituras.push(bytes.subarray(i, i + BYTES_POR_LEITURA).toString('base64'));
-  }
-  const pacote = await empacotarParaHermes('verificacoes/hermes/entrada_aparelho.ts', {
-    substitutos: BIBLIOTECAS_DO_APARELHO,
-  });
-  const execucao = await executarNoHermes(`var __LEITURAS = ${JSON.stringify(leituras)};\n${pacote}`, {
-    tempoLimiteMs: 60_000,
-  });
-  const saida = lerLinhas(execucao.saida)[0] as
-    { linha?: string; atob?: boolean; falha?: string } | undefined;
-  const caminho = saida?.atob ? 'atob nativo' : 'sem atob, bytes da biblioteca';
-  if (saida?.linha === linha) return { falhas: [], caminho };
-  const obtido =
-    saida?.falha ??
-    (saida?.linha === undefined ? execucao.erros.trim() : `${saida.linha.length} caracteres diferentes`);
-  return { falhas: [`leitura do aparelho (${caminho}): ${obtido}`], caminho };
-}
 
 async function principal(): Promise<number> {
   const inicio = performance.now();
@@ -82,8 +54,19 @@ async function principal(): Promise<number> {
       falhas.push(`${caso.grupo}: ${caso.nome}: Node deu ${mostrar(noNode)}, esperado ${mostrar(esperado)}`);
     if (falhas.length > antes) casosFalhos.add(caso.nome);
   }
-  const aparelho = await conferirLeituraDoAparelho();
-  falhas.push(...aparelho.falhas);
+  const aparelho: ConferenciaAparelho[] = [];
+  for (const conferir of [
+    conferirLinhaDoAparelho,
+    () => conferirLeituraInicial(FOTOS_MEDIO),
+    () => conferirLeituraInicial(FOTOS_GRANDE),
+  ]) {
+    const conferencia = await conferir();
+    aparelho.push(conferencia);
+    falhas.push(...conferencia.falhas);
+  }
+  const leituras = aparelho
+    .map((c) => `${c.nome} ${c.falhas.length === 0 ? 'igual' : 'DIFERENTE'}`)
+    .join(', ');
   const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
   for (const falha of falhas) console.error(`  FALHOU ${falha}`);
   // A VM that stopped early fails every case it left without a result.
@@ -91,8 +74,8 @@ async function principal(): Promise<number> {
   const situacao = falhas.length === 0 ? 'OK' : 'FALHOU';
   const vm = (execucao.duracaoMs / 1000).toFixed(1);
   console.log(
-    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node, leitura do aparelho ` +
-      `${aparelho.falhas.length === 0 ? 'igual' : 'DIFERENTE'} (${aparelho.caminho}) (VM ${vm} s, total ${segundos} s) em ${nomeDoMotor()}`,
+    `Hermes: ${situacao}, ${passaram}/${CASOS.length} casos iguais ao esperado e ao Node, leituras do aparelho ` +
+      `iguais ao Node: ${leituras} (${aparelho[0].caminho}) (VM ${vm} s, total ${segundos} s) em ${nomeDoMotor()}`,
   );
   return falhas.length === 0 ? 0 : 1;
 }

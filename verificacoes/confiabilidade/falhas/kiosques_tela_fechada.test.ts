@@ -22,7 +22,7 @@ import {
   type ServidorLoopback,
 } from '../../apoio/servidor_loopback';
 import { definirServidorIp, salvarParametrosCompletos } from '../../../src/variaveis_globais';
-import { fecharTodosDialogos, haDialogoAberto } from '../../../src/widgets/host_dialogos';
+import { haDialogoAberto } from '../../../src/widgets/host_dialogos';
 
 const LISTA = JSON.stringify([
   { numero: 1, ativo: 1, bloqueado: 0, numComanda: 12 },
@@ -57,7 +57,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await act(async () => fecharTodosDialogos(null));
   await servidor?.parar();
   servidor = undefined;
   jest.restoreAllMocks();

@@ -8,7 +8,8 @@
 // The search and the list follow the key deferred and the list then fills
 // its window in batches, so a key is done only when no change has come for a
 // quiet window, the same on both sides; the figure then reads the last one.
-// A: the demo server's large catalogue (verificacoes/desempenho/navegador.ts: 5,150 products).
+// A: the demo server's large catalogue (verificacoes/desempenho/navegador.ts: 5,149 products,
+//    the default seed's 99 and the sectors of 5,000 and 50; the run prints the count).
 // B, the floor: the default seed cut to 50 products, the same screen, field,
 //    keys and search with a catalogue too small for its size to show: what a
 //    keystroke costs the screen anyway (the field's echo, the search, the
@@ -17,7 +18,12 @@
 // both (the same prefix), ABBA, the page typed on brought to the front; the
 // word is typed twice, the field cleared in between. The figure is the median
 // of the rounds' ratios.
-// Target: at most 1.3.
+// P3a, from the same pages: the first key of a search, typed into the empty
+// field, the one where the list changes most (from the whole catalogue's
+// first rows to the matches) and which P3's median of 32 keys hides. One key
+// a round on both pages, ABBA, the field cleared before each; the figure is
+// the median of the rounds' ratios.
+// Target: each at most 1.3.
 
 import type { Page } from 'playwright-core';
 
@@ -34,6 +40,8 @@ import {
 /** What the waiter types: 16 keys, each prefix a search of its own. */
 const DIGITADO = 'frango com limão';
 const PASSADAS = 2;
+/** Searches begun for P3a (its first key each). */
+const RODADAS_PRIMEIRA_TECLA = 9;
 const LIMITACAO_CPU = 4;
 /** No change of the list for this long after the last one: the key is done (both sides alike). */
 const JANELA_QUIETA_MS = 600;
@@ -117,8 +125,9 @@ async function limpar(lado: Lado): Promise<void> {
 
 export const figura = {
   nome: 'P3',
-  async medir(): Promise<ResultadoFigura> {
-    const { arquivo } = catalogoGrandeEmArquivo();
+  outrosNomes: ['P3a'],
+  async medir(): Promise<ResultadoFigura[]> {
+    const { arquivo, produtos } = catalogoGrandeEmArquivo();
     const de50 = catalogoDe50EmArquivo();
     return noNavegador('P3', async (ctx) => {
       const abrir = async (semente: string, rotulo: string): Promise<Lado> => {
@@ -152,11 +161,27 @@ export const figura = {
         aquecimento: 0,
       });
       for (const lado of [grande, pequeno]) await conferirCampo(lado, DIGITADO);
+      /** A new search: the field emptied, then its first key. */
+      const primeiraTecla = async (lado: Lado): Promise<{ ms: number }> => {
+        await limpar(lado);
+        const ms = await teclar(lado, DIGITADO[0]);
+        await conferirCampo(lado, DIGITADO[0]);
+        return { ms };
+      };
+      const { ms: primeira } = await rodadasAlternadas({
+        nome: 'P3a',
+        unidades: { ms: 'ms' },
+        ladoA: () => primeiraTecla(grande),
+        ladoB: () => primeiraTecla(pequeno),
+        rodadas: RODADAS_PRIMEIRA_TECLA,
+        aquecimento: 0,
+      });
       progresso(
-        `P3: tecla até a lista assentada, mediana a ${LIMITACAO_CPU}x: catálogo grande ${ms.medianaA.toFixed(1)} ms, ` +
-          `50 produtos ${ms.medianaB.toFixed(1)} ms`,
+        `P3: tecla até a lista assentada, mediana a ${LIMITACAO_CPU}x: catálogo grande (${produtos} produtos) ` +
+          `${ms.medianaA.toFixed(1)} ms, 50 produtos ${ms.medianaB.toFixed(1)} ms; primeira tecla de uma busca ` +
+          `(P3a) ${primeira.medianaA.toFixed(1)} ms e ${primeira.medianaB.toFixed(1)} ms`,
       );
-      return resultadoDe(ms, 'ms');
+      return [resultadoDe(ms, 'ms', 'P3'), resultadoDe(primeira, 'ms', 'P3a')];
     });
   },
 };

@@ -1,16 +1,22 @@
 // P8 and P8p95: scrolling a long sector as a waiter's phone feels it. In the
 // browser preview at 4x CPU throttling, the product list of the order capture
-// screen is scrolled by 40 px every frame for 60 frames (2,400 px, as a
-// finger's fling), and the frames are timed by their callbacks' frame
-// times, which sit on the display's 60 Hz grid: a frame shown one refresh
-// late lasts 33.3 ms. From the same scroll, two figures:
+// screen is scrolled by a finger held at a fixed speed (6,000 px a second, a
+// fast fling kept up: 100 px a 60 Hz frame) for 30 s, and the frames are
+// timed by their callbacks' frame times, which sit on the display's 60 Hz
+// grid: a frame shown one refresh late lasts 33.3 ms. The finger's travel is
+// set by the clock, not by frames: a late frame jumps further, as under a
+// real finger, and a list that has not drawn its next rows yet holds the
+// scroll back (which the rows passed show). From the same scroll, two figures:
 // P8: the share of frames that took over 33 ms (each one that missed a
 //     refresh, 30 frames a second or fewer);
 // P8p95: the 95th-percentile frame time.
-// A: the sector of 5,000 products of the demo server's large catalogue.
+// A: the sector of 5,000 products of the demo server's large catalogue,
+//    scrolled from its top down: about 2,300 rows in 30 s, rows the list
+//    mounts as they come into view. Fewer than 2,000 rows passed in any
+//    round and the figure is refused: it would not have measured the long list.
 // B, the floor: the sector of 50 products of the same catalogue, the same
-//    screen, rows, scroll and distance: what scrolling costs whatever the
-//    list's length (its rows mount as they come into view on both sides).
+//    screen, rows, speed and time: its whole 50 rows, then from its top again,
+//    over and over; what scrolling costs whatever the list's length.
 // Rounds ABBA (one scroll of each sector per round), each figure the median of
 // the rounds' ratios of that quantity. A round where neither side had a slow
 // frame counts as equal sides; one where only B had none counts as unbounded.
@@ -29,31 +35,62 @@ import {
 } from '../navegador';
 
 const LIMITACAO_CPU = 4;
-const PASSO_PX = 40;
-const QUADROS = 60;
+const VELOCIDADE_PX_S = 6000;
+const DURACAO_MS = 30_000;
+/** The warm-up scroll of each side, before the rounds: the page's code and first rows ready. */
+const DURACAO_AQUECIMENTO_MS = 3000;
 const QUADRO_LENTO_MS = 33;
-const RODADAS = 11;
+const RODADAS = 5;
+const LINHAS_MINIMAS_A = 2000;
 
-/** Scrolls the list from its top and resolves with the frame durations. */
-function rolar(pagina: Page): Promise<number[]> {
+interface Rolagem {
+  duracoes: number[];
+  /** Rows the list moved past the top of its box, over every pass. */
+  linhas: number;
+}
+
+/**
+ * Scrolls the list from its top for `duracaoMs` with the finger at the fixed
+ * speed; at the list's end (its last row drawn and the scroll held back)
+ * the finger starts again from the top. Resolves with the frame durations and
+ * the rows passed.
+ */
+function rolar(pagina: Page, ultimoCodigo: string, duracaoMs: number): Promise<Rolagem> {
   return pagina.evaluate(`new Promise((resolver) => {
     const lista = document.querySelector('[data-testid="lista-produtos"]');
-    let rolavel = lista;
-    while (rolavel && rolavel.scrollHeight <= rolavel.clientHeight) rolavel = rolavel.firstElementChild;
-    if (!rolavel) throw new Error('lista sem rolagem');
-    rolavel.scrollTop = 0;
+    const celulas = lista && lista.firstElementChild ? lista.firstElementChild.children : [];
+    if (celulas.length < 2 || lista.scrollHeight <= lista.clientHeight) throw new Error('lista sem rolagem');
+    // One row and its separator.
+    const alturaLinha = celulas[1].offsetTop - celulas[0].offsetTop;
+    lista.scrollTop = 0;
     const duracoes = [];
+    let inicio = null;
     let anterior = null;
-    let n = 0;
+    let alvo = 0;
+    let ultimaPosicao = 0;
+    let percorrido = 0;
     const quadro = (agora) => {
-      if (anterior !== null) duracoes.push(agora - anterior);
+      if (inicio === null) inicio = agora;
+      else {
+        duracoes.push(agora - anterior);
+        alvo += (${VELOCIDADE_PX_S} * (agora - anterior)) / 1000;
+      }
       anterior = agora;
-      if (n++ === ${QUADROS}) return resolver(duracoes);
-      rolavel.scrollTop += ${PASSO_PX};
+      lista.scrollTop = alvo;
+      const posicao = lista.scrollTop;
+      percorrido += Math.max(0, posicao - ultimaPosicao);
+      ultimaPosicao = posicao;
+      const noFim = posicao < alvo - 1 && document.querySelector('[data-testid="produto-${ultimoCodigo}"]');
+      if (noFim) {
+        alvo = 0;
+        ultimaPosicao = 0;
+        lista.scrollTop = 0;
+      }
+      if (agora - inicio >= ${duracaoMs}) return resolver({ duracoes, linhas: percorrido / alturaLinha });
       requestAnimationFrame(quadro);
     };
     requestAnimationFrame(quadro);
-  })`) as Promise<number[]>;
+  })`) as Promise<Rolagem>;
 }
 
 export const figura = {
@@ -65,29 +102,41 @@ export const figura = {
       const preview = await ctx.iniciarPreview(['--dados', arquivo]);
       const pagina = await ctx.abrirApp(preview.url);
       await abrirCaptura(pagina);
-      const medirSetor = async (setor: SetorMedido) => {
+      const medirSetor = async (setor: SetorMedido, rodada: number) => {
         // Each scroll starts from a freshly opened sector, as after a tap on it.
         await tocarSetor(pagina, setor === grande ? pequeno : grande);
         await tocarSetor(pagina, setor);
         const cdp = await limitarCpu(pagina, LIMITACAO_CPU);
-        let duracoes: number[];
+        let rolagem: Rolagem;
         try {
-          duracoes = await rolar(pagina);
+          rolagem = await rolar(pagina, setor.ultimoCodigo, rodada < 0 ? DURACAO_AQUECIMENTO_MS : DURACAO_MS);
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
-        if (duracoes.length !== QUADROS) throw new Error(`P8: ${duracoes.length} quadros medidos`);
+        const { duracoes, linhas } = rolagem;
         const lentos = duracoes.filter((d) => d > QUADRO_LENTO_MS).length;
-        return { parcela: (lentos / duracoes.length) * 100, p95: percentil(duracoes, 0.95) };
+        return { parcela: (lentos / duracoes.length) * 100, p95: percentil(duracoes, 0.95), linhas };
       };
-      const { parcela, p95 } = await rodadasAlternadas({
+      const { parcela, p95, linhas } = await rodadasAlternadas({
         nome: 'P8',
-        unidades: { parcela: '%', p95: 'ms' },
-        ladoA: () => medirSetor(grande),
-        ladoB: () => medirSetor(pequeno),
+        unidades: { parcela: '%', p95: 'ms', linhas: 'linhas' },
+        ladoA: (rodada) => medirSetor(grande, rodada),
+        ladoB: (rodada) => medirSetor(pequeno, rodada),
         rodadas: RODADAS,
         aquecimento: 1,
       });
+      const linhasA = Math.min(...linhas.valoresA);
+      progresso(
+        `P8: linhas passadas por rolagem (${(DURACAO_MS / 1000).toFixed(0)} s a ${VELOCIDADE_PX_S} px/s): ` +
+          `${grande.produtos} produtos ${linhas.valoresA.map((n) => n.toFixed(0)).join(', ')}; ` +
+          `${pequeno.produtos} produtos ${linhas.valoresB.map((n) => n.toFixed(0)).join(', ')}`,
+      );
+      if (linhasA < LINHAS_MINIMAS_A) {
+        throw new Error(
+          `P8: o setor de ${grande.produtos} produtos passou só ${linhasA.toFixed(0)} linhas numa rodada ` +
+            `(mínimo ${LINHAS_MINIMAS_A}): a rolagem não mediu a lista longa, sem figura`,
+        );
+      }
       progresso(
         `P8: quadros acima de ${QUADRO_LENTO_MS} ms (mediana): ${grande.produtos} produtos ${parcela.medianaA.toFixed(1)} %, ` +
           `${pequeno.produtos} produtos ${parcela.medianaB.toFixed(1)} %; percentil 95: ` +
