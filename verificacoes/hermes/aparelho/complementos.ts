@@ -4,6 +4,8 @@
 // and the check fails if a V1 run needed any), so a shim never hides a
 // built-in the phone itself lacks.
 
+import { codificarUtf8SemTextEncoder } from '../../../src/plataforma/utf8';
+
 function emPosicao<T>(este: ArrayLike<T>, indice: number): T | undefined {
   const n = Math.trunc(indice) || 0;
   const i = n < 0 ? este.length + n : n;
@@ -37,7 +39,44 @@ export const COMPLEMENTOS: readonly { nome: string; falta: () => boolean; instal
         configurable: true,
       }),
   },
+  {
+    nome: 'TextEncoder',
+    falta: () => typeof globalThis.TextEncoder !== 'function',
+    instalar: () =>
+      Object.defineProperty(globalThis, 'TextEncoder', {
+        value: CodificadorUtf8,
+        writable: true,
+        configurable: true,
+      }),
+  },
 ];
+
+/**
+ * TextEncoder as the engine gives it (UTF-8, lone surrogates as U+FFFD):
+ * expo's URL, which opening a file by its address goes through, makes one
+ * when it loads.
+ */
+class CodificadorUtf8 {
+  readonly encoding = 'utf-8';
+
+  encode(texto = ''): Uint8Array {
+    return codificarUtf8SemTextEncoder(String(texto));
+  }
+
+  /** Whole characters only, as many as fit. */
+  encodeInto(texto: string, destino: Uint8Array): { read: number; written: number } {
+    let read = 0;
+    let written = 0;
+    for (const caractere of String(texto)) {
+      const bytes = codificarUtf8SemTextEncoder(caractere);
+      if (written + bytes.length > destino.length) break;
+      destino.set(bytes, written);
+      written += bytes.length;
+      read += caractere.length;
+    }
+    return { read, written };
+  }
+}
 
 /** Installs the missing ones; returns their names. */
 export function instalarComplementos(): string[] {
