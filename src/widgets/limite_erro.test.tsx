@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { definirLojaPedidosExternos } from '../services/pedidos_externos_porta';
 import { NOME_BANCO } from '../services/pedidos_externos_service';
 import { limparDialogos, renderizarApp } from '../../verificacoes/apoio/app_teste';
 import { criarLojaDeTeste, pedido, preparacao } from '../../verificacoes/apoio/pedidos_externos_apoio';
@@ -16,7 +15,6 @@ afterEach(async () => {
 
 test('a screen that throws shows the recovery page, logs the error, and leaves the stored orders as they were', async () => {
   const t = await criarLojaDeTeste();
-  const anterior = definirLojaPedidosExternos(t.loja);
   const erros = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const saida = preparacao();
@@ -27,7 +25,7 @@ test('a screen that throws shows the recovery page, logs the error, and leaves t
 
     // The menu reads the parameters, never loaded in this run: its render throws.
     reiniciarVariaveisGlobaisParaTestes();
-    await renderizarApp('MenuScreen');
+    await renderizarApp('MenuScreen', { servicos: { loja: t.loja } });
     expect(screen.getByText(TEXTOS_LIMITE_ERRO.titulo)).toBeTruthy();
     expect(erros.mock.calls.some(([m]) => String(m).startsWith('Erro ao desenhar a tela: ErroEstado'))).toBe(
       true,
@@ -41,7 +39,6 @@ test('a screen that throws shows the recovery page, logs the error, and leaves t
     expect((await t.loja.listarPedidos()).map((p) => p.situacao)).toEqual(['pendente']);
   } finally {
     erros.mockRestore();
-    definirLojaPedidosExternos(anterior);
     await t.encerrar();
   }
 });

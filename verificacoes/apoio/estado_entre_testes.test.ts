@@ -3,9 +3,6 @@
 import { conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
 import { capturarEstadoDosModulos, registrarEstadoModulo } from '../../src/plataforma/estado_modulos';
 import { definirFonteInterfaces, listarInterfacesRede } from '../../src/plataforma/rede_local';
-import { definirLojaPedidosExternos, lojaPedidosExternos } from '../../src/services/pedidos_externos_porta';
-import type { LojaPedidosExternos } from '../../src/services/pedidos_externos_service';
-import { PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import {
   ConfiguracaoImpressoraBluetooth,
   configuracaoImpressoraBluetooth,
@@ -19,13 +16,11 @@ const recusa = { conectar: () => Promise.reject(new Error('substituto')) };
 const interfaces = async () => [{ nome: 'wlan9', enderecoIpv4: '10.9.9.9' }];
 
 describe('module state between tests', () => {
-  it('a test leaves the address, the printer, the connector, the interfaces and the store changed', async () => {
+  it('a test leaves the address, the printer, the connector and the interfaces changed', async () => {
     definirServidorIp('192.168.0.111');
     definirConfiguracaoImpressoraBluetooth(new ConfiguracaoImpressoraBluetooth('P', '00:11', 32, true));
     definirConectorTcp(recusa);
     definirFonteInterfaces(interfaces);
-    // Any other store will do: one that inherits every member of the shared one.
-    definirLojaPedidosExternos(Object.create(PedidosExternosService.instancia) as LojaPedidosExternos);
     expect(await listarInterfacesRede()).toHaveLength(1);
   });
 
@@ -34,7 +29,6 @@ describe('module state between tests', () => {
     expect(configuracaoImpressoraBluetooth().ativa).toBe(false);
     expect(conectorTcp()).toBe(conectorDoArquivo);
     expect(await listarInterfacesRede()).not.toContainEqual({ nome: 'wlan9', enderecoIpv4: '10.9.9.9' });
-    expect(lojaPedidosExternos()).toBe(PedidosExternosService.instancia);
   });
 });
 
