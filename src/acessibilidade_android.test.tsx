@@ -17,7 +17,7 @@ import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/
 import { mostrarPedirTexto, mostrarScannerProduto } from './capturar_pedido_dialogos';
 import { CelPedeEstoqueProduto, CelPedidoMostrarConta } from './classes_app';
 import { _mostrarDetalhesProduto, _mostrarEstoqueProduto } from './consulta_produtos_screen';
-import { LocalizacaoDialog } from './pedidos_externos_screen';
+import { LocalizacaoDialog } from './pedidos_externos_dialogos';
 import { PRODUTOS } from '../verificacoes/apoio/catalogo_captura';
 import {
   type DemoEmTeste,

@@ -13,7 +13,7 @@ import { DataHora } from './plataforma/data_hora';
 import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
 import { _dinheiro, _quantidade } from './formatos';
-import { _conta, _data, TEXTOS_EXTERNOS as T } from './pedidos_externos_screen';
+import { _conta, _data, TEXTOS_EXTERNOS as T } from './pedidos_externos_regras';
 import type { ParamsCapturarPedido } from './rotas_tipos';
 import {
   MENSAGENS_EXTERNOS,
