@@ -1,23 +1,15 @@
 // The home screen of the external orders: prepare an exit, start orders (the
 // account chosen on its own screen, then the capture screen), open the stored
-// orders, transmit them.
+// orders, transmit them. Its state and steps are in pedidos_externos_estado.ts.
 
-import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CelLancarPedido, PreparacaoExterna } from './classes_app';
-import { abrirTelaAguardando, type PropsTela, useTelaAberta } from './navegacao';
-import { comMotivoDoArmazenamento } from './plataforma/banco_sqlite_tipos';
+import { type PropsTela, useTelaAberta } from './navegacao';
 import { useObservavel } from './plataforma/usar_observavel';
-import { _mensagem } from './pedidos_externos_dialogos';
-import { _conta, _data, comoErro, TEXTOS_EXTERNOS, textoErroCarga } from './pedidos_externos_regras';
-import {
-  _resumo,
-  exigeAtendente,
-  MENSAGENS_EXTERNOS,
-  type PedidosExternosService,
-  RECUSAS_PREPARACAO,
-} from './services/pedidos_externos_service';
+import { EstadoPedidosExternos } from './pedidos_externos_estado';
+import { _data, TEXTOS_EXTERNOS } from './pedidos_externos_regras';
+import { MENSAGENS_EXTERNOS } from './services/pedidos_externos_service';
 import {
   bordas,
   cores,
@@ -29,196 +21,60 @@ import {
   raios,
   tamanhos,
 } from './tema';
-import { avisarDadosLocais } from './widgets/aviso_dados_locais';
 import { BotaoPreenchido, BotaoTexto } from './widgets/botoes';
-import { pedirNumeroInteiro } from './widgets/entrada_numerica';
 import { estadoAcessivel } from './widgets/estado_acessivel';
+import { useEstadoTela } from './widgets/estado_tela';
 import { useOcupado, useVoltaRetida } from './widgets/ganchos_tela';
 import { Icone, type NomeIcone } from './widgets/icone';
-import { AvisoMudanca, novaMudanca, useMudancaLinha } from './widgets/mudanca_linha';
+import { AvisoMudanca, useMudancaLinha } from './widgets/mudanca_linha';
 import { ProgressoExternos as Progresso } from './widgets/progresso_externos';
 import { useServicos } from './widgets/servicos_tela';
 
 const imagemSemWifi = require('../assets/images/no_wifi.png');
 
-/** Hands a finished order of the capture screen to the store, under the exit it was taken with. */
-export function _guardarPedidoExterno(
-  loja: PedidosExternosService,
-  pedido: CelLancarPedido,
-  preparacao: PreparacaoExterna,
-): Promise<void> {
-  return loja.guardarPedido(pedido, preparacao);
-}
-
-/**
- * The latest exit, with the pending count refreshed; the failure as a value.
- * Opening the screen or reloading is the user asking again: a store left
- * unusable by a failed opening tries a fresh one.
- */
-async function lerDadosLocais(loja: PedidosExternosService): Promise<PreparacaoExterna | null | Error> {
-  loja.tentarAbrirDeNovo();
-  try {
-    const lida = await loja.carregarPreparacao();
-    await loja.atualizarContagem();
-    return lida;
-  } catch (falha) {
-    return comoErro(falha);
-  }
-}
-
 export function PedidosExternosScreen({
   navigation,
   route,
 }: PropsTela<'PedidosExternosScreen'>): ReactElement {
-  const { servidorIp, parametros, dataProgramacao } = route.params;
   const { loja } = useServicos();
   const aberta = useTelaAberta();
   const { ocupado, ocupadoRef, definirOcupado, umaDeCadaVez } = useOcupado(true, aberta);
-  const [preparacao, setPreparacao] = useState<PreparacaoExterna | null>(null);
-  const [erro, setErro] = useState<string | null>(null);
-  /** The error shown is the loading's: the local data could not be read. */
-  const [erroDeCarga, setErroDeCarga] = useState(false);
-  const [progresso, setProgresso] = useState<string>(TEXTOS_EXTERNOS.carregando);
+  const [guardado, mostrarGuardado] = useMudancaLinha();
+  const estado = useEstadoTela(
+    (tela) =>
+      new EstadoPedidosExternos({
+        ...tela,
+        params: route.params,
+        nav: navigation,
+        loja,
+        definirOcupado,
+        mostrarGuardado,
+      }),
+  );
   const pendentes = useObservavel(loja.pendentes);
   const contagemIndisponivel = useObservavel(loja.contagemIndisponivel);
   useVoltaRetida(() => ocupadoRef.current);
-  const [guardado, mostrarGuardado] = useMudancaLinha();
   const pagina = useRef<ScrollView>(null);
   useEffect(() => {
     // The notice sits by the pending orders, near the end of the page.
     if (guardado !== null) pagina.current?.scrollToEnd({ animated: true });
   }, [guardado]);
 
-  const _habilitado = parametros.todosParametrosOperacao.ativarModoExterno === 1n;
-  const _preparacaoDoServidorAtual = preparacao !== null && preparacao.ipServidor === servidorIp;
-  const _saidaPreparada =
-    _habilitado &&
-    _preparacaoDoServidorAtual &&
-    preparacao !== null &&
-    preparacao.dataProgramacao.comparar(dataProgramacao) === 0;
-  // Stored orders go to the server they were taken for, whatever the current exit: never out of sight.
-  const _mostraPendentes = _saidaPreparada || pendentes > 0;
-
-  const mostrarProgresso = useCallback(
-    (texto: string) => {
-      if (aberta()) setProgresso(texto);
-    },
-    [aberta],
-  );
-
-  const aplicarCarga = useCallback(
-    (lida: PreparacaoExterna | null | Error): void => {
-      if (aberta()) {
-        setErroDeCarga(lida instanceof Error);
-        if (lida instanceof Error) setErro(textoErroCarga(lida));
-        else {
-          setPreparacao(lida);
-          setErro(null);
-        }
-      }
-      definirOcupado(false);
-      avisarDadosLocais(loja, aberta);
-    },
-    [aberta, definirOcupado, loja],
-  );
-
-  const _carregar = async (): Promise<void> => {
-    definirOcupado(true);
-    mostrarProgresso(TEXTOS_EXTERNOS.carregando);
-    aplicarCarga(await lerDadosLocais(loja));
-  };
-
   useEffect(() => {
-    // The first load: the initial state already says loading.
-    void lerDadosLocais(loja).then(aplicarCarga);
-  }, [loja, aplicarCarga]);
+    void estado.iniciar();
+  }, [estado]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Pedidos externos', gestureEnabled: !ocupado });
   }, [navigation, ocupado]);
 
-  const _preparar = umaDeCadaVez(async (): Promise<void> => {
-    if (!_habilitado) return;
-    mostrarGuardado(null);
-    let codigo: bigint | null = null;
-    if (exigeAtendente(parametros.todosParametrosOperacao)) {
-      codigo = await pedirNumeroInteiro('Senha do atendente');
-      if (codigo === null || !aberta()) return;
-    }
-    definirOcupado(true);
-    setErro(null);
-    setErroDeCarga(false);
-    mostrarProgresso(TEXTOS_EXTERNOS.preparando);
-    try {
-      const nova = await loja.prepararSaida(codigo, dataProgramacao, servidorIp, parametros, (n, total) =>
-        mostrarProgresso(`Salvando contas: ${n} de ${total}`),
-      );
-      if (!aberta()) return;
-      setPreparacao(nova);
-      definirOcupado(false);
-      await _mensagem('Saída preparada', `${nova.contas.length} contas disponíveis para coleta sem Wi-Fi.`);
-    } catch (falha) {
-      if (!aberta()) return;
-      const mensagem = falha instanceof Error ? falha.message : '';
-      setErro(RECUSAS_PREPARACAO.has(mensagem) ? mensagem : TEXTOS_EXTERNOS.erroPreparar);
-    } finally {
-      definirOcupado(false);
-    }
-  });
-
-  const _transmitir = umaDeCadaVez(async (): Promise<void> => {
-    if (!_mostraPendentes) return;
-    mostrarGuardado(null);
-    definirOcupado(true);
-    mostrarProgresso(TEXTOS_EXTERNOS.conectando);
-    setErro(null);
-    setErroDeCarga(false);
-    try {
-      const resultado = await loja.transmitir({
-        progresso: (n, total) => mostrarProgresso(`Transmitindo pedido ${n} de ${total}`),
-      });
-      if (!aberta()) return;
-      definirOcupado(false);
-      await _mensagem('Transmissão', _resumo(resultado));
-    } catch (falha) {
-      if (aberta()) setErro(comMotivoDoArmazenamento(TEXTOS_EXTERNOS.erroTransmitir, falha));
-    } finally {
-      definirOcupado(false);
-    }
-  });
-
-  const _novoPedido = umaDeCadaVez(async (): Promise<void> => {
-    if (preparacao === null || !_saidaPreparada) return;
-    mostrarGuardado(null);
-    const conta = await abrirTelaAguardando(navigation, 'SelecionarContaExternaScreen', {
-      contas: preparacao.contas,
-      parametros: preparacao.programacao.todosParametrosOperacao,
-    });
-    if (conta === undefined || !aberta()) return;
-    const guardado = await abrirTelaAguardando(navigation, 'CapturarPedidoScreen', {
-      dadosConta: conta,
-      programacao: preparacao.programacao,
-      aoGuardarPedidoExterno: (pedido) => _guardarPedidoExterno(loja, pedido, preparacao),
-      kiosques: [],
-    });
-    if (!aberta()) return;
-    await _carregar();
-    // Back from a stored order, more than the pending count says what went in.
-    if (guardado === true && aberta()) {
-      const rotulo = _conta(conta, preparacao.programacao.todosParametrosOperacao);
-      mostrarGuardado(novaMudanca(0, 1, `Pedido guardado: ${rotulo} · ${conta.localCliente}`));
-    }
-  });
-
-  const _abrirFila = umaDeCadaVez(async (): Promise<void> => {
-    if (!_mostraPendentes) return;
-    mostrarGuardado(null);
-    // The accounts are labelled with the words of the exit they were taken under, when there is one.
-    await abrirTelaAguardando(navigation, 'PedidosExternosFilaScreen', {
-      parametros: (preparacao?.programacao ?? parametros).todosParametrosOperacao,
-    });
-    if (aberta()) await _carregar();
-  });
+  const _carregar = umaDeCadaVez(() => estado._carregar());
+  const _preparar = umaDeCadaVez(() => estado._preparar());
+  const _transmitir = umaDeCadaVez(() => estado._transmitir());
+  const _novoPedido = umaDeCadaVez(() => estado._novoPedido());
+  const _abrirFila = umaDeCadaVez(() => estado._abrirFila());
+  const { _preparacao: preparacao, _erro: erro, _erroDeCarga: erroDeCarga, _progresso: progresso } = estado;
+  const { _habilitado, _saidaPreparada, _mostraPendentes } = estado;
 
   return (
     <ScrollView ref={pagina} contentContainerStyle={estilos.pagina} testID="pedidos-externos">
@@ -241,7 +97,7 @@ export function PedidosExternosScreen({
               <BotaoTexto
                 rotulo="Recarregar dados locais"
                 desabilitado={ocupado}
-                aoPressionar={() => void umaDeCadaVez(_carregar)()}
+                aoPressionar={() => void _carregar()}
               />
             ) : null}
           </View>
