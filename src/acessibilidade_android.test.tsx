@@ -17,8 +17,7 @@ import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/
 import { mostrarPedirTexto, mostrarScannerProduto } from './capturar_pedido_dialogos';
 import { CelPedeEstoqueProduto, CelPedidoMostrarConta } from './classes_app';
 import { _mostrarDetalhesProduto, _mostrarEstoqueProduto } from './consulta_produtos_screen';
-import { LocalizacaoDialog } from './pedidos_externos_screen';
-import { lojaPedidosExternos } from './services/pedidos_externos_porta';
+import { LocalizacaoDialog } from './pedidos_externos_dialogos';
 import { PRODUTOS } from '../verificacoes/apoio/catalogo_captura';
 import {
   type DemoEmTeste,
@@ -34,6 +33,7 @@ import { abrirProgresso, confirmar, mostrarMensagem } from './widgets/dialogos';
 import { estadoAcessivel } from './widgets/estado_acessivel';
 import { mostrarDialogo } from './widgets/host_dialogos';
 import { AvisoMudanca } from './widgets/mudanca_linha';
+import { lojaCompartilhada } from './widgets/servicos_tela';
 
 jest.mock('react-native/Libraries/Modal/Modal', () =>
   jest.requireActual('react-native/Libraries/Modal/Modal'),
@@ -229,7 +229,7 @@ describe('what TalkBack gets on the phone', () => {
     await esperarTexto('LANCHES');
     // The menu below updates its count of stored orders once.
     await act(async () => {
-      await lojaPedidosExternos()
+      await lojaCompartilhada()
         .atualizarContagem()
         .catch(() => undefined);
     });

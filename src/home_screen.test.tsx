@@ -8,7 +8,6 @@ import {
   ImpressoraBluetoothPareada,
   impressoraBluetoothService,
 } from './services/impressora_bluetooth_service';
-import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
 import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { renderizarApp } from '../verificacoes/apoio/app_teste';
 import {
@@ -71,7 +70,6 @@ async function tocarIniciar(): Promise<void> {
 
 beforeEach(() => {
   loja = new LojaDupla();
-  definirLojaPedidosExternos(loja);
 });
 
 afterEach(async () => {
@@ -94,7 +92,7 @@ describe('start screen', () => {
     mapearServidores({ '192.168.1.111': pc, '192.168.0.111': isca });
     celularEm('192.168.1.40');
 
-    await renderizarApp();
+    await renderizarApp('/home', { servicos: { loja } });
     expect(screen.getByText('Versao 1.4.2 - 15/03/2024')).toBeTruthy();
     await tocarIniciar();
     await waitFor(() => expect(screen.getByText('ABRIR COMANDA')).toBeTruthy());
@@ -119,7 +117,7 @@ describe('start screen', () => {
     mapearServidores({ '192.168.3.111': pc });
     celularEm('192.168.50.8');
 
-    await renderizarApp();
+    await renderizarApp('/home', { servicos: { loja } });
     await tocarIniciar();
     await waitFor(() => expect(screen.getByText('Baixando parâmetros do sistema...')).toBeTruthy());
     expect(screen.queryByText('INICIAR')).toBeNull();
@@ -141,7 +139,7 @@ describe('start screen', () => {
     mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
 
-    await renderizarApp();
+    await renderizarApp('/home', { servicos: { loja } });
     expect(voltarSeguraria()).toBe(false);
     await tocarIniciar();
     await waitFor(() => expect(screen.getByText('Baixando parâmetros do sistema...')).toBeTruthy());
@@ -160,7 +158,7 @@ describe('start screen', () => {
     const pc = await servidor(() => parametrosJson({ ativarModoExterno: ativar ? 1 : 0 }));
     mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
-    await renderizarApp();
+    await renderizarApp('/home', { servicos: { loja } });
     await tocarIniciar();
     await waitFor(() => expect(screen.getByText('ABRIR MESA')).toBeTruthy());
     expect(loja.permissoes).toEqual([[ativar, '192.168.0.111']]);
@@ -176,7 +174,7 @@ describe('start screen', () => {
     mapearServidores(mapa);
     celularEm('192.168.2.77');
 
-    await renderizarApp();
+    await renderizarApp('/home', { servicos: { loja } });
     await tocarIniciar();
     await waitFor(() => expect(screen.getByText(mensagem)).toBeTruthy());
     expect(screen.getByText('Erro de Conexão')).toBeTruthy();
@@ -209,7 +207,7 @@ describe('Bluetooth printer at start', () => {
     mapearServidores({ '192.168.0.111': pc });
     celularEm(null);
 
-    await renderizarApp();
+    await renderizarApp('/home', { servicos: { loja } });
     await tocarIniciar();
     if (perguntou) {
       await waitFor(() =>

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { _configurarImpressoraBluetooth as configurarImpressoraBluetooth } from './configurar_impressora_bluetooth';
 import { type PropsTela, substituirTela, useTelaAberta } from './navegacao';
 import { procurarServidor } from './services/descoberta_servidor';
-import { lojaPedidosExternos } from './services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { cederAoMotor } from './plataforma/ceder';
 import { type ProgressoLeitura, servidorService } from './services/servidor_service';
 import { cores, espacos, fontes, pesos, tamanhos } from './tema';
@@ -25,6 +25,7 @@ import {
 import { BotaoPreenchido } from './widgets/botoes';
 import { mostrarMensagem } from './widgets/dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
+import { useServicos } from './widgets/servicos_tela';
 
 const imagemLogo = require('../assets/logoapp/logo_pratixo.png');
 const iconeSemWifi = require('../assets/icones/wifi_cortado.png');
@@ -71,9 +72,13 @@ function _configurarImpressoraBluetooth(telaAberta: () => boolean): Promise<void
 }
 
 /** Tells the external-orders store whether this server allows them; any failure is ignored. */
-async function _registrarPermissaoExternos(permitido: boolean, servidor: string): Promise<void> {
+async function _registrarPermissaoExternos(
+  loja: LojaPedidosExternos,
+  permitido: boolean,
+  servidor: string,
+): Promise<void> {
   try {
-    await lojaPedidosExternos().registrarPermissao(permitido, servidor);
+    await loja.registrarPermissao(permitido, servidor);
   } catch {
     // The menu works without external orders.
   }
@@ -88,6 +93,8 @@ function _mostrarErro(mensagem: string): Promise<void> {
 export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
   const telaAberta = useTelaAberta();
   const compacto = useLayoutCompacto();
+  // The store is read when used: the start screen drawn does not make the shared one.
+  const servicos = useServicos();
   const ocupadoRef = useRef(false);
   const [ocupado, setOcupado] = useState(false);
   const [status, setStatus] = useState('');
@@ -129,6 +136,7 @@ export function HomeScreen({ navigation }: PropsTela<'/home'>): ReactElement {
       if (telaAberta()) setProgresso('');
       salvarParametrosCompletos(parametros);
       await _registrarPermissaoExternos(
+        servicos.loja,
         parametros.todosParametrosOperacao.ativarModoExterno === 1n,
         servidor,
       );

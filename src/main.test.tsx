@@ -1,21 +1,20 @@
 import { iniciarAplicativo } from './main';
 import { ValorObservavel } from './plataforma/observavel';
-import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
 import { ehLayoutCompacto } from './widgets/layout_adaptativo';
 
 describe('start-up', () => {
   it('logs a failing external-orders count and carries on', async () => {
-    definirLojaPedidosExternos({
+    const loja = {
       pendentes: new ValorObservavel(0),
       contagemIndisponivel: new ValorObservavel(false),
       atualizarContagem: () => Promise.reject(new Error('disco cheio')),
       registrarPermissao: async () => undefined,
       tomarAvisoDadosLocais: () => null,
       tentarAbrirDeNovo: () => undefined,
-    });
+    };
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
-      await expect(iniciarAplicativo()).resolves.toBeUndefined();
+      await expect(iniciarAplicativo(loja)).resolves.toBeUndefined();
       expect(debug.mock.calls).toEqual([['Não foi possível iniciar os pedidos externos: disco cheio']]);
     } finally {
       debug.mockRestore();

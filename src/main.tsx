@@ -14,13 +14,14 @@ import { navegacaoRef } from './navegacao';
 import { definirMostradorCupom } from './plataforma/bluetooth_demonstracao';
 import { rotaInicial, tabelaRotas, type ParamList } from './rotas';
 import { AVISOS_DE_PARAMETROS_ACEITOS } from './rotas_tipos';
-import { lojaPedidosExternos } from './services/pedidos_externos_porta';
+import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { cores, opcoesCabecalho, temaNavegacao } from './tema';
 import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { BotaoVoltarTitulo } from './widgets/botoes';
 import { AreaControles } from './widgets/foco_dialogo';
 import { fecharTodosDialogos, HostDialogos } from './widgets/host_dialogos';
 import { LimiteErro } from './widgets/limite_erro';
+import { lojaCompartilhada } from './widgets/servicos_tela';
 
 export const TITULO_APP = 'Pratixo';
 
@@ -43,19 +44,19 @@ async function travarOrientacaoRetrato(): Promise<void> {
 }
 
 /** First access to the external-orders database; a failure only goes to the debug log. */
-async function contarPedidosExternos(): Promise<void> {
+async function contarPedidosExternos(loja: LojaPedidosExternos): Promise<void> {
   try {
-    await lojaPedidosExternos().atualizarContagem();
+    await loja.atualizarContagem();
   } catch (erro) {
     const texto = erro instanceof Error ? erro.message : String(erro);
     console.debug(`Não foi possível iniciar os pedidos externos: ${texto}`);
   }
 }
 
-/** The start-up steps that run before the first screen is shown. */
-export async function iniciarAplicativo(): Promise<void> {
+/** The start-up steps that run before the first screen is shown, on the shared store unless told another. */
+export async function iniciarAplicativo(loja: LojaPedidosExternos = lojaCompartilhada()): Promise<void> {
   await travarOrientacaoRetrato();
-  await contarPedidosExternos();
+  await contarPedidosExternos(loja);
 }
 
 const rotas = Object.keys(tabelaRotas) as (keyof ParamList)[];

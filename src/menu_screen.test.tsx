@@ -7,7 +7,6 @@ import { CelParametrosOperacao, GetParametros, OperacaoConta } from './classes_a
 import { colunasMenu, gradeMenu, tilesDoMenu } from './menu_screen';
 import { ValorObservavel } from './plataforma/observavel';
 import { MENSAGENS_BANCO } from './plataforma/banco_sqlite_tipos';
-import { definirLojaPedidosExternos } from './services/pedidos_externos_porta';
 import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { NOME_BANCO } from './services/pedidos_externos_service';
 import {
@@ -54,8 +53,11 @@ let loja: LojaDupla;
 
 beforeEach(() => {
   loja = new LojaDupla();
-  definirLojaPedidosExternos(loja);
 });
+
+/** The app on the menu, over `externos` (this file's double unless told another). */
+const abrirMenu = (externos: LojaPedidosExternos = loja) =>
+  renderizarApp('MenuScreen', { servicos: { loja: externos } });
 
 const ROTULOS_TILE = /^(ABRIR|CONSULTA|MAPA|PEDIDOS|ALTERAR) /;
 const rotulosNaTela = () => screen.getAllByText(ROTULOS_TILE).map((t) => t.props.children as string);
@@ -131,13 +133,13 @@ describe('menu tiles', () => {
   ])('%s', async (_caso, campos, esperado) => {
     const p = carregarParametros(campos);
     expect(tilesDoMenu(p).map((t) => [t.rotulo, t.acao])).toEqual(esperado);
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     expect(rotulosNaTela()).toEqual(esperado.map(([rotulo]) => rotulo));
   });
 
   it('follows the pending count while shown and refreshes it when the menu opens', async () => {
     carregarParametros({ ativarModoExterno: 1n });
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     expect(loja.contagens).toBe(1);
     expect(screen.queryByText(/pendentes$/)).toBeNull();
     await act(async () => {
@@ -152,12 +154,12 @@ describe('menu tiles', () => {
 
   it('does not ask for the count without external mode, and ignores a failing refresh', async () => {
     carregarParametros({});
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     expect(loja.contagens).toBe(0);
 
     loja.falhar = true;
     carregarParametros({ ativarModoExterno: 1n });
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     expect(loja.contagens).toBe(1);
     expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
   });
@@ -170,9 +172,8 @@ describe('menu tiles', () => {
       await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
       const aoAbrir = await t.reabrir();
       falhas.armar('cheio');
-      definirLojaPedidosExternos(aoAbrir);
       carregarParametros({ ativarModoExterno: 1n });
-      await renderizarApp('MenuScreen');
+      await abrirMenu(aoAbrir);
       await waitFor(() =>
         expect(screen.getByText('Não foi possível ler os pedidos guardados.')).toBeTruthy(),
       );
@@ -181,7 +182,7 @@ describe('menu tiles', () => {
       falhas.armar(null);
       // Space back: an action still fails at once (the store is unusable for the run) until the menu opens again.
       await expect(aoAbrir.listarPedidos()).rejects.toThrow(MENSAGENS_BANCO.cheio);
-      await renderizarApp('MenuScreen');
+      await abrirMenu(aoAbrir);
       await waitFor(() => expect(screen.getByText('1 pendentes')).toBeTruthy());
       expect(screen.queryByText('Não foi possível ler os pedidos guardados.')).toBeNull();
     } finally {
@@ -193,9 +194,8 @@ describe('menu tiles', () => {
     const t = await criarLojaDeTeste();
     try {
       writeFileSync(path.join(t.pasta, NOME_BANCO), 'não é um banco '.repeat(500));
-      definirLojaPedidosExternos(t.loja);
       carregarParametros({ ativarModoExterno: 1n });
-      await renderizarApp('MenuScreen');
+      await abrirMenu(t.loja);
       await waitFor(() => expect(screen.getByText(/arquivo antigo foi guardado em/)).toBeTruthy());
       const [guardado] = readdirSync(t.pasta).filter((n) => n.includes('danificado'));
       expect(screen.getByText(/arquivo antigo foi guardado em/).props.children).toContain(
@@ -206,7 +206,7 @@ describe('menu tiles', () => {
       expect(screen.getByText('PEDIDOS EXTERNOS')).toBeTruthy();
       expect(t.loja.pendentes.valor).toBe(0);
       // Shown once: the menu opened again says nothing more.
-      await renderizarApp('MenuScreen');
+      await abrirMenu(t.loja);
       expect(screen.queryByText(/arquivo antigo/)).toBeNull();
     } finally {
       await t.encerrar();
@@ -215,7 +215,7 @@ describe('menu tiles', () => {
 
   it("a quick double tap opens a tile's screen once, and the parameters once", async () => {
     carregarParametros({});
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     await tocarDuasVezes(screen.getByLabelText('Visualizar parâmetros'));
     expect(screen.getAllByText('Parâmetros de operação')).toHaveLength(1);
     await limparDialogos();
@@ -226,7 +226,7 @@ describe('menu tiles', () => {
   it('the house button clears the pages and shows a new start screen', async () => {
     const p = carregarParametros({});
     definirServidorIp('192.168.0.111');
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     await act(async () => fireEvent.press(screen.getByLabelText('Início')));
     expect(screen.getByText('INICIAR')).toBeTruthy();
     expect(screen.queryByText('ABRIR MESA')).toBeNull();
@@ -307,7 +307,7 @@ describe('parameters viewer', () => {
       nomeEstabelecimento: 'Casa do Teste',
       tempoInatividade: 120n,
     });
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     await act(async () => fireEvent.press(screen.getByLabelText('Visualizar parâmetros')));
     expect(screen.getByText('Parâmetros de operação')).toBeTruthy();
 
@@ -357,7 +357,7 @@ describe('parameters viewer', () => {
     [7n, '7'],
   ])('kind of house %s reads %s', async (valor, texto) => {
     carregarParametros({ lojaRrestaurante: valor });
-    await renderizarApp('MenuScreen');
+    await abrirMenu();
     await act(async () => fireEvent.press(screen.getByLabelText('Visualizar parâmetros')));
     expect(within(screen.getByTestId('lista-parametros')).getByText(texto)).toBeTruthy();
   });

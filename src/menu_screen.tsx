@@ -18,7 +18,6 @@ import {
 import { type CelParametrosOperacao, OperacaoConta } from './classes_app';
 import { voltaPaginaInicial } from './funcoes_globais';
 import { abrirTela, type Navegacao, type PropsTela } from './navegacao';
-import { lojaPedidosExternos } from './services/pedidos_externos_porta';
 import type { LojaPedidosExternos } from './services/pedidos_externos_service';
 import { MENSAGENS_EXTERNOS } from './services/pedidos_externos_service';
 import { bordas, cores, espacos, fontes, menu, opacidades, pesos, raios, tamanhos } from './tema';
@@ -30,6 +29,7 @@ import { mostrarDialogo } from './widgets/host_dialogos';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useObservavel } from './plataforma/usar_observavel';
 import { useUmaDeCadaVez } from './widgets/uma_de_cada_vez';
+import { useServicos } from './widgets/servicos_tela';
 import { areaRolavel } from './widgets/rolagem_acessivel';
 
 const imagens = {
@@ -309,8 +309,6 @@ function executarAcao(nav: Navegacao, acao: AcaoMenu): void {
 
 // ---- screen ----
 
-const _externos = (): LojaPedidosExternos => lojaPedidosExternos();
-
 interface PropsBotaoMenu {
   tile: TileMenu;
   subtitulo?: string;
@@ -375,14 +373,15 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
   const parametros = parametrosCompletos().todosParametrosOperacao;
   const compacto = useLayoutCompacto();
   const janela = useWindowDimensions();
-  const pendentes = useObservavel(_externos().pendentes);
-  const contagemIndisponivel = useObservavel(_externos().contagemIndisponivel);
+  const externos: LojaPedidosExternos = useServicos().loja;
+  const pendentes = useObservavel(externos.pendentes);
+  const contagemIndisponivel = useObservavel(externos.contagemIndisponivel);
   const [area, setArea] = useState<{ largura: number; altura: number } | null>(null);
   const modoExterno = sim(parametros.ativarModoExterno);
 
   useEffect(() => {
     if (!modoExterno) return;
-    const loja = _externos();
+    const loja = externos;
     // The menu opened again is a new try: a store left unusable by a failed opening opens afresh.
     loja.tentarAbrirDeNovo();
     loja
@@ -390,7 +389,7 @@ export function MenuScreen({ navigation }: PropsTela<'MenuScreen'>): ReactElemen
       .catch(() => undefined)
       // Also after a failed count: the notice of a damaged store kept aside comes from the opening.
       .finally(() => avisarDadosLocais(loja));
-  }, [modoExterno]);
+  }, [modoExterno, externos]);
 
   const dialogoParametros = useUmaDeCadaVez();
   useLayoutEffect(() => {

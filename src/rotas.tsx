@@ -26,12 +26,10 @@ import { HomeScreen } from './home_screen';
 import { MapaOcupacaoScreen } from './mapa_ocupacao_screen';
 import { MenuScreen } from './menu_screen';
 import type { PropsTela } from './navegacao';
-import {
-  PedidosExternosFilaScreen,
-  PedidosExternosScreen,
-  _SelecionarContaExternaScreen,
-} from './pedidos_externos_screen';
+import { PedidosExternosFilaScreen } from './pedidos_externos_fila_screen';
+import { PedidosExternosScreen } from './pedidos_externos_screen';
 import type { ParamList } from './rotas_tipos';
+import { _SelecionarContaExternaScreen } from './selecionar_conta_externa_screen';
 import { SelecionarKiosquesScreen } from './selecionar_kiosques_screen';
 import { _SelecionarSaboresPizzaScreen } from './selecionar_sabores_pizza_screen';
 import { VisualizarContaScreen } from './visualizar_conta_screen';

@@ -390,7 +390,7 @@ function lerPreparacao(dados: ValorSql | undefined): PreparacaoExterna {
 // ---------------------------------------------------------------------------
 // The service
 
-/** What the start-up, the start screen and the main menu need from the store (see ./pedidos_externos_porta). */
+/** What the start-up, the start screen and the main menu need from the store (screens get it from their services). */
 export interface LojaPedidosExternos {
   /** Number of pending external orders; the menu redraws when it changes. */
   readonly pendentes: Observavel<number>;

@@ -5,7 +5,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navegacaoRef } from '../navegacao';
-import { definirLojaPedidosExternos } from '../services/pedidos_externos_porta';
 import { NOME_BANCO } from '../services/pedidos_externos_service';
 import { renderizarApp } from '../../verificacoes/apoio/app_teste';
 import { criarLojaDeTeste, pedido, preparacao } from '../../verificacoes/apoio/pedidos_externos_apoio';
@@ -28,7 +27,6 @@ const paginaRecuperacao = () => screen.queryByText(TEXTOS_LIMITE_ERRO.titulo);
 
 test('a screen that throws shows the recovery page, logs the error, and leaves the stored orders as they were', async () => {
   const t = await criarLojaDeTeste();
-  const anterior = definirLojaPedidosExternos(t.loja);
   try {
     const saida = preparacao();
     await t.loja.guardarPedido(pedido(saida.contas[0]), saida);
@@ -36,7 +34,7 @@ test('a screen that throws shows the recovery page, logs the error, and leaves t
     const arquivo = path.join(t.pasta, NOME_BANCO);
     const antes = readFileSync(arquivo);
 
-    await renderizarApp('MenuScreen');
+    await renderizarApp('MenuScreen', { servicos: { loja: t.loja } });
     expect(paginaRecuperacao()).toBeTruthy();
     expect(registrouErro('Erro ao desenhar a tela: ErroEstado')).toBe(true);
 
@@ -47,7 +45,6 @@ test('a screen that throws shows the recovery page, logs the error, and leaves t
     expect(readFileSync(arquivo).equals(antes)).toBe(true);
     expect((await t.loja.listarPedidos()).map((p) => p.situacao)).toEqual(['pendente']);
   } finally {
-    definirLojaPedidosExternos(anterior);
     await t.encerrar();
   }
 });

@@ -2,7 +2,8 @@
 // printer and the external-orders store. They reach screens through this
 // context, never through route params (which hold only values): the app uses
 // the shared instances, and a test mounts its screens under `ProvedorServicos`
-// with doubles or clients of its own.
+// with doubles or clients of its own. The app root's start-up reads the same
+// shared store (`lojaCompartilhada`).
 
 import { type ReactElement, type ReactNode, createContext, useContext, useMemo } from 'react';
 
@@ -17,6 +18,11 @@ export interface ServicosTela {
   servidor: ServidorService;
   impressora: ImpressoraBluetoothService;
   loja: PedidosExternosService;
+}
+
+/** The shared external-orders store, made on its first use. */
+export function lojaCompartilhada(): PedidosExternosService {
+  return PedidosExternosService.instancia;
 }
 
 const Contexto = createContext<Partial<ServicosTela>>({});
@@ -41,7 +47,7 @@ export function useServicos(): ServicosTela {
       impressora: proprios.impressora ?? impressoraBluetoothService,
       // Read when used: the shared store is made on its first use, not by every screen drawn.
       get loja() {
-        return proprios.loja ?? PedidosExternosService.instancia;
+        return proprios.loja ?? lojaCompartilhada();
       },
     }),
     [proprios],

@@ -6,9 +6,6 @@ import { abrirTelaAguardando, concluirTela, type Navegacao } from '../../src/nav
 import { conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
 import { capturarEstadoDosModulos, registrarEstadoModulo } from '../../src/plataforma/estado_modulos';
 import { definirFonteInterfaces, listarInterfacesRede } from '../../src/plataforma/rede_local';
-import { definirLojaPedidosExternos, lojaPedidosExternos } from '../../src/services/pedidos_externos_porta';
-import type { LojaPedidosExternos } from '../../src/services/pedidos_externos_service';
-import { PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import {
   ConfiguracaoImpressoraBluetooth,
   configuracaoImpressoraBluetooth,
@@ -42,13 +39,11 @@ function navegacaoNoTopo(): { nav: Navegacao; idsEmpilhados: number[] } {
 const deixado = { idDialogo: undefined as string | undefined, idResultado: 0, resolvido: false };
 
 describe('module state between tests', () => {
-  it('a test leaves the address, the printer, the connector, the interfaces and the store changed', async () => {
+  it('a test leaves the address, the printer, the connector and the interfaces changed', async () => {
     definirServidorIp('192.168.0.111');
     definirConfiguracaoImpressoraBluetooth(new ConfiguracaoImpressoraBluetooth('P', '00:11', 32, true));
     definirConectorTcp(recusa);
     definirFonteInterfaces(interfaces);
-    // Any other store will do: one that inherits every member of the shared one.
-    definirLojaPedidosExternos(Object.create(PedidosExternosService.instancia) as LojaPedidosExternos);
     expect(await listarInterfacesRede()).toHaveLength(1);
     void mostrarDialogo(() => createElement(Fragment), { aoDispensar: null });
     deixado.idDialogo = idDialogoNoTopo();
@@ -65,7 +60,6 @@ describe('module state between tests', () => {
     expect(configuracaoImpressoraBluetooth().ativa).toBe(false);
     expect(conectorTcp()).toBe(conectorDoArquivo);
     expect(await listarInterfacesRede()).not.toContainEqual({ nome: 'wlan9', enderecoIpv4: '10.9.9.9' });
-    expect(lojaPedidosExternos()).toBe(PedidosExternosService.instancia);
   });
 
   it('the next test finds no dialog open and no opener waiting, and the same ids are handed out', async () => {

@@ -13,6 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navegacaoRef } from '../../src/navegacao';
 import { type ParamList, tabelaRotas } from '../../src/rotas';
+import type { LojaPedidosExternos } from '../../src/services/pedidos_externos_service';
+import { PedidosExternosService } from '../../src/services/pedidos_externos_service';
 import { HostDialogos } from '../../src/widgets/host_dialogos';
 import { ProvedorServicos, type ServicosTela } from '../../src/widgets/servicos_tela';
 
@@ -48,14 +50,38 @@ export function telasDaPilha<R extends keyof ParamListTeste>(inicial?: {
   ];
 }
 
+/**
+ * The services a test mounts its screens with, in place of the shared ones. The
+ * store may be a small double of what the start-up, the start screen and the
+ * menu use (`LojaPedidosExternos`).
+ */
+export type ServicosDeTeste = Partial<Omit<ServicosTela, 'loja'>> & { loja?: LojaPedidosExternos };
+
+/** A small store double stands in for the whole store; a member it lacks fails loudly, by name. */
+function lojaDaTela(loja: LojaPedidosExternos): PedidosExternosService {
+  if (loja instanceof PedidosExternosService) return loja;
+  return new Proxy(loja, {
+    get(alvo, nome, receptor) {
+      if (!(nome in alvo) && nome in PedidosExternosService.prototype)
+        throw new Error(`O substituto da loja não tem ${String(nome)}.`);
+      return Reflect.get(alvo, nome, receptor) as unknown;
+    },
+  }) as unknown as PedidosExternosService;
+}
+
+/** `servicos` as the screens' services provider takes them. */
+export function servicosDaTela({ loja, ...outros }: ServicosDeTeste): Partial<ServicosTela> {
+  return loja ? { ...outros, loja: lojaDaTela(loja) } : outros;
+}
+
 export async function renderizarTela<R extends keyof ParamListTeste>(
   rota: R,
   params: ParamListTeste[R],
-  servicos: Partial<ServicosTela> = {},
+  servicos: ServicosDeTeste = {},
 ): Promise<void> {
   await render(
     <SafeAreaProvider>
-      <ProvedorServicos servicos={servicos}>
+      <ProvedorServicos servicos={servicosDaTela(servicos)}>
         <NavigationContainer ref={navegacaoRef}>
           <Pilha.Navigator initialRouteName={rota}>{telasDaPilha({ rota, params })}</Pilha.Navigator>
         </NavigationContainer>

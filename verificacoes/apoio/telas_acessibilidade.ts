@@ -5,10 +5,10 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { CelDadosConta, OperacaoConta, TipoEntradaNumerica } from '../../src/classes_app';
 import { _mostrarParametros } from '../../src/menu_screen';
-import { lojaPedidosExternos } from '../../src/services/pedidos_externos_porta';
 import { mostrarClienteLocalizacao } from '../../src/widgets/cliente_localizacao';
 import { confirmar, escolherDaLista, mostrarMensagem } from '../../src/widgets/dialogos';
 import { mostrarEntradaNumerica } from '../../src/widgets/entrada_numerica';
+import { lojaCompartilhada } from '../../src/widgets/servicos_tela';
 import { PRODUTOS, SETORES } from './catalogo_captura';
 import { abrirNaPilha, esperarAte, esperarTexto, pressionar, renderizarPilha } from './demo_telas';
 
@@ -17,7 +17,7 @@ export async function sobreOMenu(): Promise<void> {
   await renderizarPilha([{ name: 'MenuScreen', params: undefined }]);
   // A second count waits on the same opening as the menu's own, so it ends after it.
   await act(async () => {
-    await lojaPedidosExternos()
+    await lojaCompartilhada()
       .atualizarContagem()
       .catch(() => undefined);
   });
