@@ -5,7 +5,7 @@
 // as Latin-1 text; where it has none (the project's 0.12 VM), as the
 // library's own bytes: both must give the same line.
 import { conectorTcp } from '../../src/plataforma/conector_tcp';
-import { lerPrimeiraLinha } from '../../src/services/servidor_service';
+import { lerPrimeiraLinha } from '../../src/services/servidor_canal';
 import { definirResposta } from '../desempenho/telefone/react_native_dublado';
 
 declare const print: (texto: string) => void;
