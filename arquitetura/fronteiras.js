@@ -37,7 +37,13 @@ const fronteiras = [
   ...zonas(
     'registros e plataforma sem serviços, widgets ou telas',
     'registros, plataforma, erros e formatos ficam abaixo de tudo: o que precisa de um serviço, widget ou tela vai para src/services/ (servidor, SQLite, Bluetooth) ou para a tela; a plataforma recebe o que precisa por parâmetro.',
-    ['./src/classes_app.ts', './src/plataforma', './src/erros.ts', './src/formatos.ts'],
+    [
+      './src/classes_app.ts',
+      './src/campos_json.ts',
+      './src/plataforma',
+      './src/erros.ts',
+      './src/formatos.ts',
+    ],
     ['./src/services', './src/widgets', ...comPonto(TELAS)],
   ),
   ...zonas(

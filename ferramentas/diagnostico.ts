@@ -10,6 +10,7 @@
 // to <servidor>:<porta> through the connector. Imports stay lean (no React)
 // so that start-up is quick.
 
+import { _jsonInt, _jsonString, _jsonValue } from '../src/campos_json';
 import {
   CelDadosConta,
   CelLancarPedido,
@@ -17,9 +18,6 @@ import {
   CelPedeEstoqueProduto,
   CelPediuImprimirConta,
   CelUpdateKiosque,
-  _jsonInt,
-  _jsonString,
-  _jsonValue,
   type CelRespostaImpressao,
 } from '../src/classes_app';
 import { ErroApp, ErroArgumento, ErroFormato } from '../src/erros';
@@ -28,7 +26,9 @@ import { DataHora } from '../src/plataforma/data_hora';
 import { escreverJson, lerJson } from '../src/plataforma/json';
 import { decodificarUtf8Estrito } from '../src/plataforma/utf8';
 import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../src/plataforma/valor_json';
-import { PORTA_SERVIDOR, ServidorService, _decodificarResposta } from '../src/services/servidor_service';
+import { PORTA_SERVIDOR } from '../src/services/servidor_canal';
+import { ServidorService } from '../src/services/servidor_service';
+import { _decodificarResposta } from '../src/services/servidor_respostas';
 import { definirDataHoraProgramacaoCarregada, definirServidorIp } from '../src/variaveis_globais';
 
 // ---------------------------------------------------------------------------

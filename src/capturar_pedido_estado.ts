@@ -34,7 +34,8 @@ import {
 import { abrirTelaAguardando, concluirTela, type Navegacao, substituirTudo, voltarTela } from './navegacao';
 import { comMotivoDoArmazenamento } from './plataforma/banco_sqlite_tipos';
 import { gerarUuidV4 } from './plataforma/uuid';
-import { mensagemDaRecusa, type ServidorService } from './services/servidor_service';
+import { mensagemDaRecusa } from './services/recusas';
+import { type ServidorService } from './services/servidor_service';
 import { parametrosCompletos } from './variaveis_globais';
 import { confirmar, mostrarMensagem } from './widgets/dialogos';
 import { pedirQte, pedirValor } from './widgets/entrada_numerica';

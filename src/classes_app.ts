@@ -1,372 +1,40 @@
-// Records exchanged with the server and the tolerant readers of their JSON.
+// Records exchanged with the server.
 //
-// The server is loose about keys (case, underscores) and value kinds (numbers
-// as texts, flags as 1/true/"S", lists wrapped in objects). Every record reads
-// its fields through the `_json*` functions below, which never throw: each
-// kind has a default. Most records declare their fields once in a table from
-// which their defaults, `fromJson` and `toJson` follow; the product (photos
-// kept as text), the order, the kiosk, the order confirmation, the print
-// answer and the prepared exit are written by hand, for their strict readers
-// or their own writing rules. The strict ones raise ErroFormato themselves.
+// Every record reads its fields through the tolerant readers of
+// src/campos_json.ts, which never throw: each kind has a default. Most records
+// declare their fields once in a table from which their defaults, `fromJson`
+// and `toJson` follow; the product (photos kept as text), the order, the
+// kiosk, the order confirmation, the print answer and the prepared exit are
+// written by hand, for their strict readers or their own writing rules. The
+// strict ones raise ErroFormato themselves.
 //
-// Values: integers are bigint limited to signed 64 bits (see `_limitar64`),
-// decimals number, texts string, flags bigint where 1n means yes, photos
-// Uint8Array | null, dates DataHora.
+// Values: integers are bigint limited to signed 64 bits, decimals number,
+// texts string, flags bigint where 1n means yes, photos Uint8Array | null,
+// dates DataHora.
 
+import {
+  _ehObjeto,
+  _intTextoConta,
+  _jsonBool,
+  _jsonBytes,
+  _jsonDateTime,
+  _jsonDouble,
+  _jsonInt,
+  _jsonListAny,
+  _jsonSegundos,
+  _jsonString,
+  _jsonValue,
+  _jsonValueAny,
+  _jsonValueExato,
+  _lerInteiroTextoExato,
+  _limitar64,
+  _temChave,
+  type LeitorRegistro,
+} from './campos_json';
 import { ErroFormato } from './erros';
 import { codificarBase64, decodificarBase64, ehBase64Canonico } from './plataforma/base64';
 import { DataHora } from './plataforma/data_hora';
-import { escreverJson } from './plataforma/json';
 import type { ObjetoJson, ValorJson } from './plataforma/valor_json';
-
-// ---------------------------------------------------------------------------
-// Tolerant field readers
-// ---------------------------------------------------------------------------
-
-/** Builds one record from a JSON object (a record's `fromJson`). */
-export type LeitorRegistro<T> = (obj: ObjetoJson) => T;
-
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
-
-/**
- * Integers beyond signed 64 bits saturate to the nearest bound: a count or a
- * code that overflows keeps its sign and stays the largest possible value
- * instead of wrapping into an unrelated (often negative) number.
- */
-function _limitar64(valor: bigint): bigint {
-  if (valor > INT64_MAX) return INT64_MAX;
-  if (valor < INT64_MIN) return INT64_MIN;
-  return valor;
-}
-
-function _ehObjeto(valor: unknown): valor is ObjetoJson {
-  return valor instanceof Map;
-}
-
-function _normalizarNaoAscii(chave: string): string {
-  // toLowerCase may map a non-ASCII letter to ASCII (the Kelvin sign to k).
-  const minusculas = chave.toLowerCase();
-  let resultado = '';
-  for (let i = 0; i < minusculas.length; i++) {
-    const c = minusculas.charCodeAt(i);
-    if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) resultado += minusculas[i];
-  }
-  return resultado;
-}
-
-/** The key lower-cased, keeping only the characters 0-9 and a-z. */
-export function _normalizarChave(chave: string): string {
-  if (typeof chave !== 'string') return '';
-  let resultado = '';
-  for (let i = 0; i < chave.length; i++) {
-    const c = chave.charCodeAt(i);
-    if ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a)) resultado += chave[i];
-    else if (c >= 0x41 && c <= 0x5a) resultado += String.fromCharCode(c + 32);
-    else if (c >= 0x80) return _normalizarNaoAscii(chave);
-  }
-  return resultado;
-}
-
-/** Whether `chave` normalises to `alvo` (already normalised), without allocating for ASCII keys. */
-function _chaveCorresponde(chave: string, alvo: string): boolean {
-  let j = 0;
-  for (let i = 0; i < chave.length; i++) {
-    let c = chave.charCodeAt(i);
-    if (c >= 0x41 && c <= 0x5a) c += 32;
-    else if (c >= 0x80) return _normalizarNaoAscii(chave) === alvo;
-    else if (!((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a))) continue;
-    if (j >= alvo.length || alvo.charCodeAt(j) !== c) return false;
-    j++;
-  }
-  return j === alvo.length;
-}
-
-/** The value under the exact key (even when null), else under the first member whose normalised key matches, else null. */
-export function _jsonValue(obj: ObjetoJson, chave: string): ValorJson {
-  if (!_ehObjeto(obj)) return null;
-  // Members never hold undefined, so one get() tells presence (null included).
-  const exato = obj.get(chave);
-  if (exato !== undefined) return exato;
-  const alvo = _normalizarChave(chave);
-  for (const [k, v] of obj) {
-    if (_chaveCorresponde(k, alvo)) return v ?? null;
-  }
-  return null;
-}
-
-/** The value under the exact key only, null when absent. */
-function _jsonValueExato(obj: ObjetoJson, chave: string): ValorJson {
-  return obj.get(chave) ?? null;
-}
-
-/** The first non-null `_jsonValue` for the keys, in the order given. */
-export function _jsonValueAny(obj: ObjetoJson, chaves: readonly string[]): ValorJson {
-  if (!_ehObjeto(obj) || !Array.isArray(chaves)) return null;
-  for (const chave of chaves) {
-    const valor = _jsonValue(obj, chave);
-    if (valor !== null) return valor;
-  }
-  return null;
-}
-
-/**
- * Like `_jsonValueAny`, then depth-first through nested non-empty objects in
- * member order (arrays are not entered). Iterative, and each object is
- * visited once, so deep or shared structures cannot overflow or loop.
- */
-export function _jsonValueAnyDeep(obj: ObjetoJson, chaves: readonly string[]): ValorJson {
-  if (!_ehObjeto(obj)) return null;
-  const direto = _jsonValueAny(obj, chaves);
-  if (direto !== null) return direto;
-  const pilha: Iterator<ValorJson>[] = [obj.values()];
-  let vistos: Set<ObjetoJson> | null = null;
-  while (pilha.length > 0) {
-    const passo = pilha[pilha.length - 1].next();
-    if (passo.done) {
-      pilha.pop();
-      continue;
-    }
-    const filho = passo.value;
-    if (!_ehObjeto(filho) || filho.size === 0) continue;
-    vistos ??= new Set([obj]);
-    if (vistos.has(filho)) continue;
-    vistos.add(filho);
-    const achado = _jsonValueAny(filho, chaves);
-    if (achado !== null) return achado;
-    pilha.push(filho.values());
-  }
-  return null;
-}
-
-/** True when `_jsonValue` gives a non-null value. */
-export function _temChave(obj: ObjetoJson, chave: string): boolean {
-  return _jsonValue(obj, chave) !== null;
-}
-
-const CHAVES_ENVOLTORIO_LISTA = ['values', 'itens', 'items', 'dados', 'lista'] as const;
-
-/**
- * A list of records: an array's object elements through the reader (others
- * dropped), unwrapping objects that hold the list under "values", "itens",
- * "items", "dados" or "lista" (also nested); anything else gives [].
- * Errors of a strict reader pass on.
- */
-export function _jsonList<T>(valor: unknown, leitor: LeitorRegistro<T>): T[] {
-  let atual = valor;
-  let vistos: Set<ObjetoJson> | null = null;
-  while (_ehObjeto(atual)) {
-    vistos ??= new Set();
-    if (vistos.has(atual)) return [];
-    vistos.add(atual);
-    atual = _jsonValueAny(atual, CHAVES_ENVOLTORIO_LISTA);
-  }
-  if (!Array.isArray(atual)) return [];
-  const registros: T[] = [];
-  for (const elemento of atual) {
-    if (_ehObjeto(elemento)) registros.push(leitor(elemento));
-  }
-  return registros;
-}
-
-/** `_jsonList` of the first value found under the keys at any depth. */
-export function _jsonListAny<T>(obj: ObjetoJson, chaves: readonly string[], leitor: LeitorRegistro<T>): T[] {
-  return _jsonList(_jsonValueAnyDeep(obj, chaves), leitor);
-}
-
-function _ehDigito(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}
-
-/** An optional sign and ASCII digits only (no blanks), exact and unbounded; else null. */
-function _lerInteiroTextoExato(texto: string): bigint | null {
-  const n = texto.length;
-  const primeiro = texto.charCodeAt(0);
-  const inicio = primeiro === 0x2b || primeiro === 0x2d ? 1 : 0;
-  if (inicio >= n) return null;
-  for (let k = inicio; k < n; k++) {
-    if (!_ehDigito(texto.charCodeAt(k))) return null;
-  }
-  if (n - inicio <= 15) {
-    // Exact as a double below 2^53, and much cheaper than BigInt(text).
-    const absoluto = Number(texto.slice(inicio));
-    return BigInt(primeiro === 0x2d ? -absoluto : absoluto);
-  }
-  return BigInt(texto);
-}
-
-/** `_lerInteiroTextoExato` saturated to 64 bits. */
-function _lerInteiroTexto(texto: string): bigint | null {
-  const numero = _lerInteiroTextoExato(texto);
-  return numero === null ? null : _limitar64(numero);
-}
-
-function _decimalParaInteiro(numero: number): bigint {
-  if (Number.isNaN(numero)) return 0n;
-  if (numero >= 9223372036854775807) return INT64_MAX;
-  if (numero <= -9223372036854775808) return INT64_MIN;
-  return BigInt(Math.trunc(numero));
-}
-
-/** Integer (signed 64-bit): booleans 1/0, decimals cut toward zero, texts "s"/"sim"/"true", "n"/"nao"/"não"/"false" or whole numbers; else 0. */
-export function _jsonInt(valor: unknown): bigint {
-  switch (typeof valor) {
-    case 'bigint':
-      return _limitar64(valor);
-    case 'boolean':
-      return valor ? 1n : 0n;
-    case 'number':
-      return _decimalParaInteiro(valor);
-    case 'string': {
-      const texto = valor.trim().toLowerCase();
-      if (texto === 'true' || texto === 'sim' || texto === 's') return 1n;
-      return _lerInteiroTexto(texto) ?? 0n;
-    }
-    default:
-      return 0n;
-  }
-}
-
-/** Optional sign, digits with an optional fraction (or a fraction alone), optional exponent. */
-function _ehTextoDecimal(texto: string): boolean {
-  const n = texto.length;
-  let i = 0;
-  let c = texto.charCodeAt(i);
-  if (c === 0x2b || c === 0x2d) c = texto.charCodeAt(++i);
-  let digitos = 0;
-  while (i < n && _ehDigito(texto.charCodeAt(i))) {
-    i++;
-    digitos++;
-  }
-  if (i < n && texto.charCodeAt(i) === 0x2e) {
-    i++;
-    while (i < n && _ehDigito(texto.charCodeAt(i))) {
-      i++;
-      digitos++;
-    }
-  }
-  if (digitos === 0) return false;
-  if (i < n && (texto.charCodeAt(i) | 0x20) === 0x65) {
-    i++;
-    c = texto.charCodeAt(i);
-    if (c === 0x2b || c === 0x2d) i++;
-    const inicioExpoente = i;
-    while (i < n && _ehDigito(texto.charCodeAt(i))) i++;
-    if (i === inicioExpoente) return false;
-  }
-  return i === n;
-}
-
-/**
- * Decimal: numbers as themselves, texts with "," read as "."; 0 otherwise.
- * Non-finite results (1e999, an integer of hundreds of digits, or NaN/Infinity
- * handed in) give 0 as well: such a value has no JSON form and would break
- * writing the record back.
- */
-export function _jsonDouble(valor: unknown): number {
-  switch (typeof valor) {
-    case 'number':
-      return Number.isFinite(valor) ? valor : 0;
-    case 'bigint': {
-      // An integer of hundreds of digits has no double value: Number() gives Infinity.
-      const numero = Number(valor);
-      return Number.isFinite(numero) ? numero : 0;
-    }
-    case 'string': {
-      const texto = valor.replaceAll(',', '.').trim();
-      if (!_ehTextoDecimal(texto)) return 0;
-      const numero = Number(texto);
-      return Number.isFinite(numero) ? numero : 0;
-    }
-    default:
-      return 0;
-  }
-}
-
-function _textoDecimal(numero: number): string {
-  if (Number.isNaN(numero)) return 'NaN';
-  if (!Number.isFinite(numero)) return numero > 0 ? 'Infinity' : '-Infinity';
-  return escreverJson(numero);
-}
-
-/** Text: null gives "", a text itself (not trimmed), an integer its digits, a decimal its shortest form with a fraction (12.0), a boolean true/false. */
-export function _jsonString(valor: unknown): string {
-  switch (typeof valor) {
-    case 'string':
-      return valor;
-    case 'bigint':
-      return valor.toString();
-    case 'number':
-      return _textoDecimal(valor);
-    case 'boolean':
-      return valor ? 'true' : 'false';
-    default:
-      if (valor === null || valor === undefined) return '';
-      if (valor instanceof DataHora) return valor.toIsoLocal();
-      if (valor instanceof Map || Array.isArray(valor)) {
-        try {
-          return escreverJson(valor as ValorJson);
-        } catch {
-          return '';
-        }
-      }
-      return String(valor);
-  }
-}
-
-/** Boolean: booleans themselves, numbers when not zero, texts "true", "1", "sim", "s" (any case, trimmed); else false. */
-export function _jsonBool(valor: unknown): boolean {
-  switch (typeof valor) {
-    case 'boolean':
-      return valor;
-    case 'bigint':
-      return valor !== 0n;
-    case 'number':
-      return valor !== 0;
-    case 'string': {
-      const texto = valor.trim().toLowerCase();
-      return texto === 'true' || texto === '1' || texto === 'sim' || texto === 's';
-    }
-    default:
-      return false;
-  }
-}
-
-/** Date-time: a DataHora itself, an ISO 8601 text (Z or offset means UTC), else the current local time. */
-export function _jsonDateTime(valor: unknown): DataHora {
-  if (valor instanceof DataHora) return valor;
-  const texto = _jsonString(valor).trim();
-  if (texto === '') return DataHora.agora();
-  return DataHora.deIso(texto) ?? DataHora.agora();
-}
-
-/** Whole seconds: integers, whole finite decimals (12.0), texts of a whole number; else 0 (no words). */
-export function _jsonSegundos(valor: unknown): bigint {
-  switch (typeof valor) {
-    case 'bigint':
-      return _limitar64(valor);
-    case 'number':
-      return Number.isFinite(valor) && Number.isInteger(valor) ? _decimalParaInteiro(valor) : 0n;
-    case 'string':
-      return _lerInteiroTexto(valor.trim()) ?? 0n;
-    default:
-      return 0n;
-  }
-}
-
-/** Bytes: a byte array itself, a valid Base64 text decoded, an array of integers 0-255; else null. */
-export function _jsonBytes(valor: unknown): Uint8Array | null {
-  if (valor instanceof Uint8Array) return valor;
-  if (typeof valor === 'string') return decodificarBase64(valor);
-  if (!Array.isArray(valor)) return null;
-  const bytes = new Uint8Array(valor.length);
-  for (let i = 0; i < valor.length; i++) {
-    const elemento: unknown = valor[i];
-    if (typeof elemento !== 'bigint' || elemento < 0n || elemento > 255n) return null;
-    bytes[i] = Number(elemento);
-  }
-  return bytes;
-}
 
 // ---------------------------------------------------------------------------
 // Record helpers
@@ -515,6 +183,18 @@ function _classeDaTabela<T extends TabelaCampos>(tabela: T) {
   };
 }
 
+/**
+ * A table record's `fromJson`: every field read from the object, then the
+ * record made of them. A function value, so a record's reader can be handed
+ * on as it is (`_jsonList(valor, CelSetores.fromJson)`).
+ */
+function _leitorDaTabela<T extends TabelaCampos, R>(
+  tabela: T,
+  criar: (valores: ValoresDe<T>) => R,
+): LeitorRegistro<R> {
+  return (obj) => criar(_lerCampos(tabela, obj));
+}
+
 type ClasseRegistro<V> = new (valores?: Partial<V>) => V & Escrevivel;
 
 /** The base class of a record with read-only fields. */
@@ -538,9 +218,7 @@ const CAMPOS_SETORES = {
 
 /** One sector of products. */
 export class CelSetores extends registro(CAMPOS_SETORES) {
-  static fromJson(obj: ObjetoJson): CelSetores {
-    return new CelSetores(_lerCampos(CAMPOS_SETORES, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_SETORES, (valores) => new CelSetores(valores));
 }
 
 const CAMPOS_PREPAROS = {
@@ -551,9 +229,7 @@ const CAMPOS_PREPAROS = {
 
 /** One preparation option, offered to the products of its sector. */
 export class CelPreparos extends registro(CAMPOS_PREPAROS) {
-  static fromJson(obj: ObjetoJson): CelPreparos {
-    return new CelPreparos(_lerCampos(CAMPOS_PREPAROS, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_PREPAROS, (valores) => new CelPreparos(valores));
 }
 
 /**
@@ -723,9 +399,10 @@ const CAMPOS_PARAMETROS = {
 
 /** The restaurant's operating flags and settings; flags hold 1n for yes. */
 export class CelParametrosOperacao extends registro(CAMPOS_PARAMETROS) {
-  static fromJson(obj: ObjetoJson): CelParametrosOperacao {
-    return new CelParametrosOperacao(_lerCampos(CAMPOS_PARAMETROS, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(
+    CAMPOS_PARAMETROS,
+    (valores) => new CelParametrosOperacao(valores),
+  );
 }
 
 const CHAVES_OBJETO_PARAMETROS = [
@@ -786,9 +463,7 @@ const CAMPOS_GET_PARAMETROS = {
 
 /** The whole GET_PARAMETROS download: parameters and catalogue, lists in the server's order. */
 export class GetParametros extends registro(CAMPOS_GET_PARAMETROS) {
-  static fromJson(obj: ObjetoJson): GetParametros {
-    return new GetParametros(_lerCampos(CAMPOS_GET_PARAMETROS, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_GET_PARAMETROS, (valores) => new GetParametros(valores));
 }
 
 // ---------------------------------------------------------------------------
@@ -831,9 +506,7 @@ export class CelDadosConta extends registroMutavel(CAMPOS_DADOS_CONTA) {
     return new CelDadosConta(this);
   }
 
-  static fromJson(obj: ObjetoJson): CelDadosConta {
-    return new CelDadosConta(_lerCampos(CAMPOS_DADOS_CONTA, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_DADOS_CONTA, (valores) => new CelDadosConta(valores));
 }
 
 const CAMPOS_ITEM_CONTA = {
@@ -856,9 +529,7 @@ const CAMPOS_ITEM_CONTA = {
 
 /** One item of an account as shown. */
 export class CelItemsDaConta extends registro(CAMPOS_ITEM_CONTA) {
-  static fromJson(obj: ObjetoJson): CelItemsDaConta {
-    return new CelItemsDaConta(_lerCampos(CAMPOS_ITEM_CONTA, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_ITEM_CONTA, (valores) => new CelItemsDaConta(valores));
 }
 
 const CHAVES_ITENS_CONTA = ['itensDaConta', 'itemsDaConta', 'itens', 'items'] as const;
@@ -883,9 +554,10 @@ const CAMPOS_MOSTRAR_CONTA = {
 
 /** An account as shown to the user, with its items and totals. */
 export class CelPedidoMostrarConta extends registro(CAMPOS_MOSTRAR_CONTA) {
-  static fromJson(obj: ObjetoJson): CelPedidoMostrarConta {
-    return new CelPedidoMostrarConta(_lerCampos(CAMPOS_MOSTRAR_CONTA, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(
+    CAMPOS_MOSTRAR_CONTA,
+    (valores) => new CelPedidoMostrarConta(valores),
+  );
 }
 
 const CAMPOS_MAPA_CONTA = {
@@ -900,11 +572,37 @@ const CAMPOS_MAPA_CONTA = {
   estado: _texto('estado'),
 };
 
+/** What an occupancy-map entry says of its account, as the account records hold it. */
+export type ContaDaEntradaMapa = Pick<
+  CamposDe<CelDadosConta>,
+  | 'tipoConta'
+  | 'codigoConta'
+  | 'subdivisao'
+  | 'codigoAtendente'
+  | 'nomeAtendente'
+  | 'qtePessoas'
+  | 'nomeCliente'
+>;
+
 /** One open account of the occupancy map; code and subdivision are texts here. */
 export class CelMapaContasAbertas extends registro(CAMPOS_MAPA_CONTA) {
-  static fromJson(obj: ObjetoJson): CelMapaContasAbertas {
-    return new CelMapaContasAbertas(_lerCampos(CAMPOS_MAPA_CONTA, obj));
+  /** The entry's account, its code and subdivision read as numbers (`_intTextoConta`). */
+  conta(): ContaDaEntradaMapa {
+    return {
+      tipoConta: this.tipoConta,
+      codigoConta: _intTextoConta(this.codigoConta),
+      subdivisao: _intTextoConta(this.subdivisao),
+      codigoAtendente: this.codigoAtendente,
+      nomeAtendente: this.nomeAtendente,
+      qtePessoas: this.qtePessoas,
+      nomeCliente: this.nomeCliente,
+    };
   }
+
+  static readonly fromJson = _leitorDaTabela(
+    CAMPOS_MAPA_CONTA,
+    (valores) => new CelMapaContasAbertas(valores),
+  );
 }
 
 const CHAVES_MAPA = [
@@ -921,9 +619,7 @@ const CAMPOS_LISTA_MAPA = {
 
 /** The occupancy map: the open accounts in the server's order. */
 export class CelListMapa extends registro(CAMPOS_LISTA_MAPA) {
-  static fromJson(obj: ObjetoJson): CelListMapa {
-    return new CelListMapa(_lerCampos(CAMPOS_LISTA_MAPA, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_LISTA_MAPA, (valores) => new CelListMapa(valores));
 }
 
 // ---------------------------------------------------------------------------
@@ -956,9 +652,7 @@ const CAMPOS_ITEM_PEDIDO = {
 
 /** One item of an order. Its keys are read exactly, except the flavour codes. */
 export class CelItensPedido extends registro(CAMPOS_ITEM_PEDIDO) {
-  static fromJson(obj: ObjetoJson): CelItensPedido {
-    return new CelItensPedido(_lerCampos(CAMPOS_ITEM_PEDIDO, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_ITEM_PEDIDO, (valores) => new CelItensPedido(valores));
 }
 
 /** An order for one account. */
@@ -1146,9 +840,7 @@ const CAMPOS_ATENDENTE = {
 
 /** The attendant check, question and answer. */
 export class CelAtendenteExiste extends registro(CAMPOS_ATENDENTE) {
-  static fromJson(obj: ObjetoJson): CelAtendenteExiste {
-    return new CelAtendenteExiste(_lerCampos(CAMPOS_ATENDENTE, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_ATENDENTE, (valores) => new CelAtendenteExiste(valores));
 }
 
 const CAMPOS_ESTOQUE = {
@@ -1161,9 +853,7 @@ const CAMPOS_ESTOQUE = {
 
 /** The stock query and its answer. */
 export class CelPedeEstoqueProduto extends registro(CAMPOS_ESTOQUE) {
-  static fromJson(obj: ObjetoJson): CelPedeEstoqueProduto {
-    return new CelPedeEstoqueProduto(_lerCampos(CAMPOS_ESTOQUE, obj));
-  }
+  static readonly fromJson = _leitorDaTabela(CAMPOS_ESTOQUE, (valores) => new CelPedeEstoqueProduto(valores));
 }
 
 const CAMPOS_IMPRIMIR_CONTA = {

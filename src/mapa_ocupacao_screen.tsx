@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CelMapaContasAbertas, OperacaoConta } from './classes_app';
 import { abrirTelaAguardando, type Navegacao, type PropsTela, useTelaAberta, voltarTela } from './navegacao';
-import { _intTextoConta, type ServidorService } from './services/servidor_service';
+import { type ServidorService } from './services/servidor_service';
 import { bordas, cores, espacos, fontes, mapaOcupacao as tema, pesos, tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { _nomeTipoConta } from './visualizar_conta_regras';
@@ -300,17 +300,18 @@ async function _buscarMapa(servidor: ServidorService): Promise<ResultadoMapa> {
 }
 
 function _abrirContaParaReabrir(nav: Navegacao, entrada: CelMapaContasAbertas) {
+  const conta = entrada.conta();
   return abrirTelaAguardando(nav, 'AbrirContaScreen', {
-    tipoConta: entrada.tipoConta,
+    tipoConta: conta.tipoConta,
     operacao: OperacaoConta.abrir,
     verificarMesaCheckout: false,
     alterarKiosques: false,
-    codigoContaInicial: _intTextoConta(entrada.codigoConta),
-    subdivisaoInicial: _intTextoConta(entrada.subdivisao),
-    codigoAtendenteInicial: entrada.codigoAtendente,
-    nomeAtendenteInicial: entrada.nomeAtendente,
-    qtePessoasInicial: entrada.qtePessoas,
-    nomeClienteInicial: entrada.nomeCliente,
+    codigoContaInicial: conta.codigoConta,
+    subdivisaoInicial: conta.subdivisao,
+    codigoAtendenteInicial: conta.codigoAtendente,
+    nomeAtendenteInicial: conta.nomeAtendente,
+    qtePessoasInicial: conta.qtePessoas,
+    nomeClienteInicial: conta.nomeCliente,
   });
 }
 

@@ -3,7 +3,7 @@
 // keys, envelopes and number forms of the protocol, not with the app's
 // records: a wrong key on either side shows as a failing exchange.
 import { ErroFormato } from '../../src/erros';
-import { mensagemDaRecusa } from '../../src/services/servidor_service';
+import { mensagemDaRecusa } from '../../src/services/recusas';
 import { type Colunas, type ContaCupom, montarCupomEscPos } from './escpos';
 import { chaveConta, type Conta, type IdConta, type PedidoEntrada, Restaurante } from './modelo';
 import {

@@ -2,7 +2,7 @@
 // that trickles in forever, lines too big for one connection or for all of
 // them together, more connections than allowed. Small limits, so nothing waits
 // for the real 30 s; every refusal is a text line, then the close.
-import { _decodificarResposta } from '../../src/services/servidor_service';
+import { _decodificarResposta } from '../../src/services/servidor_respostas';
 import { heapAposColeta } from '../../verificacoes/apoio/memoria';
 import {
   type ConexaoBruta,

@@ -2,7 +2,7 @@
 // accounts with their items, kiosks, the automatic counter sequence, the
 // orders posted by GUID and the print requests. It knows nothing of the wire;
 // comandos.ts turns requests into calls here and results into records.
-import { RECUSA_PEDIDO_JA_LANCADO } from '../../src/services/servidor_service';
+import { RECUSA_PEDIDO_JA_LANCADO } from '../../src/services/recusas';
 import { desenharFotoComCache, lerNomeFoto } from './fotos';
 import {
   FLAGS_PRODUTO,

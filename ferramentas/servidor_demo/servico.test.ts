@@ -12,11 +12,8 @@ import {
 import { ErroArgumento, ErroEstado, ErroFormato, ErroTempoEsgotado } from '../../src/erros';
 import { decodificarBase64 } from '../../src/plataforma/base64';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../src/plataforma/conector_tcp';
-import {
-  mensagemDaRecusa,
-  RECUSA_PEDIDO_JA_LANCADO,
-  ServidorService,
-} from '../../src/services/servidor_service';
+import { mensagemDaRecusa, RECUSA_PEDIDO_JA_LANCADO } from '../../src/services/recusas';
+import { ServidorService } from '../../src/services/servidor_service';
 import { definirServidorIp, salvarParametrosCompletos } from '../../src/variaveis_globais';
 import { iniciarDemo, lerEscPos } from '../../verificacoes/apoio/servidor_demo_teste';
 import { ENVELOPES } from './protocolo';

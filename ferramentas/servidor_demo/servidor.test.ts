@@ -7,11 +7,9 @@ import { decodificarBase64 } from '../../src/plataforma/base64';
 import { DataHora } from '../../src/plataforma/data_hora';
 import { escreverJson } from '../../src/plataforma/json';
 import type { ObjetoJson, ValorJson } from '../../src/plataforma/valor_json';
-import {
-  _decodificarResposta,
-  _montarCargaUtil,
-  mensagemDaRecusa,
-} from '../../src/services/servidor_service';
+import { _decodificarResposta } from '../../src/services/servidor_respostas';
+import { _montarCargaUtil } from '../../src/services/servidor_canal';
+import { mensagemDaRecusa } from '../../src/services/recusas';
 import {
   campo,
   comando,

@@ -7,7 +7,7 @@ import { NativeModules } from 'react-native';
 // @ts-expect-error the package ships this file without types
 import SocketDaBiblioteca from 'react-native-tcp-socket/src/Socket';
 
-import { lerPrimeiraLinha } from '../services/servidor_service';
+import { lerPrimeiraLinha } from '../services/servidor_canal';
 import { conectorPadrao } from './conector_tcp_padrao.native';
 import type { SocketBruto } from './conexao_socket';
 

@@ -49,7 +49,7 @@ import { escreverJson, lerJson } from '../plataforma/json';
 import { type Observavel, ValorObservavel } from '../plataforma/observavel';
 import { gerarUuidV4 } from '../plataforma/uuid';
 import { ehObjetoJson, type ObjetoJson, type ValorJson } from '../plataforma/valor_json';
-import { _intTextoConta, type PedidoGuardado, ServidorService } from './servidor_service';
+import { type PedidoGuardado, ServidorService } from './servidor_service';
 
 export const NOME_BANCO = 'pedidos_externos.db';
 /** The lock of the sending run: no table, only its write transaction matters. */
@@ -718,15 +718,7 @@ export class PedidosExternosService implements LojaPedidosExternos {
     for (let i = 0; i < abertas.length; i++) {
       progresso?.(i + 1, abertas.length);
       const entrada = abertas[i];
-      const pedida = new CelDadosConta({
-        tipoConta: entrada.tipoConta,
-        codigoConta: _intTextoConta(entrada.codigoConta),
-        subdivisao: _intTextoConta(entrada.subdivisao),
-        codigoAtendente: entrada.codigoAtendente,
-        nomeAtendente: entrada.nomeAtendente,
-        qtePessoas: entrada.qtePessoas,
-        nomeCliente: entrada.nomeCliente,
-      });
+      const pedida = new CelDadosConta(entrada.conta());
       const { codigoConta, subdivisao } = pedida;
       const resposta = await cliente.verificarContaExiste(pedida, dataProgramacao);
       if (resposta.temQueAtualizar === 1n) throw new ErroEstado(MENSAGENS_EXTERNOS.cadastroMudou);

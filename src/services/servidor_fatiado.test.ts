@@ -8,14 +8,13 @@ import {
   mapearServidores,
   type ServidorLoopback,
 } from '../../verificacoes/apoio/servidor_loopback';
+import { ServidorService, type ProgressoLeitura } from './servidor_service';
 import {
-  ServidorService,
   _CARACTERES_POR_BLOCO,
   _corteForaDeEscape,
   _decodificarResposta,
   _decodificarRespostaFatiada,
-  type ProgressoLeitura,
-} from './servidor_service';
+} from './servidor_respostas';
 
 const json = (valor: ValorJson): string => escreverJson(valor);
 const embrulhar = (interno: string): string => JSON.stringify({ PARAMETROS_JSON: interno });

@@ -2,7 +2,8 @@
 // with a raw socket, and read ESC/POS data back into lines.
 import net from 'node:net';
 
-import { _decodificarResposta, _montarCargaUtil } from '../../src/services/servidor_service';
+import { _decodificarResposta } from '../../src/services/servidor_respostas';
+import { _montarCargaUtil } from '../../src/services/servidor_canal';
 import { lerJson } from '../../src/plataforma/json';
 import { CP860_ALTOS } from '../../ferramentas/servidor_demo/escpos';
 import type { ObjetoJson, ValorJson } from '../../src/plataforma/valor_json';

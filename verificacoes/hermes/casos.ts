@@ -15,6 +15,9 @@ import {
   _jsonValue,
   _jsonValueAny,
   _jsonValueAnyDeep,
+  _intTextoConta,
+} from '../../src/campos_json';
+import {
   type CelAtendenteExiste,
   CelDadosConta,
   CelLancarPedido,
@@ -51,14 +54,9 @@ import {
   rotuloSituacao,
   SituacaoPedidoExterno,
 } from '../../src/services/pedidos_externos_service';
-import {
-  _decodificarResposta,
-  _interpretarSimNao,
-  _intTextoConta,
-  _montarCargaUtil,
-  lerPrimeiraLinha,
-  ServidorService,
-} from '../../src/services/servidor_service';
+import { _decodificarResposta, _interpretarSimNao } from '../../src/services/servidor_respostas';
+import { _montarCargaUtil, lerPrimeiraLinha } from '../../src/services/servidor_canal';
+import { ServidorService } from '../../src/services/servidor_service';
 
 export interface CasoHermes {
   grupo: string;

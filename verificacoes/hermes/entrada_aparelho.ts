@@ -14,7 +14,8 @@ import './temporizadores';
 
 import { cederAoMotor } from '../../src/plataforma/ceder';
 import { conectorTcp } from '../../src/plataforma/conector_tcp';
-import { lerPrimeiraLinha, ServidorService } from '../../src/services/servidor_service';
+import { lerPrimeiraLinha } from '../../src/services/servidor_canal';
+import { ServidorService } from '../../src/services/servidor_service';
 import { definirResposta } from '../desempenho/telefone/react_native_dublado';
 import { descrever, type Descricao } from './descrever';
 

@@ -22,7 +22,8 @@ import {
   PedidosExternosService,
   SituacaoPedidoExterno,
 } from '../../../src/services/pedidos_externos_service';
-import { PORTA_SERVIDOR, ServidorService } from '../../../src/services/servidor_service';
+import { PORTA_SERVIDOR } from '../../../src/services/servidor_canal';
+import { ServidorService } from '../../../src/services/servidor_service';
 import {
   type ArgumentosFilho,
   type ControleFilho,

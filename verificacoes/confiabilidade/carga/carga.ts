@@ -7,7 +7,8 @@ import { CelDadosConta, CelItensPedido, CelLancarPedido } from '../../../src/cla
 import { ErroArgumento } from '../../../src/erros';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
 import type { ConectorTcp, Destino } from '../../../src/plataforma/conector_tcp_tipos';
-import { PORTA_SERVIDOR, ServidorService } from '../../../src/services/servidor_service';
+import { PORTA_SERVIDOR } from '../../../src/services/servidor_canal';
+import { ServidorService } from '../../../src/services/servidor_service';
 import { LIMITES_PADRAO, ServidorDemo } from '../../../ferramentas/servidor_demo/servidor';
 
 export interface OpcoesCarga {

@@ -15,12 +15,12 @@ import { ErroFormato, ErroRede, ErroTempoEsgotado } from '../../../src/erros';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
 import type { ConectorTcp } from '../../../src/plataforma/conector_tcp_tipos';
 import { codificarBase64 } from '../../../src/plataforma/base64';
+import { ServidorService } from '../../../src/services/servidor_service';
 import {
-  ServidorService,
   TAMANHO_MAXIMO_LINHA,
   TEMPOS_CANAL_PADRAO,
   lerPrimeiraLinha,
-} from '../../../src/services/servidor_service';
+} from '../../../src/services/servidor_canal';
 import { definirServidorIp } from '../../../src/variaveis_globais';
 
 const IP = '192.168.0.111';

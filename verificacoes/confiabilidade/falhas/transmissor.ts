@@ -10,7 +10,8 @@ import { conectorMapeado, definirConectorTcp } from '../../../src/plataforma/con
 import { conectorPadrao } from '../../../src/plataforma/conector_tcp_padrao';
 import { DataHora } from '../../../src/plataforma/data_hora';
 import { PedidosExternosService } from '../../../src/services/pedidos_externos_service';
-import { PORTA_SERVIDOR, ServidorService } from '../../../src/services/servidor_service';
+import { PORTA_SERVIDOR } from '../../../src/services/servidor_canal';
+import { ServidorService } from '../../../src/services/servidor_service';
 
 export interface ArgumentosTransmissor {
   pasta: string;

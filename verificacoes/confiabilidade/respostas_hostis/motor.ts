@@ -11,11 +11,9 @@ import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/p
 import type { ConectorTcp, Destino } from '../../../src/plataforma/conector_tcp_tipos';
 import { lerJson } from '../../../src/plataforma/json';
 import { ehObjetoJson, type ValorJson } from '../../../src/plataforma/valor_json';
-import {
-  PORTA_SERVIDOR,
-  ServidorService,
-  _decodificarResposta,
-} from '../../../src/services/servidor_service';
+import { PORTA_SERVIDOR } from '../../../src/services/servidor_canal';
+import { ServidorService } from '../../../src/services/servidor_service';
+import { _decodificarResposta } from '../../../src/services/servidor_respostas';
 import { definirDataHoraProgramacaoCarregada } from '../../../src/variaveis_globais';
 import { ServidorDemo } from '../../../ferramentas/servidor_demo/servidor';
 import { Aleatorio } from './aleatorio';

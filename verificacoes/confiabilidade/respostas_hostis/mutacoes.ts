@@ -9,7 +9,7 @@ import {
   type ObjetoJson,
   type ValorJson,
 } from '../../../src/plataforma/valor_json';
-import { CHAVES_INVOLUCRO } from '../../../src/services/servidor_service';
+import { CHAVES_INVOLUCRO } from '../../../src/services/servidor_respostas';
 import type { Aleatorio } from './aleatorio';
 
 // The usual wrappers first (same order, so seeds replay), then case and

@@ -20,7 +20,8 @@ import { iniciarServidorRoteirizado } from '../../apoio/servidor_roteirizado';
 import { CelDadosConta } from '../../../src/classes_app';
 import { conectorMapeado, conectorTcp, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
 import { DataHora } from '../../../src/plataforma/data_hora';
-import { PORTA_SERVIDOR, ServidorService, _montarCargaUtil } from '../../../src/services/servidor_service';
+import { PORTA_SERVIDOR, _montarCargaUtil } from '../../../src/services/servidor_canal';
+import { ServidorService } from '../../../src/services/servidor_service';
 import { medianaAlternada, progresso, resultadoDoTempo, type ResultadoFigura } from '../mediana';
 
 const IDAS_E_VOLTAS = 200;

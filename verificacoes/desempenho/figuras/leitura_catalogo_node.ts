@@ -13,7 +13,7 @@
 import { GetParametros } from '../../../src/classes_app';
 import { lerJson } from '../../../src/plataforma/json';
 import type { ObjetoJson } from '../../../src/plataforma/valor_json';
-import { _decodificarResposta } from '../../../src/services/servidor_service';
+import { _decodificarResposta } from '../../../src/services/servidor_respostas';
 import { linhaGetParametros, type ConteudoCatalogo } from '../linha_parametros';
 import { mediana, medianaAlternada, progresso, resultadoDoTempo, type ResultadoFigura } from '../mediana';
 

@@ -27,7 +27,7 @@ import Database from 'better-sqlite3';
 import { conectorMapeado, definirConectorTcp } from '../../../src/plataforma/conector_tcp';
 import { conectorPadrao } from '../../../src/plataforma/conector_tcp_padrao';
 import { NOME_BANCO, type PedidosExternosService } from '../../../src/services/pedidos_externos_service';
-import { _montarCargaUtil, PORTA_SERVIDOR } from '../../../src/services/servidor_service';
+import { _montarCargaUtil, PORTA_SERVIDOR } from '../../../src/services/servidor_canal';
 import { cronometrar, progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
 import type { PedidoAoServidor, RespostaDoServidor } from '../servidor_demo_filho';
 import {

@@ -18,10 +18,10 @@ import type { ObjetoJson, ValorJson } from '../../../src/plataforma/valor_json';
 import {
   _desembrulharEntregue,
   _lerDesembrulhada,
-  _lerPrimeiraLinhaEmPartes,
   type ReplyDesembrulhada,
-  ServidorService,
-} from '../../../src/services/servidor_service';
+} from '../../../src/services/servidor_respostas';
+import { _lerPrimeiraLinhaEmPartes } from '../../../src/services/servidor_canal';
+import { ServidorService } from '../../../src/services/servidor_service';
 import type { ConteudoCatalogo } from '../linha_parametros';
 import { definirResposta } from './react_native_dublado';
 

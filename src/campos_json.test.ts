@@ -1,4 +1,5 @@
 import {
+  _intTextoConta,
   _jsonBool,
   _jsonBytes,
   _jsonDateTime,
@@ -13,8 +14,8 @@ import {
   _jsonValueAnyDeep,
   _normalizarChave,
   _temChave,
-  CelItensPedido,
-} from './classes_app';
+} from './campos_json';
+import { CelItensPedido } from './classes_app';
 import { ErroFormato } from './erros';
 import { DataHora } from './plataforma/data_hora';
 import { escreverJson, lerJson } from './plataforma/json';
@@ -361,5 +362,24 @@ describe('no reader throws', () => {
 
   test.each(leitores)('%s', (_nome, leitor) => {
     for (const valor of estranhos) expect(() => leitor(valor)).not.toThrow();
+  });
+});
+
+describe('account number as text', () => {
+  it.each([
+    [' 15 ', 15n],
+    ['15,0', 15n],
+    ['12.0', 12n],
+    ['3,7', 3n],
+    ['-3,7', -3n],
+    ['+8', 8n],
+    ['1e2', 100n],
+    ['', 0n],
+    ['mesa', 0n],
+    ['0x10', 0n],
+    ['Infinity', 0n],
+    ['99999999999999999999', 9223372036854775807n],
+  ])('%j gives %s', (texto, esperado) => {
+    expect(_intTextoConta(texto)).toBe(esperado);
   });
 });
