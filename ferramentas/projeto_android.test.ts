@@ -11,7 +11,7 @@ import {
   pacotesImportados,
   pacotesLigados,
   versoesDoProjeto,
-  versoesDoReadme,
+  versoesDoGuiaAndroid,
   type VersoesAndroid,
 } from './projeto_android';
 
@@ -165,14 +165,14 @@ describe('the build versions', () => {
     });
   });
 
-  it("this README names the versions this project's generated build uses", () => {
-    const readme = versoesDoReadme(readFileSync(path.join(RAIZ, 'README.md'), 'utf8'));
-    expect(Object.keys(readme)).toHaveLength(9);
-    expect(readme.minSdk).toBe('24');
+  it("docs/android.md names the versions this project's generated build uses", () => {
+    const guia = versoesDoGuiaAndroid(readFileSync(path.join(RAIZ, 'docs', 'android.md'), 'utf8'));
+    expect(Object.keys(guia)).toHaveLength(9);
+    expect(guia.minSdk).toBe('24');
   });
 
-  it('a README row that differs or is missing is reported', () => {
-    const readme = versoesDoReadme(
+  it('a docs/android.md row that differs or is missing is reported', () => {
+    const guia = versoesDoGuiaAndroid(
       [
         '| what | version |',
         '| --- | --- |',
@@ -186,9 +186,9 @@ describe('the build versions', () => {
         '| Kotlin | 2.1.20 |',
       ].join('\n'),
     );
-    expect(diferencasDeVersoes(projeto(''), readme)).toEqual([
-      'compileSdk: o README diz 35, o projeto gerado usa 36',
-      'Android Gradle Plugin: o README diz (nada), o projeto gerado usa 8.12.0',
+    expect(diferencasDeVersoes(projeto(''), guia)).toEqual([
+      'compileSdk: docs/android.md diz 35, o projeto gerado usa 36',
+      'Android Gradle Plugin: docs/android.md diz (nada), o projeto gerado usa 8.12.0',
     ]);
   });
 

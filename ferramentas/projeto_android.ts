@@ -2,7 +2,7 @@
 //   npx tsx ferramentas/projeto_android.ts SCRATCH_COPY
 // (the copy holds android/, rn.json and expo.json from the autolinking
 // commands, and node_modules). The native packages the app needs come from the
-// app's own imports; the build versions the README names come from the
+// app's own imports; the build versions docs/android.md names come from the
 // generated project and the Gradle plugins it applies.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -141,7 +141,7 @@ export interface VersoesAndroid {
   jdk: string;
 }
 
-/** The README's names for each version, in the order of its table. */
+/** docs/android.md's names for each version, in the order of its table. */
 export const ROTULOS_VERSOES: Readonly<Record<keyof VersoesAndroid, string>> = {
   compileSdk: 'compileSdk',
   targetSdk: 'targetSdk',
@@ -227,8 +227,8 @@ export function versoesDoProjeto(pastaAndroid: string, raiz: string): VersoesAnd
   };
 }
 
-/** The versions the README's table names, by their key; a row missing is absent. */
-export function versoesDoReadme(texto: string): Partial<VersoesAndroid> {
+/** The versions docs/android.md's table names, by their key; a row missing is absent. */
+export function versoesDoGuiaAndroid(texto: string): Partial<VersoesAndroid> {
   const achadas: Partial<VersoesAndroid> = {};
   for (const [chave, rotulo] of Object.entries(ROTULOS_VERSOES) as [keyof VersoesAndroid, string][]) {
     const escapado = rotulo.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
@@ -238,13 +238,13 @@ export function versoesDoReadme(texto: string): Partial<VersoesAndroid> {
   return achadas;
 }
 
-/** One line per version where the README and the project differ. */
-export function diferencasDeVersoes(projeto: VersoesAndroid, readme: Partial<VersoesAndroid>): string[] {
+/** One line per version where docs/android.md and the project differ. */
+export function diferencasDeVersoes(projeto: VersoesAndroid, guia: Partial<VersoesAndroid>): string[] {
   return (Object.keys(ROTULOS_VERSOES) as (keyof VersoesAndroid)[]).flatMap((chave) =>
-    readme[chave] === projeto[chave]
+    guia[chave] === projeto[chave]
       ? []
       : [
-          `${ROTULOS_VERSOES[chave]}: o README diz ${readme[chave] ?? '(nada)'}, o projeto gerado usa ${projeto[chave]}`,
+          `${ROTULOS_VERSOES[chave]}: docs/android.md diz ${guia[chave] ?? '(nada)'}, o projeto gerado usa ${projeto[chave]}`,
         ],
   );
 }
@@ -294,8 +294,8 @@ function principal(copia: string): number {
   const falhas = foraDoAutolinking(exigidos, pacotesLigados(rn, expo));
 
   const pastaAndroid = path.join(copia, 'android');
-  const readme = readFileSync(path.join(copia, 'README.md'), 'utf8');
-  falhas.push(...diferencasDeVersoes(versoesDoProjeto(pastaAndroid, copia), versoesDoReadme(readme)));
+  const guia = readFileSync(path.join(copia, 'docs', 'android.md'), 'utf8');
+  falhas.push(...diferencasDeVersoes(versoesDoProjeto(pastaAndroid, copia), versoesDoGuiaAndroid(guia)));
   falhas.push(
     ...diferencasDeVersaoApp(
       readFileSync(path.join(pastaAndroid, 'app/build.gradle'), 'utf8'),
@@ -320,7 +320,7 @@ function principal(copia: string): number {
     ),
   );
   console.log(`autolinking Android: ${[...exigidos.keys()].sort().join(', ')}`);
-  console.log(`versões do build conferidas com o README; versionCode e versionName vêm de app.json`);
+  console.log(`versões do build conferidas com docs/android.md; versionCode e versionName vêm de app.json`);
   console.log(
     `permissões não vistas aqui: as que as bibliotecas Maven baixadas pelo Gradle acrescentam na fusão do manifesto (${maven.size}: ${[...maven].sort().join(', ')}); confira no APK (aapt2 dump permissions)`,
   );

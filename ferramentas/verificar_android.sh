@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Generates the Android project offline in a scratch copy and checks it: every
-# native library the app imports is autolinked, the README names the versions
+# native library the app imports is autolinked, docs/android.md names the versions
 # the build uses, the manifests seen here declare every permission the code
 # asks for at run time and none that nothing uses (the Maven libraries' own
 # manifests are only merged by a real build), and the app still bundles for
@@ -28,7 +28,7 @@ fi
 EXPO_OFFLINE=1 npx expo-modules-autolinking react-native-config --platform android --json >rn.json
 EXPO_OFFLINE=1 npx expo-modules-autolinking resolve --platform android --json >expo.json
 # The packages with Android code that src/ imports (and their peers) must be
-# linked; the README's build versions and app.json's version must match the
+# linked; docs/android.md's build versions and app.json's version must match the
 # generated project.
 npx tsx ferramentas/projeto_android.ts "$copia"
 
