@@ -10,17 +10,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/semente';
-import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
-import {
-  type DemoEmTeste,
-  esperarAte,
-  esperarTexto,
-  iniciarDemoParaTelas,
-  pressionar,
-  renderizarPilha,
-} from '../verificacoes/apoio/demo_telas';
-import { TELAS, contaAberta } from '../verificacoes/apoio/telas_acessibilidade';
+import { esperarAte, esperarTexto, pressionar, renderizarPilha } from '../verificacoes/apoio/demo_telas';
+import { TELAS, contaAberta, usarDemoDasTelas } from '../verificacoes/apoio/telas_acessibilidade';
 import { tamanhos } from './tema';
 import { parametrosCompletos } from './variaveis_globais';
 import { estadoAcessivel } from './widgets/estado_acessivel';
@@ -116,18 +107,7 @@ function faltasDeAcessibilidade(): string[] {
 /** A control's least height in the fixtures that test other faults. */
 const ALVO = { minHeight: tamanhos.alvoToque };
 
-let demo: DemoEmTeste;
-let desinstalarCamera: () => void;
-
-beforeAll(async () => {
-  demo = await iniciarDemoParaTelas({ semente: carregarSemente(SEMENTE_COMPLETA) });
-  // The account screen's camera window runs on the scripted camera (none under Jest).
-  desinstalarCamera = instalarCameraSimulada(new CameraSimulada());
-});
-afterAll(async () => {
-  desinstalarCamera();
-  await demo.parar();
-});
+usarDemoDasTelas();
 
 describe('accessible names, roles and states, touch boxes, no fixed-height texts', () => {
   it.each(TELAS)('%s', async (_tela, abrir) => {

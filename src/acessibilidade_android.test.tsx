@@ -13,20 +13,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { SEMENTE_COMPLETA, carregarSemente } from '../ferramentas/servidor_demo/semente';
 import { mostrarPedirTexto, mostrarScannerProduto } from './capturar_pedido_dialogos';
 import { CelPedeEstoqueProduto, CelPedidoMostrarConta } from './classes_app';
 import { _mostrarDetalhesProduto, _mostrarEstoqueProduto } from './consulta_produtos_screen';
 import { LocalizacaoDialog } from './pedidos_externos_dialogos';
 import { PRODUTOS } from '../verificacoes/apoio/catalogo_captura';
+import { esperarTexto, renderizarPilha } from '../verificacoes/apoio/demo_telas';
 import {
-  type DemoEmTeste,
-  esperarTexto,
-  iniciarDemoParaTelas,
-  renderizarPilha,
-} from '../verificacoes/apoio/demo_telas';
-import { CameraSimulada, instalarCameraSimulada } from '../verificacoes/apoio/escaner_roteirizado';
-import { TELAS, contaAberta, dialogoSobreOMenu } from '../verificacoes/apoio/telas_acessibilidade';
+  TELAS,
+  contaAberta,
+  dialogoSobreOMenu,
+  usarDemoDasTelas,
+} from '../verificacoes/apoio/telas_acessibilidade';
 import { mostrarCupomImpresso } from './widgets/cupom_impresso';
 import { BotaoPreenchido } from './widgets/botoes';
 import { abrirProgresso, confirmar, mostrarMensagem } from './widgets/dialogos';
@@ -168,17 +166,7 @@ function faltasNoAndroid(): string[] {
   return faltas;
 }
 
-let demo: DemoEmTeste;
-let desinstalarCamera: () => void;
-
-beforeAll(async () => {
-  demo = await iniciarDemoParaTelas({ semente: carregarSemente(SEMENTE_COMPLETA) });
-  desinstalarCamera = instalarCameraSimulada(new CameraSimulada());
-});
-afterAll(async () => {
-  desinstalarCamera();
-  await demo.parar();
-});
+usarDemoDasTelas();
 
 // [dialog, how to open it over the menu] for the dialogs the screens' walk does not reach.
 const DIALOGOS: [string, () => Promise<unknown>][] = [

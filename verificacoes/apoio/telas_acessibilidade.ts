@@ -9,8 +9,35 @@ import { mostrarClienteLocalizacao } from '../../src/widgets/cliente_localizacao
 import { confirmar, escolherDaLista, mostrarMensagem } from '../../src/widgets/dialogos';
 import { mostrarEntradaNumerica } from '../../src/widgets/entrada_numerica';
 import { lojaCompartilhada } from '../../src/widgets/servicos_tela';
+import { SEMENTE_COMPLETA, carregarSemente } from '../../ferramentas/servidor_demo/semente';
 import { PRODUTOS, SETORES } from './catalogo_captura';
-import { abrirNaPilha, esperarAte, esperarTexto, pressionar, renderizarPilha } from './demo_telas';
+import {
+  abrirNaPilha,
+  type DemoEmTeste,
+  esperarAte,
+  esperarTexto,
+  iniciarDemoParaTelas,
+  pressionar,
+  renderizarPilha,
+} from './demo_telas';
+import { CameraSimulada, instalarCameraSimulada } from './escaner_roteirizado';
+
+/**
+ * The demo restaurant with every optional parameter on, for the whole file, and
+ * the scripted camera (none under Jest) for the account screen's camera window.
+ */
+export function usarDemoDasTelas(): void {
+  let demo: DemoEmTeste;
+  let desinstalarCamera: () => void;
+  beforeAll(async () => {
+    demo = await iniciarDemoParaTelas({ semente: carregarSemente(SEMENTE_COMPLETA) });
+    desinstalarCamera = instalarCameraSimulada(new CameraSimulada());
+  });
+  afterAll(async () => {
+    desinstalarCamera();
+    await demo.parar();
+  });
+}
 
 /** The menu, once its count of stored orders has settled (it updates the tile). */
 export async function sobreOMenu(): Promise<void> {

@@ -16,15 +16,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Roteiro, Troca } from './aparelho/percurso';
-import {
-  baixarParaMotor,
-  compilarPrograma,
-  executarComando,
-  executarPrograma,
-  exportarPacoteAndroid,
-} from './pacote_android';
+import { baixarParaMotor, compilarPrograma, executarPrograma, exportarPacoteAndroid } from './pacote_android';
 import { ENDERECO_APARELHO, type Gravacao, PASSOS_DO_PERCURSO, semRelogio } from './percurso_pacote';
-import { empacotarParaHermes, type MotorHermes, motorHermes, nomeDoMotor, RAIZ_PROJETO } from './vm_hermes';
+import {
+  empacotarParaHermes,
+  executarComando,
+  type MotorHermes,
+  motorHermes,
+  nomeDoMotor,
+  RAIZ_PROJETO,
+} from './vm_hermes';
 
 const TELA_DE_ERRO = 'Algo deu errado nesta tela';
 

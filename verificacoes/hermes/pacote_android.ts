@@ -3,43 +3,13 @@
 // VM is the old one, join it with a scripted native side and a drive, compile
 // and run. Every stage is timed, so the check can print where its time went.
 
-import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { transformAsync } from '@babel/core';
 
-import { type MotorHermes, RAIZ_PROJETO, type ResultadoHermes } from './vm_hermes';
-
-/** Runs a command and collects its output. */
-export function executarComando(
-  comando: string,
-  argumentos: readonly string[],
-  opcoes: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
-): Promise<ResultadoHermes> {
-  return new Promise((resolver, rejeitar) => {
-    const inicio = performance.now();
-    const processo = spawn(comando, argumentos, {
-      cwd: opcoes.cwd ?? RAIZ_PROJETO,
-      env: opcoes.env ?? process.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const saida: Buffer[] = [];
-    const erros: Buffer[] = [];
-    processo.stdout.on('data', (pedaco: Buffer) => saida.push(pedaco));
-    processo.stderr.on('data', (pedaco: Buffer) => erros.push(pedaco));
-    processo.on('error', rejeitar);
-    processo.on('close', (status) =>
-      resolver({
-        status,
-        saida: Buffer.concat(saida).toString('utf8'),
-        erros: Buffer.concat(erros).toString('utf8'),
-        duracaoMs: performance.now() - inicio,
-      }),
-    );
-  });
-}
+import { executarComando, type MotorHermes, type ResultadoHermes } from './vm_hermes';
 
 /**
  * The Android bundle as the release build makes it, before its compilation

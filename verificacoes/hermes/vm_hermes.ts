@@ -179,10 +179,19 @@ export interface OpcoesExecutar {
   memoriaPropria?: boolean;
 }
 
-function rodar(caminho: string, argumentos: readonly string[]): Promise<ResultadoHermes> {
-  return new Promise<ResultadoHermes>((resolver, rejeitar) => {
+/** Runs a command and collects its output. */
+export function executarComando(
+  comando: string,
+  argumentos: readonly string[],
+  opcoes: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<ResultadoHermes> {
+  return new Promise((resolver, rejeitar) => {
     const inicio = performance.now();
-    const processo = spawn(caminho, argumentos, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const processo = spawn(comando, argumentos, {
+      cwd: opcoes.cwd ?? RAIZ_PROJETO,
+      env: opcoes.env ?? process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const saida: Buffer[] = [];
     const erros: Buffer[] = [];
     processo.stdout.on('data', (pedaco: Buffer) => saida.push(pedaco));
@@ -212,7 +221,12 @@ export async function executarNoHermes(
     let executado = arquivo;
     if (opcoes.memoriaPropria) {
       executado = path.join(pasta, 'pacote.hbc');
-      const compilacao = await rodar(motor.caminho, ['-w', '-emit-binary', `-out=${executado}`, arquivo]);
+      const compilacao = await executarComando(motor.caminho, [
+        '-w',
+        '-emit-binary',
+        `-out=${executado}`,
+        arquivo,
+      ]);
       if (compilacao.status !== 0) return compilacao;
     }
     const argumentos = [
@@ -226,8 +240,8 @@ export async function executarNoHermes(
     ];
     // `; exit` keeps the shell from exec'ing the VM in its own place.
     return await (opcoes.memoriaPropria
-      ? rodar('/bin/sh', ['-c', '"$0" "$@"; exit $?', motor.caminho, ...argumentos])
-      : rodar(motor.caminho, argumentos));
+      ? executarComando('/bin/sh', ['-c', '"$0" "$@"; exit $?', motor.caminho, ...argumentos])
+      : executarComando(motor.caminho, argumentos));
   } finally {
     await rm(pasta, { recursive: true, force: true });
   }
