@@ -12,6 +12,7 @@ import type { TransportesBluetooth } from './plataforma/bluetooth_tipos';
 import type { ConectorTcp } from './plataforma/conector_tcp_tipos';
 import type { InterfaceRede } from './plataforma/rede_local_tipos';
 import type { ReservaDoBanco } from './plataforma/reserva_espaco_tipos';
+import type { PropsImagemFoto } from './widgets/imagem_foto_tipos';
 
 export interface ContratoBancoSqlite {
   abrirBancoSqlite: AbrirBancoSqlite;
@@ -45,6 +46,10 @@ export interface ContratoTextoAjustado {
   TextoAjustado(props: TextProps): ReactElement;
 }
 
+export interface ContratoImagemFoto {
+  ImagemFoto(props: PropsImagemFoto): ReactElement;
+}
+
 /** `Variante` satisfies `Contrato`; otherwise the line naming it fails to compile. */
 export type Cumpre<Contrato, Variante extends Contrato> = Variante;
 
@@ -71,4 +76,6 @@ export type VariantesConferidas = [
   Cumpre<ContratoUuid, typeof import('./plataforma/uuid.web')>,
   Cumpre<ContratoTextoAjustado, typeof import('./widgets/texto_ajustado')>,
   Cumpre<ContratoTextoAjustado, typeof import('./widgets/texto_ajustado.web')>,
+  Cumpre<ContratoImagemFoto, typeof import('./widgets/imagem_foto')>,
+  Cumpre<ContratoImagemFoto, typeof import('./widgets/imagem_foto.web')>,
 ];

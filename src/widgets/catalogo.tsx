@@ -5,7 +5,7 @@
 // never decode or re-encode photos while they scroll or redraw.
 
 import { type ReactElement, type ReactNode, memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _formatarValorSemCifrao } from '../formatos';
 import type { CelProdutos, CelSetores } from '../classes_app';
@@ -15,6 +15,7 @@ import { escolherDaLista } from './dialogos';
 import { idDialogoNoTopo } from './host_dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
 import { Icone } from './icone';
+import { ImagemFoto } from './imagem_foto';
 import { useUmaDeCadaVez } from './uma_de_cada_vez';
 import { estadoAcessivel } from './estado_acessivel';
 
@@ -74,14 +75,10 @@ const FotoProduto = memo(function FotoProduto({ produto }: { produto: CelProduto
   return (
     <View style={estilos.areaFoto} testID="area-foto">
       {uri !== null ? (
-        <Image
-          source={{ uri }}
-          resizeMode="cover"
-          style={estilos.foto}
-          // Named as an image: a name on the plain box react-native-web draws it in is read by no one.
-          role="img"
-          accessibilityLabel={`Foto de ${produto.descricao}`}
-          onError={() => {
+        <ImagemFoto
+          uri={uri}
+          rotulo={`Foto de ${produto.descricao}`}
+          aoFalhar={() => {
             // Bytes with a picture's signature that still do not decode: remembered, the area stays empty.
             fotosComFalha.add(produto);
             setFalhou(true);
@@ -244,10 +241,6 @@ const estilos = StyleSheet.create({
     borderRadius: catalogo.raioFoto,
     backgroundColor: catalogo.fundoFoto,
     overflow: 'hidden',
-  },
-  foto: {
-    width: catalogo.tamanhoFoto,
-    height: catalogo.tamanhoFoto,
   },
   textos: {
     flex: 1,

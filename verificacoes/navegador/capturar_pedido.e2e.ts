@@ -33,6 +33,45 @@ async function lerAdmin<T>(porta: number, caminho: string): Promise<T> {
   return (await resposta.json()) as T;
 }
 
+/**
+ * The product rows' photos: each area holds one picture, named by its product,
+ * and every picture has decoded by the time the list is idle.
+ */
+async function conferirFotos(pagina: Page): Promise<void> {
+  const areas = pagina.getByTestId('lista-produtos').getByTestId('area-foto');
+  await areas.first().waitFor({ timeout: TEMPO_ESPERA_MS });
+  await pagina.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="area-foto"] img')].every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+    undefined,
+    { timeout: TEMPO_ESPERA_MS },
+  );
+  const fotos = await areas.evaluateAll((caixas) =>
+    caixas.map((caixa) => {
+      const imagens = [...caixa.querySelectorAll('img')];
+      const linha = caixa.closest('[data-testid^="produto-"]');
+      return {
+        imagens: imagens.length,
+        nome: imagens[0]?.getAttribute('alt') ?? null,
+        decodificada: imagens.every((img) => img.naturalWidth > 0),
+        descricao: linha?.textContent ?? '',
+      };
+    }),
+  );
+  const comFoto = fotos.filter((f) => f.imagens > 0);
+  assert.ok(comFoto.length > 0, 'nenhuma foto na lista');
+  for (const foto of comFoto) {
+    assert.equal(foto.imagens, 1, `a foto de "${foto.descricao}" desenhada mais de uma vez`);
+    assert.ok(foto.decodificada, `a foto de "${foto.descricao}" não decodificou`);
+    assert.ok(
+      foto.nome !== null && foto.nome.startsWith('Foto de ') && foto.descricao.includes(foto.nome.slice(8)),
+      `a foto de "${foto.descricao}" se chama "${foto.nome}"`,
+    );
+  }
+}
+
 caso(
   'pedido: MESA 5 com item simples, pesado, com preparo e adicional, pizza de dois sabores',
   async (ctx) => {
@@ -47,6 +86,7 @@ caso(
     await clicarTexto(pagina, 'ENTRA');
     await esperarTexto(pagina, 'MESA 5');
     await esperarTexto(pagina, 'Escolha o item desejado');
+    await conferirFotos(pagina);
 
     // A plain product: no question.
     await clicarEm(pagina, 'lista-produtos', 'ÁGUA MINERAL 500ML');
