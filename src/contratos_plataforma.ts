@@ -12,6 +12,7 @@ import type { TransportesBluetooth } from './plataforma/bluetooth_tipos';
 import type { ConectorTcp } from './plataforma/conector_tcp_tipos';
 import type { InterfaceRede } from './plataforma/rede_local_tipos';
 import type { ReservaDoBanco } from './plataforma/reserva_espaco_tipos';
+import type { PropsIcone } from './widgets/icone_imagens';
 import type { PropsImagemFoto } from './widgets/imagem_foto_tipos';
 
 export interface ContratoBancoSqlite {
@@ -24,6 +25,10 @@ export interface ContratoBluetooth {
 
 export interface ContratoConectorTcp {
   conectorPadrao: ConectorTcp;
+}
+
+export interface ContratoAgendaListas {
+  instalarAgendaListas(): void;
 }
 
 export interface ContratoEscalaTexto {
@@ -50,6 +55,11 @@ export interface ContratoImagemFoto {
   ImagemFoto(props: PropsImagemFoto): ReactElement;
 }
 
+export interface ContratoIcone {
+  Icone(props: PropsIcone): ReactElement;
+  decorativo: typeof import('./widgets/icone_imagens').decorativo;
+}
+
 /** `Variante` satisfies `Contrato`; otherwise the line naming it fails to compile. */
 export type Cumpre<Contrato, Variante extends Contrato> = Variante;
 
@@ -63,6 +73,8 @@ export type VariantesConferidas = [
   Cumpre<ContratoConectorTcp, typeof import('./plataforma/conector_tcp_padrao')>,
   Cumpre<ContratoConectorTcp, typeof import('./plataforma/conector_tcp_padrao.native')>,
   Cumpre<ContratoConectorTcp, typeof import('./plataforma/conector_tcp_padrao.web')>,
+  Cumpre<ContratoAgendaListas, typeof import('./plataforma/agenda_listas')>,
+  Cumpre<ContratoAgendaListas, typeof import('./plataforma/agenda_listas.web')>,
   Cumpre<ContratoEscalaTexto, typeof import('./plataforma/escala_texto')>,
   Cumpre<ContratoEscalaTexto, typeof import('./plataforma/escala_texto.web')>,
   Cumpre<ContratoInterfacesRede, typeof import('./plataforma/interfaces_rede')>,
@@ -78,4 +90,6 @@ export type VariantesConferidas = [
   Cumpre<ContratoTextoAjustado, typeof import('./widgets/texto_ajustado.web')>,
   Cumpre<ContratoImagemFoto, typeof import('./widgets/imagem_foto')>,
   Cumpre<ContratoImagemFoto, typeof import('./widgets/imagem_foto.web')>,
+  Cumpre<ContratoIcone, typeof import('./widgets/icone')>,
+  Cumpre<ContratoIcone, typeof import('./widgets/icone.web')>,
 ];

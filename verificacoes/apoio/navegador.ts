@@ -73,7 +73,8 @@ export interface Contexto {
   iniciarPreviewProcesso(argumentos: string[]): Promise<PreviewProcesso>;
   servidorRoteirizado(respostas: Readonly<Record<string, string>>): Promise<ServidorRoteirizado>;
   /** A fresh browser context at the phone's size, on the start screen. Outside requests fail the case. */
-  abrirApp(url: string): Promise<Page>;
+  /** `antesDoApp`: a script the page runs before any of its own (Playwright's init script). */
+  abrirApp(url: string, opcoes?: { antesDoApp?: string }): Promise<Page>;
   /** Runs when the case ends, newest first. */
   aoFinal(limpeza: () => Promise<unknown> | unknown): void;
 }
@@ -323,9 +324,10 @@ export function criarContexto(navegador: Browser, dist: string, recursos: Recurs
       aoFinal(() => servidor.parar());
       return servidor;
     },
-    async abrirApp(url) {
+    async abrirApp(url, opcoes) {
       const contexto = await navegador.newContext({ viewport: TELA_CELULAR, locale: 'pt-BR' });
       aoFinal(() => contexto.close());
+      if (opcoes?.antesDoApp) await contexto.addInitScript(opcoes.antesDoApp);
       const pagina = await contexto.newPage();
       recursos.paginas.push(pagina);
       pagina.on('pageerror', (erro) => recursos.errosDaPagina.push(erro.message));

@@ -72,6 +72,49 @@ async function conferirFotos(pagina: Page): Promise<void> {
   }
 }
 
+/** `cores.primaria` of src/tema.ts, as the page computes it. */
+const COR_ICONE = 'rgb(11, 69, 102)';
+
+/**
+ * The product rows' "+" icons: each is a box of the primary colour cut by its
+ * picture as a mask, and that picture loads; no row carries an SVG tint filter.
+ */
+async function conferirIcones(pagina: Page): Promise<void> {
+  const icones = await pagina.getByTestId('lista-produtos').evaluate(async (lista) => {
+    const botoes = [...lista.querySelectorAll('[aria-label="Adicionar"]')];
+    const lidos = [];
+    for (const botao of botoes) {
+      const icone = botao.querySelector('div');
+      const estilo = icone ? getComputedStyle(icone) : null;
+      const mascara = estilo
+        ? estilo.getPropertyValue('mask-image') || estilo.getPropertyValue('-webkit-mask-image')
+        : '';
+      const endereco = /url\("?([^")]+)"?\)/.exec(mascara)?.[1] ?? null;
+      lidos.push({
+        cor: estilo?.backgroundColor ?? null,
+        largura: icone?.getBoundingClientRect().width ?? 0,
+        larguraImagem:
+          endereco === null
+            ? 0
+            : await new Promise<number>((resolver) => {
+                const imagem = new Image();
+                imagem.onload = () => resolver(imagem.naturalWidth);
+                imagem.onerror = () => resolver(0);
+                imagem.src = endereco;
+              }),
+      });
+    }
+    return { lidos, filtros: lista.querySelectorAll('svg filter').length };
+  });
+  assert.ok(icones.lidos.length > 0, 'nenhum botão "Adicionar" na lista');
+  assert.equal(icones.filtros, 0, 'ícones da lista pintados por filtro SVG');
+  for (const [i, icone] of icones.lidos.entries()) {
+    assert.ok(icone.largura > 0, `ícone ${i} sem tamanho`);
+    assert.ok(icone.larguraImagem > 0, `ícone ${i}: a máscara não carregou`);
+    assert.equal(icone.cor, COR_ICONE, `ícone ${i} com outra cor`);
+  }
+}
+
 caso(
   'pedido: MESA 5 com item simples, pesado, com preparo e adicional, pizza de dois sabores',
   async (ctx) => {
@@ -87,6 +130,7 @@ caso(
     await esperarTexto(pagina, 'MESA 5');
     await esperarTexto(pagina, 'Escolha o item desejado');
     await conferirFotos(pagina);
+    await conferirIcones(pagina);
 
     // A plain product: no question.
     await clicarEm(pagina, 'lista-produtos', 'ÁGUA MINERAL 500ML');
@@ -152,9 +196,12 @@ async function capturaDaMesa5(
   ctx: Contexto,
   janela: { width: number; height: number },
   escala = 1,
+  antesDoApp?: string,
 ): Promise<Page> {
   const preview = await ctx.iniciarPreview([]);
-  const pagina = await ctx.abrirApp(escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`);
+  const pagina = await ctx.abrirApp(escala === 1 ? preview.url : `${preview.url}?escalaTexto=${escala}`, {
+    antesDoApp,
+  });
   await pagina.setViewportSize(janela);
   await iniciarAteOMenu(pagina);
   await clicarTexto(pagina, 'ABRIR MESA');
@@ -236,3 +283,33 @@ caso('pedido: as opções dizem de que produto são e que há mais escolhas abai
   });
   await sinal.waitFor({ state: 'hidden', timeout: TEMPO_ESPERA_MS });
 });
+
+// Chromium holds idle callbacks back for about half a second after a key or a
+// tap; here they never come at all. The list fills what shows by itself; the
+// rows ahead of it, which a quick scroll reaches next, must come anyway: after
+// a search with many matches, at least two list heights of rows below the box.
+caso(
+  'pedido: a lista de produtos desenha as linhas adiante sem esperar o navegador ficar ocioso',
+  async (ctx) => {
+    const semOcio = 'window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => {};';
+    const pagina = await capturaDaMesa5(ctx, { width: 412, height: 915 }, 1, semOcio);
+    await pagina.getByTestId('campo-busca').fill('a');
+    const adiante = () =>
+      pagina.evaluate(() => {
+        const caixa = document.querySelector('[data-testid="lista-produtos"]')?.getBoundingClientRect();
+        const linhas = [...document.querySelectorAll('[data-testid^="linha-produto-"]')];
+        const fim = linhas.length > 0 ? linhas[linhas.length - 1].getBoundingClientRect().bottom : 0;
+        return { alturas: caixa ? (fim - caixa.bottom) / caixa.height : 0, linhas: linhas.length };
+      });
+    const prazo = Date.now() + TEMPO_ESPERA_MS;
+    let medida = await adiante();
+    while (medida.alturas < 2 && Date.now() < prazo) {
+      await pagina.waitForTimeout(100);
+      medida = await adiante();
+    }
+    assert.ok(
+      medida.alturas >= 2,
+      `${medida.linhas} linhas, ${medida.alturas.toFixed(1)} alturas da lista abaixo dela (mínimo 2)`,
+    );
+  },
+);
