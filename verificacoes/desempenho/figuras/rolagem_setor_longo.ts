@@ -17,14 +17,25 @@
 // B, the floor: the sector of 50 products of the same catalogue, the same
 //    screen, rows, speed and time: its whole 50 rows, then from its top again,
 //    over and over; what scrolling costs whatever the list's length.
-// Rounds ABBA (one scroll of each sector per round), each figure the median of
-// the rounds' ratios of that quantity. A round where neither side had a slow
-// frame counts as equal sides; one where only B had none counts as unbounded.
+// Rounds ABBA (one scroll of each sector per round). P8 pools the rounds: the
+// share of slow frames over all of a side's frames, A's against B's. Slow
+// frames are rare once the list draws well (a few of a round's 1,800 frames on
+// either side), and a ratio of such counts round by round swings from 0 to
+// unbounded on a single frame. Neither side with a slow frame counts as equal
+// sides; only B without one, as unbounded. P8p95 is the median of the rounds'
+// ratios of their 95th percentiles.
 // Target: each at most 1.5.
 
 import type { Page } from 'playwright-core';
 
-import { percentil, progresso, resultadoDe, rodadasAlternadas, type ResultadoFigura } from '../mediana';
+import {
+  percentil,
+  progresso,
+  razaoDaRodada,
+  resultadoDe,
+  rodadasAlternadas,
+  type ResultadoFigura,
+} from '../mediana';
 import {
   abrirCaptura,
   catalogoGrandeEmArquivo,
@@ -93,6 +104,10 @@ function rolar(pagina: Page, ultimoCodigo: string, duracaoMs: number): Promise<R
   })`) as Promise<Rolagem>;
 }
 
+function soma(valores: readonly number[]): number {
+  return valores.reduce((total, v) => total + v, 0);
+}
+
 export const figura = {
   nome: 'P8',
   outrosNomes: ['P8p95'],
@@ -115,11 +130,11 @@ export const figura = {
         }
         const { duracoes, linhas } = rolagem;
         const lentos = duracoes.filter((d) => d > QUADRO_LENTO_MS).length;
-        return { parcela: (lentos / duracoes.length) * 100, p95: percentil(duracoes, 0.95), linhas };
+        return { lentos, quadros: duracoes.length, p95: percentil(duracoes, 0.95), linhas };
       };
-      const { parcela, p95, linhas } = await rodadasAlternadas({
+      const { lentos, quadros, p95, linhas } = await rodadasAlternadas({
         nome: 'P8',
-        unidades: { parcela: '%', p95: 'ms', linhas: 'linhas' },
+        unidades: { lentos: 'quadros lentos', quadros: 'quadros', p95: 'ms', linhas: 'linhas' },
         ladoA: (rodada) => medirSetor(grande, rodada),
         ladoB: (rodada) => medirSetor(pequeno, rodada),
         rodadas: RODADAS,
@@ -137,12 +152,20 @@ export const figura = {
             `(mínimo ${LINHAS_MINIMAS_A}): a rolagem não mediu a lista longa, sem figura`,
         );
       }
+      const lentosA = soma(lentos.valoresA);
+      const lentosB = soma(lentos.valoresB);
+      const parcelaA = (lentosA / soma(quadros.valoresA)) * 100;
+      const parcelaB = (lentosB / soma(quadros.valoresB)) * 100;
       progresso(
-        `P8: quadros acima de ${QUADRO_LENTO_MS} ms (mediana): ${grande.produtos} produtos ${parcela.medianaA.toFixed(1)} %, ` +
-          `${pequeno.produtos} produtos ${parcela.medianaB.toFixed(1)} %; percentil 95: ` +
+        `P8: quadros acima de ${QUADRO_LENTO_MS} ms em todas as rodadas: ${grande.produtos} produtos ${lentosA} de ` +
+          `${soma(quadros.valoresA)} (${parcelaA.toFixed(2)} %), ${pequeno.produtos} produtos ${lentosB} de ` +
+          `${soma(quadros.valoresB)} (${parcelaB.toFixed(2)} %); percentil 95 (mediana): ` +
           `${p95.medianaA.toFixed(1)} ms e ${p95.medianaB.toFixed(1)} ms`,
       );
-      return [resultadoDe(parcela, '%', 'P8'), resultadoDe(p95, 'ms', 'P8p95')];
+      return [
+        { nome: 'P8', razao: razaoDaRodada(parcelaA, parcelaB), a: parcelaA, b: parcelaB, unidade: '%' },
+        resultadoDe(p95, 'ms', 'P8p95'),
+      ];
     });
   },
 };
