@@ -327,6 +327,38 @@ export function arranjoCorpo(
 }
 
 // ---------------------------------------------------------------------------
+// The product list
+
+export interface JanelaLista {
+  /** The list's own box, once measured; null before. */
+  alturaCaixa: number | null;
+  /** The shortest a row can be at the user's text size, its divider included. */
+  alturaLinha: number;
+  /** The list's window, in boxes (its windowSize): its own and as many above as below. */
+  janela: number;
+  /** The first pass before the box is measured. */
+  padrao: number;
+  maximo: number;
+}
+
+/**
+ * Rows a freshly drawn product list draws in its first pass: what its window holds at the top
+ * (its own box and the boxes below it that the window keeps), so that a new sector or search is
+ * drawn in one pass instead of a first batch and the rest a batching period later.
+ */
+export function linhasPrimeiraPassada({
+  alturaCaixa,
+  alturaLinha,
+  janela,
+  padrao,
+  maximo,
+}: JanelaLista): number {
+  if (alturaCaixa === null || alturaCaixa <= 0 || alturaLinha <= 0) return padrao;
+  const caixas = 1 + (janela - 1) / 2;
+  return Math.max(1, Math.min(maximo, Math.ceil((alturaCaixa * caixas) / alturaLinha)));
+}
+
+// ---------------------------------------------------------------------------
 // Search
 
 /** Trimmed and lower-cased; accents are kept. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, FlatList, ScrollView, StyleSheet } from 'react-native';
 
 import {
   type CamposDe,
@@ -505,6 +505,35 @@ describe('search', () => {
     expect(campoBusca().props.value).toBe('');
     expect(codigosListados()).toEqual(['101', 'caf1', '103', '12', '120']);
     expect(captura().getByLabelText('Buscar').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('draws a new search or sector as a fresh list asking for the rows its window holds at the top', async () => {
+    const itens = Array.from({ length: 80 }, (_, i) =>
+      produto({ codigo: String(9000 + i), setor: 1n, descricao: `ITEM ${i}` }),
+    );
+    const janela = { width: 750, height: 1334, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: janela, screen: janela });
+    await comCatalogo({}, [...Object.values(PRODUTOS), ...itens]);
+    const lista = () => screen.UNSAFE_getByType(FlatList);
+    // Before its box is measured, the fixed first batch.
+    expect(lista().props.initialNumToRender).toBe(12);
+    await act(async () =>
+      fireEvent(screen.getByTestId('lista-produtos'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
+      }),
+    );
+    const doSetor = lista().instance;
+    await buscar('item');
+    // A box of 300, rows of at least 57 (48, their padding and divider; no photos): the window of
+    // 7 boxes holds 4 at the top, 1,200 px, 22 rows, drawn in the list's first pass.
+    expect(lista().instance).not.toBe(doSetor);
+    expect(lista().props.initialNumToRender).toBe(22);
+    // The next keys narrow the same list.
+    const daBusca = lista().instance;
+    await buscar('item 1');
+    expect(lista().instance).toBe(daBusca);
+    await escolherSetor('PIZZAS');
+    expect(lista().instance).not.toBe(daBusca);
   });
 
   it('"Entra" writes the trimmed text back and selects the exact code, never a longer one', async () => {

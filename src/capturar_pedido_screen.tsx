@@ -22,6 +22,7 @@ import {
   FlatList,
   Image,
   Keyboard,
+  type LayoutChangeEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +40,7 @@ import {
   type ReservaCorpo,
   _textoAtendente,
   arranjoCorpo,
+  linhasPrimeiraPassada,
   textoPessoas,
 } from './capturar_pedido_regras';
 import { _formatarQuantidade } from './formatos';
@@ -423,6 +425,8 @@ interface PropsListaProdutos {
   aoAdicionar: (produto: CelProdutos) => void;
   buscaAtiva: boolean;
   usarFotos: boolean;
+  /** Which list this is: a sector's, or a search's. */
+  qualLista: string;
   /** Inside the scrolling page: as high as its rows, scrolled by the page. */
   naRolagemDaPagina?: boolean;
 }
@@ -437,6 +441,7 @@ const _ListaProdutos = memo(function ListaProdutos({
   aoAdicionar,
   buscaAtiva,
   usarFotos,
+  qualLista,
   naRolagemDaPagina = false,
 }: PropsListaProdutos): ReactElement {
   const desenharLinha = useCallback(
@@ -445,6 +450,7 @@ const _ListaProdutos = memo(function ListaProdutos({
     ),
     [usarFotos, aoTocar, aoAdicionar],
   );
+  const primeiraPassada = usePrimeiraPassada(usarFotos, naRolagemDaPagina);
   if (produtos.length === 0) {
     return (
       <View style={estilos.centro}>
@@ -458,11 +464,15 @@ const _ListaProdutos = memo(function ListaProdutos({
     <View style={naRolagemDaPagina ? undefined : estilos.listaProdutos}>
       <Text style={estilos.cabecalhoPainel}>Escolha o item desejado</Text>
       <FlatList
+        // A new sector or search is a new list, drawn from its top in one pass; the next keys of a
+        // search narrow the same list.
+        key={qualLista}
         data={produtos}
         keyExtractor={(p, i) => `${i}:${p.codigo}`}
         renderItem={desenharLinha}
         ItemSeparatorComponent={Divisor}
-        initialNumToRender={capturaPedido.linhasIniciaisLista}
+        initialNumToRender={primeiraPassada.linhas}
+        onLayout={primeiraPassada.aoMedir}
         maxToRenderPerBatch={capturaPedido.lotesLista}
         windowSize={capturaPedido.janelaLista}
         keyboardShouldPersistTaps="handled"
@@ -471,6 +481,31 @@ const _ListaProdutos = memo(function ListaProdutos({
     </View>
   );
 });
+
+/**
+ * The rows a fresh list draws at once, from the list's box as last measured: after the first
+ * key of a search the rows below the box came a batching period after the rest.
+ */
+function usePrimeiraPassada(
+  usarFotos: boolean,
+  naRolagemDaPagina: boolean,
+): { linhas: number; aoMedir: ((e: LayoutChangeEvent) => void) | undefined } {
+  const escala = useEscalaTexto();
+  const [alturaCaixa, setAlturaCaixa] = useState<number | null>(null);
+  const aoMedir = useCallback((e: LayoutChangeEvent) => setAlturaCaixa(e.nativeEvent.layout.height), []);
+  // Inside the scrolling page the list is as tall as its rows: its box says nothing of the window.
+  if (naRolagemDaPagina) return { linhas: capturaPedido.linhasIniciaisLista, aoMedir: undefined };
+  const alturaLinha =
+    (usarFotos ? catalogo.tamanhoFoto : tamanhos.alturaLinhaLista) + 2 * espacos.xs + bordas.fina;
+  const linhas = linhasPrimeiraPassada({
+    alturaCaixa,
+    alturaLinha: alturaLinha * escala,
+    janela: capturaPedido.janelaLista,
+    padrao: capturaPedido.linhasIniciaisLista,
+    maximo: capturaPedido.linhasMaximasPrimeiraPassada,
+  });
+  return { linhas, aoMedir };
+}
 
 function Divisor(): ReactElement {
   return <View style={estilos.divisor} />;
@@ -644,6 +679,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         aoAdicionar={estado.adicionarProduto}
         buscaAtiva={buscaAtivaAdiada}
         usarFotos={estado._usarFotos}
+        qualLista={buscaAtivaAdiada ? 'busca' : `setor ${String(estado._setor)}`}
         naRolagemDaPagina={rolarCorpo}
       />
     </View>

@@ -397,6 +397,8 @@ export const capturaPedido = {
   caixaMarcada: 22,
   /** Rows a product list draws at first; the rest as it scrolls. */
   linhasIniciaisLista: 12,
+  /** At most this many in a fresh list's first pass, whatever its box. */
+  linhasMaximasPrimeiraPassada: 40,
   lotesLista: 10,
   janelaLista: 7,
   /** How long the scrolling phone body keeps to its end after a line changes, while it is drawn. */
