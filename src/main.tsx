@@ -21,6 +21,7 @@ import { BotaoVoltarTitulo } from './widgets/botoes';
 import { AreaControles } from './widgets/foco_dialogo';
 import { fecharTodosDialogos, HostDialogos } from './widgets/host_dialogos';
 import { LimiteErro } from './widgets/limite_erro';
+import { TituloCabecalho } from './widgets/titulo_cabecalho';
 import { lojaCompartilhada } from './widgets/servicos_tela';
 
 export const TITULO_APP = 'Pratixo';
@@ -98,6 +99,9 @@ function RaizProtegida({ rota }: { rota: keyof ParamList }): ReactElement {
               ...opcoesCabecalho,
               headerBackButtonDisplayMode: 'minimal',
               title: TITULO_APP,
+              headerTitle: ({ children, tintColor }) => (
+                <TituloCabecalho tintColor={tintColor}>{children}</TituloCabecalho>
+              ),
               headerLeft: (props) =>
                 props.canGoBack ? <BotaoVoltarTitulo {...props} onPress={navigation.goBack} /> : null,
             })}

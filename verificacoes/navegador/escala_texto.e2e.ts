@@ -43,11 +43,27 @@ async function semRolarDocumento(pagina: Page): Promise<void> {
   await pagina.evaluate(() => window.scrollTo(0, 0));
 }
 
+/** The title bar's title of the page on top, when it has one: whole, inside the page. */
+async function problemaDoTitulo(pagina: Page): Promise<string | null> {
+  const titulos = pagina.getByRole('heading', { level: 1 }).filter({ visible: true });
+  if ((await titulos.count()) === 0) return null;
+  return titulos.last().evaluate((el) => {
+    const caixa = el.getBoundingClientRect();
+    const texto = (el as HTMLElement).innerText;
+    if (el.scrollWidth > el.clientWidth + 1)
+      return `título "${texto}" cortado (${el.scrollWidth} em ${el.clientWidth})`;
+    if (caixa.right > document.documentElement.clientWidth + 1) return `título "${texto}" sai da página`;
+    return null;
+  });
+}
+
 /** Adds what is wrong on the screen shown now to `achados`, so that one run lists every screen's faults. */
 async function conferirTela(pagina: Page, tela: string, achados: string[]): Promise<void> {
   await semRolarDocumento(pagina);
   await esperarQuieta(pagina);
   for (const problema of await problemasDeTexto(pagina)) achados.push(`${tela}: ${problema}`);
+  const titulo = await problemaDoTitulo(pagina);
+  if (titulo !== null) achados.push(`${tela}: ${titulo}`);
 }
 
 /** Each screenshot once, at the first page size. */
