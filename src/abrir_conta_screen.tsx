@@ -39,6 +39,7 @@ import { Icone, decorativo } from './widgets/icone';
 import { useLayoutCompacto } from './widgets/layout_adaptativo';
 import { useServicos } from './widgets/servicos_tela';
 import { type TeclaGrade, TecladoGrade } from './widgets/teclado_grade';
+import { LinhaErro } from './widgets/linha_erro';
 
 // ---- panels ------------------------------------------------------------------
 
@@ -304,7 +305,7 @@ export function AbrirContaScreen({ navigation, route }: PropsTela<'AbrirContaScr
           nomeAtendente={estado._nomeAtendente}
           verificando={estado._verificando}
         />
-        {estado._erro ? <Text style={estilos.erro}>{estado._erro}</Text> : null}
+        <LinhaErro texto={estado._erro} style={estilos.erro} />
         <TecladoConta mesa={estado._ehMesa} acoes={acoes} larguraInicial={larguraCartao - 2 * espacos.lg} />
       </View>
     </ScrollView>

@@ -31,6 +31,7 @@ import {
 } from './widgets/mudanca_linha';
 import { ProgressoExternos as Progresso } from './widgets/progresso_externos';
 import { useServicos } from './widgets/servicos_tela';
+import { LinhaErro } from './widgets/linha_erro';
 
 async function lerPedidos(loja: PedidosExternosService): Promise<PedidoExterno[] | Error> {
   try {
@@ -135,7 +136,7 @@ export function PedidosExternosFilaScreen({
       testID="pedidos-guardados"
     >
       {ocupado ? <Progresso /> : null}
-      {erro !== null ? <Text style={estilos.erro}>{erro}</Text> : null}
+      <LinhaErro texto={erro} style={estilos.erro} />
       {!ocupado && pedidos.length === 0 ? (
         <Text style={estilos.nenhuma}>Nenhum pedido nesta lista.</Text>
       ) : null}

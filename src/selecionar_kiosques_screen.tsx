@@ -30,6 +30,7 @@ import { LinhaAcoes } from './widgets/linha_acoes';
 import { haDialogoAberto } from './widgets/host_dialogos';
 import { estadoAcessivel } from './widgets/estado_acessivel';
 import { useServicos } from './widgets/servicos_tela';
+import { LinhaErro } from './widgets/linha_erro';
 
 // ---- panels ----------------------------------------------------------------------
 
@@ -186,7 +187,7 @@ export function SelecionarKiosquesScreen({
           testID="progresso-quiosques"
         />
       ) : null}
-      {estado._erro ? <Text style={estilos.erro}>{estado._erro}</Text> : null}
+      <LinhaErro texto={estado._erro} style={estilos.erro} />
       <ScrollView style={estilos.lista} contentContainerStyle={[estilos.conteudoLista, margem]}>
         {estado._kiosques.length === 0 ? (
           <Text style={estilos.vazio}>{textoListaVazia(estado)}</Text>

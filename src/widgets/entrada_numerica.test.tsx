@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { TipoEntradaNumerica } from '../classes_app';
 import { mostrarEntradaNumerica, pedirNumeroInteiro, pedirQte, pedirValor } from './entrada_numerica';
@@ -67,8 +68,12 @@ describe('numeric entry dialog', () => {
   it('an empty entry shows the message and stays open until a valid one', async () => {
     const resposta = await abrir(() => mostrarEntradaNumerica(0, TipoEntradaNumerica.quantidade, 7));
     expect(screen.getByText('Informe a quantidade')).toBeTruthy();
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await teclar('Limpar', 'ENTRA');
     expect(screen.getByText('Digite um valor válido.')).toBeTruthy();
+    // Told to TalkBack as it appears, once, though the dialog redraws.
+    await teclar('Limpar');
+    expect(anunciar.mock.calls).toEqual([['Digite um valor válido.']]);
     expect(resposta()).toBe('pendente');
     await teclar('3');
     expect(screen.queryByText('Digite um valor válido.')).toBeNull();

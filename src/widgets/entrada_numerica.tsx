@@ -20,6 +20,7 @@ import { CaixaDialogo, caixaSemMargens } from './dialogos';
 import { mostrarDialogo, usePropsTituloDialogo } from './host_dialogos';
 import { useLayoutCompacto } from './layout_adaptativo';
 import { type TeclaGrade, TecladoGrade } from './teclado_grade';
+import { LinhaErro } from './linha_erro';
 
 export interface PropsEntradaNumericaDialog {
   tipo: TipoEntradaNumerica;
@@ -107,7 +108,7 @@ export function EntradaNumericaDialog({
             {prefixoEntradaNumerica(tipo) + (estado.valor === '' ? '0' : estado.valor)}
           </Text>
         </View>
-        {estado.erro ? <Text style={estilos.erro}>{estado.erro}</Text> : null}
+        <LinhaErro texto={estado.erro} style={estilos.erro} />
         <TecladoGrade
           celulas={celulas}
           apagar={{
