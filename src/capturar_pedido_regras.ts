@@ -336,7 +336,7 @@ export interface JanelaLista {
   alturaLinha: number;
   /** The list's window, in boxes (its windowSize): its own and as many above as below. */
   janela: number;
-  /** The first pass before the box is measured. */
+  /** The first pass before the box is measured, and the least after. */
   padrao: number;
   maximo: number;
 }
@@ -355,7 +355,7 @@ export function linhasPrimeiraPassada({
 }: JanelaLista): number {
   if (alturaCaixa === null || alturaCaixa <= 0 || alturaLinha <= 0) return padrao;
   const caixas = 1 + (janela - 1) / 2;
-  return Math.max(1, Math.min(maximo, Math.ceil((alturaCaixa * caixas) / alturaLinha)));
+  return Math.max(padrao, Math.min(maximo, Math.ceil((alturaCaixa * caixas) / alturaLinha)));
 }
 
 // ---------------------------------------------------------------------------
