@@ -343,7 +343,7 @@ export interface JanelaLista {
 
 /**
  * Rows a freshly drawn product list draws in its first pass: what its window holds at the top
- * (its own box and the boxes below it that the window keeps), so that a new sector or search is
+ * (its own box and the boxes below it that the window keeps), so that a new search is
  * drawn in one pass instead of a first batch and the rest a batching period later.
  */
 export function linhasPrimeiraPassada({

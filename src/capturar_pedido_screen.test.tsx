@@ -507,7 +507,7 @@ describe('search', () => {
     expect(captura().getByLabelText('Buscar').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
-  it('draws a new search or sector as a fresh list asking for the rows its window holds at the top', async () => {
+  it('draws a new search as a fresh list asking for the rows its window holds at the top', async () => {
     const itens = Array.from({ length: 80 }, (_, i) =>
       produto({ codigo: String(9000 + i), setor: 1n, descricao: `ITEM ${i}` }),
     );

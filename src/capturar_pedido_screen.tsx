@@ -425,7 +425,7 @@ interface PropsListaProdutos {
   aoAdicionar: (produto: CelProdutos) => void;
   buscaAtiva: boolean;
   usarFotos: boolean;
-  /** Which list this is: a sector's, or a search's. */
+  /** Which list this is: the sectors', or a search's. */
   qualLista: string;
   /** Inside the scrolling page: as high as its rows, scrolled by the page. */
   naRolagemDaPagina?: boolean;
@@ -464,8 +464,8 @@ const _ListaProdutos = memo(function ListaProdutos({
     <View style={naRolagemDaPagina ? undefined : estilos.listaProdutos}>
       <Text style={estilos.cabecalhoPainel}>Escolha o item desejado</Text>
       <FlatList
-        // A new sector or search is a new list, drawn from its top in one pass; the next keys of a
-        // search narrow the same list.
+        // A search is a new list, drawn from its top in one pass; its next keys narrow the same
+        // list. The sectors share one, which keeps the heights of the rows it has measured.
         key={qualLista}
         data={produtos}
         keyExtractor={(p, i) => `${i}:${p.codigo}`}
@@ -679,7 +679,7 @@ export function CapturarPedidoScreen({ navigation, route }: PropsTela<'CapturarP
         aoAdicionar={estado.adicionarProduto}
         buscaAtiva={buscaAtivaAdiada}
         usarFotos={estado._usarFotos}
-        qualLista={buscaAtivaAdiada ? 'busca' : `setor ${String(estado._setor)}`}
+        qualLista={buscaAtivaAdiada ? 'busca' : 'setor'}
         naRolagemDaPagina={rolarCorpo}
       />
     </View>
