@@ -3,8 +3,12 @@
 // figure on stdout: "P1 2.41 (A 812 ms, B 337 ms)", the ratio (lower is
 // better) and the medians of both sides' absolute values beside it. A figure
 // may give more than one line from the same runs (P8 and P8p95). A figure
-// that fails prints "NAME ERRO" and the run exits 1.
+// that fails prints "NAME ERRO" and the run exits 1. With more than one
+// figure each runs in a process of its own: what one leaves behind (a heap
+// grown by the 51 MB reads, a build kept for the browser figures) must not
+// weigh on the next.
 
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -64,6 +68,7 @@ async function principal(): Promise<number> {
     progresso(`nenhuma figura para: ${[...pedidas].join(' ') || '(todas)'}`);
     return 1;
   }
+  if (figuras.length > 1) return medirCadaUmaAParte(figuras);
   const linhas: string[] = [];
   let falhou = false;
   for (const figura of figuras) {
@@ -77,6 +82,30 @@ async function principal(): Promise<number> {
       );
       linhas.push(`${figura.nome} ERRO`);
     }
+  }
+  process.stdout.write(`${linhas.join('\n')}\n`);
+  return falhou ? 1 : 0;
+}
+
+/** Each figure by this same program in a child of its own; their lines printed together at the end. */
+async function medirCadaUmaAParte(figuras: readonly Figura[]): Promise<number> {
+  const linhas: string[] = [];
+  let falhou = false;
+  for (const figura of figuras) {
+    const { codigo, saida } = await new Promise<{ codigo: number | null; saida: string }>(
+      (resolver, rejeitar) => {
+        const filho = spawn(process.execPath, [...process.execArgv, __filename, figura.nome], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let saida = '';
+        filho.stdout.on('data', (dados: Buffer) => (saida += dados.toString()));
+        filho.once('error', rejeitar);
+        filho.once('close', (codigo) => resolver({ codigo, saida }));
+      },
+    );
+    const proprias = saida.split('\n').filter((linha) => linha.trim() !== '');
+    if (codigo !== 0 || proprias.length === 0) falhou = true;
+    linhas.push(...(proprias.length > 0 ? proprias : [`${figura.nome} ERRO`]));
   }
   process.stdout.write(`${linhas.join('\n')}\n`);
   return falhou ? 1 : 0;
