@@ -22,6 +22,7 @@ import { type PropsTela, useTelaAberta } from './navegacao';
 import {
   abrirConta as temaConta,
   bordas,
+  campoComContorno,
   cores,
   espacos,
   fontes,
@@ -422,9 +423,7 @@ const estilos = StyleSheet.create({
   },
   display: {
     alignSelf: 'stretch',
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.sm,
     minHeight: temaConta.fonteCodigo + 2 * espacos.md,

@@ -15,7 +15,17 @@ import {
 
 import { LIMITE_OBSERVACAO, cabeMaisUmPreparo, juntarPreparos } from './capturar_pedido_regras';
 import type { CelPreparos, CelProdutos } from './classes_app';
-import { bordas, capturaPedido, cores, espacos, fontes, pesos, raios, tamanhos } from './tema';
+import {
+  bordas,
+  campoComContorno,
+  capturaPedido,
+  cores,
+  espacos,
+  fontes,
+  pesos,
+  raios,
+  tamanhos,
+} from './tema';
 import { BotaoTexto } from './widgets/botoes';
 import { AssuntoProduto, type ProdutoDaPergunta, _ProdutoComFoto, rotuloProduto } from './widgets/catalogo';
 import { CaixaDialogo } from './widgets/dialogos';
@@ -311,9 +321,7 @@ const estilos = StyleSheet.create({
     fontWeight: pesos.negrito,
   },
   caixaEscolhidos: {
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     padding: espacos.sm,
   },
   textoEscolhidos: {
@@ -378,9 +386,7 @@ const estilos = StyleSheet.create({
     marginBottom: espacos.xs,
   },
   campoTexto: {
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     padding: espacos.sm,
     color: cores.texto,
     fontSize: fontes.media,

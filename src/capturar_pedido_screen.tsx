@@ -48,6 +48,7 @@ import { type CelProdutos, type CelSetores } from './classes_app';
 import { type PropsTela } from './navegacao';
 import {
   bordas,
+  campoComContorno,
   campoFocado,
   capturaPedido,
   catalogo,
@@ -905,9 +906,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: espacos.xs,
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.sm,
     minHeight: tamanhos.alturaBotao,
   },

@@ -13,7 +13,16 @@ import {
   rotuloDoPedido,
   SituacaoPedidoExterno,
 } from './services/pedidos_externos_service';
-import { bordas, cores, espacos, fontes, pedidosExternos as tema, pesos, raios, tamanhos } from './tema';
+import {
+  bordas,
+  campoComContorno,
+  cores,
+  espacos,
+  fontes,
+  pedidosExternos as tema,
+  pesos,
+  tamanhos,
+} from './tema';
 import { BotaoTexto } from './widgets/botoes';
 import { CaixaDialogo, mostrarMensagem } from './widgets/dialogos';
 import { mostrarDialogo } from './widgets/host_dialogos';
@@ -175,9 +184,7 @@ const estilos = StyleSheet.create({
     marginBottom: espacos.xs,
   },
   campo: {
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.md,
     minHeight: tamanhos.alturaBotao,
     fontSize: fontes.media,

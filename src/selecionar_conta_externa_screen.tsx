@@ -11,6 +11,7 @@ import { _localizacao } from './pedidos_externos_dialogos';
 import { _conta, filtrarContas } from './pedidos_externos_regras';
 import {
   bordas,
+  campoComContorno,
   campoFocado,
   cores,
   espacos,
@@ -170,9 +171,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: espacos.sm,
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.md,
   },
   linhaBuscaFocada: campoFocado(espacos.md),

@@ -81,6 +81,13 @@ export const bordas = {
  */
 export const semContornoProprio = { outlineStyle: 'solid', outlineWidth: 0 } as const;
 
+/** The frame of a rounded text field (or a field-like box) at rest. */
+export const campoComContorno = {
+  borderWidth: bordas.fina,
+  borderColor: cores.bordaDialogo,
+  borderRadius: raios.botao,
+} as const;
+
 /** The frame of a rounded text field while it holds the focus (its side padding less the wider border). */
 export const campoFocado = (paddingHorizontal: number) =>
   ({

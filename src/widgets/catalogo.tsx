@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { _formatarValorSemCifrao } from '../formatos';
 import type { CelProdutos, CelSetores } from '../classes_app';
 import { decodificarBase64 } from '../plataforma/base64';
-import { bordas, catalogo, cores, espacos, fontes, pesos, raios, tamanhos } from '../tema';
+import { campoComContorno, catalogo, cores, espacos, fontes, pesos, tamanhos } from '../tema';
 import { escolherDaLista } from './dialogos';
 import { idDialogoNoTopo } from './host_dialogos';
 import { linhasNaEscala, useEscalaTexto } from './escala_texto';
@@ -266,9 +266,7 @@ const estilos = StyleSheet.create({
   },
   campoSetor: {
     minHeight: tamanhos.alturaBotao,
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.md,
     flexDirection: 'row',
     alignItems: 'center',

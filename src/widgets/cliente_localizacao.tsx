@@ -13,13 +13,12 @@ import {
 } from 'react-native';
 
 import {
-  bordas,
+  campoComContorno,
   campoFocado,
   cores,
   espacos,
   fontes,
   pesos,
-  raios,
   semContornoProprio,
   tamanhos,
 } from '../tema';
@@ -220,9 +219,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: espacos.sm,
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.md,
   },
   linhaCampoFocada: campoFocado(espacos.md),

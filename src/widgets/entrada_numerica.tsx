@@ -6,7 +6,7 @@ import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { TipoEntradaNumerica } from '../classes_app';
-import { bordas, cores, entradaNumerica, espacos, fontes, pesos, raios, teclado } from '../tema';
+import { campoComContorno, cores, entradaNumerica, espacos, fontes, pesos, teclado } from '../tema';
 import {
   type EstadoEntradaNumerica,
   type TeclaNumerica,
@@ -198,9 +198,7 @@ const estilos = StyleSheet.create({
     color: cores.texto,
   },
   display: {
-    borderWidth: bordas.fina,
-    borderColor: cores.bordaDialogo,
-    borderRadius: raios.botao,
+    ...campoComContorno,
     paddingHorizontal: espacos.md,
     paddingVertical: espacos.sm,
   },
